@@ -1,0 +1,37 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import noSecretLogging from './scripts/eslint/no-secret-logging.js';
+
+const visualImports = {
+  patterns: [
+    {
+      group: ['react', 'react/*', 'react-native', 'react-native/*', 'react-native-*', 'expo', 'expo-*', 'expo/*', '@expo/*', '@react-native*/**', '@react-navigation/*', 'mobx-react-lite'],
+      message: 'core and controllers stay free of React, React Native and Expo.',
+    },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', '.expo/', 'data/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'lint-fixtures/', 'modules/**/android/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      globals: {
+        console: 'readonly', process: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly',
+        setInterval: 'readonly', clearInterval: 'readonly', queueMicrotask: 'readonly', URL: 'readonly', TextEncoder: 'readonly',
+        TextDecoder: 'readonly', fetch: 'readonly', AbortController: 'readonly', window: 'readonly', document: 'readonly',
+      },
+    },
+    plugins: { pelyx: { rules: { 'no-secret-logging': noSecretLogging } } },
+    rules: {
+      'pelyx/no-secret-logging': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/core/**/*.ts', 'src/features/**/*.logic.ts'],
+    rules: { 'no-restricted-imports': ['error', visualImports] },
+  },
+);

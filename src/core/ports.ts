@@ -1,0 +1,258 @@
+// Everything the app needs from the platform it runs on, as small interfaces.
+// `src/platform/{native,web,node}` implement them; `src/app` (or a test) installs one set
+// with `setPlatform` before anything else runs.
+
+// ---------------------------------------------------------------- randomness
+
+/** Cryptographically secure randomness; tests inject a scripted one. */
+export interface RandomSource {
+  /** A uniform integer in 0..n-1 (n ≥ 1). */
+  int(n: number): number;
+  /** n random bytes. */
+  bytes(n: number): Uint8Array;
+}
+
+// ---------------------------------------------------------------- storage
+
+/** A persistent text key-value container. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- HTTP
+
+export type TransportErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+/** A failed exchange in which no answer arrived (or, for `badResponse`, an answer the client refused). */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: TransportErrorKind,
+    message: string,
+    readonly status?: number,
+    readonly responseBody?: string,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  /** Header pairs in the order they are to be sent. */
+  headers: [string, string][];
+  body?: string | Uint8Array;
+  sendTimeoutMs: number;
+  receiveTimeoutMs: number;
+  /** Aborting it ends the exchange with a `cancel` TransportError. */
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface HttpClientOptions {
+  connectTimeoutMs: number;
+  /** The loopback CONNECT proxy to tunnel through; absent for a direct client. */
+  proxy?: { port: number; authorization: string };
+  /** Statuses accepted as answers; others end in a `badResponse` TransportError. Default: all. */
+  acceptStatus?: (status: number) => boolean;
+  /** Extra certificate authorities trusted by this client (tests only). */
+  ca?: string[];
+}
+
+/** One configured HTTP client; redirects are never followed. */
+export interface HttpClient {
+  send(req: HttpRequest): Promise<HttpResponse>;
+  close(): Promise<void>;
+}
+
+export interface HttpPort {
+  createClient(options: HttpClientOptions): HttpClient;
+}
+
+// ---------------------------------------------------------------- sockets
+
+export interface TcpSocket {
+  readonly remotePort: number;
+  write(data: Uint8Array): void;
+  onData(cb: (data: Uint8Array) => void): void;
+  /** Called once when the connection ends or fails. */
+  onClose(cb: (error?: Error) => void): void;
+  destroy(): void;
+}
+
+export interface TcpServer {
+  readonly port: number;
+  onConnection(cb: (socket: TcpSocket) => void): void;
+  /** Called once when the listening socket fails or closes. */
+  onClose(cb: (error?: Error) => void): void;
+  close(): void;
+}
+
+export interface SocketPort {
+  /** Listens on the IPv4 loopback address; port 0 lets the system choose. */
+  listen(port: number): Promise<TcpServer>;
+  connect(host: string, port: number, timeoutMs: number): Promise<TcpSocket>;
+  /** The IPv4 addresses a host name resolves to (empty or rejected when none). */
+  resolve4(host: string): Promise<string[]>;
+}
+
+// ---------------------------------------------------------------- device
+
+export interface PackageInfo {
+  packageName: string;
+  versionName: string;
+  buildNumber: string;
+}
+
+export interface DeviceData {
+  model: string;
+  display: string;
+  tags: string;
+  product: string;
+  isPhysicalDevice: boolean;
+  /** The platform device identifier. */
+  androidId: string;
+  /** The system build identifier. */
+  buildId: string;
+  /** Operating-system release text. */
+  release: string;
+  apiLevel: number;
+}
+
+export interface DevicePort {
+  packageInfo(): Promise<PackageInfo>;
+  deviceData(): Promise<DeviceData>;
+}
+
+// ---------------------------------------------------------------- permissions
+
+export type PermissionName =
+  | 'storage'
+  | 'manageExternalStorage'
+  | 'camera'
+  | 'photos'
+  | 'videos'
+  | 'mediaLocation'
+  | 'notificationPolicy'
+  | 'microphone'
+  | 'notification';
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface PermissionPort {
+  status(name: PermissionName): Promise<PermissionStatus>;
+  /** Asks for all of them in one request. */
+  request(names: PermissionName[]): Promise<Record<string, PermissionStatus>>;
+  openAppSettings(): Promise<void>;
+}
+
+// ---------------------------------------------------------------- small facilities
+
+export interface ClipboardPort {
+  setText(text: string): Promise<void>;
+}
+
+export interface LinkPort {
+  /** Opens the address in another application; false when that fails. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+export interface KeyboardPort {
+  dismiss(): void;
+}
+
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  pixelRatio: number;
+  topInset: number;
+  bottomInset: number;
+}
+
+export interface ScreenPort {
+  metrics(): ScreenMetrics;
+  lockPortrait(): Promise<void>;
+  setStatusBarLight(): void;
+}
+
+/** Diagnostic lines for the debug console only. */
+export interface LogPort {
+  log(line: string): void;
+  error(line: string): void;
+}
+
+// ---------------------------------------------------------------- pictures and files
+
+/** A picked or recorded file. */
+export interface FileRef {
+  uri: string;
+  name?: string;
+  mimeType?: string;
+}
+
+export interface FilePort {
+  size(file: FileRef): Promise<number>;
+  readBytes(file: FileRef): Promise<Uint8Array>;
+}
+
+export interface ImagePort {
+  /** Re-encodes a picture at the given quality (0..100) and scale (0..1). */
+  compress(file: FileRef, quality: number, scale: number): Promise<FileRef>;
+  pickFromGallery(): Promise<FileRef | null>;
+  saveToGallery(url: string): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------- the set
+
+export interface Platform {
+  kind: 'native' | 'web' | 'node';
+  random: RandomSource;
+  store: KeyValueStore;
+  /** The store of the user record, which holds the session token (encrypted where the platform can). */
+  secureStore: KeyValueStore;
+  /** The platform's shared preferences (crash log). */
+  preferences: KeyValueStore;
+  http: HttpPort;
+  /** Absent where no loopback proxy can run (the web preview). */
+  sockets?: SocketPort;
+  device: DevicePort;
+  permissions: PermissionPort;
+  clipboard: ClipboardPort;
+  links: LinkPort;
+  keyboard: KeyboardPort;
+  screen: ScreenPort;
+  log: LogPort;
+  files: FilePort;
+  images: ImagePort;
+}
+
+let installed: Platform | null = null;
+
+export function setPlatform(p: Platform): void {
+  installed = p;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('platform: not installed');
+  return installed;
+}
+
+export function resetPlatform(): void {
+  installed = null;
+}
