@@ -7,8 +7,6 @@ export type ViewFactory = (...args: never[]) => unknown;
 export interface DialogOptions {
   /** A tap outside the dialog closes it (default true). */
   barrierDismissible?: boolean;
-  /** The route's controllers to bind and release with the dialog. */
-  owner?: string;
 }
 
 export interface Navigator {
