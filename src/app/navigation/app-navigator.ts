@@ -1,0 +1,125 @@
+import { CommonActions, StackActions } from '@react-navigation/routers';
+import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+import type { DialogOptions, Navigator, ViewFactory } from '#/core/kit/navigation';
+import type { LogPort } from '#/core/ports';
+import { RouteStack, type RouteInstance, type RouteKind } from './route-stack';
+
+/** Screen names of the layers that carry no route name of their own. */
+export const NAMELESS = '__nameless';
+export const DIALOG = '__dialog';
+export const SHEET = '__sheet';
+
+export interface RouteParams {
+  id: string;
+}
+
+type NavRef = NavigationContainerRefWithCurrent<ParamListBase>;
+
+/** The app's navigator over a React Navigation stack container. */
+export class AppNavigator implements Navigator {
+  private pending: (() => void)[] = [];
+
+  constructor(
+    private readonly nav: NavRef,
+    readonly stack: RouteStack,
+    private readonly known: (name: string) => boolean,
+    private readonly log: () => LogPort,
+  ) {}
+
+  /** The container is mounted: run what was asked before. */
+  ready(): void {
+    const queued = this.pending;
+    this.pending = [];
+    for (const run of queued) run();
+  }
+
+  /** The navigation state changed: settle the routes that left. */
+  stateChanged(): void {
+    const state = this.nav.getRootState();
+    const ids = (state?.routes ?? []).map((r) => (r.params as RouteParams | undefined)?.id ?? '');
+    this.stack.sync(ids);
+  }
+
+  get currentRoute(): string {
+    const top = this.stack.topPage();
+    return top?.kind === 'page' ? top.name : '';
+  }
+
+  get arguments(): unknown {
+    return this.stack.top()?.args;
+  }
+
+  toNamed<T>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.open(name, 'page', args, (r) => StackActions.push(name, { id: r.id }));
+  }
+
+  offNamed<T>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.open(name, 'page', args, (r) => StackActions.replace(name, { id: r.id }), () => {
+      const top = this.stack.top();
+      return top ? [top] : [];
+    });
+  }
+
+  offAllNamed<T>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.open(
+      name,
+      'page',
+      args,
+      (r) => CommonActions.reset({ index: 0, routes: [{ name, params: { id: r.id } }] }),
+      () => this.stack.stack(),
+    );
+  }
+
+  back(result?: unknown): void {
+    this.whenReady(() => {
+      const top = this.stack.top();
+      if (!top || !this.nav.canGoBack()) return;
+      top.result = result;
+      this.nav.dispatch(StackActions.pop());
+    });
+  }
+
+  push<T>(view: ViewFactory, args?: unknown): Promise<T | undefined> {
+    return this.layer<T>(NAMELESS, 'nameless', view, args, true);
+  }
+
+  dialog<T>(view: ViewFactory, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.layer<T>(DIALOG, 'dialog', view, undefined, options.barrierDismissible ?? true);
+  }
+
+  bottomSheet<T>(view: ViewFactory, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.layer<T>(SHEET, 'sheet', view, undefined, options.barrierDismissible ?? true);
+  }
+
+  private layer<T>(screen: string, kind: RouteKind, view: ViewFactory, args: unknown, dismissible: boolean) {
+    const route = this.stack.create(screen, kind, args, view, dismissible);
+    this.whenReady(() => this.nav.dispatch(StackActions.push(screen, { id: route.id })));
+    return route.promise as Promise<T | undefined>;
+  }
+
+  private open<T>(
+    name: string,
+    kind: RouteKind,
+    args: unknown,
+    action: (r: RouteInstance) => Parameters<NavRef['dispatch']>[0],
+    leaving?: () => RouteInstance[],
+  ): Promise<T | undefined> {
+    if (!this.known(name)) {
+      this.log().error(`navigation: no route named "${name}"`);
+      return Promise.resolve(undefined);
+    }
+    return new Promise((resolve) =>
+      this.whenReady(() => {
+        if (leaving) this.stack.retire(leaving());
+        const route = this.stack.create(name, kind, args);
+        this.nav.dispatch(action(route));
+        void route.promise.then((r) => resolve(r as T | undefined));
+      }),
+    );
+  }
+
+  private whenReady(run: () => void): void {
+    if (this.nav.isReady()) run();
+    else this.pending.push(run);
+  }
+}

@@ -1,0 +1,112 @@
+import { createElement, useEffect, useMemo, type ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { NavigationContainer, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ControllerRegistry } from '#/core/kit/registry';
+import type { RouteEntry } from '#/ui/routing';
+import { AppNavigator, DIALOG, NAMELESS, SHEET, type RouteParams } from './app-navigator';
+
+const Stack = createNativeStackNavigator();
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+function routeId(props: Props): string {
+  return (props.route.params as RouteParams | undefined)?.id ?? '';
+}
+
+/** Tells the registry when the route drew its first frame, for `onReady`. */
+function useFramed(id: string): void {
+  useEffect(() => {
+    const raf = globalThis.requestAnimationFrame ?? ((cb: () => void) => setTimeout(cb, 0));
+    raf(() => ControllerRegistry.instance.routeFramed(id));
+  }, [id]);
+}
+
+function pageComponent(entry: RouteEntry): ComponentType<Props> {
+  const Screen = entry.screen;
+  function Page(props: Props) {
+    useFramed(routeId(props));
+    return <Screen />;
+  }
+  Page.displayName = `Page(${entry.name})`;
+  return Page;
+}
+
+export interface AppStackProps {
+  routes: readonly RouteEntry[];
+  navigator: AppNavigator;
+  navRef: NavigationContainerRefWithCurrent<ParamListBase>;
+  initialRoute: string;
+  initialArgs?: unknown;
+}
+
+/** The route stack: one screen per route entry, plus the nameless, dialog and sheet layers. */
+export function AppStack({ routes, navigator, navRef, initialRoute, initialArgs }: AppStackProps) {
+  const pages = useMemo(() => routes.map((r) => ({ name: r.name, component: pageComponent(r) })), [routes]);
+  const initialState = useMemo(() => {
+    const first = navigator.stack.create(initialRoute, 'page', initialArgs);
+    return { index: 0, routes: [{ name: initialRoute, params: { id: first.id } }] };
+  }, []);
+
+  function Layer(kind: 'nameless' | 'dialog' | 'sheet') {
+    return function LayerScreen(props: Props) {
+      const id = routeId(props);
+      useFramed(id);
+      const route = navigator.stack.get(id);
+      if (!route?.view) return null;
+      const content = createElement(route.view as ComponentType);
+      if (kind === 'nameless') return <View style={styles.fill}>{content}</View>;
+      return (
+        <View style={[styles.fill, kind === 'dialog' ? styles.center : styles.bottom]} testID={`${kind}.layer`}>
+          <Pressable
+            testID={`${kind}.barrier`}
+            style={[StyleSheet.absoluteFill, styles.barrier]}
+            onPress={() => route.barrierDismissible && navigator.back()}
+          />
+          {content}
+        </View>
+      );
+    };
+  }
+  const layers = useMemo(() => ({ nameless: Layer('nameless'), dialog: Layer('dialog'), sheet: Layer('sheet') }), []);
+
+  return (
+    <NavigationContainer
+      ref={navRef}
+      initialState={initialState}
+      onReady={() => {
+        navigator.stateChanged();
+        navigator.ready();
+      }}
+      onStateChange={() => navigator.stateChanged()}
+    >
+      <Stack.Navigator
+        screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: styles.page }}
+      >
+        {pages.map((p) => (
+          <Stack.Screen key={p.name} name={p.name} component={p.component} />
+        ))}
+        <Stack.Screen name={NAMELESS} component={layers.nameless} />
+        <Stack.Screen
+          name={DIALOG}
+          component={layers.dialog}
+          options={{ presentation: 'transparentModal', animation: 'fade', contentStyle: styles.clear }}
+        />
+        <Stack.Screen
+          name={SHEET}
+          component={layers.sheet}
+          options={{ presentation: 'transparentModal', animation: 'slide_from_bottom', contentStyle: styles.clear }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#1D1E1F' },
+  clear: { backgroundColor: 'transparent' },
+  fill: { flex: 1 },
+  center: { justifyContent: 'center', alignItems: 'center' },
+  bottom: { justifyContent: 'flex-end' },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.5)' },
+});
