@@ -1,0 +1,73 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setSettings } from '#/core/settings';
+import { loadSettingsFile } from '#/platform/node/settings';
+import { Sha256 } from './sha256';
+
+const STANDARD_IV = [0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19];
+const standard = () => Sha256.withInitialState(STANDARD_IV);
+const nodeSha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+beforeAll(() => setSettings(loadSettingsFile()));
+
+describe('Sha256 with the standard initial state', () => {
+  it.each([
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    [
+      'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq',
+      '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1',
+    ],
+    [
+      'abcdefghbcdefghicdefghijdefghijkefghijklfghijklmghijklmnhijklmnoijklmnopjklmnopqklmnopqrlmnopqrsmnopqrstnopqrstu',
+      'cf5b16a778af8380036ce59e7b0492370b249b11e8f07a51afac45037afee9d1',
+    ],
+  ])('FIPS 180-4 vector %s', (msg, hex) => {
+    expect(standard().hex(msg)).toBe(hex);
+  });
+
+  it('one million "a", fed in uneven pieces', () => {
+    const sink = standard().startChunkedConversion();
+    const piece = new TextEncoder().encode('a'.repeat(999));
+    for (let i = 0; i < 1000; i++) sink.add(piece);
+    sink.add(new TextEncoder().encode('a'.repeat(1000)));
+    expect(Buffer.from(sink.close()).toString('hex')).toBe(
+      'cdc76e5c9914fb9281a1c7e284d73e67f1809a48a497200e046d39ccc7112cd0',
+    );
+  });
+
+  it('agrees with node:crypto for every length 0..200', () => {
+    for (let len = 0; len <= 200; len++) {
+      const data = new Uint8Array(randomBytes(len));
+      expect(standard().hex(data), `length ${len}`).toBe(nodeSha(data));
+    }
+  });
+
+  it('streams across chunk boundaries to the same digest', () => {
+    const data = new Uint8Array(randomBytes(700));
+    const expected = nodeSha(data);
+    for (const step of [1, 3, 55, 56, 63, 64, 65, 127, 128, 200]) {
+      let delivered: Uint8Array | undefined;
+      const sink = standard().startChunkedConversion((d) => (delivered = d));
+      for (let i = 0; i < data.length; i += step) sink.add(data.subarray(i, i + step));
+      const digest = sink.close();
+      expect(Buffer.from(digest).toString('hex'), `step ${step}`).toBe(expected);
+      expect(delivered).toBe(digest);
+      expect(() => sink.add(data)).toThrow();
+    }
+  });
+});
+
+describe('Sha256 with the configured sets', () => {
+  it('gives five different digests, none standard', () => {
+    const input = 'token' + 'secret' + '1700000000123';
+    const digests = [0, 1, 2, 3, 4].map((i) => new Sha256(i).hex(input));
+    expect(new Set(digests).size).toBe(5);
+    expect(digests).not.toContain(nodeSha(new TextEncoder().encode(input)));
+    digests.forEach((d) => expect(d).toMatch(/^[0-9a-f]{64}$/));
+  });
+
+  it('refuses a set index outside 0..4', () => {
+    for (const bad of [-1, 5, 1.5]) expect(() => new Sha256(bad)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,222 @@
+// SHA-256 with a selectable initial hash state. Everything but the eight initial words is
+// standard FIPS 180-4; the five states are settings shared with the server. Written for
+// speed: one scratch schedule, words read straight from the input, no per-block allocation.
+import { getSettings } from '#/core/settings';
+
+const K = new Int32Array([
+  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
+  0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
+  0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
+  0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967,
+  0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85,
+  0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
+  0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3,
+  0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
+]);
+
+// The message schedule; shared because compression is synchronous and never re-entered.
+const W = new Int32Array(64);
+
+const utf8 = new TextEncoder();
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
+export function toHex(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i++) s += HEX[bytes[i]!];
+  return s;
+}
+
+// Padding scratch for the one-shot path (two chunks at most).
+const TAIL = new Uint8Array(128);
+
+/** Writes the message length in bits as 8 big-endian bytes at `at`. */
+function writeBitLength(buf: Uint8Array, at: number, lengthInBytes: number): void {
+  const bits = lengthInBytes * 8;
+  const high = Math.floor(bits / 0x100000000);
+  const low = bits >>> 0;
+  buf[at] = high >>> 24;
+  buf[at + 1] = high >>> 16;
+  buf[at + 2] = high >>> 8;
+  buf[at + 3] = high;
+  buf[at + 4] = low >>> 24;
+  buf[at + 5] = low >>> 16;
+  buf[at + 6] = low >>> 8;
+  buf[at + 7] = low;
+}
+
+/** The state words as 32 big-endian bytes. */
+function stateBytes(state: Int32Array): Uint8Array {
+  const out = new Uint8Array(32);
+  for (let i = 0; i < 8; i++) {
+    const w = state[i]!;
+    out[i * 4] = w >>> 24;
+    out[i * 4 + 1] = w >>> 16;
+    out[i * 4 + 2] = w >>> 8;
+    out[i * 4 + 3] = w;
+  }
+  return out;
+}
+
+/** One compression of the 64 bytes of `data` at `off` into the state `H`. */
+function compress(H: Int32Array, data: Uint8Array, off: number): void {
+  for (let i = 0; i < 16; i++, off += 4) {
+    W[i] = (data[off]! << 24) | (data[off + 1]! << 16) | (data[off + 2]! << 8) | data[off + 3]!;
+  }
+  for (let i = 16; i < 64; i++) {
+    const w15 = W[i - 15]!;
+    const w2 = W[i - 2]!;
+    const s0 = ((w15 >>> 7) | (w15 << 25)) ^ ((w15 >>> 18) | (w15 << 14)) ^ (w15 >>> 3);
+    const s1 = ((w2 >>> 17) | (w2 << 15)) ^ ((w2 >>> 19) | (w2 << 13)) ^ (w2 >>> 10);
+    W[i] = (s1 + W[i - 7]! + s0 + W[i - 16]!) | 0;
+  }
+  let a = H[0]!, b = H[1]!, c = H[2]!, d = H[3]!, e = H[4]!, f = H[5]!, g = H[6]!, h = H[7]!;
+  for (let i = 0; i < 64; i++) {
+    const S1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
+    const t1 = (h + S1 + ((e & f) ^ (~e & g)) + K[i]! + W[i]!) | 0;
+    const S0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
+    const t2 = (S0 + ((a & b) ^ (a & c) ^ (b & c))) | 0;
+    h = g;
+    g = f;
+    f = e;
+    e = (d + t1) | 0;
+    d = c;
+    c = b;
+    b = a;
+    a = (t1 + t2) | 0;
+  }
+  H[0] = (H[0]! + a) | 0;
+  H[1] = (H[1]! + b) | 0;
+  H[2] = (H[2]! + c) | 0;
+  H[3] = (H[3]! + d) | 0;
+  H[4] = (H[4]! + e) | 0;
+  H[5] = (H[5]! + f) | 0;
+  H[6] = (H[6]! + g) | 0;
+  H[7] = (H[7]! + h) | 0;
+}
+
+/**
+ * A byte sink over 64-byte chunks of 16 big-endian words, closed by the 0x80 marker, zero
+ * bytes and an 8-byte big-endian bit length.
+ */
+export abstract class _Sha32BitSink {
+  private readonly pending = new Uint8Array(64);
+  private pendingLength = 0;
+  private lengthInBytes = 0;
+  private closed = false;
+
+  constructor(private readonly onDigest?: (digest: Uint8Array) => void) {}
+
+  /** Processes one 64-byte chunk of `data` starting at `offset`. */
+  abstract updateHash(data: Uint8Array, offset: number): void;
+
+  /** The digest bytes of the current state. */
+  protected abstract get digestBytes(): Uint8Array;
+
+  add(data: Uint8Array): void {
+    if (this.closed) throw new Error('Sha256: sink is closed');
+    this.lengthInBytes += data.length;
+    let pos = 0;
+    if (this.pendingLength > 0) {
+      const take = Math.min(64 - this.pendingLength, data.length);
+      this.pending.set(data.subarray(0, take), this.pendingLength);
+      this.pendingLength += take;
+      pos = take;
+      if (this.pendingLength < 64) return;
+      this.updateHash(this.pending, 0);
+      this.pendingLength = 0;
+    }
+    // Whole chunks straight from the input, without copying.
+    for (; pos + 64 <= data.length; pos += 64) this.updateHash(data, pos);
+    if (pos < data.length) {
+      this.pending.set(data.subarray(pos), 0);
+      this.pendingLength = data.length - pos;
+    }
+  }
+
+  /** Pads, finishes and returns the digest (also handed to the callback, if any). */
+  close(): Uint8Array {
+    if (this.closed) throw new Error('Sha256: sink is closed');
+    this.closed = true;
+    const buf = this.pending;
+    let n = this.pendingLength;
+    buf[n++] = 0x80;
+    if (n > 56) {
+      buf.fill(0, n);
+      this.updateHash(buf, 0);
+      n = 0;
+    }
+    buf.fill(0, n, 56);
+    writeBitLength(buf, 56, this.lengthInBytes);
+    this.updateHash(buf, 0);
+    const digest = this.digestBytes;
+    this.onDigest?.(digest);
+    return digest;
+  }
+}
+
+export class _Sha256Sink extends _Sha32BitSink {
+  private readonly state: Int32Array;
+
+  constructor(initialState: Int32Array, onDigest?: (digest: Uint8Array) => void) {
+    super(onDigest);
+    this.state = initialState.slice();
+  }
+
+  updateHash(data: Uint8Array, offset: number): void {
+    compress(this.state, data, offset);
+  }
+
+  protected get digestBytes(): Uint8Array {
+    return stateBytes(this.state);
+  }
+}
+
+export class Sha256 {
+  private readonly initialState: Int32Array;
+
+  /** The digest with initial-state set `index` (0..4) of the settings. */
+  constructor(index: number) {
+    const sets = getSettings().digestInitialStates;
+    if (!Number.isInteger(index) || index < 0 || index >= sets.length) {
+      throw new RangeError(`Sha256: set index ${index} is not in 0..${sets.length - 1}`);
+    }
+    this.initialState = Int32Array.from(sets[index]!);
+  }
+
+  /** A digest with an explicit initial state (eight 32-bit words); used to check the core against standard vectors. */
+  static withInitialState(words: ArrayLike<number>): Sha256 {
+    if (words.length !== 8) throw new RangeError('Sha256: an initial state has 8 words');
+    const sha = Object.create(Sha256.prototype) as Sha256;
+    (sha as unknown as { initialState: Int32Array }).initialState = Int32Array.from(words);
+    return sha;
+  }
+
+  /** The 32-byte digest of the bytes, or of the UTF-8 of a text. */
+  convert(data: Uint8Array | string): Uint8Array {
+    const bytes = typeof data === 'string' ? utf8.encode(data) : data;
+    // One-shot path without a sink: short inputs (envelope keys) are dominated by set-up cost.
+    const state = this.initialState.slice();
+    const len = bytes.length;
+    const whole = len - (len % 64);
+    for (let off = 0; off < whole; off += 64) compress(state, bytes, off);
+    const tail = TAIL;
+    let n = len - whole;
+    for (let i = 0; i < n; i++) tail[i] = bytes[whole + i]!;
+    tail[n++] = 0x80;
+    const lengthAt = n > 56 ? 120 : 56;
+    tail.fill(0, n, lengthAt);
+    writeBitLength(tail, lengthAt, len);
+    compress(state, tail, 0);
+    if (lengthAt === 120) compress(state, tail, 64);
+    return stateBytes(state);
+  }
+
+  /** The digest as 64 lowercase hexadecimal characters. */
+  hex(data: Uint8Array | string): string {
+    return toHex(this.convert(data));
+  }
+
+  startChunkedConversion(onDigest?: (digest: Uint8Array) => void): _Sha256Sink {
+    return new _Sha256Sink(this.initialState, onDigest);
+  }
+}

@@ -1,0 +1,40 @@
+// The request id: 16 chunks drawn from the shared pool, then every hex digit rotated by the
+// second, so the server can map it back to pool chunks for the request's time.
+import { platform } from '#/core/ports';
+import { getSettings } from '#/core/settings';
+
+const HEX = '0123456789abcdef';
+/** Only the first 90 pool entries are ever drawn. */
+const DRAWN_CHUNKS = 90;
+const CHUNKS = 16;
+const utf8 = new TextEncoder();
+
+/** Rotates every hexadecimal character of the text by `by` places (mod 16). */
+export function shiftHex(text: string, by: number): string {
+  const step = ((by % 16) + 16) % 16;
+  let out = '';
+  for (const ch of text) {
+    const p = HEX.indexOf(ch);
+    if (p < 0) throw new Error(`UUID: "${ch}" is not a lowercase hexadecimal digit`);
+    out += HEX[(p + step) % 16];
+  }
+  return out;
+}
+
+export const UUID = {
+  /** 64 lowercase hexadecimal characters for the given whole second since the epoch. */
+  random(seconds: number): string {
+    const pool = getSettings().uuidChunkPool;
+    const random = platform().random;
+    let raw = '';
+    for (let i = 0; i < CHUNKS; i++) raw += pool[random.int(DRAWN_CHUNKS)]!;
+    return shiftHex(raw, seconds % 100);
+  },
+
+  /** The sum of the low four bits of every UTF-8 byte of the text. */
+  hash(text: string): number {
+    let sum = 0;
+    for (const b of utf8.encode(text)) sum += b & 0x0f;
+    return sum;
+  },
+};
