@@ -89,10 +89,22 @@ export interface HttpPort {
 
 export interface TcpSocket {
   readonly remotePort: number;
-  write(data: Uint8Array): void;
+  /**
+   * Queues the bytes; false when the send buffer is full (resume the sender on `onDrain`).
+   * Throws when the connection is already closed.
+   */
+  write(data: Uint8Array): boolean;
   onData(cb: (data: Uint8Array) => void): void;
+  /** Called each time the send buffer has emptied after `write` returned false. */
+  onDrain(cb: () => void): void;
+  /** Flow control: stop and restart the delivery of incoming bytes. */
+  pause(): void;
+  resume(): void;
   /** Called once when the connection ends or fails. */
   onClose(cb: (error?: Error) => void): void;
+  /** Sends what is queued, then closes. */
+  end(): void;
+  /** Closes at once, dropping what is queued. */
   destroy(): void;
 }
 
@@ -118,9 +130,13 @@ export interface PackageInfo {
   packageName: string;
   versionName: string;
   buildNumber: string;
+  /** The application's display name (crash reports). */
+  appName?: string;
 }
 
 export interface DeviceData {
+  /** The maker's brand (crash reports). */
+  brand?: string;
   model: string;
   display: string;
   tags: string;

@@ -1,0 +1,155 @@
+// The loopback proxy against direct loopback: bulk throughput and the time to a first answer.
+// The sender and the receiving server run in a worker thread so that the main thread's event
+// loop does nothing but the proxy's copying, as on the phone, where the HTTP client is native.
+import { Worker } from 'node:worker_threads';
+import { setPlatform, type Platform } from '#/core/ports';
+import { ProxyServer } from '#/core/transport/proxy-server';
+import { nodeRandom } from '#/platform/node/random';
+import { nodeSockets } from '#/platform/node/sockets';
+
+const BULK_BYTES = 64 * 1024 * 1024;
+const ROUNDS = 5;
+const PINGS = 300;
+
+// Plain JavaScript: the worker only needs node:net.
+const WORKER = `
+const { parentPort } = require('node:worker_threads');
+const net = require('node:net');
+const ESTABLISHED = 'HTTP/1.1 200 Connection Established\\r\\n\\r\\n';
+
+// The sink: counts what arrives and answers 'k' once the announced amount is in; echoes pings.
+const sink = net.createServer((socket) => {
+  socket.setNoDelay(true);
+  let want = -1, got = 0, head = Buffer.alloc(0);
+  socket.on('data', (data) => {
+    if (want < 0) {
+      head = Buffer.concat([head, data]);
+      if (head.length < 8) return;
+      want = Number(head.readBigUInt64BE(0));
+      data = head.subarray(8);
+    }
+    if (want === 0) { socket.write(data); return; } // ping mode
+    got += data.length;
+    if (got >= want) socket.write('k');
+  });
+  socket.on('error', () => {});
+});
+
+function open(port, connectHead) {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.setNoDelay(true);
+    socket.once('error', reject);
+    socket.once('connect', () => {
+      if (!connectHead) return resolve(socket);
+      socket.write(connectHead);
+      let answer = '';
+      const onData = (d) => {
+        answer += d.toString('latin1');
+        if (answer.length < ESTABLISHED.length) return;
+        socket.off('data', onData);
+        answer === ESTABLISHED ? resolve(socket) : reject(new Error('proxy said ' + answer));
+      };
+      socket.on('data', onData);
+    });
+  });
+}
+
+function header(n) { const b = Buffer.alloc(8); b.writeBigUInt64BE(BigInt(n)); return b; }
+
+async function bulk(port, connectHead, bytes) {
+  const socket = await open(port, connectHead);
+  const chunk = Buffer.alloc(64 * 1024, 7);
+  const start = performance.now();
+  const done = new Promise((r) => socket.once('data', r));
+  socket.write(header(bytes));
+  for (let sent = 0; sent < bytes; sent += chunk.length) {
+    if (!socket.write(chunk)) await new Promise((r) => socket.once('drain', r));
+  }
+  await done;
+  const ms = performance.now() - start;
+  socket.destroy();
+  return ms;
+}
+
+async function ping(port, connectHead) {
+  const start = performance.now();
+  const socket = await open(port, connectHead);
+  const echoed = new Promise((r) => socket.once('data', r));
+  socket.write(Buffer.concat([header(0), Buffer.from('p')]));
+  await echoed;
+  const ms = performance.now() - start;
+  socket.destroy();
+  return ms;
+}
+
+parentPort.on('message', async (m) => {
+  try {
+    if (m.cmd === 'bulk') parentPort.postMessage(await bulk(m.port, m.head, m.bytes));
+    else if (m.cmd === 'ping') parentPort.postMessage(await ping(m.port, m.head));
+  } catch (err) { parentPort.postMessage({ error: String(err) }); }
+});
+sink.listen(0, '127.0.0.1', () => parentPort.postMessage(sink.address().port));
+`;
+
+function ask(worker: Worker, message: object): Promise<number> {
+  return new Promise((resolve, reject) => {
+    worker.once('message', (answer: number | { error: string }) => {
+      if (typeof answer === 'number') resolve(answer);
+      else reject(new Error(answer.error));
+    });
+    worker.postMessage(message);
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+export default async function tunnelBench(): Promise<void> {
+  const silent = { log: () => {}, error: () => {} };
+  // Only the facilities the proxy touches.
+  const partial: Partial<Platform> = { kind: 'node', random: nodeRandom, log: silent, sockets: nodeSockets };
+  setPlatform(partial as Platform);
+  const proxy = ProxyServer.instance;
+  proxy.startProxyServer();
+  while (proxy.endpoint === undefined) await new Promise((r) => setTimeout(r, 5));
+  const { port, authorization } = proxy.endpoint;
+
+  const worker = new Worker(WORKER, { eval: true });
+  try {
+    const sinkPort = await new Promise<number>((resolve) => worker.once('message', resolve));
+    const head = `CONNECT 127.0.0.1:${sinkPort} HTTP/1.1\r\nHost: 127.0.0.1:${sinkPort}\r\nProxy-Authorization: ${authorization}\r\n\r\n`;
+    const direct = { port: sinkPort };
+    const tunnelled = { port, head };
+
+    // Interleaved rounds, best of each, so that a noisy moment hurts both sides alike.
+    let bestDirect = Infinity;
+    let bestTunnel = Infinity;
+    await ask(worker, { cmd: 'bulk', bytes: 4 * 1024 * 1024, ...tunnelled }); // warm-up
+    for (let r = 0; r < ROUNDS; r++) {
+      bestDirect = Math.min(bestDirect, await ask(worker, { cmd: 'bulk', bytes: BULK_BYTES, ...direct }));
+      bestTunnel = Math.min(bestTunnel, await ask(worker, { cmd: 'bulk', bytes: BULK_BYTES, ...tunnelled }));
+    }
+    const rate = (ms: number): string => `${(BULK_BYTES / 1e6 / (ms / 1000)).toFixed(0)} MB/s`;
+    console.log(
+      `tunnel throughput: tunnel/direct = ${(bestDirect / bestTunnel).toFixed(2)}  (tunnel ${rate(bestTunnel)}, direct ${rate(bestDirect)}; aim >= 0.8)`,
+    );
+
+    const directPings: number[] = [];
+    const tunnelPings: number[] = [];
+    for (let i = 0; i < PINGS; i++) {
+      directPings.push(await ask(worker, { cmd: 'ping', ...direct }));
+      tunnelPings.push(await ask(worker, { cmd: 'ping', ...tunnelled }));
+    }
+    const d = median(directPings);
+    const t = median(tunnelPings);
+    console.log(
+      `tunnel connect + first echo: tunnel/direct = ${(t / d).toFixed(2)}  (tunnel ${(t * 1000).toFixed(0)} µs, direct ${(d * 1000).toFixed(0)} µs, medians of ${PINGS})`,
+    );
+  } finally {
+    await worker.terminate();
+    ProxyServer.reset();
+  }
+}

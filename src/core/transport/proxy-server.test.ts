@@ -1,0 +1,438 @@
+import { once } from 'node:events';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer, connect, type Server, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { ProxyAgent, request } from 'undici';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform, resetPlatform, type Platform, type SocketPort, type TcpServer } from '#/core/ports';
+import { nodeRandom } from '#/platform/node/random';
+import { nodeSockets } from '#/platform/node/sockets';
+import { ProxyServer, type ProxyEndpoint } from './proxy-server';
+
+const ESTABLISHED = 'HTTP/1.1 200 Connection Established\r\n\r\n';
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The node sockets with a scripted name service: `v4` answers resolve4, `names` is what the
+ * system resolver makes of a name at connect time, `ports` redirects ports that the test
+ * cannot bind (443). Every connect attempt is recorded with the host and port it asked for.
+ */
+class TestSockets implements SocketPort {
+  readonly v4 = new Map<string, string[]>();
+  readonly names = new Map<string, string>();
+  readonly ports = new Map<number, number>();
+  readonly attempts: [string, number][] = [];
+  readonly servers: TcpServer[] = [];
+  resolveCalls = 0;
+  listenCalls = 0;
+  connectDelayMs = 0;
+  failListens = 0;
+
+  async listen(port: number): Promise<TcpServer> {
+    this.listenCalls += 1;
+    if (this.failListens > 0) {
+      this.failListens -= 1;
+      throw new Error('bind refused');
+    }
+    const server = await nodeSockets.listen(port);
+    this.servers.push(server);
+    return server;
+  }
+
+  async connect(host: string, port: number, timeoutMs: number) {
+    this.attempts.push([host, port]);
+    if (this.connectDelayMs > 0) await sleep(this.connectDelayMs);
+    return nodeSockets.connect(this.names.get(host) ?? host, this.ports.get(port) ?? port, timeoutMs);
+  }
+
+  async resolve4(host: string): Promise<string[]> {
+    this.resolveCalls += 1;
+    const scripted = this.v4.get(host);
+    return scripted ?? nodeSockets.resolve4(host);
+  }
+}
+
+/** An upstream echo server that counts its open connections. */
+async function echoServer(host = '127.0.0.1') {
+  const sockets = new Set<Socket>();
+  const received: Buffer[] = [];
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('data', (data) => {
+      received.push(data);
+      socket.write(data);
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => sockets.delete(socket));
+  });
+  server.listen(0, host);
+  await once(server, 'listening');
+  return {
+    server,
+    port: (server.address() as AddressInfo).port,
+    open: () => sockets.size,
+    endAll: () => sockets.forEach((socket) => socket.end()),
+    received,
+  };
+}
+
+/** A raw client connection to the proxy that collects what it receives. */
+async function rawClient(port: number): Promise<{ socket: Socket; text: () => string; bytes: () => Buffer }> {
+  const socket = connect(port, '127.0.0.1');
+  socket.setNoDelay(true);
+  const chunks: Buffer[] = [];
+  socket.on('data', (d: Buffer) => chunks.push(d));
+  socket.on('error', () => {});
+  await once(socket, 'connect');
+  return { socket, text: () => Buffer.concat(chunks).toString('latin1'), bytes: () => Buffer.concat(chunks) };
+}
+
+function connectHead(target: string, authorization: string | undefined, extra = ''): string {
+  const auth = authorization === undefined ? '' : `Proxy-Authorization: ${authorization}\r\n`;
+  return `CONNECT ${target} HTTP/1.1\r\nHost: ${target}\r\n${auth}\r\n${extra}`;
+}
+
+async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Opens a tunnel through the proxy and waits for the proxy's answer. */
+async function tunnel(proxyPort: number, target: string, authorization: string | undefined) {
+  const client = await rawClient(proxyPort);
+  client.socket.write(connectHead(target, authorization));
+  await until(() => client.text().startsWith(ESTABLISHED), `the tunnel to ${target}`);
+  return client;
+}
+
+/** Sends `message` through an open tunnel and waits for its echo. */
+async function roundTrip(client: Awaited<ReturnType<typeof rawClient>>, message: string): Promise<void> {
+  client.socket.write(message);
+  await until(() => client.text() === ESTABLISHED + message, `the echo of ${message}`);
+}
+
+let sockets: TestSockets;
+let logLines: string[];
+let closers: (() => void)[];
+let randomInt: (n: number) => number;
+
+function install(withSockets = true): void {
+  // Only the facilities the proxy touches.
+  const partial: Partial<Platform> = {
+    kind: 'node',
+    random: { int: (n) => randomInt(n), bytes: nodeRandom.bytes },
+    log: { log: (line) => logLines.push(line), error: (line) => logLines.push(line) },
+    ...(withSockets ? { sockets } : {}),
+  };
+  setPlatform(partial as Platform);
+}
+
+async function started(): Promise<ProxyEndpoint> {
+  const proxy = ProxyServer.instance;
+  const generation = proxy.generation;
+  proxy.startProxyServer();
+  await until(() => proxy.generation > generation, 'the proxy to listen');
+  return proxy.endpoint!;
+}
+
+beforeEach(() => {
+  sockets = new TestSockets();
+  logLines = [];
+  closers = [];
+  randomInt = nodeRandom.int;
+  install();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  ProxyServer.reset();
+  for (const close of closers) close();
+  resetPlatform();
+});
+
+function track<T extends { server: Server }>(upstream: T): T {
+  closers.push(() => upstream.server.close());
+  return upstream;
+}
+
+function trackClient<T extends { socket: Socket }>(client: T): T {
+  closers.push(() => client.socket.destroy());
+  return client;
+}
+
+describe('tunnels', () => {
+  it.each([
+    ['h.test:8443', 8443],
+    ['h.test', 443],
+  ])('CONNECT %s asks for port %i of the host', async (target, wanted) => {
+    const upstream = track(await echoServer());
+    sockets.v4.set('h.test', ['127.0.0.1']);
+    sockets.ports.set(wanted, upstream.port);
+    const { port, authorization } = await started();
+
+    const client = trackClient(await tunnel(port, target, authorization));
+    await roundTrip(client, 'ping');
+
+    expect(sockets.attempts).toEqual([['127.0.0.1', wanted]]);
+    expect(logLines).toContain('onData ready to h.test ==> 127.0.0.1');
+  });
+
+  it('connects by name to a host that has only IPv6 addresses', async () => {
+    const upstream = track(await echoServer('::1'));
+    sockets.v4.set('v6.test', []);
+    sockets.names.set('v6.test', '::1');
+    const { port, authorization } = await started();
+
+    const client = trackClient(await tunnel(port, `v6.test:${upstream.port}`, authorization));
+    await roundTrip(client, 'over six');
+
+    expect(sockets.attempts).toEqual([['v6.test', upstream.port]]);
+    expect(ProxyServer.instance.ipmap.has('v6.test')).toBe(false);
+  });
+
+  it('keeps the address it picked, and falls back to the name when that address stops answering', async () => {
+    const first = track(await echoServer('127.0.0.3'));
+    sockets.v4.set('multi.test', ['127.0.0.2', '127.0.0.3']);
+    randomInt = (n) => n - 1; // the last of the list
+    const { port, authorization } = await started();
+    const target = `multi.test:${first.port}`;
+
+    for (const message of ['one', 'two']) {
+      const client = trackClient(await tunnel(port, target, authorization));
+      await roundTrip(client, message);
+      client.socket.destroy();
+    }
+    expect(sockets.attempts).toEqual([
+      ['127.0.0.3', first.port],
+      ['127.0.0.3', first.port],
+    ]);
+    expect(sockets.resolveCalls).toBe(1);
+
+    // The remembered address goes silent; the name now leads elsewhere.
+    first.server.close();
+    await until(() => first.open() === 0, 'the first upstream to empty');
+    const second = track(await echoServer());
+    sockets.ports.set(first.port, second.port);
+    sockets.names.set('multi.test', '127.0.0.1');
+    sockets.attempts.length = 0;
+
+    const client = trackClient(await tunnel(port, target, authorization));
+    await roundTrip(client, 'three');
+    expect(sockets.attempts).toEqual([
+      ['127.0.0.3', first.port],
+      ['multi.test', first.port],
+    ]);
+    expect(ProxyServer.instance.ipmap.get('multi.test')).toBe('127.0.0.3');
+    expect(sockets.resolveCalls).toBe(1);
+  });
+
+  it('does not forward bytes that follow the request head in its chunk', async () => {
+    const upstream = track(await echoServer());
+    sockets.v4.set('h.test', ['127.0.0.1']);
+    const { port, authorization } = await started();
+
+    const client = trackClient(await rawClient(port));
+    client.socket.write(connectHead(`h.test:${upstream.port}`, authorization, 'EARLY'));
+    await until(() => client.text() === ESTABLISHED, 'the tunnel');
+    await roundTrip(client, 'late');
+    expect(Buffer.concat(upstream.received).toString()).toBe('late');
+  });
+
+  it('carries every byte value unchanged in both directions', async () => {
+    const upstream = track(await echoServer());
+    sockets.v4.set('h.test', ['127.0.0.1']);
+    const { port, authorization } = await started();
+    const client = trackClient(await tunnel(port, `h.test:${upstream.port}`, authorization));
+    const payload = Buffer.from(Array.from({ length: 256 * 64 }, (_, i) => i % 256));
+
+    client.socket.write(payload);
+    await until(() => client.bytes().length === ESTABLISHED.length + payload.length, 'the echo');
+    expect(client.bytes().subarray(ESTABLISHED.length).equals(payload)).toBe(true);
+  });
+
+  it('ends the client connection when the upstream closes, and forgets the tunnel', async () => {
+    const upstream = track(await echoServer());
+    sockets.v4.set('h.test', ['127.0.0.1']);
+    const { port, authorization } = await started();
+    const client = trackClient(await tunnel(port, `h.test:${upstream.port}`, authorization));
+    await roundTrip(client, 'x');
+    let ended = false;
+    client.socket.on('end', () => (ended = true));
+
+    upstream.endAll();
+    await until(() => ended, 'the client to be ended');
+    await until(() => ProxyServer.instance.dict.size === 0, 'the tunnel to go');
+  });
+
+  it('drops the upstream when the client left while it was being connected', async () => {
+    const upstream = track(await echoServer());
+    sockets.v4.set('h.test', ['127.0.0.1']);
+    sockets.connectDelayMs = 100;
+    let accepted = 0;
+    upstream.server.on('connection', () => (accepted += 1));
+    const { port, authorization } = await started();
+
+    const client = await rawClient(port);
+    client.socket.write(connectHead(`h.test:${upstream.port}`, authorization));
+    await until(() => sockets.attempts.length === 1, 'the connect attempt');
+    client.socket.destroy();
+
+    await until(() => accepted === 1, 'the upstream connection');
+    await until(() => upstream.open() === 0, 'the upstream to be dropped');
+    expect(ProxyServer.instance.dict.size).toBe(0);
+  });
+});
+
+describe('what gets no tunnel', () => {
+  /** Writes the chunks with a pause between them and expects neither an answer nor a connect. */
+  async function expectIgnored(chunks: string[]): Promise<void> {
+    const { port } = ProxyServer.instance.endpoint!;
+    const client = trackClient(await rawClient(port));
+    for (const chunk of chunks) {
+      client.socket.write(chunk);
+      await sleep(30);
+    }
+    await sleep(100);
+    expect(client.text()).toBe('');
+    expect(sockets.attempts).toEqual([]);
+    expect(ProxyServer.instance.dict.size).toBe(0);
+  }
+
+  beforeEach(async () => {
+    sockets.v4.set('h.test', ['127.0.0.1']);
+    await started();
+  });
+
+  it('a request line split across two reads', async () => {
+    const head = connectHead('h.test:9', ProxyServer.instance.authorization);
+    await expectIgnored([head.slice(0, 20), head.slice(20)]);
+  });
+
+  it.each([
+    ['without Proxy-Authorization', (_auth: string) => connectHead('h.test:9', undefined)],
+    ['with a wrong secret', (auth: string) => connectHead('h.test:9', auth.slice(0, -2) + 'AA')],
+    ['with the secret under another header', (auth: string) => `CONNECT h.test:9 HTTP/1.1\r\nAuthorization: ${auth}\r\n\r\n`],
+    ['with the secret after the end of the head', (auth: string) => connectHead('h.test:9', undefined, `Proxy-Authorization: ${auth}\r\n`)],
+    ['with the secret on an unfinished line', (auth: string) => `CONNECT h.test:9 HTTP/1.1\r\nProxy-Authorization: ${auth}`],
+    ['in lower case', (auth: string) => connectHead('h.test:9', auth).toLowerCase()],
+    ['that is not HTTP/1.1', (auth: string) => connectHead('h.test:9', auth).replace('HTTP/1.1', 'HTTP/1.0')],
+  ])('a CONNECT %s', async (_label, build) => {
+    await expectIgnored([build(ProxyServer.instance.authorization!)]);
+  });
+
+  it('accepts the header name in any case, and text before the request line', async () => {
+    const upstream = track(await echoServer());
+    const { port, authorization } = ProxyServer.instance.endpoint!;
+    const client = trackClient(await rawClient(port));
+    client.socket.write(`junk\r\nCONNECT h.test:${upstream.port} HTTP/1.1\r\nPROXY-AUTHORIZATION:${authorization}\r\n\r\n`);
+    await until(() => client.text() === ESTABLISHED, 'the tunnel');
+  });
+
+  it('makes a new secret on every start', async () => {
+    const before = ProxyServer.instance.authorization!;
+    expect(before).toMatch(/^Basic [A-Za-z0-9+/]+=*$/);
+    expect(Buffer.from(before.slice(6), 'base64').toString()).toMatch(/^pelyx:[A-Za-z0-9+/]{32}$/);
+    ProxyServer.reset();
+    await started();
+    expect(ProxyServer.instance.authorization).not.toBe(before);
+  });
+});
+
+describe('the listener', () => {
+  it('does not run without sockets (the web preview)', () => {
+    install(false);
+    ProxyServer.instance.startProxyServer();
+    expect(ProxyServer.instance.port).toBeUndefined();
+    expect(logLines).toEqual(['ProxyServer: the local proxy does not run in a browser']);
+  });
+
+  it('keeps a single listener when started twice', async () => {
+    ProxyServer.instance.startProxyServer();
+    await started();
+    expect(sockets.listenCalls).toBe(1);
+    expect(ProxyServer.instance.generation).toBe(1);
+  });
+
+  it('restarts on a new port when the listening socket closes, and tells its clients', async () => {
+    const proxy = ProxyServer.instance;
+    const first = await started();
+    const seen: ProxyEndpoint[] = [];
+    proxy.onPortChange((endpoint) => seen.push(endpoint));
+
+    sockets.servers[0]!.close();
+    await until(() => seen.length === 1, 'the restart', 3000);
+
+    expect(proxy.generation).toBe(2);
+    expect(seen[0]).toEqual(proxy.endpoint);
+    expect(seen[0]!.port).not.toBe(first.port);
+    expect(seen[0]!.authorization).not.toBe(first.authorization);
+    // The new listener serves tunnels.
+    const upstream = track(await echoServer());
+    sockets.v4.set('h.test', ['127.0.0.1']);
+    const client = trackClient(await tunnel(seen[0]!.port, `h.test:${upstream.port}`, seen[0]!.authorization));
+    await roundTrip(client, 'again');
+  });
+
+  it('waits 800 ms after a failed bind, with at most one restart pending', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const proxy = ProxyServer.instance;
+    sockets.failListens = 1;
+    proxy.startProxyServer();
+    await new Promise((r) => setImmediate(r)); // the refused bind settles
+    expect(proxy.restarting).toBe(true);
+    proxy._restartWithDelay();
+    proxy._restartWithDelay();
+
+    vi.advanceTimersByTime(799);
+    expect(sockets.listenCalls).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(sockets.listenCalls).toBe(2);
+    vi.advanceTimersByTime(5000);
+    expect(sockets.listenCalls).toBe(2);
+
+    vi.useRealTimers();
+    await until(() => proxy.port !== undefined, 'the second start');
+    expect(proxy.restarting).toBe(false);
+    expect(proxy.generation).toBe(1);
+  });
+});
+
+describe('load and clients', () => {
+  it('carries 200 concurrent tunnels intact and leaves no socket open', async () => {
+    const upstream = track(await echoServer());
+    sockets.v4.set('h.test', ['127.0.0.1']);
+    const { port, authorization } = await started();
+
+    const results = await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const client = trackClient(await tunnel(port, `h.test:${upstream.port}`, authorization));
+        const payload = Buffer.alloc(16 * 1024 + i, i % 251);
+        client.socket.write(payload);
+        await until(() => client.bytes().length >= ESTABLISHED.length + payload.length, `echo ${i}`, 10_000);
+        const intact = client.bytes().subarray(ESTABLISHED.length).equals(payload);
+        client.socket.end();
+        return intact;
+      }),
+    );
+
+    expect(results.every(Boolean)).toBe(true);
+    await until(() => upstream.open() === 0 && ProxyServer.instance.dict.size === 0, 'every socket to close', 5000);
+  });
+
+  it('serves an undici ProxyAgent that sends the secret as its token', async () => {
+    const http = createHttpServer((_req, res) => res.end('through'));
+    http.listen(0, '127.0.0.1');
+    await once(http, 'listening');
+    closers.push(() => http.close());
+    sockets.v4.set('api.test', ['127.0.0.1']);
+    const { port, authorization } = await started();
+
+    const agent = new ProxyAgent({ uri: `http://127.0.0.1:${port}`, token: authorization });
+    closers.push(() => void agent.close());
+    const res = await request(`http://api.test:${(http.address() as AddressInfo).port}/`, { dispatcher: agent });
+    expect(await res.body.text()).toBe('through');
+  });
+});
