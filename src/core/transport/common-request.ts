@@ -1,0 +1,89 @@
+// The calls that the launch sequence and several screens share.
+import { base64 } from '@scure/base';
+import { backupKfUrls } from '../discovery/backup-urls';
+import { AlertTools } from '../kit/alert-tools';
+import { navigator } from '../kit/navigation';
+import { platform } from '../ports';
+import { StorageService } from '../session/storage-service';
+import { UserInfo } from '../session/user-info';
+import { HttpNewUtils } from './http-new-utils';
+import { HttpUtil } from './http-util';
+import { RequestType } from './result-data';
+
+const noop = () => undefined;
+const utf8 = new TextEncoder();
+
+/**
+ * Fills "%s" placeholders in order ("%%" is a literal percent). Placeholders without a value
+ * stay as they are; values without a placeholder are dropped.
+ */
+export function formatTemplate(template: string, values: string[]): string {
+  let next = 0;
+  return template.replace(/%[%s]/g, (token) => {
+    if (token === '%%') return '%';
+    return next < values.length ? values[next++]! : token;
+  });
+}
+
+function hasToken(): boolean {
+  const token = StorageService.instance.userInfo.token;
+  return token !== undefined && token !== null && token !== '';
+}
+
+/** The three page values; URL-encoded, so that a nickname or address cannot reshape the page address. */
+function customerServiceValues(orderId: string): string[] {
+  if (!hasToken()) return ['', '', ''];
+  const user = StorageService.instance.userInfo;
+  const nickname = base64.encode(utf8.encode(user.nickname ?? ''));
+  return [user.header ?? '', nickname, orderId].map(encodeURIComponent);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function go(open: () => Promise<unknown>): void {
+  open().catch((e: unknown) => platform().log.error(`CommonRequest: navigation failed: ${String(e)}`));
+}
+
+export const CommonRequest = {
+  /** The remote configuration list, only logged here. */
+  async requestConfig(): Promise<void> {
+    await HttpNewUtils.post('/api/order/getconfigs', noop, (data) => {
+      platform().log.log(`获取配置 ${JSON.stringify(data)}`);
+    });
+  },
+
+  /** Refreshes the stored user record when someone is logged in. */
+  async requestUserInfo(): Promise<void> {
+    if (!hasToken()) return;
+    await HttpNewUtils.post('/api/user/get', noop, async (data) => {
+      const user = UserInfo.fromJson((data ?? {}) as Record<string, unknown>);
+      await StorageService.instance.setData('userInfo', JSON.stringify(user.toJson()));
+    });
+  },
+
+  /** Asks a proxy origin for a fresh encrypted configuration. */
+  async requestOssNew(origin: string, callback: (text: string) => void | Promise<void>): Promise<void> {
+    const result = await HttpUtil.request(`${origin}/oss/getnew`, { requestType: RequestType.get });
+    if (result.data === undefined || result.data === null) {
+      void AlertTools.showToast(`该${origin} 代理地址未获取到 新的oss`, { seconds: 6 });
+      return;
+    }
+    await callback(String(result.data));
+  },
+
+  /** Opens the customer-service page, or returns to the launch screen when no template is known. */
+  async requestCustomerService({ orderId = '' }: { orderId?: string } = {}): Promise<void> {
+    await platform().permissions.request(['storage', 'camera', 'videos', 'mediaLocation', 'notificationPolicy']);
+    const templates = StorageService.instance.urlsModel.kfurls ?? backupKfUrls();
+    if (templates.length === 0) {
+      void AlertTools.showToast('暂无可用地址\n正在切换启动获取，请稍后');
+      await sleep(3000);
+      AlertTools.dismiss();
+      go(() => navigator().offAllNamed('/launch_new'));
+      return;
+    }
+    const template = templates[platform().random.int(templates.length)]!;
+    const address = formatTemplate(template, customerServiceValues(orderId));
+    go(() => navigator().toNamed('/index/home/custom_service', { data: address }));
+  },
+};

@@ -1,0 +1,70 @@
+// The system-wide reactions to a server's failure code, applied once for every failed call
+// before the caller's own failure callback runs.
+import { AlertTools } from '../kit/alert-tools';
+import { navigator } from '../kit/navigation';
+import { platform } from '../ports';
+import { StorageService } from '../session/storage-service';
+import type { ResultData } from './result-data';
+
+const LOGIN_ROUTE = '/login';
+/** Longer failure texts are not toasted: they are server diagnostics, not messages. */
+const MAX_TOAST_LENGTH = 20;
+
+function toast(message: string): void {
+  void AlertTools.showToast(message);
+}
+
+/** Navigation is fire-and-forget here: the promise settles only when the route leaves. */
+function go(open: () => Promise<unknown>): void {
+  open().catch((e: unknown) => platform().log.error(`HttpCodeMessage: navigation failed: ${String(e)}`));
+}
+
+async function invalidCredential(): Promise<void> {
+  if (navigator().currentRoute === LOGIN_ROUTE) return;
+  toast('登录凭证失效，请重新登录');
+  await StorageService.instance.removeData();
+  go(() => navigator().offAllNamed(LOGIN_ROUTE));
+}
+
+export const HttpCodeMessage = {
+  /**
+   * Opens the new-device verification dialog (code 990). The dialog is a view, so the app
+   * installs the real opener at start-up; until then the code is only logged.
+   */
+  onNewDevice: (): void => {
+    platform().log.log('HttpCodeMessage: 990 (new device) and no dialog installed');
+  },
+
+  async codeMessage(result: ResultData): Promise<void> {
+    const { code, msg } = result;
+    switch (code) {
+      case undefined:
+      case 302:
+      case 502:
+      case 998:
+        return;
+      case 353:
+      case 404:
+      case 405:
+        return invalidCredential();
+      case 611:
+        toast('请先实名认证');
+        go(() => navigator().toNamed('/index/mine/authentication', { value: false }));
+        return;
+      case 624:
+        toast(msg ?? '图片认证失败，请稍后再试');
+        return;
+      case 990:
+        HttpCodeMessage.onNewDevice();
+        return;
+      case 4000:
+        toast(msg ?? '');
+        go(() => navigator().toNamed(LOGIN_ROUTE));
+        return;
+      default: {
+        const text = msg ?? '网络响应慢，请稍后...';
+        if (text.length < MAX_TOAST_LENGTH) toast(text);
+      }
+    }
+  },
+};

@@ -1,0 +1,129 @@
+// One HTTP exchange with the platform through the loopback proxy: time-outs, decryption of
+// the answer, and transport errors turned into a `ResultData` instead of thrown.
+import { XXTEA } from '../crypto/xxtea';
+import { platform, TransportError, type HttpClient, type HttpClientOptions } from '../ports';
+import { ProxyServer, type ProxyEndpoint } from './proxy-server';
+import { RequestType, ResultData } from './result-data';
+
+/** Code of every transport error (no answer arrived). */
+export const TRANSPORT_ERROR_CODE = 100001;
+/** Code handed to `onFail` when the exchange itself failed. */
+const EXCHANGE_FAIL_CODE = 1000;
+const CONNECT_TIMEOUT_MS = 15_000;
+const DEFAULT_SECONDS = 15;
+const CONTENT_TYPE = 'application/json; charset=utf-8';
+
+export interface RequestOptions {
+  /** Request body. */
+  data?: string;
+  /** Answer key; empty means the answer is kept as plain text. */
+  decrypt?: string;
+  onFail?: (code: number, message: string) => void;
+  requestType?: RequestType;
+  /** Send and receive time-out in seconds. */
+  second?: number;
+  /** Cancels the exchange (an `HttpManage` handle's signal). */
+  signal?: AbortSignal;
+}
+
+/** Test-only adjustments of the shared client. */
+export interface ClientOverrides {
+  connectTimeoutMs?: number;
+  ca?: string[];
+}
+
+let client: HttpClient | undefined;
+let builtFor: ProxyEndpoint | undefined;
+let overrides: ClientOverrides = {};
+
+function sameEndpoint(a: ProxyEndpoint | undefined, b: ProxyEndpoint | undefined): boolean {
+  return a?.port === b?.port && a?.authorization === b?.authorization;
+}
+
+/** The shared client, rebuilt when the proxy restarted on another port (and secret). */
+function sharedClient(): HttpClient {
+  const endpoint = ProxyServer.instance.endpoint;
+  if (client && sameEndpoint(builtFor, endpoint)) return client;
+  void client?.close().catch(() => undefined);
+  const options: HttpClientOptions = {
+    connectTimeoutMs: overrides.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+    // No proxy port means no proxy runs here (the web preview): connect directly.
+    ...(endpoint ? { proxy: { port: endpoint.port, authorization: endpoint.authorization } } : {}),
+    ...(overrides.ca ? { ca: overrides.ca } : {}),
+  };
+  client = platform().http.createClient(options);
+  builtFor = endpoint;
+  return client;
+}
+
+/** The answer decrypted and decoded; every field absent when any step fails. */
+function decodeAnswer(body: string, key: string): ResultData {
+  try {
+    const json: unknown = JSON.parse(XXTEA.decryptToString(body, key));
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return new ResultData();
+    return ResultData.fromJson(json as Record<string, unknown>);
+  } catch {
+    return new ResultData();
+  }
+}
+
+function errorText(error: TransportError): string {
+  return `TransportError [${error.kind}]: ${error.message}`;
+}
+
+export const HttpUtil = {
+  async request(address: string, options: RequestOptions = {}): Promise<ResultData> {
+    const { data, decrypt = '', onFail, requestType = RequestType.post, second = DEFAULT_SECONDS, signal } = options;
+    const timeoutMs = second * 1000;
+    let body: string;
+    try {
+      const answer = await sharedClient().send({
+        url: address,
+        method: requestType,
+        headers: [['content-type', CONTENT_TYPE]],
+        ...(data !== undefined ? { body: data } : {}),
+        sendTimeoutMs: timeoutMs,
+        receiveTimeoutMs: timeoutMs,
+        ...(signal ? { signal } : {}),
+      });
+      body = answer.body;
+    } catch (e) {
+      if (!(e instanceof TransportError)) throw e;
+      onFail?.(EXCHANGE_FAIL_CODE, errorText(e));
+      return new ResultData(TRANSPORT_ERROR_CODE, HttpUtil._handleError(e));
+    }
+    if (decrypt !== '') return decodeAnswer(body, decrypt);
+    return new ResultData(undefined, 'OK', body);
+  },
+
+  /** The user's message for a transport error, by kind. */
+  _handleError(error: TransportError): string {
+    switch (error.kind) {
+      case 'connectionTimeout':
+        return '连接超时';
+      case 'sendTimeout':
+        return '连接中的发送超时,请重新尝试';
+      case 'receiveTimeout':
+        return '连接中的接收超时,请重新尝试';
+      case 'badCertificate':
+        return '证书错误';
+      case 'badResponse':
+        if (error.status === 500) return '服务器错误';
+        return error.responseBody ? error.responseBody : '无法获取响应数据';
+      case 'cancel':
+        return '请求已取消';
+      case 'connectionError':
+        return '由于网络连接问题，连接失败';
+      default:
+        return '发生未知错误';
+    }
+  },
+
+  /** Drops the shared client; tests may lower the connect time-out or trust their own CA. */
+  reset(testOverrides: ClientOverrides = {}): void {
+    void client?.close().catch(() => undefined);
+    client = undefined;
+    builtFor = undefined;
+    overrides = testOverrides;
+  },
+};

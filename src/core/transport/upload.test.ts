@@ -1,0 +1,221 @@
+// Uploads against a plain HTTP server on loopback that records what arrives and answers
+// from a script.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageService } from '../session/storage-service';
+import { UserInfo } from '../session/user-info';
+import { setSettings } from '../settings';
+import { loadSettingsFile } from '#/platform/node/settings';
+import { HttpNewUtils } from './http-new-utils';
+import { installTransportFixture, type TransportFixture } from './transport-fixture';
+
+const MIB = 1_048_576;
+
+interface Arrival {
+  rawHeaders: string[];
+  bytes: number;
+}
+
+interface Scripted {
+  status: number;
+  body: string;
+}
+
+const arrivals: Arrival[] = [];
+let script: Scripted[] = [];
+let server: Server;
+let uploadUrl: string;
+let dir: string;
+let fx: TransportFixture;
+
+function fileOf(name: string, size: number) {
+  const path = join(dir, name);
+  writeFileSync(path, Buffer.alloc(size, 1));
+  return { uri: `file://${path}`, name };
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'pelyx-upload-'));
+  server = createServer((req: IncomingMessage, res) => {
+    let bytes = 0;
+    req.on('data', (c: Buffer) => (bytes += c.length));
+    req.on('end', () => {
+      arrivals.push({ rawHeaders: req.rawHeaders, bytes });
+      const next = script.shift() ?? { status: 500, body: 'no script' };
+      res.statusCode = next.status;
+      res.end(next.body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  uploadUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/upload`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  fx = installTransportFixture();
+  setSettings(loadSettingsFile());
+  StorageService.reset();
+  await StorageService.instance.setData('userInfo', JSON.stringify({ ...new UserInfo().toJson(), token: 'tok-up' }));
+  StorageService.instance.urlsModel.uploadurls = [uploadUrl];
+  arrivals.length = 0;
+  script = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  fx.images.dispose();
+});
+
+const ok = (body: unknown): Scripted => ({ status: 200, body: JSON.stringify(body) });
+
+const realSetTimeout = globalThis.setTimeout;
+
+/** Waits in real time (the network is real) while the clock is fake. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; !condition(); i++) {
+    if (i > 400) throw new Error('condition not reached');
+    await new Promise((r) => realSetTimeout(r, 5));
+  }
+}
+
+/** Runs an upload whose first attempt fails, skipping the 2 s pause with fake time. */
+async function withRetry(run: () => Promise<string>): Promise<string> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const pending = run();
+  await until(() => fx.overlay.messages.includes('上传失败,请稍后,重连中...'));
+  // Each attempt opens its loading layer first thing.
+  await vi.advanceTimersByTimeAsync(1999);
+  expect(fx.overlay.loadings).toHaveLength(1);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(fx.overlay.loadings).toHaveLength(2);
+  vi.useRealTimers();
+  return pending;
+}
+
+describe('HttpNewUtils.upLoadImage', () => {
+  it('sends the bytes with the four headers in order and yields the stored address', async () => {
+    fx.images.outputSizes = [200_000];
+    script = [ok({ code: 1, msg: 'success', data: 'https://files.test/p/1.jpg' })];
+    const url = await HttpNewUtils.upLoadImage(fileOf('proof.jpg', 4 * MIB), 'trpf');
+
+    expect(url).toBe('https://files.test/p/1.jpg');
+    expect(fx.images.calls).toEqual([{ uri: expect.stringContaining('proof.jpg'), quality: 65, scale: 0.5 }]);
+    const [arrival] = arrivals;
+    expect(arrival!.bytes).toBe(200_000);
+    const headers = arrival!.rawHeaders;
+    const value = (n: string) => headers[headers.findIndex((h, i) => i % 2 === 0 && h.toLowerCase() === n) + 1];
+    expect([value('content-type'), value('token'), value('content-length'), value('bztype')]).toEqual([
+      'application/octet-stream',
+      'tok-up',
+      '200000',
+      'trpf',
+    ]);
+    // The client writes content-length itself; the others keep the order they were given in.
+    const names = headers.filter((_h, i) => i % 2 === 0).map((h) => h.toLowerCase());
+    const order = ['content-type', 'token', 'bztype'].map((n) => names.indexOf(n));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(fx.overlay.loadings).toEqual(['请稍后']);
+    expect(fx.overlay.open).toBe(0);
+    expect(fx.overlay.messages).toEqual(['上传成功']);
+  });
+
+  it.each([
+    ['a 10 MiB video', 'mp4', 10 * MIB, [], '视频过大,请编辑后重试！'],
+    ['a picture that stays 5 MiB after both compressions', 'idcp', 5 * MIB, [5 * MIB, 5 * MIB], '图片过大,请编辑后重试！'],
+  ])('refuses %s with both toasts', async (_case, bztype, size, outputs, sizeToast) => {
+    fx.images.outputSizes = outputs;
+    expect(await HttpNewUtils.upLoadImage(fileOf(`big-${bztype}`, size), bztype)).toBe('');
+    expect(fx.overlay.messages).toEqual([sizeToast, '上传信息有误，请重新上传']);
+    expect(arrivals).toEqual([]);
+    expect(fx.overlay.open).toBe(0);
+  });
+
+  it.each([
+    ['a 5 MiB video, unchanged', 'mp4', 5 * MIB, [], 5 * MIB, []],
+    ['a picture compressed once to 2 MiB', 'header', 4 * MIB, [2 * MIB], 2 * MIB, [65]],
+    ['a picture compressed twice below 3 MiB', 'qrcode', 6 * MIB, [3 * MIB, MIB], MIB, [65, 45]],
+  ])('accepts %s', async (_case, bztype, size, outputs, sent, qualities) => {
+    fx.images.outputSizes = outputs;
+    script = [ok({ code: 1, msg: 'success', data: 'addr' })];
+    expect(await HttpNewUtils.upLoadImage(fileOf(`f-${bztype}`, size), bztype)).toBe('addr');
+    expect(arrivals.map((a) => a.bytes)).toEqual([sent]);
+    expect(fx.images.calls.map((c) => c.quality)).toEqual(qualities);
+  });
+
+  it('retries once after 2 s and yields the retry result', async () => {
+    script = [{ status: 502, body: 'bad gateway' }, ok({ code: 1, msg: '已保存', data: 'addr-2' })];
+    expect(await withRetry(() => HttpNewUtils.upLoadImage(fileOf('v.mp4', 1000), 'mp4'))).toBe('addr-2');
+    expect(arrivals).toHaveLength(2);
+    expect(fx.overlay.messages).toEqual(['上传失败,请稍后,重连中...', '已保存']);
+    expect(fx.overlay.open).toBe(0);
+    expect(fx.overlay.peak).toBe(1);
+  });
+
+  it('the payment-proof way calls upFail once when the retry fails too', async () => {
+    script = [{ status: 500, body: '{}' }, { status: 500, body: '{}' }];
+    const upFail = vi.fn();
+    const url = await withRetry(() =>
+      HttpNewUtils.upLoadImage(fileOf('p.mp4', 1000), 'mp4', { upWay: '凭证', upFail }),
+    );
+    expect([url, upFail.mock.calls.length]).toEqual(['', 1]);
+    expect(fx.overlay.messages).toEqual(['上传失败,请稍后,重连中...']);
+    expect(fx.overlay.open).toBe(0);
+  });
+
+  it('the normal way ends with the 3 s failure toast; no upload address fails the same way', async () => {
+    StorageService.instance.urlsModel.uploadurls = undefined; // built-in list: empty
+    const upFail = vi.fn();
+    expect(await withRetry(() => HttpNewUtils.upLoadImage(fileOf('n.mp4', 1000), 'mp4', { upFail }))).toBe('');
+    expect(upFail).not.toHaveBeenCalled();
+    expect(fx.overlay.toasts.at(-1)).toEqual({ message: '上传失败,请稍后再试', seconds: 3 });
+    expect(arrivals).toEqual([]);
+    expect(fx.overlay.open).toBe(0);
+  });
+
+  it('an answer that is not JSON counts as a failure', async () => {
+    script = [{ status: 200, body: 'not json' }, ok({ code: 1, msg: 'success', data: 'a' })];
+    expect(await withRetry(() => HttpNewUtils.upLoadImage(fileOf('j.mp4', 10), 'mp4'))).toBe('a');
+    expect(fx.overlay.open).toBe(0);
+  });
+
+  it.each([
+    ['code 624 without data', ok({ code: 624, msg: 'x' }), '', ['图片认证失败']],
+    ['code 624 with data', ok({ code: 624, data: '证件不清晰' }), '证件不清晰', ['图片认证失败：证件不清晰']],
+    ['code 404 with data', ok({ code: 404, msg: 'success', data: 'addr' }), 'addr', ['登录凭证失效，请重新登录', '上传成功']],
+    ['no data, a message', ok({ code: 2, msg: '类型错误' }), '', ['类型错误']],
+    ['no data, no message', ok({ code: 2 }), '', []],
+    ['status 201', { status: 201, body: JSON.stringify({ code: 1, data: 'addr' }) }, '', []],
+  ])('%s', async (_case, answer, url, toasts) => {
+    script = [answer];
+    expect(await HttpNewUtils.upLoadImage(fileOf('a.mp4', 10), 'mp4')).toBe(url);
+    expect(fx.overlay.messages).toEqual(toasts);
+    expect(fx.overlay.open).toBe(0);
+  });
+
+  it('code 404 does not remove the stored user', async () => {
+    script = [ok({ code: 404, data: 'addr' })];
+    await HttpNewUtils.upLoadImage(fileOf('b.mp4', 10), 'mp4');
+    expect(await fx.platform.secureStore.getItem('userInfo')).not.toBeNull();
+  });
+});
+
+describe('HttpNewUtils.handleException', () => {
+  it.each([
+    ['正常', '上传失败,请稍后再试', 3],
+    ['凭证', '图片上传失败,请点击我已转账', 5],
+  ] as const)('way %s', (way, message, seconds) => {
+    fx.overlay.showLoading('请稍后');
+    HttpNewUtils.handleException(way);
+    expect(fx.overlay.toasts).toEqual([{ message, seconds }]);
+    expect(fx.overlay.open).toBe(0);
+  });
+});
