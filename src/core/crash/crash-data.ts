@@ -1,0 +1,45 @@
+import type { JsonMap } from './crash-state';
+
+/** One locally stored report. */
+export class CrashData {
+  constructor(
+    readonly timestamp: string,
+    readonly error: string,
+    readonly stackTrace: string,
+    readonly platform: string,
+    readonly context?: string,
+    readonly extraData?: JsonMap,
+    readonly debugMode = false,
+  ) {}
+
+  /** The stored form, keys in their fixed order; absent context and extra data are left out. */
+  toJson(): JsonMap {
+    const out: JsonMap = { timestamp: this.timestamp, error: this.error, stack_trace: this.stackTrace };
+    if (this.context !== undefined) out['context'] = this.context;
+    if (this.extraData !== undefined) out['extra_data'] = this.extraData;
+    out['platform'] = this.platform;
+    out['debug_mode'] = this.debugMode;
+    return out;
+  }
+
+  /** Reads a stored entry; null when it is not one. */
+  static fromJson(json: unknown): CrashData | null {
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+    const m = json as JsonMap;
+    const text = (k: string) => (typeof m[k] === 'string' ? (m[k] as string) : undefined);
+    const timestamp = text('timestamp');
+    const error = text('error');
+    const stack = text('stack_trace');
+    if (timestamp === undefined || error === undefined || stack === undefined) return null;
+    const extra = m['extra_data'];
+    return new CrashData(
+      timestamp,
+      error,
+      stack,
+      text('platform') ?? '',
+      text('context'),
+      extra !== null && typeof extra === 'object' && !Array.isArray(extra) ? (extra as JsonMap) : undefined,
+      m['debug_mode'] === true,
+    );
+  }
+}

@@ -1,0 +1,13 @@
+export { FRAMEWORK_ERROR_LABEL, GUARDED_ZONE_LABEL, REQUEST_ERROR_TYPE, SOCKET_ERROR_TYPE, startReportThresholds } from './crash-labels';
+export { CrashData } from './crash-data';
+export { CrashExceptionPolicy } from './crash-exception-policy';
+export { CrashReportHelper, type ReportOptions } from './crash-report-helper';
+export { CrashReporter } from './crash-reporter';
+export { CrashStorage, CRASH_STORE_KEY } from './crash-storage';
+export { ErrorReportLimiter } from './error-report-limiter';
+export { ExceptionDecision } from './exception-decision';
+export { MessageBuilder } from './message-builder';
+export { WebhookConfig } from './webhook-config';
+export { BaseNotifier, WebhookNotifier } from './webhook-notifier';
+export { XCrashSDK, type CaptureInstaller, type CrashInitOptions } from './xcrash-sdk';
+export { crashInitOptions, crashSecrets, crashUserData, crashWebhookAddress } from './providers';
