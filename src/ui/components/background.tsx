@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { View, type ViewStyle } from 'react-native';
+import { dp } from '#/core/kit/screen-util';
+import { Palette, withOpacity } from '../theme';
+
+export interface PanelPadding {
+  paddingLeft?: number;
+  paddingRight?: number;
+  paddingTop?: number;
+  paddingBottom?: number;
+}
+
+/**
+ * The translucent dark panel. The colour-dodge radial shading of the dark theme is approximated
+ * by a second, faintly lighter layer: React Native has no blend modes on every platform.
+ */
+export function background(builder: () => ReactNode, { padding, style }: { padding?: PanelPadding; style?: ViewStyle } = {}): ReactNode {
+  const pad = padding ?? { paddingLeft: dp(15), paddingRight: dp(15), paddingTop: dp(20), paddingBottom: dp(20) };
+  return (
+    <View style={[{ backgroundColor: withOpacity(Palette.panel, 0.5), overflow: 'hidden' }, style]}>
+      <View style={[{ backgroundColor: withOpacity('#25292C', 0.25) }, pad]}>{builder()}</View>
+    </View>
+  );
+}

@@ -1,0 +1,52 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { navigator } from '#/core/kit/navigation';
+import { dp, ScreenUtil } from '#/core/kit/screen-util';
+import { ASSET_SIZES } from '../assets.generated';
+import { sessionUser } from '../session-user';
+import { goToServices } from './go-to-services';
+import { Images } from './images';
+import { CInkWell } from './ink-well';
+
+const TITLE = 'assets/images/reduce_btn.png';
+
+const CommonHeaderView = observer(function CommonHeaderView() {
+  const user = sessionUser();
+  const top = Math.max(0, ScreenUtil.getInstance().statusBarHeight - dp(10));
+  const title = ASSET_SIZES[TITLE];
+  const avatar = dp(30);
+  const openVerification = () => {
+    if (user.realcheck !== 1) void navigator().toNamed('/index/mine/authentication', { value: false });
+  };
+  return (
+    <View testID="tabheader" style={[styles.row, { marginTop: top, height: dp(44) }]}>
+      <View style={styles.titleLayer}>
+        <Images path={TITLE} width={dp(160)} height={title ? (dp(160) * title.height) / title.width : dp(32)} />
+      </View>
+      <CInkWell testID="tabheader.avatar" onTap={openVerification} style={{ width: dp(60), alignItems: 'center' }}>
+        <View style={{ width: avatar, height: avatar, borderRadius: avatar / 2, overflow: 'hidden' }}>
+          <Images path={user.header ?? ''} width={avatar} height={avatar} fit="cover" />
+        </View>
+      </CInkWell>
+      <View style={{ flex: 1 }} />
+      <CInkWell testID="tabheader.messages" onTap={() => void navigator().toNamed('/index/home/system_msg')} style={styles.icon}>
+        <Images path="assets/images/messages.png" width={dp(28)} height={dp(28)} />
+      </CInkWell>
+      <CInkWell testID="tabheader.services" onTap={goToServices} style={[styles.icon, { marginRight: dp(12) }]}>
+        <Images path="assets/images/services.png" width={dp(22)} height={dp(22)} />
+      </CInkWell>
+    </View>
+  );
+});
+
+/** The tab header of the market, orders and payment-method tabs. */
+export function commonHeader(): ReactNode {
+  return <CommonHeaderView />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  titleLayer: { ...StyleSheet.absoluteFill, pointerEvents: 'none', alignItems: 'center', justifyContent: 'center' },
+  icon: { paddingHorizontal: 6, justifyContent: 'center' },
+});

@@ -1,0 +1,72 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { navigator } from '#/core/kit/navigation';
+import { dp, sp } from '#/core/kit/screen-util';
+import { Tools } from '#/core/kit/tools';
+import { ellipsis } from '../app-text-style';
+import type { SessionUser } from '../session-user';
+import { background } from './background';
+import { Images } from './images';
+import { CInkWell } from './ink-well';
+import { verificationLabel } from './user-labels';
+
+interface Props {
+  onReturn: () => void;
+  user: SessionUser;
+}
+
+const CommonUserInfoView = observer(function CommonUserInfoView({ onReturn, user }: Props) {
+  const avatar = dp(60);
+  const badge = dp(28);
+  const openProfile = () => {
+    void navigator().toNamed('/index/mine/edit_user_info').then(() => onReturn());
+  };
+  return (
+    <CInkWell testID="usercard" onTap={openProfile} style={styles.card}>
+      {background(() => (
+        <View style={styles.row}>
+          <View style={{ width: avatar + badge / 3, height: avatar }}>
+            <View style={{ width: avatar, height: avatar, borderRadius: avatar / 2, overflow: 'hidden' }}>
+              <Images path={user.header ?? ''} width={avatar} height={avatar} fit="cover" />
+            </View>
+            <View style={styles.badge}>
+              <Images path="assets/images/mine_header_changed.png" width={badge} height={badge} />
+            </View>
+          </View>
+          <View style={styles.lines}>
+            <View style={styles.nameRow}>
+              <Text testID="usercard.name" style={[styles.name, { fontSize: sp(18) }]} {...ellipsis}>
+                {verificationLabel(user.realcheck, user.nickname)}
+              </Text>
+              {user.realcheck === 1 && <Images path="assets/images/certified.png" width={dp(22)} height={dp(22)} />}
+            </View>
+            <View style={styles.nameRow}>
+              <Text testID="usercard.address" style={[styles.address, { fontSize: sp(12) }]} {...ellipsis}>
+                {`钱包地址: ${user.address ?? ''}`}
+              </Text>
+              <CInkWell testID="usercard.copy" onTap={() => Tools.copy(user.address ?? '')} style={{ padding: 4 }}>
+                <Images path="assets/images/copy_text.png" width={dp(16)} height={dp(16)} />
+              </CInkWell>
+            </View>
+          </View>
+        </View>
+      ))}
+    </CInkWell>
+  );
+});
+
+/** The user card of the "mine" tab; `onReturn` runs when the profile screen comes back. */
+export function commonUserInfo(onReturn: () => void, user: SessionUser): ReactNode {
+  return <CommonUserInfoView onReturn={onReturn} user={user} />;
+}
+
+const styles = StyleSheet.create({
+  card: { margin: 12, borderRadius: 8, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  badge: { position: 'absolute', right: 0, bottom: 0 },
+  lines: { flex: 1, marginLeft: 12, gap: 8 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { flexShrink: 1, color: '#FFFFFF', fontWeight: '600' },
+  address: { flexShrink: 1, color: '#CECECE' },
+});

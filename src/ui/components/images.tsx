@@ -1,0 +1,69 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import { ASSETS } from '../assets.generated';
+import { ERROR_PICTURE, imageKind } from '../image-kind';
+
+export interface ImagesProps {
+  path: string;
+  width?: number;
+  height?: number;
+  fit?: ImageContentFit;
+  /** Tints every opaque pixel (icons drawn white on transparent). */
+  color?: string;
+  testID?: string;
+}
+
+/** The rendered file of an asset path; unknown paths draw the stand-in picture. */
+export function assetSource(path: string): number {
+  return ASSETS[path] ?? ASSETS[ERROR_PICTURE]!;
+}
+
+/**
+ * The image view: asset pictures by their asset path, network pictures ("http…") through the
+ * disk cache with the stand-in picture while loading and on failure, the stand-in for "".
+ */
+export function Images({ path, width, height, fit = 'contain', color, testID }: ImagesProps) {
+  const size = { width, height };
+  const kind = imageKind(path);
+  if (kind === 'network') {
+    return <NetworkImage key={path} url={path} style={size} fit={fit} color={color} testID={testID} />;
+  }
+  return (
+    <Image
+      testID={testID}
+      source={assetSource(kind === 'asset' ? path : ERROR_PICTURE)}
+      style={size}
+      contentFit={fit}
+      tintColor={color ?? null}
+      accessible={false}
+    />
+  );
+}
+
+interface NetworkProps {
+  url: string;
+  style: { width?: number; height?: number };
+  fit: ImageContentFit;
+  color?: string;
+  testID?: string;
+}
+
+function NetworkImage({ url, style, fit, color, testID }: NetworkProps) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return <Image testID={testID} source={assetSource(ERROR_PICTURE)} style={style} contentFit={fit} />;
+  }
+  return (
+    <Image
+      testID={testID}
+      source={{ uri: url }}
+      cachePolicy="disk"
+      placeholder={assetSource(ERROR_PICTURE)}
+      placeholderContentFit={fit}
+      style={style}
+      contentFit={fit}
+      tintColor={color ?? null}
+      onError={() => setFailed(true)}
+    />
+  );
+}

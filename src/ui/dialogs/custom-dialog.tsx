@@ -1,0 +1,13 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+export interface CustomDialogProps {
+  children: ReactNode;
+  /** Kept for callers; the frame does not use it. */
+  value?: number;
+}
+
+/** A transparent dialog frame that puts its child on a light panel. */
+export function CustomDialog({ children }: CustomDialogProps) {
+  return <View style={{ backgroundColor: '#FDF9F0', borderRadius: 10, overflow: 'hidden' }}>{children}</View>;
+}

@@ -1,0 +1,25 @@
+// The decisions of the shared dialogs, kept apart from their views.
+
+/** Pay-type names by the position computed from a payment record; unknown positions read as a bank card. */
+const PAY_NAMES = ['银行卡', '微信', '支付宝', '数字人民币'];
+
+export function payTypeName(position: number): string {
+  return PAY_NAMES[position] ?? PAY_NAMES[0]!;
+}
+
+/** The delete question of a payment method. */
+export function deleteQuestion(position: number): string {
+  return `是否删除${payTypeName(position)}?`;
+}
+
+/** Pictures whose compressed size reaches this are refused. */
+export const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
+
+export function isPictureTooLarge(compressedBytes: number): boolean {
+  return compressedBytes >= MAX_PICTURE_BYTES;
+}
+
+/** From Android 13 (API 33) the photo picker needs no storage permission. */
+export function needsStoragePermission(apiLevel: number): boolean {
+  return apiLevel < 33;
+}

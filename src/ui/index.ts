@@ -1,0 +1,22 @@
+// The shared UI kit, in one import.
+export { AppTextStyle, ellipsis } from './app-text-style';
+export { background, type PanelPadding } from './components/background';
+export { buildButton, CustomBlackButton, DefaultButton, type FlagSource } from './components/buttons';
+export { CScaffold, type FloatingPlacement } from './components/c-scaffold';
+export { commonHeader } from './components/common-header';
+export { commonUserInfo } from './components/common-user-info';
+export { CustomHaderPage } from './components/custom-hader-page';
+export { goToServices } from './components/go-to-services';
+export { HeaderGradient } from './components/header-gradient';
+export { assetSource, Images } from './components/images';
+export { CInkWell, expanded, inkWell, inkWellFeedback, position } from './components/ink-well';
+export { inputText, type InputTextOptions, type TextHolder } from './components/input-text';
+export { CustomeEmpty, CustomGBPage } from './components/pages';
+export { pictureVerification } from './components/picture-verification';
+export { AllDialogTools, type BankChooser } from './dialogs/all-dialog-tools';
+export { customBottomSheet, type BottomSheetOptions } from './dialogs/custom-bottom-sheet';
+export { CustomDialog } from './dialogs/custom-dialog';
+export { safeLaunch } from './dialogs/safe-launch';
+export { OverlayHost } from './overlay-host';
+export { AlertPopType, PopsLogic, PopsState, PopTool } from './pop-tool';
+export { sessionUser, type SessionUser } from './session-user';

@@ -1,0 +1,89 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { overlayService, setOverlay } from '#/core/kit/navigation';
+import { OverlayStack } from './overlay-stack';
+
+/**
+ * The root overlay: toasts and the loading layer above every route. Mount it once, after the
+ * navigation container, so that it draws on top; it installs itself as the overlay service.
+ */
+export const OverlayHost = observer(function OverlayHost() {
+  const [stack] = useState(() => new OverlayStack());
+
+  useEffect(() => {
+    setOverlay(stack);
+    return () => {
+      stack.clear();
+      if (currentOverlay() === stack) setOverlay(null);
+    };
+  }, [stack]);
+
+  const loading = stack.loading;
+  const toast = stack.toast;
+  return (
+    <View style={styles.root}>
+      {loading && (
+        // Takes every tap while a request runs.
+        <View testID="overlay.loading" style={styles.barrier}>
+          <View style={styles.loadingBox}>
+            <ActivityIndicator size="large" color="#FFFFFF" />
+            {loading.message !== '' && (
+              <Text testID="overlay.loading.message" style={styles.loadingText}>
+                {loading.message}
+              </Text>
+            )}
+          </View>
+        </View>
+      )}
+      {toast && (
+        <View style={styles.toastRow}>
+          <Text key={toast.id} testID="overlay.toast" style={styles.toast}>
+            {toast.message}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+function currentOverlay(): unknown {
+  try {
+    return overlayService();
+  } catch {
+    return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  // Style-sheet entries, not inline styles: only those carry pointerEvents in a browser.
+  root: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+  barrier: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+  },
+  loadingBox: {
+    minWidth: 110,
+    maxWidth: '70%',
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+    borderRadius: 10,
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  },
+  loadingText: { marginTop: 12, color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  toastRow: { ...StyleSheet.absoluteFill, pointerEvents: 'none', alignItems: 'center', justifyContent: 'center' },
+  toast: {
+    maxWidth: '80%',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+    overflow: 'hidden',
+    color: '#FFFFFF',
+    fontSize: 14,
+    textAlign: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  },
+});

@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertTools } from '#/core/kit/alert-tools';
+import { setOverlay } from '#/core/kit/navigation';
+import { OverlayStack } from './overlay-stack';
+
+describe('OverlayStack', () => {
+  let stack: OverlayStack;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    stack = new OverlayStack();
+    setOverlay(stack);
+  });
+
+  afterEach(() => {
+    setOverlay(null);
+    vi.useRealTimers();
+  });
+
+  it('keeps a toast for its own time while an awaiting caller resumes after 2 s', async () => {
+    let resumed = false;
+    void AlertTools.showToast('保存成功', { seconds: 6 }).then(() => (resumed = true));
+    expect(stack.toast?.message).toBe('保存成功');
+
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(resumed).toBe(true);
+    expect(stack.toast).not.toBeNull();
+
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(stack.toast).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stack.toast).toBeNull();
+  });
+
+  it('lets a new toast replace the shown one with its own time', async () => {
+    stack.showToast('一', 2);
+    await vi.advanceTimersByTimeAsync(1500);
+    stack.showToast('二', 2);
+    await vi.advanceTimersByTimeAsync(1000); // the first one's time has run out
+    expect(stack.toast?.message).toBe('二');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stack.toast).toBeNull();
+  });
+
+  it('dismiss closes the uppermost loading layer and leaves the toast', () => {
+    stack.showLoading('请稍后...');
+    stack.showLoading('上传中');
+    stack.showToast('失败', 2);
+    stack.dismiss();
+    expect(stack.loading?.message).toBe('请稍后...');
+    expect(stack.toast?.message).toBe('失败');
+    stack.dismiss();
+    stack.dismiss(); // nothing left: no error
+    expect(stack.loading).toBeNull();
+  });
+});

@@ -1,0 +1,65 @@
+import { makeAutoObservable } from 'mobx';
+import type { Overlay } from '#/core/kit/navigation';
+
+export interface LoadingLayer {
+  id: number;
+  message: string;
+}
+
+export interface ToastEntry {
+  id: number;
+  message: string;
+}
+
+/**
+ * The state behind the overlay host: a stack of loading layers and the one toast on show.
+ * Kept free of React so that the timing rules can be tested on their own.
+ */
+export class OverlayStack implements Overlay {
+  layers: LoadingLayer[] = [];
+  toast: ToastEntry | null = null;
+
+  private nextId = 1;
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    makeAutoObservable<OverlayStack, 'nextId' | 'toastTimer'>(this, { nextId: false, toastTimer: false });
+  }
+
+  /** The uppermost loading layer, the one on show. */
+  get loading(): LoadingLayer | null {
+    return this.layers.length === 0 ? null : this.layers[this.layers.length - 1]!;
+  }
+
+  showLoading(message: string): void {
+    this.layers.push({ id: this.nextId++, message });
+  }
+
+  /** Closes the uppermost loading layer. Toasts run out on their own time, so a failure
+   *  message toasted just before the request's dismiss is not lost. */
+  dismiss(): void {
+    this.layers.pop();
+  }
+
+  /** A new toast replaces the one on show, with its own display time. */
+  showToast(message: string, seconds: number): void {
+    if (this.toastTimer !== null) clearTimeout(this.toastTimer);
+    const entry = { id: this.nextId++, message };
+    this.toast = entry;
+    this.toastTimer = setTimeout(() => this.expire(entry.id), Math.max(0, seconds) * 1000);
+  }
+
+  /** Drops everything on show (the host unmounts). */
+  clear(): void {
+    if (this.toastTimer !== null) clearTimeout(this.toastTimer);
+    this.toastTimer = null;
+    this.layers = [];
+    this.toast = null;
+  }
+
+  private expire(id: number): void {
+    if (this.toast?.id !== id) return;
+    this.toast = null;
+    this.toastTimer = null;
+  }
+}

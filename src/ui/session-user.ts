@@ -1,0 +1,14 @@
+import { StorageService } from '#/core/session/storage-service';
+
+/** The parts of the session user that the shared components show. */
+export interface SessionUser {
+  header?: string;
+  realcheck?: number;
+  nickname?: string;
+  address?: string;
+}
+
+/** The session user as the shared components read it: the one place that reaches the store. */
+export function sessionUser(): SessionUser {
+  return StorageService.instance.userInfo;
+}
