@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadSettingsFile } from '#/platform/node/settings';
+import { AdminError, runCommand } from './admin';
+import { captchaPng, crc32 } from './captcha';
+import { openDb } from './db';
+import { startPlatform } from './platform';
+import { decodePublication } from './publish';
+import { seed } from './seed';
+import { TestClient, device } from './test-client';
+
+const settings = loadSettingsFile();
+const dirs: string[] = [];
+const tempDir = () => {
+  const d = mkdtempSync(join(tmpdir(), 'pelyx-platform-'));
+  dirs.push(d);
+  return d;
+};
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+describe('admin commands', () => {
+  it('seeds once, and the demo accounts log in on their first device', async () => {
+    const db = openDb({ memory: true });
+    const accounts = seed(db);
+    seed(db);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(2);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n).toBe(3);
+    db.close();
+
+    const dir = tempDir();
+    const file = openDb({ memory: false, dataDir: dir });
+    seed(file);
+    file.close();
+    const p = await startPlatform({ dataDir: dir, settings, portsOverride: { storage: 0, api: 0, upload: 0, crash: 0, service: 0 }, testInterface: true, log: () => {} });
+    try {
+      const seller = accounts.find((a) => a.role === 'seller')!;
+      const c = new TestClient(p.urls.api, device('demo-device-0001'));
+      expect((await c.loginPhone(seller.login, seller.password)).answer).toMatchObject({ code: 1, data: { realcheck: 1, balance: 10000 } });
+    } finally {
+      await p.stop();
+    }
+  });
+
+  it('approves or rejects only a pending identity review', () => {
+    const db = openDb({ memory: true });
+    seed(db);
+    db.prepare("UPDATE users SET realcheck = 2 WHERE phone = '13800000002'").run();
+    expect(runCommand(db, settings, 'reject', ['13800000002'])[0]).toMatch(/rejected/);
+    expect((db.prepare("SELECT realcheck FROM users WHERE phone = '13800000002'").get() as { realcheck: number }).realcheck).toBe(3);
+    expect(() => runCommand(db, settings, 'approve', ['13800000002'])).toThrow(AdminError);
+    expect(() => runCommand(db, settings, 'approve', ['nobody'])).toThrow(/no account/);
+    expect(() => runCommand(db, settings, 'frobnicate', [])).toThrow(/unknown command/);
+  });
+
+  it('publishes into a running platform, which then serves the raised verdate', async () => {
+    const dir = tempDir();
+    const p = await startPlatform({ dataDir: dir, settings, portsOverride: { storage: 0, api: 0, upload: 0, crash: 0, service: 0 }, log: () => {} });
+    try {
+      const before = Number(p.publication.verdate);
+      // The command line opens the same database file on its own, as a second process would.
+      const cli = openDb({ memory: false, dataDir: dir });
+      expect(runCommand(cli, settings, 'publish', [])[0]).toContain(`verdate ${before + 1}`);
+      runCommand(cli, settings, 'notice', ['alert', '停机维护', '<p>今晚维护</p>']);
+      cli.close();
+      const text = await (await fetch(`${p.urls.storage}/list/abc.zip`)).text();
+      const config = decodePublication(settings, text);
+      expect(config.verdate).toBe(String(before + 1));
+      // Published from the running ports, not the settings' defaults.
+      expect((config.apiurlsv2 as string[])[0]).toContain(`:${p.ports.api}/`);
+    } finally {
+      await p.stop();
+    }
+  });
+});
+
+describe('captcha picture', () => {
+  it('is a valid PNG: signature, chunk CRCs and a full set of scanlines', () => {
+    const png = captchaPng('0123');
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    let at = 8;
+    const chunks: Record<string, Buffer> = {};
+    while (at < png.length) {
+      const len = png.readUInt32BE(at);
+      const type = png.subarray(at + 4, at + 8).toString('ascii');
+      const data = png.subarray(at + 8, at + 8 + len);
+      expect(png.readUInt32BE(at + 8 + len)).toBe(crc32(png.subarray(at + 4, at + 8 + len)));
+      chunks[type] = data;
+      at += 12 + len;
+    }
+    const w = chunks.IHDR!.readUInt32BE(0);
+    const h = chunks.IHDR!.readUInt32BE(4);
+    expect(inflateSync(chunks.IDAT!).length).toBe((w * 3 + 1) * h);
+    expect(chunks.IEND).toBeDefined();
+  });
+});

@@ -1,0 +1,212 @@
+import { createHash } from 'node:crypto';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettingsFile } from '#/platform/node/settings';
+import { startPlatform, type RunningPlatform } from '../platform';
+import { TestClient, device } from '../test-client';
+
+const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
+let p: RunningPlatform;
+let offset = 0;
+const clock = () => Date.now() + offset;
+let phoneSeq = 13700000000;
+const nextPhone = () => String(++phoneSeq);
+
+beforeAll(async () => {
+  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {}, clock });
+});
+afterAll(() => p.stop());
+
+const client = (androidId = `dev${Math.random().toString(16).slice(2, 15)}`) => {
+  const c = new TestClient(p.urls.api, device(androidId));
+  c.clock = clock;
+  return c;
+};
+
+describe('accounts', () => {
+  it('registers, reads and edits the profile, logs out, and the old token then gets 353', async () => {
+    const c = client();
+    const phone = nextPhone();
+    const user = await c.registerPhone(phone, 'secret12', '4321');
+    expect(user).toMatchObject({ phone, realcheck: 0 });
+    expect(typeof user.token).toBe('string');
+    expect((user.token as string).length).toBeGreaterThanOrEqual(32);
+
+    expect(await c.ok('/api/user/get')).toMatchObject({ phone, token: c.token });
+    await c.ok('/api/user/changeprofile', { header: 'http://127.0.0.1/a.png', nickname: '小明' });
+    expect(await c.ok('/api/user/get')).toMatchObject({ nickname: '小明', header: 'http://127.0.0.1/a.png' });
+
+    await c.ok('/api/user/logout');
+    expect((await c.call('/api/user/get')).answer).toMatchObject({ code: 353 });
+  });
+
+  it('refuses a second registration of the same account and a payment password that is not 4 digits', async () => {
+    const c = client();
+    const phone = nextPhone();
+    await c.registerPhone(phone, 'secret12');
+    const again = await client().call('/api/user/register', { phone, pass: 'secret12', paypass: '1234', sms: '000000', regtype: '1' });
+    expect(again.answer).toMatchObject({ code: 400, msg: '账号已被注册' });
+    await expect(client().registerPhone(nextPhone(), 'secret12', '12')).rejects.toThrow(/支付密码须为4位数字/);
+  });
+
+  it('answers 990 to a second device until a bound device binds it', async () => {
+    const first = client();
+    const phone = nextPhone();
+    await first.registerPhone(phone, 'secret12');
+
+    const second = client('newdevice0000001');
+    const refused = await second.loginPhone(phone, 'secret12');
+    expect(refused.answer).toMatchObject({ code: 990 });
+
+    await first.ok('/api/user/binddev', { devid: 'newdevice0000001', devplat: 'and', devname: 'Pixel 8 Pro' });
+    expect((await second.loginPhone(phone, 'secret12')).answer).toMatchObject({ code: 1 });
+
+    // The list marks the caller by the MD5 of the build identifier it sends.
+    const list = (await second.ok('/api/user/getbindeddev', { devid: 'BUILD.ID.42', devplat: 'and' })) as Record<string, unknown>[];
+    expect(list.map((d) => d.devname)).toEqual(['Pixel 7', 'Pixel 8 Pro']);
+    expect(list[1]!.devid).toBe(createHash('md5').update('BUILD.ID.42').digest('hex'));
+    expect(list[0]!.devid).not.toBe(list[1]!.devid);
+
+    // The current device cannot be unbound; the other one can, and loses its session.
+    expect((await second.call('/api/user/unbinddev', { id: list[1]!.id })).answer).toMatchObject({ msg: '当前设备不能删除' });
+    await second.ok('/api/user/unbinddev', { id: list[0]!.id });
+    expect((await first.call('/api/user/get')).answer?.code).toBe(353);
+  });
+
+  it('logs a new device in with a code sent to the phone', async () => {
+    const phone = nextPhone();
+    await client().registerPhone(phone, 'secret12');
+    const other = client();
+    offset += 61_000; // past the one-code-a-minute limit of the registration's code
+    const c = await other.captcha();
+    await other.ok('/api/user/sendsms', { phone, validid: c.id, validcode: c.answer });
+    const sms = await other.latestCode(phone);
+    await other.ok('/api/user/login', { phone, pass: 'secret12', sms, regtype: '1' });
+    expect(await other.ok('/api/user/get')).toMatchObject({ phone });
+  });
+
+  it('fails a wrong, a reused and an expired captcha, each with a message', async () => {
+    const c = client();
+    const login = (id: number, answer: string) =>
+      c.call('/api/user/login', { phone: nextPhone(), pass: 'secret12', validid: String(id), validcode: answer, regtype: '1' });
+
+    const a = await c.captcha();
+    const wrong = String((Number(a.answer) + 1) % 10000).padStart(4, '0');
+    expect((await login(a.id, wrong)).answer).toMatchObject({ code: 400, msg: '图形验证码错误' });
+    expect((await login(a.id, a.answer)).answer).toMatchObject({ code: 400, msg: '验证码已失效，请刷新' });
+
+    const b = await c.captcha();
+    offset += 5 * 60_000 + 1;
+    expect((await login(b.id, b.answer)).answer).toMatchObject({ code: 400, msg: '验证码已过期，请刷新' });
+  });
+
+  it.each([
+    ['a wrong old password', { oldpass: 'nope1234', newpass: 'newpass1', confirmpass: 'newpass1' }, '原密码错误'],
+    ['a confirmation that differs', { oldpass: 'secret12', newpass: 'newpass1', confirmpass: 'newpass2' }, '两次输入的密码不一致'],
+    ['a new password too short', { oldpass: 'secret12', newpass: 'abc', confirmpass: 'abc' }, '密码须为6-18位'],
+  ])('refuses a login password change with %s', async (_name, params, msg) => {
+    const c = client();
+    await c.registerPhone(nextPhone(), 'secret12');
+    expect((await c.call('/api/user/changepw', params)).answer).toMatchObject({ code: 400, msg });
+  });
+
+  it('changes both passwords and the new ones are the ones that count', async () => {
+    const c = client();
+    const phone = nextPhone();
+    await c.registerPhone(phone, 'secret12', '1111');
+    await c.ok('/api/user/changepw', { oldpass: 'secret12', newpass: 'better99', confirmpass: 'better99' });
+    expect((await c.call('/api/user/changeppw', { oldpass: '2222', newpass: '3333', confirmpass: '3333' })).answer?.msg).toBe('原支付密码错误');
+    await c.ok('/api/user/changeppw', { oldpass: '1111', newpass: '3333', confirmpass: '3333' });
+    expect((await c.loginPhone(phone, 'secret12')).answer?.msg).toBe('账号或密码错误');
+    expect((await c.loginPhone(phone, 'better99')).answer?.code).toBe(1);
+  });
+
+  it('rate limits code sending per account', async () => {
+    const c = client();
+    const phone = nextPhone();
+    const send = async () => {
+      const k = await c.captcha();
+      return c.call('/api/user/sendsms', { phone, validid: k.id, validcode: k.answer });
+    };
+    expect((await send()).answer?.code).toBe(1);
+    expect((await send()).answer).toMatchObject({ code: 429, msg: '发送太频繁，请稍后再试' });
+  });
+
+  it('answers wrongly typed parameters with a message', async () => {
+    const c = client();
+    await c.registerPhone(nextPhone(), 'secret12');
+    expect((await c.call('/api/user/changeprofile', { nickname: { a: 1 } })).answer).toMatchObject({ code: 400, msg: '参数nickname格式错误' });
+    expect((await c.call('/api/user/changeprofile', { nickname: '1234567' })).answer).toMatchObject({ code: 400, msg: '昵称不能超过6位' });
+    expect((await c.call('/api/user/getnotices', { type: 'other' })).answer?.code).toBe(400);
+    expect((await c.call('/api/nope')).answer).toMatchObject({ code: 400, msg: '接口不存在' });
+  });
+
+  it('publishes the remote configuration and the notices', async () => {
+    const c = client();
+    const list = (await c.ok('/api/order/getconfigs')) as { code: string; value: unknown }[];
+    const map = Object.fromEntries(list.map((e) => [e.code, e.value]));
+    expect(map).toMatchObject({ andver: p.settings.platform.andver, andurl: p.settings.platform.andurl, newvertext: p.settings.platform.newvertext });
+
+    await c.registerPhone(nextPhone(), 'secret12');
+    p.db.prepare("INSERT INTO notices (type, title, content, created) VALUES ('alert', 't', '<p>x</p>', 1)").run();
+    expect(await c.ok('/api/user/getnotices', { type: 'alert' })).toEqual([expect.objectContaining({ title: 't', content: '<p>x</p>' })]);
+    expect(await c.ok('/api/user/getnotices', { type: 'warn' })).toEqual([]);
+  });
+
+  it('stores feedback and the push registration of the caller only', async () => {
+    const c = client();
+    const user = await c.registerPhone(nextPhone(), 'secret12');
+    await c.ok('/api/user/addnote', { title: '建议', note: '很好用' });
+    expect(p.db.prepare('SELECT title, note FROM notes WHERE user_id = ?').get(Number(user.id))).toEqual({ title: '建议', note: '很好用' });
+    const reg = { userid: user.id, pushtype: 'jpush', pushtoken: 'reg-1', platform: 51, keyver: 51 };
+    await c.ok('/api/user/addpushtoken', reg);
+    expect((await c.call('/api/user/addpushtoken', { ...reg, userid: '999999' })).answer?.code).toBe(400);
+  });
+});
+
+describe('envelope', () => {
+  it('refuses a replayed request', async () => {
+    const c = client();
+    const { body, answerKey } = c.build('/api/order/getconfigs', {});
+    expect((await c.send(body, answerKey)).answer?.code).toBe(1);
+    expect((await c.send(body, answerKey)).answer).toMatchObject({ code: 400, msg: '重复的请求' });
+  });
+
+  it('refuses a stale timestamp', async () => {
+    const reply = await client().call('/api/order/getconfigs', {}, { ts: clock() - 6 * 60_000 });
+    expect(reply.answer).toMatchObject({ code: 400, msg: '请求已过期，请校准时间' });
+  });
+
+  it('gives a tampered signature or a garbage body an answer no key decrypts', async () => {
+    const c = client();
+    const tampered = c.build('/api/order/getconfigs', {}, {
+      editHeader: (h) => {
+        h.sign = h.sign!.slice(0, 20) + (h.sign![20] === 'a' ? 'b' : 'a') + h.sign!.slice(21);
+      },
+    });
+    const reply = await c.send(tampered.body, tampered.answerKey);
+    expect(reply.answer).toBeUndefined();
+    expect(reply.status).toBe(400);
+
+    const garbage = await c.send('not,an envelope', tampered.answerKey);
+    expect(garbage.answer).toBeUndefined();
+  });
+
+  it('stays up under random bodies and still answers a valid request', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 600 }), async (bytes) => {
+        const res = await fetch(`${p.urls.api}/x`, { method: 'POST', body: bytes });
+        expect([200, 400]).toContain(res.status);
+        await res.text();
+      }),
+      { numRuns: 150 },
+    );
+    expect((await client().call('/api/order/getconfigs')).answer?.code).toBe(1);
+  });
+
+  it('answers the probe, the liveness check and the fresh configuration in plain text', async () => {
+    expect(await (await fetch(`${p.urls.api}/`, { method: 'POST' })).text()).toBe('ok');
+    expect(await (await fetch(`${p.urls.api}/`)).text()).toBe('Ok');
+    expect(await (await fetch(`${p.urls.api}/oss/getnew`)).text()).toBe(p.publication.text);
+  });
+});

@@ -1,0 +1,222 @@
+// The platform's SQLite database: schema and migrations. Amounts are stored as integer
+// hundredths (fen) so that balances add up exactly; they leave the server as JSON numbers.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+/** Each entry moves the schema one version up; never edit an entry that has shipped. */
+const MIGRATIONS: string[] = [
+  // 1: accounts, devices, sessions, captchas and codes, publications, notices, uploads, crash reports
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT UNIQUE,
+    email TEXT UNIQUE COLLATE NOCASE,
+    loginname TEXT UNIQUE COLLATE NOCASE,
+    pass TEXT NOT NULL,
+    paypass TEXT NOT NULL,
+    nickname TEXT NOT NULL DEFAULT '',
+    header TEXT NOT NULL DEFAULT '',
+    name TEXT NOT NULL DEFAULT '',
+    idcard TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    balance INTEGER NOT NULL DEFAULT 0,
+    onstock INTEGER NOT NULL DEFAULT 0,
+    orderlocked INTEGER NOT NULL DEFAULT 0,
+    recvbalance INTEGER NOT NULL DEFAULT 0,
+    trcusdt INTEGER NOT NULL DEFAULT 0,
+    realcheck INTEGER NOT NULL DEFAULT 0,
+    usertype INTEGER NOT NULL DEFAULT 0,
+    regtime INTEGER NOT NULL,
+    lastlogin INTEGER NOT NULL DEFAULT 0,
+    lastmsgts INTEGER NOT NULL DEFAULT 0,
+    h5payid TEXT NOT NULL DEFAULT '',
+    mqtttopic TEXT NOT NULL DEFAULT '',
+    spright TEXT NOT NULL DEFAULT ''
+  ) STRICT;
+  CREATE TABLE devices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    devid TEXT NOT NULL,
+    devplat TEXT NOT NULL DEFAULT 'and',
+    devname TEXT NOT NULL DEFAULT '',
+    build_md5 TEXT NOT NULL DEFAULT '',
+    created INTEGER NOT NULL,
+    UNIQUE (user_id, devid)
+  ) STRICT;
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    devid TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    expires INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE captchas (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    answer TEXT NOT NULL,
+    expires INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  ) STRICT;
+  CREATE TABLE codes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account TEXT NOT NULL COLLATE NOCASE,
+    channel TEXT NOT NULL,
+    code TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    expires INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  ) STRICT;
+  CREATE INDEX codes_account ON codes(account);
+  CREATE TABLE publications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    verdate INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    json TEXT NOT NULL,
+    created INTEGER NOT NULL
+  ) STRICT;
+  CREATE TABLE runtime (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) STRICT;
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created INTEGER NOT NULL
+  ) STRICT;
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    createtime INTEGER NOT NULL
+  ) STRICT;
+  CREATE TABLE notes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    note TEXT NOT NULL,
+    created INTEGER NOT NULL
+  ) STRICT;
+  CREATE TABLE push_tokens (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    pushtype TEXT NOT NULL,
+    pushtoken TEXT NOT NULL,
+    platform INTEGER NOT NULL,
+    keyver INTEGER NOT NULL,
+    updated INTEGER NOT NULL
+  ) STRICT;
+  CREATE TABLE files (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bztype TEXT NOT NULL,
+    mime TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    created INTEGER NOT NULL
+  ) STRICT;
+  CREATE TABLE crash_reports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    received INTEGER NOT NULL,
+    appid TEXT NOT NULL,
+    ts TEXT NOT NULL,
+    body TEXT NOT NULL
+  ) STRICT;
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    idcard TEXT NOT NULL,
+    payload TEXT NOT NULL DEFAULT '{}',
+    state INTEGER NOT NULL DEFAULT 2,
+    created INTEGER NOT NULL,
+    decided INTEGER
+  ) STRICT;
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    paytype TEXT NOT NULL,
+    account TEXT NOT NULL DEFAULT '',
+    bankname TEXT NOT NULL DEFAULT '',
+    name TEXT NOT NULL DEFAULT '',
+    qrurl TEXT NOT NULL DEFAULT '',
+    qrcode TEXT NOT NULL DEFAULT '',
+    created INTEGER NOT NULL
+  ) STRICT;
+  CREATE TABLE wallet (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    balance_after INTEGER NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    created INTEGER NOT NULL
+  ) STRICT;
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Brings the database up to the newest schema, one migration per transaction. */
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`database schema ${current} is newer than this platform (${MIGRATIONS.length})`);
+  }
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]!);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+/** Opens (and creates) the database in `dataDir`, or a private in-memory one. */
+export function openDb(opts: { memory: boolean; dataDir?: string }): Db {
+  let db: Db;
+  if (opts.memory) {
+    db = new Database(':memory:');
+  } else {
+    const dir = opts.dataDir ?? defaultDataDir();
+    mkdirSync(dir, { recursive: true });
+    db = new Database(join(dir, 'platform.sqlite'));
+    // WAL lets the admin command line write while a running server reads.
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+  }
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+/** Under the project's git-ignored data folder. */
+export function defaultDataDir(): string {
+  return process.env.PELYX_DATA_DIR ?? join(process.cwd(), 'data', 'platform');
+}
+
+export function now(): number {
+  return Date.now();
+}
+
+/** Hundredths to the JSON number the client shows. */
+export function toAmount(fen: number): number {
+  return fen / 100;
+}
+
+export function fromAmount(value: number): number {
+  return Math.round(value * 100);
+}
+
+export function getRuntime(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM runtime WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setRuntime(db: Db, key: string, value: string | null): void {
+  if (value === null) db.prepare('DELETE FROM runtime WHERE key = ?').run(key);
+  else db.prepare('INSERT INTO runtime (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}

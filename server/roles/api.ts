@@ -1,0 +1,106 @@
+// The API role: the envelope endpoint at any path, the plain probe and liveness answers,
+// the fresh configuration at "/oss/getnew", and (only when enabled) the test interface.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { EnvelopeError, openRequest, sealAnswer } from '#/core/transport/envelope';
+import { captchaAnswer, inbox } from '../api/accounts';
+import type { CallContext, Services } from '../api/context';
+import { dispatch } from '../api/dispatch';
+import { isRecord } from '../api/params';
+import { BodyTooLarge, readBody, send, sendJson, type Handler } from '../http-kit';
+import { currentPublication } from '../publish';
+
+const BODY_LIMIT = 1024 * 1024;
+/** A request more than this far from the server's clock is refused. */
+export const TIME_WINDOW_MS = 5 * 60_000;
+const DEVICE_KEY = /^[\x21-\x7e]{1,64}$/;
+
+/** Request ids seen inside the time window; a second use is a replay. */
+export class ReplayGuard {
+  private readonly seen = new Map<string, number>();
+
+  constructor(private readonly clock: () => number) {}
+
+  /** Records the id; false when it was already used. */
+  admit(uuid: string): boolean {
+    const t = this.clock();
+    if (this.seen.size > 1000) for (const [k, until] of this.seen) if (until < t) this.seen.delete(k);
+    const until = this.seen.get(uuid);
+    if (until !== undefined && until >= t) return false;
+    this.seen.set(uuid, t + 2 * TIME_WINDOW_MS);
+    return true;
+  }
+}
+
+export interface ApiRoleOptions {
+  svc: Services;
+  /** Serves /test/captcha and /test/inbox; off unless a test or `npm start` turns it on. */
+  testInterface: boolean;
+}
+
+/** Unreadable or unsigned requests get this: a text no answer key decrypts. */
+const UNREADABLE = 'bad request';
+
+export function apiHandler({ svc, testInterface }: ApiRoleOptions): Handler {
+  const replay = new ReplayGuard(svc.clock);
+
+  const onGet = (res: ServerResponse, url: URL): void => {
+    if (url.pathname === '/') return send(res, 200, 'Ok');
+    if (url.pathname === '/oss/getnew') {
+      const pub = currentPublication(svc.db);
+      return pub ? send(res, 200, pub.text) : send(res, 404, 'not published');
+    }
+    if (testInterface && url.pathname === '/test/captcha') {
+      const answer = captchaAnswer(svc.db, Number(url.searchParams.get('id')));
+      return answer === undefined ? sendJson(res, 404, { error: 'no such captcha' }) : sendJson(res, 200, { id: Number(url.searchParams.get('id')), answer });
+    }
+    if (testInterface && url.pathname === '/test/inbox') {
+      return sendJson(res, 200, inbox(svc.db, url.searchParams.get('account') ?? undefined));
+    }
+    send(res, 404, 'not found');
+  };
+
+  const onPost = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    let body: string;
+    try {
+      body = (await readBody(req, BODY_LIMIT)).toString('utf8').trim();
+    } catch (e) {
+      return send(res, e instanceof BodyTooLarge ? 413 : 400, UNREADABLE);
+    }
+    // The endpoint probe POSTs nothing to the origin; any answer tells it the host is up.
+    if (body === '') return send(res, 200, 'ok');
+
+    let opened: ReturnType<typeof openRequest>;
+    try {
+      opened = openRequest(body);
+    } catch (e) {
+      if (!(e instanceof EnvelopeError)) svc.log(`api: unreadable request (${(e as Error)?.message ?? 'unknown'})`);
+      return send(res, 400, UNREADABLE);
+    }
+    const { header, keys } = opened;
+    const answer = async () => {
+      if (Math.abs(svc.clock() - Number(header.ts)) > TIME_WINDOW_MS) return { code: 400, msg: '请求已过期，请校准时间' };
+      if (!replay.admit(header.uuid)) return { code: 400, msg: '重复的请求' };
+      if (!isRecord(opened.dev) || !isRecord(opened.data)) return { code: 400, msg: '参数格式错误' };
+      const androidId = opened.dev.androidId;
+      const ctx: CallContext = {
+        svc,
+        path: opened.path,
+        data: opened.data,
+        dev: opened.dev,
+        deviceKey: typeof androidId === 'string' && DEVICE_KEY.test(androidId) ? androidId : '',
+        ip: req.socket.remoteAddress ?? '',
+        token: header.token,
+      };
+      return dispatch(ctx);
+    };
+    const result = await answer();
+    svc.log(`api call ${opened.path.slice(0, 80)} -> ${result.code}`);
+    send(res, 200, sealAnswer(result, keys.answerKey));
+  };
+
+  return async (req, res, url) => {
+    if (req.method === 'GET' || req.method === 'HEAD') return onGet(res, url);
+    if (req.method === 'POST') return onPost(req, res);
+    send(res, 405, 'method not allowed');
+  };
+}

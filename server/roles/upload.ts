@@ -1,0 +1,90 @@
+// The upload and file role: POST of a file's bytes with "token" and "bztype" headers,
+// checked (session, business type, size, magic bytes), stored, and served back by GET.
+import { randomBytes } from 'node:crypto';
+import { CODE, tokenHash } from '../api/context';
+import type { Db } from '../db';
+import { BodyTooLarge, readBody, send, sendJson, type Handler } from '../http-kit';
+
+const MiB = 1024 * 1024;
+export const PICTURE_TYPES = new Set(['trpf', 'idcp', 'header', 'qrcode']);
+export const VIDEO_TYPE = 'mp4';
+
+/** Files must be smaller than this many bytes. */
+export function sizeLimit(bztype: string): number {
+  return bztype === VIDEO_TYPE ? 10 * MiB : 3 * MiB;
+}
+
+interface Sniffed {
+  mime: string;
+  ext: string;
+  video: boolean;
+}
+
+const ascii = (b: Buffer, from: number, to: number) => b.subarray(from, to).toString('latin1');
+
+/** What the leading bytes say the file is; undefined for anything we do not store. */
+export function sniff(b: Buffer): Sniffed | undefined {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg', video: false };
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png', video: false };
+  if (b.length >= 6 && (ascii(b, 0, 6) === 'GIF87a' || ascii(b, 0, 6) === 'GIF89a')) return { mime: 'image/gif', ext: 'gif', video: false };
+  if (b.length >= 12 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP') return { mime: 'image/webp', ext: 'webp', video: false };
+  if (b.length >= 12 && ascii(b, 4, 8) === 'ftyp') return { mime: 'video/mp4', ext: 'mp4', video: true };
+  // The browser preview records WebM.
+  if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return { mime: 'video/webm', ext: 'webm', video: true };
+  return undefined;
+}
+
+function header(v: string | string[] | undefined): string {
+  return typeof v === 'string' ? v : '';
+}
+
+export function uploadHandler(db: Db, publicBase: () => string): Handler {
+  const refuse = (res: Parameters<Handler>[1], msg: string, code: number = CODE.fail) => sendJson(res, 200, { code, msg });
+
+  return async (req, res, url) => {
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      const m = /^\/files\/([0-9a-f]{32}\.[a-z0-9]{2,5})$/.exec(url.pathname);
+      const row = m ? (db.prepare('SELECT mime, bytes FROM files WHERE name = ?').get(m[1]) as { mime: string; bytes: Buffer } | undefined) : undefined;
+      if (!row) return send(res, 404, 'not found');
+      res.setHeader('cache-control', 'public, max-age=86400');
+      res.setHeader('x-content-type-options', 'nosniff');
+      return send(res, 200, row.bytes, row.mime);
+    }
+    if (req.method !== 'POST') return send(res, 405, 'method not allowed');
+
+    const token = header(req.headers.token);
+    const bztype = header(req.headers.bztype);
+    const session = token
+      ? (db.prepare('SELECT user_id, expires FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as { user_id: number; expires: number } | undefined)
+      : undefined;
+    if (!session || session.expires < Date.now()) {
+      req.resume();
+      return refuse(res, '登录凭证失效', CODE.token);
+    }
+    if (!PICTURE_TYPES.has(bztype) && bztype !== VIDEO_TYPE) {
+      req.resume();
+      return refuse(res, '上传类型不正确');
+    }
+    let bytes: Buffer;
+    try {
+      bytes = await readBody(req, sizeLimit(bztype) - 1);
+    } catch (e) {
+      if (e instanceof BodyTooLarge) return refuse(res, bztype === VIDEO_TYPE ? '视频过大' : '图片过大');
+      throw e;
+    }
+    if (bytes.length === 0) return refuse(res, '文件为空');
+    const kind = sniff(bytes);
+    if (!kind || kind.video !== (bztype === VIDEO_TYPE)) return refuse(res, bztype === VIDEO_TYPE ? '视频格式不正确' : '图片格式不正确');
+
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    db.prepare('INSERT INTO files (name, user_id, bztype, mime, bytes, created) VALUES (?, ?, ?, ?, ?, ?)').run(
+      name,
+      session.user_id,
+      bztype,
+      kind.mime,
+      bytes,
+      Date.now(),
+    );
+    sendJson(res, 200, { code: 1, msg: 'success', data: `${publicBase()}/files/${name}` });
+  };
+}
