@@ -1,14 +1,25 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { XCrashSDK, crashInitOptions } from '#/core/crash';
+import { setNavigator } from '#/core/kit/navigation';
+import { installCrashCapture, installPlatform } from './platform';
+import { MyApp, setEntry, setStarted } from './my-app';
+import { appNavigator } from './navigation';
+import { runStartup } from './startup';
 
-function MyApp() {
-  return (
-    <View style={{ flex: 1, backgroundColor: '#1D1E1F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: 'white' }}>Pelyx</Text>
-    </View>
-  );
-}
-
-export async function main(): Promise<void> {
+/** The process entry: crash capture around the application body. */
+export function main(): void {
+  const entry = installPlatform();
+  setNavigator(appNavigator);
+  if (entry) setEntry(entry);
+  // Registered at once, as the platform expects; the root waits for the start-up steps.
   registerRootComponent(MyApp);
+  let started!: () => void;
+  setStarted(new Promise<void>((resolve) => (started = resolve)));
+  void XCrashSDK.init(async () => {
+    try {
+      await runStartup();
+    } finally {
+      started();
+    }
+  }, crashInitOptions(installCrashCapture));
 }

@@ -24,8 +24,35 @@ interface Entry {
   ready: boolean;
 }
 
-function keyOf(type: ControllerType, tag?: string): string {
+function describe(type: ControllerType, tag?: string): string {
   return tag === undefined ? type.name : `${type.name}#${tag}`;
+}
+
+/** A registration is keyed by the class object itself: names do not survive minification. */
+class Slots {
+  private readonly byType = new Map<ControllerType, Map<string | undefined, Entry>>();
+
+  get(type: ControllerType, tag?: string): Entry | undefined {
+    return this.byType.get(type)?.get(tag);
+  }
+
+  set(type: ControllerType, tag: string | undefined, entry: Entry): void {
+    let tags = this.byType.get(type);
+    if (!tags) this.byType.set(type, (tags = new Map()));
+    tags.set(tag, entry);
+  }
+
+  delete(type: ControllerType, tag?: string): void {
+    this.byType.get(type)?.delete(tag);
+  }
+
+  *[Symbol.iterator](): IterableIterator<[ControllerType, string | undefined, Entry]> {
+    for (const [type, tags] of this.byType) for (const [tag, entry] of tags) yield [type, tag, entry];
+  }
+
+  clear(): void {
+    this.byType.clear();
+  }
 }
 
 /**
@@ -44,28 +71,17 @@ export class ControllerRegistry {
     this._instance = null;
   }
 
-  private readonly entries = new Map<string, Entry>();
-  /** Keys are remembered per type class, so that two classes of one name stay apart. */
-  private readonly types = new Map<string, ControllerType>();
+  private readonly entries = new Slots();
   private readonly framedRoutes = new Set<string>();
 
-  private slot(type: ControllerType, tag?: string): string {
-    const key = keyOf(type, tag);
-    const known = this.types.get(key);
-    if (known && known !== type) throw new Error(`registry: two controller classes named ${key}`);
-    this.types.set(key, type);
-    return key;
-  }
-
   isRegistered(type: ControllerType, tag?: string): boolean {
-    return this.entries.has(this.slot(type, tag));
+    return this.entries.get(type, tag) !== undefined;
   }
 
   /** Registers an instance at once (onInit runs now) unless the type is already registered. */
   put<T extends Controller>(controller: T, options: RegisterOptions = {}): T {
     const type = controller.constructor as ControllerType<T>;
-    const key = this.slot(type, options.tag);
-    const existing = this.entries.get(key);
+    const existing = this.entries.get(type, options.tag);
     if (existing) return this.materialize(existing) as T;
     const entry: Entry = {
       instance: controller,
@@ -74,7 +90,7 @@ export class ControllerRegistry {
       route: options.route,
       ready: false,
     };
-    this.entries.set(key, entry);
+    this.entries.set(type, options.tag, entry);
     controller.onInit();
     this.readyIfFramed(entry);
     return controller;
@@ -86,9 +102,8 @@ export class ControllerRegistry {
     factory: (args: unknown) => T,
     options: RegisterOptions & { args?: unknown } = {},
   ): void {
-    const key = this.slot(type, options.tag);
-    if (this.entries.has(key)) return;
-    this.entries.set(key, {
+    if (this.isRegistered(type, options.tag)) return;
+    this.entries.set(type, options.tag, {
       factory,
       args: options.args,
       permanent: options.permanent ?? false,
@@ -98,17 +113,16 @@ export class ControllerRegistry {
   }
 
   find<T extends Controller>(type: ControllerType<T>, tag?: string): T {
-    const entry = this.entries.get(this.slot(type, tag));
-    if (!entry) throw new Error(`registry: ${keyOf(type, tag)} is not registered`);
+    const entry = this.entries.get(type, tag);
+    if (!entry) throw new Error(`registry: ${describe(type, tag)} is not registered`);
     return this.materialize(entry) as T;
   }
 
   /** Removes a registration and closes its controller; permanent ones only with `force`. */
   delete(type: ControllerType, tag?: string, force = false): boolean {
-    const key = this.slot(type, tag);
-    const entry = this.entries.get(key);
+    const entry = this.entries.get(type, tag);
     if (!entry || (entry.permanent && !force)) return false;
-    this.entries.delete(key);
+    this.entries.delete(type, tag);
     entry.instance?.onClose();
     return true;
   }
@@ -121,7 +135,7 @@ export class ControllerRegistry {
   /** The route has drawn its first frame: its controllers get `onReady`. */
   routeFramed(route: string): void {
     this.framedRoutes.add(route);
-    for (const entry of this.entries.values()) {
+    for (const [, , entry] of this.entries) {
       if (entry.route === route) this.readyIfFramed(entry);
     }
   }
@@ -130,9 +144,9 @@ export class ControllerRegistry {
   releaseRoute(route: string): void {
     this.framedRoutes.delete(route);
     const leaving: Controller[] = [];
-    for (const [key, entry] of this.entries) {
+    for (const [type, tag, entry] of [...this.entries]) {
       if (entry.route === route && !entry.permanent) {
-        this.entries.delete(key);
+        this.entries.delete(type, tag);
         if (entry.instance) leaving.push(entry.instance);
       }
     }
@@ -140,7 +154,7 @@ export class ControllerRegistry {
   }
 
   private closeAll(): void {
-    const all = [...this.entries.values()];
+    const all = [...this.entries].map(([, , e]) => e);
     this.entries.clear();
     for (const e of all) e.instance?.onClose();
   }

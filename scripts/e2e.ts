@@ -1,0 +1,44 @@
+// Browser tests: export the web preview, start a fresh stand-in platform, serve the export
+// and run Playwright against it.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { serveWeb } from './serve-web';
+
+const WEB_PORT = Number(process.env.PELYX_E2E_PORT ?? 8090);
+
+// Asynchronous, so that the static server in this process keeps answering meanwhile.
+function run(cmd: string, args: string[], env: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code) => resolve(code ?? 1));
+    child.on('error', () => resolve(1));
+  });
+}
+
+async function main(): Promise<number> {
+  if (!process.argv.includes('--no-build')) {
+    const built = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist/web'], { EXPO_OFFLINE: '1', CI: '1' });
+    if (built !== 0) return built;
+  }
+  let stopPlatform: () => Promise<void> = async () => {};
+  if (existsSync('server/platform.ts')) {
+    const { startE2ePlatform } = await import('./e2e-platform');
+    stopPlatform = await startE2ePlatform(`http://127.0.0.1:${WEB_PORT}`);
+  }
+  const web = await serveWeb('dist/web', WEB_PORT);
+  try {
+    const extra = process.argv.slice(2).filter((a) => a !== '--no-build');
+    return await run('npx', ['playwright', 'test', ...extra], { PELYX_E2E_URL: `http://127.0.0.1:${WEB_PORT}` });
+  } finally {
+    web.close();
+    await stopPlatform();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

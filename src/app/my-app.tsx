@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { CrashBoundary } from '#/ui/crash-boundary';
+import { OverlayHost } from '#/ui/overlay-host';
+import { InitialBinding } from './initial-binding';
+import { AppStack } from './navigation/app-stack';
+import { appNavigator, navigationRef } from './navigation';
+import { AppPages, INITIAL_ROUTE } from './routes';
+
+/** Resolves when the application body's start-up steps have run. */
+let started: Promise<void> = Promise.resolve();
+
+export function setStarted(p: Promise<void>): void {
+  started = p;
+}
+
+/** The first route and its argument; the web preview may name another one in its address. */
+export interface Entry {
+  route: string;
+  args?: unknown;
+}
+
+let entry: Entry = { route: INITIAL_ROUTE };
+
+export function setEntry(e: Entry): void {
+  entry = e;
+}
+
+/** The root of the interface: the route stack under the overlay host. */
+export function MyApp() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void started.then(() => InitialBinding.dependencies()).then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <View style={styles.root}>
+        <CrashBoundary>
+          {ready && (
+            <AppStack
+              routes={AppPages.routes}
+              navigator={appNavigator}
+              navRef={navigationRef}
+              initialRoute={entry.route}
+              initialArgs={entry.args}
+            />
+          )}
+        </CrashBoundary>
+        <OverlayHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#1D1E1F' },
+});

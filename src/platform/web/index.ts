@@ -1,0 +1,26 @@
+import type { Platform } from '#/core/ports';
+import { consoleLog, webClipboard, webFiles, webImages, webKeyboard, webLinks, webPermissions, webRandom, webScreen } from './basics';
+import { webDevice } from './device';
+import { webHttp } from './http';
+import { webPreferences, webSecureStore, webStore } from './store';
+
+/** The web preview's facilities; a browser has no loopback sockets, so no proxy runs there. */
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    random: webRandom,
+    store: webStore,
+    secureStore: webSecureStore,
+    preferences: webPreferences,
+    http: webHttp,
+    device: webDevice,
+    permissions: webPermissions,
+    clipboard: webClipboard,
+    links: webLinks,
+    keyboard: webKeyboard,
+    screen: webScreen,
+    log: consoleLog,
+    files: webFiles,
+    images: webImages,
+  };
+}
