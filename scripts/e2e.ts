@@ -4,7 +4,10 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { serveWeb } from './serve-web';
 
+// Several runs can share a machine: each may name its own settings file (PELYX_SETTINGS, whose
+// platform ports the export and the platform use), preview port and export folder.
 const WEB_PORT = Number(process.env.PELYX_E2E_PORT ?? 8090);
+const DIST = process.env.PELYX_E2E_DIST ?? 'dist/web';
 
 // Asynchronous, so that the static server in this process keeps answering meanwhile.
 function run(cmd: string, args: string[], env: Record<string, string> = {}): Promise<number> {
@@ -17,7 +20,7 @@ function run(cmd: string, args: string[], env: Record<string, string> = {}): Pro
 
 async function main(): Promise<number> {
   if (!process.argv.includes('--no-build')) {
-    const built = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist/web'], { EXPO_OFFLINE: '1', CI: '1' });
+    const built = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], { EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1' });
     if (built !== 0) return built;
   }
   let stopPlatform: () => Promise<void> = async () => {};
@@ -25,7 +28,7 @@ async function main(): Promise<number> {
     const { startE2ePlatform } = await import('./e2e-platform');
     stopPlatform = await startE2ePlatform(`http://127.0.0.1:${WEB_PORT}`);
   }
-  const web = await serveWeb('dist/web', WEB_PORT);
+  const web = await serveWeb(DIST, WEB_PORT);
   try {
     const extra = process.argv.slice(2).filter((a) => a !== '--no-build');
     return await run('npx', ['playwright', 'test', ...extra], { PELYX_E2E_URL: `http://127.0.0.1:${WEB_PORT}` });

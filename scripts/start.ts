@@ -1,0 +1,45 @@
+// `npm start`: the stand-in platform with demo data, and the app's web preview beside it.
+import { spawn } from 'node:child_process';
+import { loadSettingsFile } from '../src/platform/node/settings';
+import { defaultDataDir } from '../server/db';
+import { startPlatform } from '../server/platform';
+import { demoLine, seed } from '../server/seed';
+
+async function main(): Promise<void> {
+  const settings = loadSettingsFile();
+  const dataDir = process.env.PELYX_DATA ?? defaultDataDir();
+  // The test interface (captcha answers, the inbox of sent codes) stands in for the phone's SMS
+  // and mail on a developer's machine; it listens on loopback only.
+  const platform = await startPlatform({ dataDir, settings, testInterface: true, quiet: true });
+  const accounts = seed(platform.db);
+
+  const web = settings.platform.ports.web;
+  const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(web)], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', BROWSER: 'none' },
+  });
+
+  console.log('\nPelyx web preview and stand-in platform');
+  console.log(`  open          http://localhost:${web}   (a phone-sized window: 375 × 812)`);
+  for (const [role, url] of Object.entries(platform.urls)) console.log(`  ${role.padEnd(13)} ${url}`);
+  console.log(`  crash reports ${platform.urls.crash}/   customer service ${platform.urls.service}/kf`);
+  console.log(`  sent codes    ${platform.urls.api}/test/inbox?account=<phone or e-mail>`);
+  console.log(`  data          ${dataDir}`);
+  for (const a of accounts) console.log(`  ${demoLine(a)}`);
+  console.log('');
+
+  const stop = () => {
+    expo.kill('SIGTERM');
+    void platform.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  expo.on('exit', (code) => {
+    void platform.stop().then(() => process.exit(code ?? 0));
+  });
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
