@@ -1,11 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 // Build settings come from the file named by PELYX_SETTINGS (development values by default)
 // and reach the app through the Expo config's `extra`; src/core/settings validates them.
 const settingsFile = resolve(process.env.PELYX_SETTINGS ?? 'settings/dev.json');
 const settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
+// The built-in published configuration (`npm run built-in-config`), embedded the same way.
+const builtInFile = resolve(process.env.PELYX_BUILT_IN_CONFIG ?? 'assets/data/index04.html');
+const builtInConfig = existsSync(builtInFile) ? readFileSync(builtInFile, 'utf8') : '';
 
 const config: ExpoConfig = {
   name: 'Pelyx',
@@ -32,7 +35,7 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: ['expo-screen-orientation', 'expo-secure-store'],
-  extra: { settings },
+  extra: { settings, builtInConfig },
 };
 
 export default config;

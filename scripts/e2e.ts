@@ -1,7 +1,11 @@
 // Browser tests: export the web preview, start a fresh stand-in platform, serve the export
 // and run Playwright against it.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { loadSettingsFile } from '../src/platform/node/settings';
+import { writeBuiltInConfig } from './built-in-config';
 import { serveWeb } from './serve-web';
 
 // Several runs can share a machine: each may name its own settings file (PELYX_SETTINGS, whose
@@ -20,7 +24,23 @@ function run(cmd: string, args: string[], env: Record<string, string> = {}): Pro
 
 async function main(): Promise<number> {
   if (!process.argv.includes('--no-build')) {
-    const built = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], { EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1' });
+    // The built-in configuration must name this run's ports; it is written beside the export,
+    // not into assets/, so that runs with other settings do not overwrite each other's.
+    const builtIn = join(dirname(resolve(DIST)), 'index04.html');
+    const settingsText = JSON.stringify(loadSettingsFile());
+    const builtInText = writeBuiltInConfig(loadSettingsFile(), builtIn);
+    // Metro's transform cache does not see the app config, which is inlined into the bundle:
+    // a cache of its own per settings keeps one run's settings out of another's export.
+    const cacheKey = createHash('sha256').update(settingsText).update(builtInText).digest('hex').slice(0, 12);
+    const tmp = join(dirname(resolve(DIST)), `.metro-${cacheKey}`);
+    mkdirSync(tmp, { recursive: true });
+    const built = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], {
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+      CI: '1',
+      PELYX_BUILT_IN_CONFIG: builtIn,
+      TMPDIR: tmp,
+    });
     if (built !== 0) return built;
   }
   let stopPlatform: () => Promise<void> = async () => {};

@@ -3,6 +3,7 @@ import type { Settings } from '#/core/settings';
 import { inbox } from './api/accounts';
 import { userByAccount } from './api/context';
 import { SCHEMA_VERSION, getRuntime, type Db } from './db';
+import { clearFaults, FAULT_MODES, FAULT_TARGETS, FaultError, listFaults, parseFault, setFault } from './faults';
 import { currentPublication, knownPorts, publish } from './publish';
 import { demoLine, seed } from './seed';
 
@@ -22,6 +23,37 @@ function decideReview(db: Db, login: string, approve: boolean): string {
     db.prepare('UPDATE reviews SET state = ?, decided = ? WHERE user_id = ? AND state = 2').run(state, Date.now(), user.id);
   })();
   return `${approve ? 'approved' : 'rejected'} the identity review of account ${user.id} (${login})`;
+}
+
+const FAULT_USAGE = `fault <${FAULT_TARGETS.join('|')}> <${FAULT_MODES.join('|')}> [seconds=N] [times=N] [scope=S] | fault clear [target] | fault list`;
+
+/** `fault storage.list dead`, `fault api slow seconds=12`, `fault storage dead times=1`, `fault clear`. */
+function faultCommand(db: Db, args: string[]): string[] {
+  const [first, second, ...rest] = args;
+  const show = () => {
+    const faults = Object.entries(listFaults(db));
+    return faults.length === 0 ? ['no faults'] : faults.map(([t, f]) => `${t}: ${JSON.stringify(f)}`);
+  };
+  if (first === 'list') return show();
+  try {
+    if (first === 'clear') {
+      clearFaults(db, second === undefined ? undefined : parseFault(second, { mode: 'dead' })[0]);
+      return show();
+    }
+    if (!first || !second) throw new AdminError(`usage: ${FAULT_USAGE}`);
+    const options: Record<string, string> = {};
+    for (const option of rest) {
+      const [key, value] = option.split('=', 2);
+      if ((key !== 'seconds' && key !== 'times' && key !== 'scope') || value === undefined) throw new AdminError(`usage: ${FAULT_USAGE}`);
+      options[key] = value;
+    }
+    const [target, fault] = parseFault(first, { mode: second, ...options });
+    setFault(db, target, fault);
+    return show();
+  } catch (e) {
+    if (e instanceof FaultError) throw new AdminError(e.message);
+    throw e;
+  }
 }
 
 export function runCommand(db: Db, settings: Settings, command: string, args: string[]): string[] {
@@ -57,6 +89,8 @@ export function runCommand(db: Db, settings: Settings, command: string, args: st
     }
     case 'inbox':
       return inbox(db, args[0]).map((e) => `${new Date(e.created).toISOString()}  ${e.channel}  ${e.account}  ${e.code}`);
+    case 'fault':
+      return faultCommand(db, args);
     case 'status': {
       const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
       const running = getRuntime(db, 'ports');

@@ -18,7 +18,9 @@ interface Cli {
 
 const USAGE = `usage: npm run platform -- [--data <dir>] [--memory] [--quiet] [--seed] [--test-interface] [command]
 commands: seed | approve <login> | reject <login> | publish | message <login|all> <title> <content>
-          | notice <alert|warn> <title> <content> | inbox [account] | status`;
+          | notice <alert|warn> <title> <content> | inbox [account] | status
+          | fault <storage|storage.list|storage.cfg|api> <dead|404|503|slow|notBase64|wrongHead> [seconds=N] [times=N]
+          | fault clear [target] | fault list`;
 
 function parse(argv: string[]): Cli {
   const cli: Cli = { dataDir: defaultDataDir(), memory: false, quiet: false, testInterface: false, seed: false, args: [] };

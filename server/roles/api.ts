@@ -5,6 +5,7 @@ import { EnvelopeError, openRequest, sealAnswer } from '#/core/transport/envelop
 import { captchaAnswer, inbox } from '../api/accounts';
 import type { CallContext, Services } from '../api/context';
 import { dispatch } from '../api/dispatch';
+import { applyFault, clearFaults, FaultError, listFaults, parseFault, setFault, takeFault } from '../faults';
 import { isRecord } from '../api/params';
 import { BodyTooLarge, readBody, send, sendJson, type Handler } from '../http-kit';
 import { currentPublication } from '../publish';
@@ -35,6 +36,35 @@ export interface ApiRoleOptions {
   svc: Services;
   /** Serves /test/captcha and /test/inbox; off unless a test or `npm start` turns it on. */
   testInterface: boolean;
+}
+
+const TEST_PREFIX = '/test/';
+
+/** GET lists the faults; POST {target, mode, seconds?, times?} sets one, {clear: true | target} clears. */
+async function onFaults(svc: Services, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method === 'GET') return sendJson(res, 200, listFaults(svc.db));
+  if (req.method !== 'POST') return send(res, 405, 'method not allowed');
+  let body: unknown;
+  try {
+    body = JSON.parse((await readBody(req, 4096)).toString('utf8'));
+  } catch {
+    return sendJson(res, 400, { error: 'the body must be a JSON object' });
+  }
+  if (!isRecord(body)) return sendJson(res, 400, { error: 'the body must be a JSON object' });
+  try {
+    if (body.clear !== undefined) {
+      if (body.clear === true) clearFaults(svc.db);
+      else clearFaults(svc.db, parseFault(body.clear, { mode: 'dead' })[0]);
+    } else {
+      const [target, fault] = parseFault(body.target, body);
+      setFault(svc.db, target, fault);
+    }
+  } catch (e) {
+    if (e instanceof FaultError) return sendJson(res, 400, { error: e.message });
+    throw e;
+  }
+  svc.log(`test interface: faults now ${JSON.stringify(listFaults(svc.db))}`);
+  sendJson(res, 200, listFaults(svc.db));
 }
 
 /** Unreadable or unsigned requests get this: a text no answer key decrypts. */
@@ -99,6 +129,10 @@ export function apiHandler({ svc, testInterface }: ApiRoleOptions): Handler {
   };
 
   return async (req, res, url) => {
+    const testCall = testInterface && url.pathname.startsWith(TEST_PREFIX);
+    if (testCall && url.pathname === '/test/faults') return onFaults(svc, req, res);
+    // The test interface stays reachable while the role plays dead.
+    if (!testCall && (await applyFault(takeFault(svc.db, ['api'], req), req, res))) return;
     if (req.method === 'GET' || req.method === 'HEAD') return onGet(res, url);
     if (req.method === 'POST') return onPost(req, res);
     send(res, 405, 'method not allowed');

@@ -40,18 +40,22 @@ function sameEndpoint(a: ProxyEndpoint | undefined, b: ProxyEndpoint | undefined
   return a?.port === b?.port && a?.authorization === b?.authorization;
 }
 
+/** Client options through the current proxy endpoint (direct when none runs). */
+function proxiedOptions(endpoint: ProxyEndpoint | undefined, connectTimeoutMs: number): HttpClientOptions {
+  return {
+    connectTimeoutMs: overrides.connectTimeoutMs ?? connectTimeoutMs,
+    // No proxy port means no proxy runs here (the web preview): connect directly.
+    ...(endpoint ? { proxy: { port: endpoint.port, authorization: endpoint.authorization } } : {}),
+    ...(overrides.ca ? { ca: overrides.ca } : {}),
+  };
+}
+
 /** The shared client, rebuilt when the proxy restarted on another port (and secret). */
 function sharedClient(): HttpClient {
   const endpoint = ProxyServer.instance.endpoint;
   if (client && sameEndpoint(builtFor, endpoint)) return client;
   void client?.close().catch(() => undefined);
-  const options: HttpClientOptions = {
-    connectTimeoutMs: overrides.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
-    // No proxy port means no proxy runs here (the web preview): connect directly.
-    ...(endpoint ? { proxy: { port: endpoint.port, authorization: endpoint.authorization } } : {}),
-    ...(overrides.ca ? { ca: overrides.ca } : {}),
-  };
-  client = platform().http.createClient(options);
+  client = platform().http.createClient(proxiedOptions(endpoint, CONNECT_TIMEOUT_MS));
   builtFor = endpoint;
   return client;
 }
@@ -117,6 +121,14 @@ export const HttpUtil = {
       default:
         return '发生未知错误';
     }
+  },
+
+  /**
+   * A separate client set up like the shared one (through the proxy's current port, the same
+   * test overrides) with its own connect time-out; the caller closes it.
+   */
+  createProxiedClient(connectTimeoutMs: number): HttpClient {
+    return platform().http.createClient(proxiedOptions(ProxyServer.instance.endpoint, connectTimeoutMs));
   },
 
   /** Drops the shared client; tests may lower the connect time-out or trust their own CA. */

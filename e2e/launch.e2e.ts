@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import { loadSettingsFile } from '../src/platform/node/settings';
+
+// Discovery against the stand-in platform, with its fault injection. Faults are scoped to
+// this page (a header added to its requests), so tests in other files keep a healthy platform.
+const settings = loadSettingsFile();
+const API = `http://127.0.0.1:${settings.platform.ports.api}`;
+const PLATFORM_PORTS = new Set(Object.values(settings.platform.ports).map(String));
+
+interface Preview {
+  pelyx: { navigator: { currentRoute: string } };
+  launchTexts?: Record<string, string[]>;
+}
+
+test.describe.configure({ mode: 'serial' });
+
+/** Every text each launch.* element showed, recorded in the page as it changed. */
+function recordLaunchTexts(): void {
+  const seen: Record<string, string[]> = {};
+  (window as unknown as Preview).launchTexts = seen;
+  const note = () => {
+    for (const el of Array.from(document.querySelectorAll('[data-testid^="launch."]'))) {
+      const id = el.getAttribute('data-testid')!;
+      const text = el.textContent ?? '';
+      const list = (seen[id] ??= []);
+      if (list[list.length - 1] !== text) list.push(text);
+    }
+  };
+  new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+async function start(page: Page, scope: string, faults: { target: string; mode: string; times?: number }[] = []): Promise<void> {
+  for (const fault of faults) {
+    const reply = await page.request.post(`${API}/test/faults`, { data: { ...fault, scope } });
+    expect(reply.ok(), await reply.text()).toBe(true);
+  }
+  await page.route(
+    (url) => PLATFORM_PORTS.has(url.port) && url.hostname === '127.0.0.1',
+    (route) => route.continue({ headers: { ...route.request().headers(), 'x-pelyx-fault-scope': scope } }),
+  );
+  await page.addInitScript(recordLaunchTexts);
+  await page.goto('/');
+}
+
+const route = (page: Page) => page.evaluate(() => (window as unknown as Preview).pelyx.navigator.currentRoute);
+const texts = (page: Page, id: string) => page.evaluate((key) => (window as unknown as Preview).launchTexts?.[key] ?? [], id);
+
+test.afterEach(async ({ page }) => {
+  await page.request.post(`${API}/test/faults`, { data: { clear: true } });
+});
+
+test('a fresh start reaches the login screen and shows 成功', async ({ page }) => {
+  await start(page, 'fresh');
+  await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/login');
+  await expect(page.getByTestId('login.title')).toHaveText('欢迎回来');
+  expect(await texts(page, 'launch.info')).toContain('信息: 成功');
+  expect(await texts(page, 'launch.status')).toContain('正在获取OSS,请稍后...(1 / 2)');
+});
+
+test('with the first storage-list address dead it goes on to the second and reaches the login screen', async ({ page }) => {
+  await start(page, 'first-dead', [{ target: 'storage', mode: 'dead', times: 1 }]);
+  await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/login');
+  const statuses = await texts(page, 'launch.status');
+  expect(statuses).toContain('正在获取OSS,请稍后...(2 / 2)');
+  expect((await texts(page, 'launch.address')).some((t) => t.startsWith('OSS2:'))).toBe(true);
+  const faults = await (await page.request.get(`${API}/test/faults`)).json();
+  expect(faults).toEqual({});
+});
+
+test('with everything dead it shows the total failure, the red bar at 97 and the pop-up', async ({ page }) => {
+  await start(page, 'all-dead', [
+    { target: 'storage', mode: 'dead' },
+    { target: 'api', mode: 'dead' },
+  ]);
+  await expect(page.getByTestId('ipfail.title')).toHaveText('亲爱的用户您好', { timeout: 20_000 });
+  await expect(page.getByTestId('ipfail.text')).toHaveText(
+    '检测到当前IP访问异常请通过其他方式联系客服，告知您的所属地，我们会第一时间进行排查处理。',
+  );
+  await page.getByTestId('ipfail.ok').click();
+  await expect(page.getByTestId('ipfail.title')).toHaveCount(0);
+
+  await expect(page.getByTestId('launch.error')).toHaveText('oss及代理列表都不可用,请联系客服');
+  const bar = page.getByTestId('launch.progress');
+  await expect(bar).toHaveAttribute('aria-valuenow', '97');
+  await expect(page.getByTestId('launch.progress.fill')).toHaveCSS('background-color', 'rgb(255, 59, 48)');
+  await expect(page.getByTestId('launch.status')).toHaveText('');
+  expect(await route(page)).toBe('/launch_new');
+
+  const scan = page.getByTestId('launch.scan.button');
+  await expect(scan).toHaveText('扫码');
+  await scan.click();
+  // The scanner opens when it is in the route table; until then the tap leaves the screen as it is.
+  await expect.poll(() => route(page)).toMatch(/^\/(index\/scan_view|launch_new)$/);
+});
