@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  envelopeDeviceId,
+  expectShell,
+  freshStart,
+  logIn,
+  newDevice,
+  register,
+  screenshot,
+  solveCaptcha,
+  uniquePhone,
+  type Preview,
+} from './accounts-login.helpers';
+
+// One account's story across the tests: the first device registers it, logs out and in,
+// then binds a second device.
+test.describe.configure({ mode: 'serial' });
+
+test.describe('accounts', () => {
+  const phone = uniquePhone();
+  const password = 'secret123';
+  let first: Page;
+
+  test.beforeAll(async ({ browser }) => {
+    first = await (await browser.newContext()).newPage();
+  });
+
+  test.afterAll(async () => {
+    await first.context().close();
+  });
+
+  test('a new phone account registers in three steps and lands in the tab shell', async () => {
+    await freshStart(first);
+    await expect(first.getByTestId('login.title')).toHaveText('欢迎回来');
+    await expect(first.getByTestId('login.version')).toHaveText(/^版本号：V \d+\.\d+\.\d+$/);
+    await expect(first.getByTestId('login.captcha.picture')).toBeVisible();
+    await screenshot(first, 'login');
+    await register(first, phone, password);
+  });
+
+  test('after logging out, the account logs in again with a captcha; a wrong answer costs the captcha', async () => {
+    await first.getByTestId('shell.tab.3').click();
+    await first.getByTestId('mine.logout').click();
+    await expect(first.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+
+    await first.getByTestId('login.account.input').fill(phone);
+    await first.getByTestId('login.password.input').fill(password);
+    await first.getByTestId('login.password.eye').click();
+    await expect(first.getByTestId('login.password.input')).toHaveAttribute('type', 'text');
+    const wrong = await solveCaptcha(first, 'login');
+    await first.getByTestId('login.captcha.input').fill(wrong.answer === '0000' ? '1111' : '0000');
+    await first.getByTestId('login.submit').click();
+    await expect(first.getByTestId('overlay.toast')).toHaveText('图形验证码错误');
+    await expect(first.getByTestId('login.captcha.input')).toHaveValue('');
+    await expect(first.getByTestId('login.account.input')).toHaveValue(phone);
+
+    const fresh = await solveCaptcha(first, 'login', wrong.id);
+    await first.getByTestId('login.captcha.input').fill(fresh.answer);
+    await first.getByTestId('login.submit').click();
+    await expectShell(first);
+  });
+
+  test('a second device sees the QR code, is bound from the first device, and logs in', async ({ browser }) => {
+    const second = await newDevice(browser);
+    await logIn(second, phone, password);
+    const dialog = second.getByTestId('dialog.newdevice');
+    await expect(dialog).toBeVisible();
+    await expect(second.getByTestId('dialog.newdevice.text')).toHaveText('检测到新设备登录\n请用已绑定的设备扫码授权登录');
+    await expect(second.getByTestId('dialog.newdevice.qr').locator('svg')).toBeVisible();
+    await screenshot(second, 'new-device-dialog');
+    const payload = (await second.getByTestId('dialog.newdevice.qr').getAttribute('data-payload'))!;
+    expect(payload).toBe(`pelyx://newdev?devid=${await envelopeDeviceId(second)}&devplat=and&devname=Web Preview`);
+
+    // The first device sends what its scanner sends for this code.
+    expect(await first.evaluate((text) => (window as unknown as Preview).pelyx.bindScannedDevice(text), payload)).toBe(true);
+    await expect(first.getByTestId('overlay.toast')).toHaveText('绑定新设备成功！');
+
+    await second.getByTestId('dialog.barrier').click({ position: { x: 10, y: 10 } });
+    await expect(dialog).toHaveCount(0);
+    await second.getByTestId('login.captcha.input').fill((await solveCaptcha(second, 'login')).answer);
+    await second.getByTestId('login.submit').click();
+    await expectShell(second);
+    await second.context().close();
+  });
+});

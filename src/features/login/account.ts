@@ -1,0 +1,68 @@
+// How an account text is classified, and the requests every account screen shares: the
+// code request and the landing after a successful login or registration.
+import { navigator } from '#/core/kit/navigation';
+import { Tools } from '#/core/kit/tools';
+import { platform } from '#/core/ports';
+import { StorageService } from '#/core/session/storage-service';
+import { HttpNewUtils, type OnFail } from '#/core/transport/http-new-utils';
+
+export type AccountKey = 'phone' | 'email' | 'loginname';
+
+export interface AccountKind {
+  key: AccountKey;
+  regtype: '1' | '2' | '3';
+}
+
+const PHONE: AccountKind = { key: 'phone', regtype: '1' };
+const EMAIL: AccountKind = { key: 'email', regtype: '2' };
+const LOGIN_NAME: AccountKind = { key: 'loginname', regtype: '3' };
+
+/** The login and registration rule: a decimal number, else an e-mail address, else a login name. */
+export function accountKind(account: string): AccountKind {
+  if (Tools.isOnlyNumber(account)) return PHONE;
+  if (Tools.isEmail(account)) return EMAIL;
+  return LOGIN_NAME;
+}
+
+/** The code-sending rule: ".com" means e-mail, a decimal number a phone; anything else is refused. */
+export function codeAccountKind(account: string): 'phone' | 'email' | undefined {
+  if (Tools.endEmail(account)) return 'email';
+  if (Tools.isOnlyNumber(account)) return 'phone';
+  return undefined;
+}
+
+export const WRONG_ACCOUNT = '请输入正确的手机号码或邮箱地址';
+
+/** The key a sent code travels under: "sms" for a phone, "emc" for everything else. */
+export function codeKey(key: AccountKey): 'sms' | 'emc' {
+  return key === 'phone' ? 'sms' : 'emc';
+}
+
+/** Sends a verification code to a phone ("/api/user/sendsms") or a mailbox ("/api/user/sendemc"). */
+export function sendCode(
+  kind: 'phone' | 'email',
+  params: { account: string; validid: number | string; validcode: string },
+  onFail: OnFail,
+  onSuccess: () => void | Promise<void>,
+): Promise<unknown> {
+  const path = kind === 'phone' ? '/api/user/sendsms' : '/api/user/sendemc';
+  return HttpNewUtils.post(path, onFail, () => onSuccess(), { [kind]: params.account, validid: params.validid, validcode: params.validcode }, { showLoading: true });
+}
+
+export const INDEX_ROUTE = '/index';
+
+/**
+ * Stores the user record of a login or registration answer and replaces the whole stack
+ * with the tab shell. An answer that is no user record stores nothing and says so.
+ */
+export async function enterWithUser(data: unknown): Promise<boolean> {
+  try {
+    await StorageService.instance.saveUserInfo(data);
+  } catch (e) {
+    platform().log.error(`account: the answer holds no user record (${(e as Error).name})`);
+    Tools.toast('异常错误，稍后再试');
+    return false;
+  }
+  void navigator().offAllNamed(INDEX_ROUTE);
+  return true;
+}

@@ -1,0 +1,107 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { navigator } from '#/core/kit/navigation';
+import { dp, sp } from '#/core/kit/screen-util';
+import { CommonRequest } from '#/core/transport/common-request';
+import { buildButton, CInkWell, CScaffold, CustomBlackButton, Images, inputText } from '#/ui';
+import { useController } from '#/ui/routing';
+import { CaptchaImage, CaptchaMark } from './captcha-view';
+import { LoginNewLogic } from './login-new.logic';
+
+const openService = () => void CommonRequest.requestCustomerService();
+
+/** The login screen: account, password, picture captcha; registration below. */
+export const LoginNewPage = observer(function LoginNewPage() {
+  const logic = useController(LoginNewLogic);
+  const { state } = logic;
+  const changed = () => logic.loginStatus();
+  return (
+    <CScaffold
+      testID="login"
+      body={
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.serviceRow}>
+            <CInkWell testID="login.service" onTap={openService}>
+              <Images path="assets/images/services.png" width={dp(22)} height={dp(22)} />
+            </CInkWell>
+          </View>
+          <Text testID="login.title" style={[styles.title, { fontSize: sp(28), marginTop: dp(40), marginBottom: dp(40) }]}>
+            欢迎回来
+          </Text>
+          {inputText('手机/邮箱', changed, { controller: state.account, preffix: 'assets/images/mail.png', testID: 'login.account.input' })}
+          <View style={{ height: dp(16) }} />
+          {inputText('密码', changed, {
+            controller: state.password,
+            preffix: 'assets/images/pass_word.png',
+            obscureText: () => !state.passwordVisible,
+            testID: 'login.password.input',
+            suffix: (
+              <CInkWell testID="login.password.eye" onTap={() => logic.togglePasswordVisible()}>
+                <Images path={state.passwordVisible ? 'assets/images/eye_on.png' : 'assets/images/eye_off.png'} width={dp(20)} height={dp(20)} />
+              </CInkWell>
+            ),
+          })}
+          <View style={{ height: dp(16) }} />
+          {inputText('图形验证码', changed, { controller: state.captcha, testID: 'login.captcha.input', suffix: <CaptchaSlot logic={logic} /> })}
+          <View style={[styles.forgotRow, { marginVertical: dp(14) }]}>
+            <Text testID="login.forgot" style={[styles.link, { fontSize: sp(13) }]} onPress={openService}>
+              忘记密码?
+            </Text>
+          </View>
+          {buildButton({ get: () => state.loginEnabled }, () => void logic.httpLogin(), '登录', { testID: 'login.submit' })}
+          <OrDivider />
+          <CustomBlackButton testID="login.register" label="注册" enabled={false} onTap={() => void navigator().toNamed('/registe')} />
+          <View style={{ flex: 1, minHeight: dp(40) }} />
+          <Text testID="login.version" style={[styles.version, { fontSize: sp(12) }]}>{`版本号：V ${state.version}`}</Text>
+        </ScrollView>
+      }
+    />
+  );
+});
+
+/** The captcha picture (a tap fetches another), or the red "刷新" while there is none. */
+const CaptchaSlot = observer(function CaptchaSlot({ logic }: { logic: LoginNewLogic }) {
+  const bytes = logic.iamgeBase();
+  const refresh = () => void logic.requestCaptcha();
+  return (
+    <CaptchaMark id={bytes ? logic.state.id : undefined}>
+      <CInkWell testID="login.captcha" onTap={refresh} style={styles.captcha}>
+        {bytes ? (
+          <CaptchaImage testID="login.captcha.picture" bytes={bytes} width={70} height={37} />
+        ) : (
+          <Text testID="login.captcha.refresh" style={[styles.refresh, { fontSize: sp(14) }]}>
+            刷新
+          </Text>
+        )}
+      </CInkWell>
+    </CaptchaMark>
+  );
+});
+
+function OrDivider() {
+  const line = (colors: readonly [string, string]) => (
+    <LinearGradient colors={colors} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.line} />
+  );
+  return (
+    <View style={[styles.orRow, { marginVertical: dp(20) }]}>
+      {line(['rgba(255,255,255,0)', 'rgba(255,255,255,0.4)'])}
+      <Text style={[styles.or, { fontSize: sp(14), marginHorizontal: dp(12) }]}>Or</Text>
+      {line(['rgba(255,255,255,0.4)', 'rgba(255,255,255,0)'])}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  serviceRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12 },
+  title: { color: '#FFFFFF', fontWeight: 'bold' },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  link: { color: '#CECECE' },
+  captcha: { minWidth: 70, height: 37, alignItems: 'center', justifyContent: 'center' },
+  refresh: { color: '#FF4D4F' },
+  orRow: { flexDirection: 'row', alignItems: 'center' },
+  line: { flex: 1, height: 1 },
+  or: { color: '#CECECE' },
+  version: { color: '#CECECE', textAlign: 'center' },
+});

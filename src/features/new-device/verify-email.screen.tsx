@@ -1,0 +1,113 @@
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { navigator } from '#/core/kit/navigation';
+import { dp, sp } from '#/core/kit/screen-util';
+import { CommonRequest } from '#/core/transport/common-request';
+import { background, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText, pictureVerification } from '#/ui';
+import { useController } from '#/ui/routing';
+import { CaptchaMark } from '#/features/login/captcha-view';
+import { VerifyEmailLogic } from './verify-email.logic';
+
+function openCodeDialog(logic: VerifyEmailLogic): void {
+  void navigator().dialog(function CodeDialog() {
+    return <CodeDialogView logic={logic} />;
+  });
+}
+
+/** "清除扫码登录设备": account, password and captcha; "发送" sends the code and opens the code dialog. */
+export function VerifyEmailPage() {
+  const logic = useController(VerifyEmailLogic);
+  const changed = () => logic.loginStatus();
+  return (
+    <CScaffold
+      testID="verify"
+      appBar={
+        <CustomHaderPage
+          title="清除扫码登录设备"
+          rightIcon="assets/images/services.png"
+          onRight={() => void CommonRequest.requestCustomerService()}
+        />
+      }
+      body={
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {inputText('手机/邮箱', changed, { controller: logic.account, preffix: 'assets/images/mail.png', testID: 'verify.account.input' })}
+          <View style={{ height: dp(16) }} />
+          <PasswordRow logic={logic} />
+          <View style={{ height: dp(16) }} />
+          {inputText('图形验证码', changed, { controller: logic.captchaAnswer, testID: 'verify.captcha.input', suffix: <VerifyCaptcha logic={logic} /> })}
+          <View style={{ flex: 1, minHeight: dp(40) }} />
+          <SendButton logic={logic} />
+        </ScrollView>
+      }
+    />
+  );
+}
+
+const PasswordRow = observer(function PasswordRow({ logic }: { logic: VerifyEmailLogic }) {
+  const visible = logic.passwordVisible.get();
+  return (
+    <>
+      {inputText('密码', () => logic.loginStatus(), {
+        controller: logic.password,
+        preffix: 'assets/images/pass_word.png',
+        obscureText: () => !logic.passwordVisible.get(),
+        testID: 'verify.password.input',
+        suffix: (
+          <CInkWell testID="verify.password.eye" onTap={() => logic.togglePasswordVisible()}>
+            <Images path={visible ? 'assets/images/eye_on.png' : 'assets/images/eye_off.png'} width={dp(20)} height={dp(20)} />
+          </CInkWell>
+        ),
+      })}
+    </>
+  );
+});
+
+const VerifyCaptcha = observer(function VerifyCaptcha({ logic }: { logic: VerifyEmailLogic }) {
+  const code = logic.captcha.get();
+  return (
+    <CaptchaMark id={code.hasPicture ? code.id : undefined}>
+      {pictureVerification(() => logic.captcha.get().picture, () => void logic.refreshCaptcha(), 'verify.captcha')}
+    </CaptchaMark>
+  );
+});
+
+/** Active in either look; the highlight only says that everything is filled in. */
+const SendButton = observer(function SendButton({ logic }: { logic: VerifyEmailLogic }) {
+  return (
+    <CustomBlackButton testID="verify.send" label="发送" enabled={logic.sendHighlighted.get()} onTap={() => void logic.send(() => openCodeDialog(logic))} />
+  );
+});
+
+const CodeDialogView = observer(function CodeDialogView({ logic }: { logic: VerifyEmailLogic }) {
+  const { width } = useWindowDimensions();
+  const code = logic.state.code;
+  return (
+    <View testID="verify.dialog" style={[styles.dialog, { width: width - dp(60), height: dp(180), borderRadius: dp(12) }]}>
+      {background(
+        () => (
+          <View style={styles.dialogBody}>
+            <TextInput
+              testID="verify.dialog.input"
+              style={[styles.codeField, { fontSize: sp(14), borderRadius: dp(8), height: dp(44) }]}
+              placeholder="请输入验证码"
+              placeholderTextColor="#999999"
+              keyboardType="number-pad"
+              value={code.text}
+              onChangeText={(t) => logic.setCode(t)}
+            />
+            <View style={{ height: dp(24) }} />
+            <CustomBlackButton testID="verify.dialog.ok" label="确定" onTap={() => void logic.confirm()} />
+          </View>
+        ),
+        { style: { flex: 1 }, padding: { paddingLeft: dp(15), paddingRight: dp(15), paddingTop: dp(24), paddingBottom: dp(24) } },
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 30 },
+  dialog: { overflow: 'hidden', backgroundColor: '#1D1E1F' },
+  dialogBody: {},
+  codeField: { backgroundColor: '#FFFFFF', color: '#000000', paddingHorizontal: 12 },
+});

@@ -1,0 +1,7 @@
+import type { RouteEntry } from '#/ui/routing';
+import { RegisteController } from './registe.logic';
+import { RegistePage } from './registe.screen';
+
+export const registerRoutes: RouteEntry[] = [
+  { name: '/registe', screen: RegistePage, binding: [{ type: RegisteController, create: () => new RegisteController() }] },
+];
