@@ -1,0 +1,57 @@
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { dp, sp } from '#/core/kit/screen-util';
+import { CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText } from '#/ui';
+import { useController } from '#/ui/routing';
+import { ChangePasswordLogic } from './change-password.logic';
+import type { TextField } from './text-field';
+
+/** Changing the login password: three inputs sharing one eye flag. */
+export function ChangePasswordPage() {
+  const logic = useController(ChangePasswordLogic);
+  const { state } = logic;
+  const fields: [string, string, TextField][] = [
+    ['原始密码', 'old', state.oldpassE],
+    ['新密码', 'new', state.newpassE],
+    ['确认新密码', 'confirm', state.confirmpassE],
+  ];
+  return (
+    <CScaffold
+      testID="change_password"
+      appBar={<CustomHaderPage title="修改密码" />}
+      body={
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          {fields.map(([label, id, field]) => (
+            <View key={id} style={{ gap: dp(8) }}>
+              <Text style={[styles.label, { fontSize: sp(14) }]}>{label}</Text>
+              {inputText(label, () => {}, {
+                controller: field,
+                testID: `change_password.${id}`,
+                preffix: 'assets/images/pass_word.png',
+                obscureText: () => !state.lookColse,
+                suffix: <Eye logic={logic} id={id} />,
+              })}
+            </View>
+          ))}
+          <View style={{ marginTop: dp(30) }}>
+            <CustomBlackButton testID="change_password.submit" enabled={false} onTap={() => void logic.httpRequest()} />
+          </View>
+        </ScrollView>
+      }
+    />
+  );
+}
+
+const Eye = observer(function Eye({ logic, id }: { logic: ChangePasswordLogic; id: string }) {
+  const open = logic.state.lookColse;
+  return (
+    <CInkWell testID={`change_password.${id}.eye`} onTap={() => logic.changeEye()} style={{ padding: dp(4) }}>
+      <Images path={open ? 'assets/images/eye_on.png' : 'assets/images/eye_off.png'} width={dp(20)} height={dp(20)} />
+    </CInkWell>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { padding: 15, gap: 18 },
+  label: { color: '#FFFFFF', fontWeight: '500' },
+});

@@ -1,0 +1,72 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { navigator } from '#/core/kit/navigation';
+import { dp, sp } from '#/core/kit/screen-util';
+import { Tools } from '#/core/kit/tools';
+import { AllDialogTools, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText } from '#/ui';
+import { useController } from '#/ui/routing';
+import { EditUserInfoLogic } from './edit-user-info.logic';
+
+const AVATAR = 140;
+
+/** Editing the profile: the avatar and the nickname. */
+export function EditUserInfoPage() {
+  const logic = useController(EditUserInfoLogic);
+  const back = () => {
+    Tools.hideKeyBoard();
+    navigator().back(true);
+  };
+  return (
+    <CScaffold
+      testID="edit_user_info"
+      appBar={<CustomHaderPage title="编辑用户信息" onBack={back} />}
+      body={
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Avatar logic={logic} />
+          <View style={{ gap: dp(8) }}>
+            <Text style={[styles.label, { fontSize: sp(14) }]}>修改昵称</Text>
+            {inputText('修改昵称', () => {}, {
+              controller: logic.state.uaerNameController,
+              testID: 'edit_user_info.nickname',
+              preffix: 'assets/images/mine_user_name.png',
+            })}
+          </View>
+          <View style={{ marginTop: dp(30) }}>
+            <CustomBlackButton testID="edit_user_info.save" label="保存" onTap={() => void logic.save()} />
+          </View>
+        </ScrollView>
+      }
+    />
+  );
+}
+
+const Avatar = observer(function Avatar({ logic }: { logic: EditUserInfoLogic }) {
+  const picked = logic.state.iamgeUrl;
+  const pick = () => void AllDialogTools.showGallry((file) => logic.picked(file));
+  return (
+    <View style={styles.avatarRow}>
+      <View style={{ width: AVATAR, height: AVATAR }}>
+        <View testID="edit_user_info.avatar" style={styles.circle}>
+          {picked !== '' ? (
+            // A picked picture is a local file (or a browser blob), not an asset or a cached address.
+            <Image source={{ uri: picked }} style={{ width: AVATAR, height: AVATAR }} contentFit="cover" />
+          ) : (
+            <Images path={logic.avatar} width={AVATAR} height={AVATAR} fit="cover" />
+          )}
+        </View>
+        <CInkWell testID="edit_user_info.pick" onTap={pick} style={styles.badge}>
+          <Images path="assets/images/mine_header_changed.png" width={dp(32)} height={dp(32)} />
+        </CInkWell>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { padding: 15, gap: 24 },
+  label: { color: '#FFFFFF', fontWeight: '500' },
+  avatarRow: { alignItems: 'center', marginTop: 20 },
+  circle: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, overflow: 'hidden' },
+  badge: { position: 'absolute', right: 4, bottom: 4 },
+});

@@ -1,0 +1,38 @@
+import { Controller } from '#/core/kit/controller';
+import { navigator } from '#/core/kit/navigation';
+import { Tools } from '#/core/kit/tools';
+import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { textField } from './text-field';
+
+export class FeedBackState {
+  readonly titleController = textField();
+  readonly contentController = textField();
+}
+
+export class FeedBackLogic extends Controller {
+  readonly state = new FeedBackState();
+
+  /** The texts are checked and sent as typed: a title of blanks passes. */
+  async httpFeedBack(): Promise<void> {
+    const title = this.state.titleController.text;
+    const note = this.state.contentController.text;
+    if (title === '') {
+      Tools.toast('标题不能为空');
+      return;
+    }
+    if (note === '') {
+      Tools.toast('内容不能为空');
+      return;
+    }
+    await HttpNewUtils.post(
+      '/api/user/addnote',
+      () => {},
+      () => {
+        Tools.toast('意见反馈成功');
+        navigator().back();
+      },
+      { title, note },
+      { showLoading: true },
+    );
+  }
+}

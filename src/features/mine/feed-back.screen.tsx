@@ -1,0 +1,64 @@
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { runInAction } from 'mobx';
+import { dp, sp } from '#/core/kit/screen-util';
+import { background, CScaffold, CustomBlackButton, CustomHaderPage } from '#/ui';
+import { Palette } from '#/ui/theme';
+import { useController } from '#/ui/routing';
+import { FeedBackLogic } from './feed-back.logic';
+import type { TextField } from './text-field';
+
+/** The feedback form: a title and a text of up to 12 lines. */
+export function FeedBackPage() {
+  const logic = useController(FeedBackLogic);
+  return (
+    <CScaffold
+      testID="feed_back"
+      appBar={<CustomHaderPage title="意见反馈" />}
+      body={
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View style={styles.panel}>
+            {background(() => (
+              <View style={{ gap: dp(8) }}>
+                <Text style={[styles.label, { fontSize: sp(14) }]}>标题</Text>
+                <Field field={logic.state.titleController} hint="标题" testID="feed_back.title" />
+              </View>
+            ))}
+          </View>
+          <View style={styles.panel}>
+            {background(() => (
+              <Field field={logic.state.contentController} hint="请输入内容" testID="feed_back.content" lines={12} />
+            ))}
+          </View>
+          <View style={{ marginTop: dp(30) }}>
+            <CustomBlackButton testID="feed_back.submit" onTap={() => void logic.httpFeedBack()} />
+          </View>
+        </ScrollView>
+      }
+    />
+  );
+}
+
+const Field = observer(function Field({ field, hint, testID, lines }: { field: TextField; hint: string; testID: string; lines?: number }) {
+  const multiline = lines !== undefined;
+  return (
+    <TextInput
+      testID={testID}
+      value={field.text}
+      onChangeText={(t) => runInAction(() => (field.text = t))}
+      placeholder={hint}
+      placeholderTextColor={Palette.hint}
+      multiline={multiline}
+      numberOfLines={lines}
+      textAlignVertical={multiline ? 'top' : 'center'}
+      style={[styles.field, { fontSize: sp(14), minHeight: multiline ? dp(200) : dp(40) }]}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { padding: 15, gap: 16 },
+  panel: { borderRadius: 12, overflow: 'hidden' },
+  label: { color: '#FFFFFF', fontWeight: '500' },
+  field: { color: '#FFFFFF', paddingVertical: 8 },
+});

@@ -1,0 +1,102 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Controller } from '#/core/kit/controller';
+import { navigator } from '#/core/kit/navigation';
+import { platform } from '#/core/ports';
+import { StorageService } from '#/core/session/storage-service';
+import type { UserInfo } from '#/core/session/user-info';
+import { HttpNewUtils } from '#/core/transport/http-new-utils';
+
+/** The version bar's text before the package information arrives. */
+export const DEFAULT_VERSION = '1.0.0';
+
+/** One row of the mine menu. */
+export interface MenuRow {
+  title: string;
+  route: string;
+  args?: Record<string, unknown>;
+}
+
+export const MENU_ROWS: readonly MenuRow[] = [
+  { title: '实名认证', route: '/index/mine/authentication', args: { value: false } },
+  { title: '修改登录密码', route: '/index/mine/change_password' },
+  { title: '修改支付密码', route: '/index/mine/change_pay' },
+  { title: '登录设备管理', route: '/index/mine/control_device' },
+  { title: '帮助中心', route: '/index/mine/help' },
+  { title: '关于我们', route: '/index/mine/aoublt_our' },
+  { title: '意见反馈', route: '/index/mine/feed_back' },
+];
+
+export class MineState {
+  /**
+   * The user record last fetched by this tab. The stored record is not observable, so the tab
+   * keeps its own copy: replacing it redraws the user card.
+   */
+  userInfo: UserInfo | undefined = undefined;
+  version = DEFAULT_VERSION;
+
+  constructor() {
+    makeObservable(this, { userInfo: observableRef, version: observable, setUserInfo: action, setVersion: action });
+  }
+
+  setUserInfo(info: UserInfo): void {
+    this.userInfo = info;
+  }
+
+  setVersion(version: string): void {
+    this.version = version;
+  }
+
+  /** The record the card shows: the fetched one, else the stored one. */
+  get shownUser(): UserInfo {
+    return this.userInfo ?? StorageService.instance.userInfo;
+  }
+}
+
+export class MineLogic extends Controller {
+  readonly state = new MineState();
+
+  async httpUserInfo(): Promise<void> {
+    await HttpNewUtils.post(
+      '/api/user/get',
+      () => {},
+      async (data) => {
+        try {
+          // Stored first, so the tab and the store show the same record.
+          this.state.setUserInfo(await StorageService.instance.saveUserInfo(data));
+        } catch (e) {
+          // An unreadable record keeps the one shown; the next fetch tries again.
+          platform().log.error(`MineLogic.httpUserInfo: ${(e as Error).message}`);
+        }
+      },
+      {},
+      { showLoading: true },
+    );
+  }
+
+  async getVersion(): Promise<void> {
+    try {
+      const info = await platform().device.packageInfo();
+      this.state.setVersion(`${info.versionName}(${info.buildNumber})`);
+    } catch (e) {
+      platform().log.error(`MineLogic.getVersion: no package information (${(e as Error).message})`);
+    }
+  }
+
+  openRow(row: MenuRow): void {
+    void navigator().toNamed(row.route, row.args);
+  }
+
+  /** Ends the session on the platform, forgets it here and starts over at the launch screen. */
+  async httpLogout(): Promise<void> {
+    await HttpNewUtils.post(
+      '/api/user/logout',
+      () => {},
+      async () => {
+        await StorageService.instance.removeData();
+        void navigator().offAllNamed('/launch_new');
+      },
+      {},
+      { showLoading: true },
+    );
+  }
+}

@@ -1,0 +1,99 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { dp, sp } from '#/core/kit/screen-util';
+import { platform } from '#/core/ports';
+import { assetSource, CInkWell, CScaffold, CustomeEmpty, Images } from '#/ui';
+import { withOpacity } from '#/ui/theme';
+import { useController } from '#/ui/routing';
+import { MinePage } from '#/features/mine/mine.screen';
+import { IndexLogic, TAB_CURRENT_COLOUR, TAB_OTHER_ALPHA, TAB_OTHER_COLOUR, TABS } from './index.logic';
+
+const OTHER = withOpacity(TAB_OTHER_COLOUR, TAB_OTHER_ALPHA);
+
+// The market, orders and payment-method pages arrive with their own screens.
+function placeholder(index: number): ComponentType {
+  return function PendingPage() {
+    return (
+      <View testID={`shell.page.${index}.empty`} style={{ flex: 1 }}>
+        <CustomeEmpty />
+      </View>
+    );
+  };
+}
+
+const PAGES: readonly ComponentType[] = [placeholder(0), placeholder(1), placeholder(2), MinePage];
+
+/** The tab shell of a logged-in user: four pages switched only by the bottom bar. */
+export const IndexPage = observer(function IndexPage() {
+  const logic = useController(IndexLogic);
+  useEffect(() => platform().screen.setStatusBarLight(), []);
+  return <CScaffold testID="shell" body={<ShellPages logic={logic} />} bottomNavigationBar={<BottomBar logic={logic} />} />;
+});
+
+/** Each page is built when first shown and then kept (hidden), so it keeps its state. */
+const ShellPages = observer(function ShellPages({ logic }: { logic: IndexLogic }) {
+  const pages = logic.state.pageController;
+  return (
+    <View style={styles.pages}>
+      {PAGES.map((Page, i) =>
+        pages.built.has(i) ? (
+          <View key={i} testID={`shell.page.${i}`} style={[StyleSheet.absoluteFill, i === pages.page ? styles.shown : styles.hidden]}>
+            <Page />
+          </View>
+        ) : null,
+      )}
+    </View>
+  );
+});
+
+const BottomBar = observer(function BottomBar({ logic }: { logic: IndexLogic }) {
+  const current = logic.state.currentIndex;
+  const tab = (i: number) => <TabItem key={i} index={i} current={current === i} onTap={() => logic.jumpToPage(i)} />;
+  const scan = dp(56);
+  return (
+    <View style={{ height: dp(82) }}>
+      <Image source={assetSource('assets/images/bottom_bg.png')} style={StyleSheet.absoluteFill} contentFit="fill" accessible={false} />
+      <View style={[StyleSheet.absoluteFill, styles.tabs]}>
+        {tab(0)}
+        {tab(1)}
+        <View style={{ flex: 3 }} />
+        {tab(2)}
+        {tab(3)}
+      </View>
+      <View style={[styles.dock, { top: -scan / 3 }]}>
+        <CInkWell testID="shell.scan" onTap={() => void logic.scan()}>
+          <Images path="assets/images/bottom_scan.png" width={scan} height={scan} />
+        </CInkWell>
+      </View>
+    </View>
+  );
+});
+
+function TabItem({ index, current, onTap }: { index: number; current: boolean; onTap: () => void }) {
+  const spec = TABS[index]!;
+  const colour = current ? TAB_CURRENT_COLOUR : OTHER;
+  return (
+    <CInkWell testID={`shell.tab.${index}`} onTap={onTap} style={styles.tab}>
+      <View
+        testID={current ? `shell.tab.${index}.indicator` : undefined}
+        style={{ width: dp(18), height: 2, backgroundColor: current ? TAB_CURRENT_COLOUR : 'transparent' }}
+      />
+      <View style={{ height: dp(8) }} />
+      <Images path={spec.icon} width={dp(22)} height={dp(22)} color={colour} />
+      <Text testID={`shell.tab.${index}.title`} accessibilityState={{ selected: current }} style={{ color: colour, fontSize: sp(12), marginTop: dp(4) }}>
+        {spec.title}
+      </Text>
+    </CInkWell>
+  );
+}
+
+const styles = StyleSheet.create({
+  pages: { flex: 1 },
+  shown: { display: 'flex' },
+  hidden: { display: 'none' },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 2, alignItems: 'center' },
+  dock: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'box-none' },
+});
