@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// The preview opens the route named in its address (#/route), else the first route.
-async function open(page: Page, route = ''): Promise<void> {
-  await page.goto(route ? `/#${route}` : '/');
+// The preview opens the route named in its address (#/route).
+async function open(page: Page, route = '/home/teach'): Promise<void> {
+  await page.goto(`/#${route}`);
 }
 
-test('the tutorial opens first and each entry collapses on its own', async ({ page }) => {
+test('the tutorial opens by its route and each entry collapses on its own', async ({ page }) => {
   await open(page);
   await expect(page.getByTestId('header.title')).toHaveText('知识课堂');
   const [first, second] = [0, 1].map((i) => page.getByTestId(`teach.entry.${i}`));

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { XCrashSDK, crashInitOptions } from '#/core/crash';
 import { setNavigator } from '#/core/kit/navigation';
+import { installNewDeviceDialog } from '#/features/new-device/show-user-code';
 import { installCrashCapture, installPlatform } from './platform';
 import { MyApp, setEntry, setStarted } from './my-app';
 import { appNavigator } from './navigation';
@@ -10,6 +11,7 @@ import { runStartup } from './startup';
 export function main(): void {
   const entry = installPlatform();
   setNavigator(appNavigator);
+  installNewDeviceDialog();
   if (entry) setEntry(entry);
   // Registered at once, as the platform expects; the root waits for the start-up steps.
   registerRootComponent(MyApp);

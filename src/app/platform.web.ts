@@ -5,6 +5,7 @@ import { AlertTools } from '#/core/kit/alert-tools';
 import { Tools } from '#/core/kit/tools';
 import { setPlatform } from '#/core/ports';
 import { parseSettings, setSettings } from '#/core/settings';
+import { bindScannedDevice } from '#/features/new-device/new-device.logic';
 import { installCrashCapture } from '#/platform/web/crash-capture';
 import { createWebPlatform } from '#/platform/web';
 import type { Entry } from './my-app';
@@ -16,7 +17,7 @@ export function installPlatform(): Entry | undefined {
   setSettings(parseSettings(Constants.expoConfig?.extra?.settings));
   setPlatform(createWebPlatform());
   // A console handle for people and browser tests driving the preview.
-  (globalThis as Record<string, unknown>).pelyx = { get navigator() { return navigator(); }, AlertTools, Tools };
+  (globalThis as Record<string, unknown>).pelyx = { get navigator() { return navigator(); }, AlertTools, Tools, bindScannedDevice };
   const route = decodeURIComponent(globalThis.location?.hash.replace(/^#/, '') ?? '');
   return AppPages.find(route) ? { route } : undefined;
 }

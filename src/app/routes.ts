@@ -1,5 +1,12 @@
 import type { BindingEntry } from '#/core/kit/registry';
+import { devicesRoutes } from '#/features/devices/routes';
 import { helpRoutes } from '#/features/help/routes';
+import { launchRoutes } from '#/features/launch/routes';
+import { loginRoutes } from '#/features/login/routes';
+import { newDeviceRoutes } from '#/features/new-device/routes';
+import { registerRoutes } from '#/features/register/routes';
+import { mineRoutes } from '#/features/mine/routes';
+import { shellRoutes } from '#/features/shell/routes';
 import type { RouteEntry } from '#/ui/routing';
 
 let built: RouteEntry[] | null = null;
@@ -9,7 +16,7 @@ let byName: Map<string, RouteEntry> | null = null;
 export const AppPages = {
   /** Built once on first use. */
   get routes(): RouteEntry[] {
-    return (built ??= [...helpRoutes]);
+    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes, ...mineRoutes, ...devicesRoutes]);
   },
 
   find(name: string): RouteEntry | undefined {
@@ -23,4 +30,4 @@ export const AppPages = {
 };
 
 /** The first route shown. */
-export const INITIAL_ROUTE = '/home/teach';
+export const INITIAL_ROUTE = '/launch_new';
