@@ -1,10 +1,10 @@
 // Shared steps of the login, registration and new-device browser tests. The stand-in
 // platform's test interface answers captchas and shows the codes it "sent".
 import { createHash } from 'node:crypto';
-import { join } from 'node:path';
 import { expect, type Browser, type Page } from '@playwright/test';
 import { setSettings } from '../src/core/settings';
 import { loadSettingsFile } from '../src/platform/node/settings';
+import { screenshot } from './screenshot';
 
 const settings = loadSettingsFile();
 setSettings(settings);
@@ -41,11 +41,7 @@ export async function expectShell(page: Page): Promise<void> {
   await expect(page.getByTestId('shell')).toBeVisible();
 }
 
-/** With PELYX_SCREENSHOTS naming a folder, keeps a phone-sized picture of the page. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  const dir = process.env.PELYX_SCREENSHOTS;
-  if (dir) await page.screenshot({ path: join(dir, `${name}.png`) });
-}
+export { screenshot } from './screenshot';
 
 /** The answer of the captcha on show in a screen; `previous` waits for a newer one than that id. */
 export async function solveCaptcha(page: Page, screen: string, previous?: string): Promise<{ id: string; answer: string }> {

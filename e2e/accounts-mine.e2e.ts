@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { accountForBrowser, clientAs, deviceKey, knownBrowserDevice, logIn, openMineTab, startApp, toast, visible } from './accounts-mine.helpers';
+import { screenshot } from './screenshot';
 
 test('lists the bound devices, keeps this one and unbinds the other', async ({ page }) => {
   const key = await knownBrowserDevice(page);
@@ -98,6 +99,7 @@ test('changes the nickname and shows it on the user card', async ({ page }) => {
     await logIn(page, buyer, 'buyer123');
     await openMineTab(page);
     await expect(visible(page, 'usercard.name')).toHaveText(before.nickname);
+    await screenshot(page, 'shell-mine-tab');
     await expect(visible(page, 'mine.version.text')).toHaveText(/^\d+\.\d+\.\d+\(\d+\)$/);
 
     await visible(page, 'usercard').click();

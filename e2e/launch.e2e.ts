@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loadSettingsFile } from '../src/platform/node/settings';
+import { screenshot } from './screenshot';
 
 // Discovery against the stand-in platform, with its fault injection. Faults are scoped to
 // this page (a header added to its requests), so tests in other files keep a healthy platform.
@@ -85,6 +86,7 @@ test('with everything dead it shows the total failure, the red bar at 97 and the
   await expect(page.getByTestId('launch.progress.fill')).toHaveCSS('background-color', 'rgb(255, 59, 48)');
   await expect(page.getByTestId('launch.status')).toHaveText('');
   expect(await route(page)).toBe('/launch_new');
+  await screenshot(page, 'launch-total-failure');
 
   const scan = page.getByTestId('launch.scan.button');
   await expect(scan).toHaveText('扫码');
