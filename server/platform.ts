@@ -64,6 +64,7 @@ export async function startPlatform(opts: PlatformOptions): Promise<RunningPlatf
     settings,
     limiter: new RateLimiter(clock),
     log,
+    requestLog,
     clock,
     urls: {
       get upload() {

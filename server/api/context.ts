@@ -48,6 +48,8 @@ export interface Services {
   settings: Settings;
   limiter: RateLimiter;
   log: Logger;
+  /** Per-request lines; silent in quiet mode. */
+  requestLog: Logger;
   clock: () => number;
   urls: PublicUrls;
 }

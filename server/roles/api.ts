@@ -63,7 +63,7 @@ async function onFaults(svc: Services, req: IncomingMessage, res: ServerResponse
     if (e instanceof FaultError) return sendJson(res, 400, { error: e.message });
     throw e;
   }
-  svc.log(`test interface: faults now ${JSON.stringify(listFaults(svc.db))}`);
+  svc.requestLog(`test interface: faults now ${JSON.stringify(listFaults(svc.db))}`);
   sendJson(res, 200, listFaults(svc.db));
 }
 
@@ -124,7 +124,7 @@ export function apiHandler({ svc, testInterface }: ApiRoleOptions): Handler {
       return dispatch(ctx);
     };
     const result = await answer();
-    svc.log(`api call ${opened.path.slice(0, 80)} -> ${result.code}`);
+    svc.requestLog(`api call ${opened.path.slice(0, 80)} -> ${result.code}`);
     send(res, 200, sealAnswer(result, keys.answerKey));
   };
 
