@@ -1,5 +1,9 @@
 // `npm start`: the stand-in platform with demo data, and the app's web preview beside it.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { loadSettingsFile } from '../src/platform/node/settings';
 import { defaultDataDir } from '../server/db';
 import { startPlatform } from '../server/platform';
@@ -14,9 +18,19 @@ async function main(): Promise<void> {
   const accounts = seed(platform.db);
 
   const web = settings.platform.ports.web;
+  // Settings and the built-in configuration are inlined into the bundle, which Metro's cache
+  // does not notice: one cache per content.
+  const builtIn = 'assets/data/index04.html';
+  const tag = createHash('sha256')
+    .update(JSON.stringify(settings))
+    .update(existsSync(builtIn) ? readFileSync(builtIn) : '')
+    .digest('hex')
+    .slice(0, 12);
+  const cache = join(tmpdir(), `pelyx-metro-${tag}`);
+  mkdirSync(cache, { recursive: true });
   const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(web)], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', BROWSER: 'none' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', BROWSER: 'none', TMPDIR: cache },
   });
 
   console.log('\nPelyx web preview and stand-in platform');

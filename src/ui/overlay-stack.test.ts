@@ -20,6 +20,8 @@ describe('OverlayStack', () => {
   it('keeps a toast for its own time while an awaiting caller resumes after 2 s', async () => {
     let resumed = false;
     void AlertTools.showToast('保存成功', { seconds: 6 }).then(() => (resumed = true));
+    expect(stack.toast).toBeNull(); // shown a microtask later, never inside the caller's render
+    await vi.advanceTimersByTimeAsync(0);
     expect(stack.toast?.message).toBe('保存成功');
 
     await vi.advanceTimersByTimeAsync(2000);
@@ -42,15 +44,17 @@ describe('OverlayStack', () => {
     expect(stack.toast).toBeNull();
   });
 
-  it('dismiss closes the uppermost loading layer and leaves the toast', () => {
+  it('dismiss closes the uppermost loading layer and leaves the toast, in the order asked', async () => {
     stack.showLoading('请稍后...');
     stack.showLoading('上传中');
     stack.showToast('失败', 2);
     stack.dismiss();
+    await vi.advanceTimersByTimeAsync(0);
     expect(stack.loading?.message).toBe('请稍后...');
     expect(stack.toast?.message).toBe('失败');
     stack.dismiss();
     stack.dismiss(); // nothing left: no error
+    await vi.advanceTimersByTimeAsync(0);
     expect(stack.loading).toBeNull();
   });
 });

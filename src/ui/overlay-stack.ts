@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { Overlay } from '#/core/kit/navigation';
 
 export interface LoadingLayer {
@@ -14,6 +14,10 @@ export interface ToastEntry {
 /**
  * The state behind the overlay host: a stack of loading layers and the one toast on show.
  * Kept free of React so that the timing rules can be tested on their own.
+ *
+ * Requests take effect a microtask later, in their order: a controller created while its
+ * screen is first built may show the loading indicator or a toast at once, and the host
+ * must not be redrawn in the middle of another view's render.
  */
 export class OverlayStack implements Overlay {
   layers: LoadingLayer[] = [];
@@ -23,7 +27,11 @@ export class OverlayStack implements Overlay {
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    makeAutoObservable<OverlayStack, 'nextId' | 'toastTimer'>(this, { nextId: false, toastTimer: false });
+    makeAutoObservable<OverlayStack, 'nextId' | 'toastTimer' | 'later'>(this, { nextId: false, toastTimer: false, later: false });
+  }
+
+  private later(change: () => void): void {
+    queueMicrotask(() => runInAction(change));
   }
 
   /** The uppermost loading layer, the one on show. */
@@ -32,21 +40,24 @@ export class OverlayStack implements Overlay {
   }
 
   showLoading(message: string): void {
-    this.layers.push({ id: this.nextId++, message });
+    const layer = { id: this.nextId++, message };
+    this.later(() => this.layers.push(layer));
   }
 
   /** Closes the uppermost loading layer. Toasts run out on their own time, so a failure
    *  message toasted just before the request's dismiss is not lost. */
   dismiss(): void {
-    this.layers.pop();
+    this.later(() => this.layers.pop());
   }
 
   /** A new toast replaces the one on show, with its own display time. */
   showToast(message: string, seconds: number): void {
-    if (this.toastTimer !== null) clearTimeout(this.toastTimer);
     const entry = { id: this.nextId++, message };
-    this.toast = entry;
-    this.toastTimer = setTimeout(() => this.expire(entry.id), Math.max(0, seconds) * 1000);
+    this.later(() => {
+      if (this.toastTimer !== null) clearTimeout(this.toastTimer);
+      this.toast = entry;
+      this.toastTimer = setTimeout(() => this.expire(entry.id), Math.max(0, seconds) * 1000);
+    });
   }
 
   /** Drops everything on show (the host unmounts). */
