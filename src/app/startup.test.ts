@@ -28,7 +28,7 @@ function withFacilities(events: string[], storage: PermissionStatus): Platform {
       },
       openAppSettings: async () => {},
     },
-  } as Platform;
+  } as unknown as Platform;
   setPlatform(p);
   return p;
 }

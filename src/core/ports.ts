@@ -132,6 +132,9 @@ export interface PackageInfo {
   buildNumber: string;
   /** The application's display name (crash reports). */
   appName?: string;
+  /** Signing certificate digest and installing store, where the platform tells them (crash reports). */
+  buildSignature?: string;
+  installerStore?: string;
 }
 
 export interface DeviceData {

@@ -3,13 +3,16 @@ import type { AddressInfo } from 'node:net';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setPlatform } from '#/core/ports';
+import { resetPlatform, setPlatform, type PackageInfo } from '#/core/ports';
 import { nodeHttp } from '#/platform/node/http';
+import { loadSettingsFile } from '#/platform/node/settings';
+import { startPlatform } from '../../../server/platform';
 import { startReportThresholds } from './crash-labels';
 import { CrashReportHelper } from './crash-report-helper';
 import { CrashReporter } from './crash-reporter';
+import { CrashState } from './crash-state';
 import { CRASH_STORE_KEY } from './crash-storage';
-import { crashPlatform, type CrashFixture } from './crash.fixture';
+import { crashPlatform, TEST_PACKAGE, type CrashFixture } from './crash.fixture';
 import { XCrashSDK } from './xcrash-sdk';
 
 interface Received {
@@ -156,5 +159,47 @@ describe('webhook delivery', () => {
     const contexts = hook.received.map((r) => r.body.data.match(/Context<\/b>: (\w+)/)?.[1]);
     expect(contexts).toEqual(['GlobalErrorHandler', 'ReactErrorBoundary']);
     expect(hook.received[0]!.body.data).toContain('• isLogin: <code>false</code>\n• user: <code>null</code>');
+  });
+
+  it('delivers to the stand-in platform, which checks the signed headers and lists the report', async () => {
+    const platform = await startPlatform({
+      settings: loadSettingsFile(),
+      memory: true,
+      quiet: true,
+      portsOverride: { storage: 0, api: 0, upload: 0, crash: 0, service: 0 },
+    });
+    try {
+      // The address as the platform publishes it in "crashurls".
+      const published = (JSON.parse(platform.publication.json) as { crashurls: string[] }).crashurls[0]!;
+      await XCrashSDK.init(async () => undefined, {
+        webhookUrlProvider: () => published,
+        userDataProvider: () => ({ loginname: '13800000001' }),
+      });
+      CrashReportHelper.report(new TypeError('boom <here>'), 'GlobalErrorHandler');
+      await CrashReportHelper.settled();
+
+      expect(fx.lines).toContain('[WebhookNotifier] ✅ Payload sent successfully (200)');
+      const list = (await (await fetch(`${platform.urls.crash}/reports.json`)).json()) as { appid: string; body: string }[];
+      expect(list).toHaveLength(1);
+      expect(list[0]!.appid).toBe(platform.settings.platform.crashAppId);
+      const html = (JSON.parse(list[0]!.body) as { data: string }).data;
+      expect(html).toContain('<b>Context</b>: GlobalErrorHandler\n');
+      expect(html).toContain('<code>TypeError: boom &lt;here&gt;</code>');
+      expect(html).toContain('• user: <code>{&quot;loginname&quot;:&quot;13800000001&quot;}</code>');
+    } finally {
+      await platform.stop();
+    }
+  });
+
+  it.each([
+    ['without signature or store', {}, ['appName', 'buildNumber', 'packageName', 'version']],
+    ['with an empty signature and a store', { buildSignature: '', installerStore: 'com.android.vending' }, ['appName', 'buildNumber', 'packageName', 'version', 'installerStore']],
+    ['with both', { buildSignature: 'ab:cd', installerStore: 'store' }, ['appName', 'buildNumber', 'packageName', 'version', 'buildSignature', 'installerStore']],
+  ] as [string, Partial<PackageInfo>, string[]][])('collects the app data %s', async (_case, extra, keys) => {
+    const pkg: PackageInfo = { ...TEST_PACKAGE, ...extra };
+    fx.platform.device = { ...fx.platform.device, packageInfo: async () => pkg };
+    await XCrashSDK.init(async () => undefined);
+    expect(Object.keys(CrashState.appData ?? {})).toEqual(keys);
+    expect(CrashState.appData).toMatchObject({ appName: 'Pelyx', buildNumber: '45', packageName: 'com.pelyx.app', version: '1.2.3' });
   });
 });

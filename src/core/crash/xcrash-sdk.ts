@@ -27,12 +27,15 @@ let uninstallCapture: (() => void) | null = null;
 
 async function collectAppData(): Promise<JsonMap> {
   const info = await platform().device.packageInfo();
-  return {
+  const app: JsonMap = {
     appName: info.appName ?? '',
     buildNumber: info.buildNumber,
     packageName: info.packageName,
     version: info.versionName,
   };
+  if (info.buildSignature) app['buildSignature'] = info.buildSignature;
+  if (info.installerStore) app['installerStore'] = info.installerStore;
+  return app;
 }
 
 async function collectDeviceData(): Promise<JsonMap> {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rgb } from './colours';
 import { Tools } from './tools';
@@ -45,6 +46,28 @@ describe('text checks', () => {
     ['a@b.com ', false],
   ])('isEmail(%j) = %s', (text, want) => {
     expect(Tools.isEmail(text)).toBe(want);
+  });
+
+  it('admits exactly the texts of the pattern as written', () => {
+    const written = /^([a-z0-9A-Z]+[-|.]?)+[a-z0-9A-Z]@([a-z0-9A-Z]+(-[a-z0-9A-Z]+)?\.)+[a-zA-Z]{2,}$/;
+    const part = (...units: string[]) => fc.string({ unit: fc.constantFrom(...units), maxLength: 6 });
+    const domain = fc.oneof(
+      fc.constant('mail.com'),
+      fc.tuple(fc.array(part('b', 'Y', '8', '-'), { minLength: 1, maxLength: 3 }), part('c', 'X', '9'))
+        .map(([labels, top]) => [...labels, top].join('.')),
+    );
+    // Mostly near-addresses (a name, "@", a domain), so that both answers come up often.
+    const text = fc.oneof(
+      fc.tuple(part('a', 'Z', '7', '-', '|', '.'), domain).map(([name, d]) => `${name}@${d}`),
+      fc.string({ unit: fc.constantFrom('a', 'Z', '7', '-', '|', '.', '@', '!'), maxLength: 14 }),
+    );
+    fc.assert(fc.property(text, (t) => Tools.isEmail(t) === (t !== '' && written.test(t))), { numRuns: 3000 });
+  });
+
+  it('answers at once for a long login name without "@"', () => {
+    // The written pattern backtracks exponentially here: 40 letters would take hours.
+    expect(Tools.isEmail(`${'a'.repeat(40)}!`)).toBe(false);
+    expect(Tools.isEmail(`${'ab.'.repeat(20)}c@mail.com`)).toBe(true);
   });
 
   it.each([

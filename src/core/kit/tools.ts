@@ -12,7 +12,9 @@ function localStamp(ms: number): string {
   );
 }
 
-const EMAIL = /^([a-z0-9A-Z]+[-|.]?)+[a-z0-9A-Z]@([a-z0-9A-Z]+(-[a-z0-9A-Z]+)?\.)+[a-zA-Z]{2,}$/;
+// The local part "([a-z0-9A-Z]+[-|.]?)+[a-z0-9A-Z]" written without nested repetition: it admits
+// the same texts, but a long name without "@" (the login field) no longer backtracks exponentially.
+const EMAIL = /^[a-z0-9A-Z](?:[-|.]?[a-z0-9A-Z])+@([a-z0-9A-Z]+(-[a-z0-9A-Z]+)?\.)+[a-zA-Z]{2,}$/;
 // The standard decimal reading of a double: blanks, sign, digits with point and exponent, NaN, Infinity.
 const NUMBER = /^\s*[+-]?(NaN|Infinity|(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?)\s*$/;
 

@@ -6,11 +6,14 @@ import type { DeviceData, DevicePort, PackageInfo } from '#/core/ports';
 
 export const nativeDevice: DevicePort = {
   async packageInfo(): Promise<PackageInfo> {
+    // The installing store goes into crash reports only; its lookup may fail on a sideload.
+    const installerStore = await DeviceInfo.getInstallerPackageName().catch(() => '');
     return {
       packageName: Application.applicationId ?? '',
       versionName: Application.nativeApplicationVersion ?? '',
       buildNumber: Application.nativeBuildVersion ?? '',
       appName: Application.applicationName ?? '',
+      installerStore,
     };
   },
 
