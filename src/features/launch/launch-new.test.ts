@@ -112,14 +112,28 @@ afterEach(() => vi.useRealTimers());
 
 describe('the storage-list stage', () => {
   it('a first start uses the built-in asset, stores it and tries its addresses', async () => {
-    const h = harness({ oss: { 'oss-a.test': serve(served()) }, apiUp: true });
+    const storedAtFetch: (string | null)[] = [];
+    const seen: { store?: MemoryStore } = {};
+    const h = harness({
+      oss: {
+        'oss-a.test': async () => {
+          storedAtFetch.push(await seen.store!.getItem(URLS_MODEL_KEY));
+          return ok(served());
+        },
+      },
+      apiUp: true,
+    });
+    seen.store = h.store;
     h.start();
     await settle();
 
     const gets = h.http.urls('GET').filter((u) => u.includes('oss-a.test'));
     expect(gets[0]).toMatch(/^http:\/\/oss-a\.test\/list\/[A-Za-z0-9]{3,9}\.[a-z0-9.]+$/);
     expect(h.builtInReads).toBe(1);
-    // The built-in record was stored first, then replaced by the newer fetched one.
+    // The built-in record was stored before its address was tried...
+    expect(storedAtFetch).toHaveLength(1);
+    expect(JSON.parse(storedAtFetch[0]!)).toMatchObject({ verdate: '0', ossurls: [OSS_A], osskey: builtIn });
+    // ...then replaced by the newer fetched one.
     expect(JSON.parse((await h.store.getItem(URLS_MODEL_KEY))!)).toMatchObject({ verdate: '5', osskey: served() });
     expect(h.nav.log).toEqual([{ how: 'offAllNamed', name: '/login', args: undefined }]);
   });
@@ -215,6 +229,37 @@ describe('the storage-list stage', () => {
 });
 
 describe('outcomes', () => {
+  it.each<[string, boolean, string[], string]>([
+    [
+      'a fetched configuration',
+      true,
+      ['正在获取OSS,请稍后...(1 / 1)', '正在获取代理,请稍后...', '正在获取代理,请稍后...(0 / 1)', '正在获取代理,请稍后...(1 / 1)', ''],
+      '代理1: api',
+    ],
+    [
+      'the stored groups',
+      false,
+      ['正在获取OSS,请稍后...(1 / 1)', '正在获取《备用代理地址》,请稍后...(0 / 1)', '正在获取《备用代理地址》,请稍后...(1 / 1)', ''],
+      '代理1: api',
+    ],
+  ])('probing %s shows each group with its counter in the proxy line', async (_name, ossUp, expected, line) => {
+    const groups = [`${API}/*,/v2n`, `${API}/*imgv2*`];
+    const text = published({ apiurlsv2: groups, kfurls: [], ossurls: [OSS_A], verdate: '5' });
+    const h = harness({ oss: ossUp ? { 'oss-a.test': serve(text) } : {}, apiUp: true, fresh: text });
+    const stored = new ConfigUrlsModel();
+    stored.apiurlsv2 = groups;
+    StorageService.instance.urlsModel = stored;
+    const logic = h.start();
+    const statuses: string[] = [];
+    reaction(() => logic.state.statusText, (t) => statuses.push(t));
+    await settle();
+
+    expect(statuses).toEqual(expected);
+    expect([logic.state.isProxy, logic.addressLine(), logic.state.infoText]).toEqual([true, line, '成功']);
+    // Only an installed configuration offers the buttons before the outcome.
+    expect([logic.state.showService, logic.state.showScan]).toEqual([ossUp, ossUp]);
+  });
+
   it.each<[string, boolean, World, string]>([
     ['normal path, no token', false, { oss: { 'oss-a.test': serve(served()) }, apiUp: true }, '/login'],
     ['normal path, token', true, { oss: { 'oss-a.test': serve(served()) }, apiUp: true }, '/index'],
@@ -255,6 +300,7 @@ describe('outcomes', () => {
     expect(progress.slice(0, -1).every((p) => p <= 90)).toBe(true);
     expect(h.popups).toBe(1);
     expect(h.nav.log).toEqual([]);
+    expect(s.progressTimer).toBeUndefined();
     await settle(5_000);
     expect(s.progress).toBe(97);
   });

@@ -54,5 +54,7 @@ describe('fetch HTTP client', () => {
     expect(await kindOf(p)).toBe('cancel');
     expect(await kindOf(c.send({ ...req('/'), url: 'http://127.0.0.1:1/' }))).toBe('connectionError');
     expect(await kindOf(c.send(req('/nope')))).toBe('badResponse');
+    // "/oss/getnew" of an empty origin must fail, not reach the page's own server.
+    expect(await kindOf(c.send({ ...req('/'), url: '/oss/getnew' }))).toBe('unknown');
   });
 });

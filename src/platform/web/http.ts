@@ -53,6 +53,9 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {
+    // A browser would resolve a relative address against the page's own server; a client
+    // of the platform only ever means an absolute one.
+    if (!/^https?:\/\//i.test(req.url)) throw new TransportError('unknown', `not an absolute address: ${req.url}`);
     const deadline = new Deadline(req.signal);
     let status: number;
     let body: string;
