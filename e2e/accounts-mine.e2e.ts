@@ -17,6 +17,8 @@ test('lists the bound devices, keeps this one and unbinds the other', async ({ p
   await expect(page.getByTestId('shell.tab.3.indicator')).toBeVisible();
   await expect(page.getByTestId('shell.tab.0.indicator')).toHaveCount(0);
   await expect(page.getByTestId('shell.tab.3.title')).toHaveCSS('color', 'rgb(27, 100, 242)');
+  // The other tabs: #CECECE at alpha 102 of 255.
+  await expect(page.getByTestId('shell.tab.0.title')).toHaveCSS('color', 'rgba(206, 206, 206, 0.4)');
   await visible(page, 'mine.row.3').click();
   await expect(visible(page, 'header.title')).toHaveText('设备管理');
 

@@ -50,12 +50,16 @@ test('the about page shows its texts in order', async ({ page }) => {
   await expect(page.getByTestId(/^about\.text\.\d$/)).toHaveCount(7);
 });
 
-test('the back arrow leaves a pushed screen', async ({ page }) => {
+test('the back arrow leaves a pushed screen and hands its opener the result true', async ({ page }) => {
   await open(page);
-  await page.evaluate(() => void (window as unknown as PelyxPreview).pelyx.navigator.toNamed('/index/mine/help'));
+  await page.evaluate(() => {
+    const w = window as unknown as PelyxPreview & { helpResult?: unknown };
+    void w.pelyx.navigator.toNamed('/index/mine/help').then((r) => (w.helpResult = r));
+  });
   await expect(page.getByTestId('header.title').filter({ visible: true })).toHaveText('帮助中心');
   await page.getByTestId('header.back').filter({ visible: true }).click();
   await expect(page.getByTestId('header.title').filter({ visible: true })).toHaveText('知识课堂');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { helpResult?: unknown }).helpResult)).toBe(true);
 });
 
 test('a toast and the loading indicator show over the page', async ({ page }) => {

@@ -44,17 +44,22 @@ describe('OverlayStack', () => {
     expect(stack.toast).toBeNull();
   });
 
-  it('dismiss closes the uppermost loading layer and leaves the toast, in the order asked', async () => {
+  it('overlapping loading calls share one layer, which the first dismiss closes, leaving the toast', async () => {
     stack.showLoading('请稍后...');
     stack.showLoading('上传中');
-    stack.showToast('失败', 2);
-    stack.dismiss();
     await vi.advanceTimersByTimeAsync(0);
-    expect(stack.loading?.message).toBe('请稍后...');
-    expect(stack.toast?.message).toBe('失败');
-    stack.dismiss();
-    stack.dismiss(); // nothing left: no error
+    expect(stack.layers).toHaveLength(1);
+    expect(stack.loading?.message).toBe('上传中');
+
+    stack.showToast('失败', 2);
+    stack.dismiss(); // the first request to finish
     await vi.advanceTimersByTimeAsync(0);
     expect(stack.loading).toBeNull();
+    expect(stack.toast?.message).toBe('失败');
+
+    stack.dismiss(); // the second one's: nothing left, no error
+    stack.showLoading('请稍后...'); // in the order asked: this one stays
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stack.loading?.message).toBe('请稍后...');
   });
 });

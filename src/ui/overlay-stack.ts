@@ -12,7 +12,8 @@ export interface ToastEntry {
 }
 
 /**
- * The state behind the overlay host: a stack of loading layers and the one toast on show.
+ * The state behind the overlay host: its layers (the one shared loading layer) and the toast
+ * on show.
  * Kept free of React so that the timing rules can be tested on their own.
  *
  * Requests take effect a microtask later, in their order: a controller created while its
@@ -39,13 +40,19 @@ export class OverlayStack implements Overlay {
     return this.layers.length === 0 ? null : this.layers[this.layers.length - 1]!;
   }
 
+  /** Overlapping requests share the one loading layer: a second call only changes its text,
+   *  so the first request to finish closes it and no layer is left behind. */
   showLoading(message: string): void {
-    const layer = { id: this.nextId++, message };
-    this.later(() => this.layers.push(layer));
+    const id = this.nextId++;
+    this.later(() => {
+      const open = this.loading;
+      if (open) this.layers[this.layers.length - 1] = { id: open.id, message };
+      else this.layers.push({ id, message });
+    });
   }
 
-  /** Closes the uppermost loading layer. Toasts run out on their own time, so a failure
-   *  message toasted just before the request's dismiss is not lost. */
+  /** Closes the uppermost layer, whichever call opened it. Toasts run out on their own time,
+   *  so a failure message toasted just before the request's dismiss is not lost. */
   dismiss(): void {
     this.later(() => this.layers.pop());
   }

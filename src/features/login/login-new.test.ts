@@ -121,6 +121,7 @@ describe('LoginNewLogic.httpLogin request', () => {
     expect(fx.api.to('/api/user/login')).toEqual([
       { path: '/api/user/login', params: { ...kind, pass: 'secret1', validid: '7', validcode: '4821' }, showLoading: true },
     ]);
+    expect(Object.keys(fx.api.to('/api/user/login')[0]!.params)).toEqual([Object.keys(kind)[0], 'pass', 'validid', 'validcode', 'regtype']);
   });
 
   it.each([

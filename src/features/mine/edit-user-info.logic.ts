@@ -48,6 +48,17 @@ export class EditUserInfoLogic extends Controller {
     this.state.setPicked(file);
   }
 
+  /** The badge: the platform's gallery picker; nothing picked leaves the avatar as it was. */
+  async pickAvatar(): Promise<void> {
+    let file: FileRef | null = null;
+    try {
+      file = await platform().images.pickFromGallery();
+    } catch (e) {
+      platform().log.error(`EditUserInfoLogic.pickAvatar: ${(e as Error).message}`);
+    }
+    if (file) this.picked(file);
+  }
+
   /** "保存". */
   async save(): Promise<void> {
     Tools.hideKeyBoard();

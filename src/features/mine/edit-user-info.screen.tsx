@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
-import { AllDialogTools, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText } from '#/ui';
+import { CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText } from '#/ui';
 import { useController } from '#/ui/routing';
 import { EditUserInfoLogic } from './edit-user-info.logic';
 
@@ -43,16 +43,18 @@ export function EditUserInfoPage() {
 
 const Avatar = observer(function Avatar({ logic }: { logic: EditUserInfoLogic }) {
   const picked = logic.state.iamgeUrl;
-  const pick = () => void AllDialogTools.showGallry((file) => logic.picked(file));
+  const size = dp(AVATAR);
+  // Straight to the system picker; the upload compresses and checks the size itself.
+  const pick = () => void logic.pickAvatar();
   return (
     <View style={styles.avatarRow}>
-      <View style={{ width: AVATAR, height: AVATAR }}>
-        <View testID="edit_user_info.avatar" style={styles.circle}>
+      <View style={{ width: size, height: size }}>
+        <View testID="edit_user_info.avatar" style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
           {picked !== '' ? (
             // A picked picture is a local file (or a browser blob), not an asset or a cached address.
-            <Image source={{ uri: picked }} style={{ width: AVATAR, height: AVATAR }} contentFit="cover" />
+            <Image source={{ uri: picked }} style={{ width: size, height: size }} contentFit="cover" />
           ) : (
-            <Images path={logic.avatar} width={AVATAR} height={AVATAR} fit="cover" />
+            <Images path={logic.avatar} width={size} height={size} fit="cover" />
           )}
         </View>
         <CInkWell testID="edit_user_info.pick" onTap={pick} style={styles.badge}>
@@ -67,6 +69,6 @@ const styles = StyleSheet.create({
   body: { padding: 15, gap: 24 },
   label: { color: '#FFFFFF', fontWeight: '500' },
   avatarRow: { alignItems: 'center', marginTop: 20 },
-  circle: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, overflow: 'hidden' },
+  circle: { overflow: 'hidden' },
   badge: { position: 'absolute', right: 4, bottom: 4 },
 });

@@ -81,6 +81,7 @@ describe('changing the login password', () => {
   it.each([
     { name: 'an empty new password', old: 'a', neu: '   ', confirm: '', toast: '内容不能为空' },
     { name: 'a different confirmation', old: 'a', neu: 'abcdef', confirm: 'abcdeg', toast: '2次输入内容不一致' },
+    { name: 'a different confirmation with blanks around', old: 'a', neu: ' abcdef ', confirm: '  abcdeg', toast: '2次输入内容不一致' },
   ])('refuses $name with its message and sends nothing', async ({ old, neu, confirm, toast }) => {
     const logic = new ChangePasswordLogic();
     Object.assign(logic.state.oldpassE, { text: old });
@@ -196,6 +197,19 @@ describe('editing the profile', () => {
     await logic.save();
     expect(upload).toHaveBeenCalledWith({ uri: 'file:///pick.jpg' }, 'header');
     expect(fx.api.calls[0]!.params).toEqual({ header: 'http://files/new.png', nickname: '旧名' });
+  });
+
+  it('the badge goes straight to the gallery picker; nothing picked keeps the stored avatar', async () => {
+    const logic = await editor();
+    fx.images.picks.push(null);
+    await logic.pickAvatar();
+    expect(logic.avatar).toBe('http://img/old.png');
+    expect(logic.state.pickedFile).toBeUndefined();
+    fx.images.picks.push({ uri: 'file:///pick.jpg' });
+    await logic.pickAvatar();
+    expect(logic.avatar).toBe('file:///pick.jpg');
+    expect(logic.state.pickedFile).toEqual({ uri: 'file:///pick.jpg' });
+    expect(fx.navigator.opened).toEqual([]);
   });
 
   it('saves nothing when the avatar upload fails, and stays open', async () => {

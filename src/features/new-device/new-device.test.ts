@@ -133,6 +133,8 @@ describe('"/login/verify_email": the code dialog', () => {
     expect(fx.api.to('/api/user/login')).toEqual([
       { path: '/api/user/login', params: { ...kind, pass: 'abcdefghijklmnopqrstuvwxyz1234' }, showLoading: true },
     ]);
+    const [accountKey, codeKey] = Object.keys(kind);
+    expect(Object.keys(fx.api.to('/api/user/login')[0]!.params)).toEqual([accountKey, 'pass', codeKey, 'regtype']);
     expect(StorageService.instance.userInfo.token).toBe('tok-1');
     expect(fx.nav.log).toEqual([{ how: 'offAllNamed', name: '/index', args: undefined }]);
   });

@@ -146,6 +146,8 @@ describe('step 3: httpRigster', () => {
     expect(fx.api.to('/api/user/register')).toEqual([
       { path: '/api/user/register', params: { ...kind, pass: ' secret1', paypass: '12' }, showLoading: true },
     ]);
+    const [accountKey, codeKey] = Object.keys(kind);
+    expect(Object.keys(fx.api.to('/api/user/register')[0]!.params)).toEqual([accountKey, 'pass', 'paypass', codeKey, 'regtype']);
   });
 
   it('keeps at most four digits of the payment password', () => {

@@ -78,7 +78,7 @@ function TabItem({ index, current, onTap }: { index: number; current: boolean; o
     <CInkWell testID={`shell.tab.${index}`} onTap={onTap} style={styles.tab}>
       <View
         testID={current ? `shell.tab.${index}.indicator` : undefined}
-        style={{ width: dp(18), height: 2, backgroundColor: current ? TAB_CURRENT_COLOUR : 'transparent' }}
+        style={{ width: dp(18), height: dp(2), backgroundColor: current ? TAB_CURRENT_COLOUR : 'transparent' }}
       />
       <View style={{ height: dp(8) }} />
       <Images path={spec.icon} width={dp(22)} height={dp(22)} color={colour} />

@@ -48,6 +48,8 @@ interface NetworkProps {
   testID?: string;
 }
 
+// The one process-wide picture cache is expo-image's disk cache: it keeps its own size and age
+// limits, as it offers no setting for a count of objects or an age per entry.
 function NetworkImage({ url, style, fit, color, testID }: NetworkProps) {
   const [failed, setFailed] = useState(false);
   if (failed) {
