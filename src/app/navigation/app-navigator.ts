@@ -80,19 +80,19 @@ export class AppNavigator implements Navigator {
   }
 
   push<T>(view: ViewFactory, args?: unknown): Promise<T | undefined> {
-    return this.layer<T>(NAMELESS, 'nameless', view, args, true);
+    return this.layer<T>(NAMELESS, 'nameless', view, args, {});
   }
 
   dialog<T>(view: ViewFactory, options: DialogOptions = {}): Promise<T | undefined> {
-    return this.layer<T>(DIALOG, 'dialog', view, undefined, options.barrierDismissible ?? true);
+    return this.layer<T>(DIALOG, 'dialog', view, undefined, options);
   }
 
   bottomSheet<T>(view: ViewFactory, options: DialogOptions = {}): Promise<T | undefined> {
-    return this.layer<T>(SHEET, 'sheet', view, undefined, options.barrierDismissible ?? true);
+    return this.layer<T>(SHEET, 'sheet', view, undefined, options);
   }
 
-  private layer<T>(screen: string, kind: RouteKind, view: ViewFactory, args: unknown, dismissible: boolean) {
-    const route = this.stack.create(screen, kind, args, view, dismissible);
+  private layer<T>(screen: string, kind: RouteKind, view: ViewFactory, args: unknown, options: DialogOptions) {
+    const route = this.stack.create(screen, kind, args, view, options.barrierDismissible ?? true, options.barrierColor);
     this.whenReady(() => this.nav.dispatch(StackActions.push(screen, { id: route.id })));
     return route.promise as Promise<T | undefined>;
   }

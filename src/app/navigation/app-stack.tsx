@@ -60,7 +60,7 @@ export function AppStack({ routes, navigator, navRef, initialRoute, initialArgs 
         <View style={[styles.fill, kind === 'dialog' ? styles.center : styles.bottom]} testID={`${kind}.layer`}>
           <Pressable
             testID={`${kind}.barrier`}
-            style={[StyleSheet.absoluteFill, styles.barrier]}
+            style={[StyleSheet.absoluteFill, styles.barrier, route.barrierColor ? { backgroundColor: route.barrierColor } : null]}
             onPress={() => route.barrierDismissible && navigator.back()}
           />
           {content}

@@ -12,6 +12,7 @@ export interface RouteInstance {
   args: unknown;
   view?: ViewFactory;
   barrierDismissible: boolean;
+  barrierColor?: string;
   result: unknown;
   resolve: (result: unknown) => void;
   promise: Promise<unknown>;
@@ -34,7 +35,14 @@ export class RouteStack {
   ) {}
 
   /** Makes a route instance and registers its binding lazily (an existing registration stays). */
-  create(name: string, kind: RouteKind, args: unknown, view?: ViewFactory, barrierDismissible = true): RouteInstance {
+  create(
+    name: string,
+    kind: RouteKind,
+    args: unknown,
+    view?: ViewFactory,
+    barrierDismissible = true,
+    barrierColor?: string,
+  ): RouteInstance {
     let resolve!: (r: unknown) => void;
     const promise = new Promise<unknown>((r) => (resolve = r));
     const route: RouteInstance = {
@@ -44,6 +52,7 @@ export class RouteStack {
       args,
       view,
       barrierDismissible,
+      barrierColor,
       result: undefined,
       resolve,
       promise,

@@ -7,6 +7,8 @@ export type ViewFactory = (...args: never[]) => unknown;
 export interface DialogOptions {
   /** A tap outside the dialog closes it (default true). */
   barrierDismissible?: boolean;
+  /** The colour laid over the page below (default black at 50 %). */
+  barrierColor?: string;
 }
 
 export interface Navigator {

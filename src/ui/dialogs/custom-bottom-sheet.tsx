@@ -22,7 +22,7 @@ export function customBottomSheet<T = unknown>(builder: () => ReactNode, { gobac
         {builder()}
       </SheetPanel>
     );
-  }, { barrierDismissible: true });
+  }, { barrierDismissible: true, barrierColor: 'rgba(0,0,0,0.7)' });
 }
 
 function SheetPanel({ goback, testID, children }: { goback: boolean; testID: string; children: ReactNode }) {
