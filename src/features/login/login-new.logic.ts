@@ -4,7 +4,7 @@ import { Tools } from '#/core/kit/tools';
 import { platform } from '#/core/ports';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { accountKind, enterWithUser } from './account';
-import { captchaBytes, GETVALID_PATH, readCaptcha } from './picture-code';
+import { captchaBytes, fetchCaptcha } from './picture-code';
 
 export const LOGIN_PATH = '/api/user/login';
 
@@ -60,19 +60,12 @@ export class LoginNewLogic extends Controller {
   }
 
   async requestCaptcha(): Promise<void> {
-    await HttpNewUtils.post(
-      GETVALID_PATH,
-      () => {},
-      (data) => {
-        const { img, id } = readCaptcha(data);
-        runInAction(() => {
-          this.state.img = img;
-          this.state.id = id ?? 0;
-        });
-      },
-      {},
-      { showLoading: true },
-    );
+    const got = await fetchCaptcha();
+    if (!got) return;
+    runInAction(() => {
+      this.state.img = got.img;
+      this.state.id = got.id ?? 0;
+    });
   }
 
   /** "登录" is enabled exactly while all three inputs hold something (untrimmed). */

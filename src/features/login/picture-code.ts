@@ -41,18 +41,15 @@ export function readCaptcha(data: unknown): { img: string; id?: number } {
   return { img, id };
 }
 
+/** Requests a captcha with the loading indicator: its "img" text and id, nothing when the request failed. */
+export async function fetchCaptcha(): Promise<{ img: string; id?: number } | undefined> {
+  let got: { img: string; id?: number } | undefined;
+  await HttpNewUtils.post(GETVALID_PATH, () => {}, (data) => void (got = readCaptcha(data)), {}, { showLoading: true });
+  return got;
+}
+
 /** Requests a captcha with the loading indicator; nothing when the request failed. */
 export async function getPictureCode(): Promise<PictureCode | undefined> {
-  let got: PictureCode | undefined;
-  await HttpNewUtils.post(
-    GETVALID_PATH,
-    () => {},
-    (data) => {
-      const { img, id } = readCaptcha(data);
-      got = new PictureCode(captchaBytes(img), id);
-    },
-    {},
-    { showLoading: true },
-  );
-  return got;
+  const got = await fetchCaptcha();
+  return got && new PictureCode(captchaBytes(got.img), got.id);
 }

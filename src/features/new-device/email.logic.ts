@@ -2,10 +2,9 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
-import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { sendCode, WRONG_ACCOUNT } from '#/features/login/account';
 import type { InputHolder } from '#/features/login/login-new.logic';
-import { captchaBytes, GETVALID_PATH, readCaptcha } from '#/features/login/picture-code';
+import { captchaBytes, fetchCaptcha } from '#/features/login/picture-code';
 
 /** The account kind handed back: 1 phone, 2 e-mail. */
 export type LoginType = 1 | 2;
@@ -37,19 +36,12 @@ export class emailLogic extends Controller {
   }
 
   async httpValid(): Promise<void> {
-    await HttpNewUtils.post(
-      GETVALID_PATH,
-      () => {},
-      (data) => {
-        const { img, id } = readCaptcha(data);
-        runInAction(() => {
-          this.state.img = img;
-          this.state.id = id === undefined ? '' : String(id);
-        });
-      },
-      {},
-      { showLoading: true },
-    );
+    const got = await fetchCaptcha();
+    if (!got) return;
+    runInAction(() => {
+      this.state.img = got.img;
+      this.state.id = got.id === undefined ? '' : String(got.id);
+    });
   }
 
   picture(): Uint8Array | undefined {
