@@ -46,10 +46,11 @@ describe('OverlayStack', () => {
 
   it('overlapping loading calls share one layer, which the first dismiss closes, leaving the toast', async () => {
     stack.showLoading('请稍后...');
+    await vi.advanceTimersByTimeAsync(0);
+    const first = stack.loading?.id;
     stack.showLoading('上传中');
     await vi.advanceTimersByTimeAsync(0);
-    expect(stack.layers).toHaveLength(1);
-    expect(stack.loading?.message).toBe('上传中');
+    expect(stack.loading).toEqual({ id: first, message: '上传中' }); // the same layer, new text
 
     stack.showToast('失败', 2);
     stack.dismiss(); // the first request to finish

@@ -12,8 +12,7 @@ export interface ToastEntry {
 }
 
 /**
- * The state behind the overlay host: its layers (the one shared loading layer) and the toast
- * on show.
+ * The state behind the overlay host: the one shared loading layer and the toast on show.
  * Kept free of React so that the timing rules can be tested on their own.
  *
  * Requests take effect a microtask later, in their order: a controller created while its
@@ -21,7 +20,8 @@ export interface ToastEntry {
  * must not be redrawn in the middle of another view's render.
  */
 export class OverlayStack implements Overlay {
-  layers: LoadingLayer[] = [];
+  /** The loading layer on show. */
+  loading: LoadingLayer | null = null;
   toast: ToastEntry | null = null;
 
   private nextId = 1;
@@ -35,26 +35,17 @@ export class OverlayStack implements Overlay {
     queueMicrotask(() => runInAction(change));
   }
 
-  /** The uppermost loading layer, the one on show. */
-  get loading(): LoadingLayer | null {
-    return this.layers.length === 0 ? null : this.layers[this.layers.length - 1]!;
-  }
-
   /** Overlapping requests share the one loading layer: a second call only changes its text,
    *  so the first request to finish closes it and no layer is left behind. */
   showLoading(message: string): void {
     const id = this.nextId++;
-    this.later(() => {
-      const open = this.loading;
-      if (open) this.layers[this.layers.length - 1] = { id: open.id, message };
-      else this.layers.push({ id, message });
-    });
+    this.later(() => (this.loading = { id: this.loading?.id ?? id, message }));
   }
 
-  /** Closes the uppermost layer, whichever call opened it. Toasts run out on their own time,
+  /** Closes the loading layer, whichever call opened it. Toasts run out on their own time,
    *  so a failure message toasted just before the request's dismiss is not lost. */
   dismiss(): void {
-    this.later(() => this.layers.pop());
+    this.later(() => (this.loading = null));
   }
 
   /** A new toast replaces the one on show, with its own display time. */
@@ -71,7 +62,7 @@ export class OverlayStack implements Overlay {
   clear(): void {
     if (this.toastTimer !== null) clearTimeout(this.toastTimer);
     this.toastTimer = null;
-    this.layers = [];
+    this.loading = null;
     this.toast = null;
   }
 
