@@ -69,6 +69,8 @@ export interface HttpClientOptions {
   connectTimeoutMs: number;
   /** The loopback CONNECT proxy to tunnel through; absent for a direct client. */
   proxy?: { port: number; authorization: string };
+  /** Never through the proxy, even where the platform proxies by default (uploads, the crash webhook). */
+  direct?: boolean;
   /** Statuses accepted as answers; others end in a `badResponse` TransportError. Default: all. */
   acceptStatus?: (status: number) => boolean;
   /** Extra certificate authorities trusted by this client (tests only). */

@@ -38,7 +38,7 @@ export class WebhookNotifier extends BaseNotifier {
   ) {
     super('WebhookNotifier');
     // A direct client: reports must still get out when the loopback proxy is down.
-    this.client = platform().http.createClient({ connectTimeoutMs });
+    this.client = platform().http.createClient({ connectTimeoutMs, direct: true });
   }
 
   async sendCrashReport(

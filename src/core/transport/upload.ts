@@ -126,6 +126,7 @@ async function send(prepared: FileRef, bztype: string): Promise<HttpResponse> {
   const bytes = await platform().files.readBytes(prepared);
   const client = platform().http.createClient({
     connectTimeoutMs: TIMEOUT_MS,
+    direct: true,
     acceptStatus: (status) => status >= 200 && status < 300,
   });
   try {

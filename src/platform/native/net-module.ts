@@ -7,6 +7,8 @@ interface PelyxNetModule {
    * `authorization` as the `Proxy-Authorization` of every CONNECT. Replaces earlier values.
    */
   setProxy(port: number, authorization: string): void;
+  /** Lets requests to "host:port" bypass the proxy (the app's direct clients). */
+  connectDirectly(hostPort: string): void;
   /** The IPv4 addresses of `host` as the system resolves them; rejects when the lookup fails. */
   resolve4(host: string): Promise<string[]>;
 }
