@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
@@ -11,6 +11,22 @@ import { RegisteController, _ThreeController, _TwoController } from './registe.l
 import { StepHeader } from './step-header';
 
 const gap = () => <View style={{ height: dp(16) }} />;
+
+/** The frame the three steps share: the page, the title bar and the step badges. */
+function StepFrame({ testID, step, title, children }: { testID: string; step: 1 | 2 | 3; title: string; children: ReactNode }) {
+  return (
+    <CScaffold
+      testID={testID}
+      appBar={<CustomHaderPage title="注册" />}
+      body={
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <StepHeader step={step} title={title} />
+          {children}
+        </ScrollView>
+      }
+    />
+  );
+}
 
 function openStepTwo(account: string): void {
   void navigator().push(function TwoRoute() {
@@ -28,33 +44,26 @@ function openStepThree(code: string, account: string, password: string): void {
 export function RegistePage() {
   const logic = useController(RegisteController);
   return (
-    <CScaffold
-      testID="register.one"
-      appBar={<CustomHaderPage title="注册" />}
-      body={
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <StepHeader step={1} title="验证" />
-          {inputText('手机号/邮箱', (t) => logic.accountChanged(t), {
-            controller: logic.account,
-            preffix: 'assets/images/mail.png',
-            testID: 'register.account.input',
-            suffix: (
-              <CInkWell testID="register.account.clear" onTap={() => logic.clearAccount()}>
-                <Images path="assets/images/input_clear.png" width={dp(18)} height={dp(18)} />
-              </CInkWell>
-            ),
-          })}
-          {gap()}
-          {inputText('图形验证码', (t) => logic.captchaChanged(t), {
-            controller: logic.captchaAnswer,
-            testID: 'register.captcha.input',
-            suffix: <RegisteCaptcha logic={logic} />,
-          })}
-          <View style={{ height: dp(40) }} />
-          {buildButton(logic.nextEnabled, () => void logic.verificationAccount(openStepTwo), '下一步', { testID: 'register.next' })}
-        </ScrollView>
-      }
-    />
+    <StepFrame testID="register.one" step={1} title="验证">
+      {inputText('手机号/邮箱', (t) => logic.accountChanged(t), {
+        controller: logic.account,
+        preffix: 'assets/images/mail.png',
+        testID: 'register.account.input',
+        suffix: (
+          <CInkWell testID="register.account.clear" onTap={() => logic.clearAccount()}>
+            <Images path="assets/images/input_clear.png" width={dp(18)} height={dp(18)} />
+          </CInkWell>
+        ),
+      })}
+      {gap()}
+      {inputText('图形验证码', (t) => logic.captchaChanged(t), {
+        controller: logic.captchaAnswer,
+        testID: 'register.captcha.input',
+        suffix: <RegisteCaptcha logic={logic} />,
+      })}
+      <View style={{ height: dp(40) }} />
+      {buildButton(logic.nextEnabled, () => void logic.verificationAccount(openStepTwo), '下一步', { testID: 'register.next' })}
+    </StepFrame>
   );
 }
 
@@ -72,28 +81,21 @@ export function TwoPage({ account }: { account: string }) {
   // Each build of the step makes its own controller: a step opened again starts afresh.
   const [logic] = useState(() => new _TwoController(account));
   return (
-    <CScaffold
-      testID="register.two"
-      appBar={<CustomHaderPage title="注册" />}
-      body={
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <StepHeader step={2} title="设置密码" />
-          {inputText('', () => {}, { controller: { text: logic.account }, readOnly: true, preffix: 'assets/images/mail.png', testID: 'register.two.account' })}
-          {gap()}
-          {inputText('输入短信验证码', () => logic.codeChanged(), {
-            controller: logic.code,
-            preffix: 'assets/images/verification.png',
-            testID: 'register.code.input',
-          })}
-          {gap()}
-          <PasswordInput logic={logic} which="password" hint="密码" />
-          {gap()}
-          <PasswordInput logic={logic} which="confirm" hint="确认密码" />
-          <View style={{ height: dp(40) }} />
-          {buildButton(logic.nextEnabled, () => logic.next(openStepThree), '下一步', { testID: 'register.two.next' })}
-        </ScrollView>
-      }
-    />
+    <StepFrame testID="register.two" step={2} title="设置密码">
+      {inputText('', () => {}, { controller: { text: logic.account }, readOnly: true, preffix: 'assets/images/mail.png', testID: 'register.two.account' })}
+      {gap()}
+      {inputText('输入短信验证码', () => logic.codeChanged(), {
+        controller: logic.code,
+        preffix: 'assets/images/verification.png',
+        testID: 'register.code.input',
+      })}
+      {gap()}
+      <PasswordInput logic={logic} which="password" hint="密码" />
+      {gap()}
+      <PasswordInput logic={logic} which="confirm" hint="确认密码" />
+      <View style={{ height: dp(40) }} />
+      {buildButton(logic.nextEnabled, () => logic.next(openStepThree), '下一步', { testID: 'register.two.next' })}
+    </StepFrame>
   );
 }
 
@@ -120,18 +122,11 @@ const PasswordInput = observer(function PasswordInput({ logic, which, hint }: { 
 export function ThreeePage({ code, account, password }: { code: string; account: string; password: string }) {
   const [logic] = useState(() => new _ThreeController(code, account, password));
   return (
-    <CScaffold
-      testID="register.three"
-      appBar={<CustomHaderPage title="注册" />}
-      body={
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <StepHeader step={3} title="支付密码" />
-          <PayBoxes logic={logic} />
-          <View style={{ height: dp(40) }} />
-          <CustomBlackButton testID="register.finish" label="完成" onTap={() => void logic.httpRigster()} />
-        </ScrollView>
-      }
-    />
+    <StepFrame testID="register.three" step={3} title="支付密码">
+      <PayBoxes logic={logic} />
+      <View style={{ height: dp(40) }} />
+      <CustomBlackButton testID="register.finish" label="完成" onTap={() => void logic.httpRigster()} />
+    </StepFrame>
   );
 }
 
