@@ -21,20 +21,33 @@ const config: ExpoConfig = {
   android: {
     package: 'com.pelyx.app',
     versionCode: 1,
-    permissions: [
-      'android.permission.CAMERA',
-      'android.permission.RECORD_AUDIO',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
+    // What the app itself asks for: the scanner and the face video (which records sound), and
+    // push notifications. Pictures come through the system picker, which needs no permission.
+    permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.POST_NOTIFICATIONS'],
+    // Declared by libraries or the template for features the app does not use; the overlay
+    // permission stays in the debug build only, where the development menu draws with it.
+    blockedPermissions: [
+      'android.permission.ACCESS_MEDIA_LOCATION',
+      'android.permission.READ_MEDIA_AUDIO',
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.READ_MEDIA_VIDEO',
-      'android.permission.ACCESS_MEDIA_LOCATION',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       'android.permission.ACCESS_NOTIFICATION_POLICY',
-      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.CHANGE_NETWORK_STATE',
     ],
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-screen-orientation', 'expo-secure-store'],
+  plugins: [
+    'expo-screen-orientation',
+    'expo-secure-store',
+    'expo-system-ui',
+    // Saving to the gallery needs no media read access (and never the photos' location).
+    ['expo-media-library', { granularPermissions: [], isAccessMediaLocationEnabled: false }],
+    // Plain HTTP only to a development platform (plugins/network-security.ts).
+    ['./plugins/network-security.ts', { publicHost: settings.platform?.publicHost }],
+  ],
   extra: { settings, builtInConfig },
 };
 

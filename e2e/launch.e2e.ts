@@ -30,7 +30,7 @@ function recordLaunchTexts(): void {
   new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-async function start(page: Page, scope: string, faults: { target: string; mode: string; times?: number }[] = []): Promise<void> {
+async function start(page: Page, scope: string, faults: { target: string; mode: string; times?: number; seconds?: number }[] = []): Promise<void> {
   for (const fault of faults) {
     const reply = await page.request.post(`${API}/test/faults`, { data: { ...fault, scope } });
     expect(reply.ok(), await reply.text()).toBe(true);
@@ -66,6 +66,17 @@ test('with the first storage-list address dead it goes on to the second and reac
   expect((await texts(page, 'launch.address')).some((t) => t.startsWith('OSS2:'))).toBe(true);
   const faults = await (await page.request.get(`${API}/test/faults`)).json();
   expect(faults).toEqual({});
+});
+
+test('a probe held back 30 s keeps the launch screen no longer than its own 10 s time-out', async ({ page }) => {
+  // Both API groups share the API role: the first probe is held, the second answers at once.
+  // The launch waits for every probe, so the held one decides when the login screen comes;
+  // with the connect time-out added to the probe's own it came after 25 s.
+  const started = Date.now();
+  await start(page, 'held-probe', [{ target: 'api', mode: 'slow', seconds: 30, times: 1 }]);
+  await expect.poll(() => route(page), { timeout: 17_000, intervals: [250] }).toBe('/login');
+  expect(Date.now() - started).toBeLessThan(17_000);
+  expect(await texts(page, 'launch.info')).toContain('信息: 成功');
 });
 
 test('with everything dead it shows the total failure, the red bar at 97 and the pop-up', async ({ page }) => {

@@ -227,15 +227,32 @@ export interface FileRef {
   mimeType?: string;
 }
 
+/** A plain POST of one file's bytes, always direct: never through the loopback proxy. */
+export interface FileUpload {
+  url: string;
+  /** Header pairs in the order they are to be sent. */
+  headers: [string, string][];
+  /** Connect, send and receive time-out, where the platform's uploader lets it be set. */
+  timeoutMs: number;
+}
+
 export interface FilePort {
   size(file: FileRef): Promise<number>;
   readBytes(file: FileRef): Promise<Uint8Array>;
+  /**
+   * Sends the file's bytes, read from the file by the platform where it can (not through
+   * JavaScript). Every status is an answer; a failed exchange is a `TransportError`.
+   */
+  upload(file: FileRef, request: FileUpload): Promise<HttpResponse>;
 }
 
 export interface ImagePort {
   /** Re-encodes a picture at the given quality (0..100) and scale (0..1). */
   compress(file: FileRef, quality: number, scale: number): Promise<FileRef>;
+  /** Deletes a file that `compress` made; any other file is left alone. */
+  discard(file: FileRef): Promise<void>;
   pickFromGallery(): Promise<FileRef | null>;
+  /** Saves a picture (an http(s), `data:` or local address) to the gallery; false when it was not saved. */
   saveToGallery(url: string): Promise<boolean>;
 }
 

@@ -136,11 +136,11 @@ describe('webhook delivery', () => {
 
   it('reports what escapes the application body only once app and device data are known, and inits once', async () => {
     hook = await startHook();
-    let captured: ((e: unknown, label: string) => void) | undefined;
+    let captured: ((e: unknown, label: string) => Promise<void>) | undefined;
     let installs = 0;
     const options = {
       webhookUrlProvider: () => `${hook!.url}?appid=a`,
-      installCapture: (onError: (e: unknown, label: string) => void) => {
+      installCapture: (onError: (e: unknown, label: string) => Promise<void>) => {
         installs++;
         captured = onError;
       },
@@ -153,7 +153,10 @@ describe('webhook delivery', () => {
     await XCrashSDK.init(async () => undefined, options);
     expect(installs).toBe(1);
 
-    captured!(new TypeError('later'), 'GlobalErrorHandler');
+    // The capture's promise settles once the report is stored and sent: a fatal path waits for it.
+    await captured!(new TypeError('later'), 'GlobalErrorHandler');
+    expect(stored(fx).map((c) => c['context'])).toEqual(['GlobalErrorHandler']);
+    expect(hook.received).toHaveLength(1);
     XCrashSDK.reportFrameworkError(new RangeError('render'));
     await CrashReportHelper.settled();
     const contexts = hook.received.map((r) => r.body.data.match(/Context<\/b>: (\w+)/)?.[1]);

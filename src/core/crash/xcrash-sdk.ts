@@ -8,8 +8,11 @@ import { ErrorReportLimiter } from './error-report-limiter';
 import { stackTextOf } from './error-text';
 import { ensureServerConfig, setServerConfigUrl } from './server-config';
 
-/** Hands every uncaught error of the platform to `onError`; may return an uninstaller. */
-export type CaptureInstaller = (onError: (error: unknown, label: string) => void) => (() => void) | void;
+/**
+ * Hands every uncaught error of the platform to `onError`, whose promise settles once the
+ * report is stored and sent (or given up); may return an uninstaller.
+ */
+export type CaptureInstaller = (onError: (error: unknown, label: string) => Promise<void>) => (() => void) | void;
 
 export interface CrashInitOptions {
   webhookUrlProvider?: WebhookAddressProvider;
@@ -66,8 +69,9 @@ async function collectEnvironment(): Promise<void> {
   }
 }
 
-function onUncaught(error: unknown, label: string): void {
+function onUncaught(error: unknown, label: string): Promise<void> {
   CrashReportHelper.report(error, label);
+  return CrashReportHelper.settled();
 }
 
 export const XCrashSDK = {
@@ -96,7 +100,7 @@ export const XCrashSDK = {
     try {
       await body();
     } catch (e) {
-      onUncaught(e, GUARDED_ZONE_LABEL);
+      void onUncaught(e, GUARDED_ZONE_LABEL);
     }
     XCrashSDK.setStartReportThresholds(options.thresholds ?? new Map());
     ErrorReportLimiter.setIntervalMs(REPORT_INTERVAL_MS);

@@ -144,6 +144,15 @@ describe('StorageService', () => {
     expect(fx.logs.some((l) => l.includes('"apis"'))).toBe(true);
   });
 
+  it('starts logged out, with the stored endpoint record, when the secure store cannot be read', async () => {
+    fx.store.data.set('urlsModel', JSON.stringify(CONFIG));
+    fx.secureStore.getItem = () => Promise.reject(new Error('GeneralSecurityException: could not decrypt'));
+    const s = await restart();
+    expect(s.userInfo.token).toBeUndefined();
+    expect(s.urlsModel.apis).toEqual(CONFIG.apis);
+    expect(fx.logs.some((l) => l.includes('"userInfo" cannot be read'))).toBe(true);
+  });
+
   it('removeData keeps memory until the next read; a restart is logged out', async () => {
     const s = await restart();
     await s.saveUserInfo(SERVER_USER);

@@ -41,7 +41,7 @@ export class StorageService {
 
   /** Reads the stored user record; absent or unreadable gives a record with every field absent. */
   async getUserInfo(): Promise<void> {
-    const stored = await this.getData(USER_INFO_KEY);
+    const stored = await this.readOrNothing(USER_INFO_KEY);
     let info = new UserInfo();
     if (typeof stored === 'string') {
       try {
@@ -60,7 +60,7 @@ export class StorageService {
    * default record), so start-up goes on to discovery, which replaces it.
    */
   async getDomains(): Promise<void> {
-    const stored = await this.getData(URLS_MODEL_KEY);
+    const stored = await this.readOrNothing(URLS_MODEL_KEY);
     if (stored instanceof ConfigUrlsModel) {
       this.urlsModel = stored;
       return;
@@ -84,6 +84,16 @@ export class StorageService {
     this.written.set(key, value);
     if (key === USER_INFO_KEY) await this.getUserInfo();
     else if (key === URLS_MODEL_KEY) await this.getDomains();
+  }
+
+  /** A store that fails to read (a keystore that lost its key) counts as holding nothing. */
+  private async readOrNothing(key: string): Promise<unknown> {
+    try {
+      return await this.getData(key);
+    } catch (e) {
+      platform().log.error(`StorageService: "${key}" cannot be read (${e instanceof Error ? e.name : String(e)}); starting without it`);
+      return undefined;
+    }
   }
 
   /** The stored value of a key, or undefined. A stored text that is not JSON reads as undefined. */

@@ -149,6 +149,9 @@ describe('HttpNewUtils.upLoadImage', () => {
     expect(await HttpNewUtils.upLoadImage(fileOf(`f-${bztype}`, size), bztype)).toBe('addr');
     expect(arrivals.map((a) => a.bytes)).toEqual([sent]);
     expect(fx.images.calls.map((c) => c.quality)).toEqual(qualities);
+    // Every compressed copy (the first pass too, when a second was needed) is deleted; the picked file is not.
+    expect(fx.images.discarded).toHaveLength(qualities.length);
+    expect(fx.images.discarded.every((f) => !f.includes(`f-${bztype}`))).toBe(true);
   });
 
   it('retries once after 2 s and yields the retry result', async () => {

@@ -3,7 +3,7 @@
 // stored file's address, or "" when the upload did not succeed.
 import { backupUploadUrls } from '../discovery/backup-urls';
 import { AlertTools } from '../kit/alert-tools';
-import { platform, type FileRef, type HttpResponse } from '../ports';
+import { platform, TransportError, type FileRef, type HttpResponse } from '../ports';
 import { StorageService } from '../session/storage-service';
 
 export type UpWay = '正常' | '凭证';
@@ -46,7 +46,11 @@ export async function compressImage(file: FileRef): Promise<FileRef> {
   const images = platform().images;
   const once = await images.compress(file, 65, 0.5);
   if ((await platform().files.size(once)) < PICTURE_LIMIT) return once;
-  return images.compress(once, 45, 0.5);
+  try {
+    return await images.compress(once, 45, 0.5);
+  } finally {
+    await images.discard(once).catch(() => undefined);
+  }
 }
 
 /** Videos go unchanged; pictures are compressed. */
@@ -120,48 +124,46 @@ function pickUploadUrl(): string {
   return urls[platform().random.int(urls.length)]!;
 }
 
-/** Sends the prepared bytes; each upload has its own direct client, dropped afterwards. */
-async function send(prepared: FileRef, bztype: string): Promise<HttpResponse> {
-  const url = pickUploadUrl();
-  const bytes = await platform().files.readBytes(prepared);
-  const client = platform().http.createClient({
-    connectTimeoutMs: TIMEOUT_MS,
-    direct: true,
-    acceptStatus: (status) => status >= 200 && status < 300,
+/** Sends the prepared file straight from the file, never through the proxy. */
+async function send(prepared: FileRef, size: number, bztype: string): Promise<HttpResponse> {
+  const answer = await platform().files.upload(prepared, {
+    url: pickUploadUrl(),
+    headers: [
+      ['content-type', 'application/octet-stream'],
+      ['token', StorageService.instance.userInfo.token ?? ''],
+      ['Content-Length', String(size)],
+      ['bztype', bztype],
+    ],
+    timeoutMs: TIMEOUT_MS,
   });
-  try {
-    return await client.send({
-      url,
-      method: 'POST',
-      headers: [
-        ['content-type', 'application/octet-stream'],
-        ['token', StorageService.instance.userInfo.token ?? ''],
-        // The bytes sent, so that the header can never disagree with the body.
-        ['Content-Length', String(bytes.length)],
-        ['bztype', bztype],
-      ],
-      body: bytes,
-      sendTimeoutMs: TIMEOUT_MS,
-      receiveTimeoutMs: TIMEOUT_MS,
-    });
-  } finally {
-    await client.close().catch(() => undefined);
+  if (answer.status < 200 || answer.status >= 300) {
+    throw new TransportError('badResponse', `refused status ${answer.status}`, answer.status, answer.body);
   }
+  return answer;
 }
 
 export async function upLoadImage(file: FileRef, bztype: string, options: UploadOptions = {}): Promise<string> {
   const { retryCount = 0, upFail, upWay = '正常' } = options;
   const loading = new Loading('请稍后');
+  let prepared: FileRef | undefined;
+  // The compressed copy is this attempt's own (a retry makes its own again): dropped at its end.
+  const drop = async () => {
+    const made = prepared !== file ? prepared : undefined;
+    prepared = undefined;
+    if (made) await platform().images.discard(made).catch(() => undefined);
+  };
   try {
-    const prepared = await compressFile(file, bztype);
-    if (!isValidFileSize(await platform().files.size(prepared), bztype)) {
+    prepared = await compressFile(file, bztype);
+    const size = await platform().files.size(prepared);
+    if (!isValidFileSize(size, bztype)) {
       toast('上传信息有误，请重新上传');
       loading.close();
       return '';
     }
-    return readAnswer(await send(prepared, bztype), loading);
+    return readAnswer(await send(prepared, size, bztype), loading);
   } catch (e) {
     platform().log.error(`upload (${bztype}) failed: ${e instanceof Error ? e.message : String(e)}`);
+    await drop();
     if (retryCount === 0) {
       toast('上传失败,请稍后,重连中...');
       await sleep(RETRY_DELAY_MS);
@@ -176,5 +178,7 @@ export async function upLoadImage(file: FileRef, bztype: string, options: Upload
       failureEnd(upWay, () => loading.close());
     }
     return '';
+  } finally {
+    await drop();
   }
 }

@@ -1,15 +1,9 @@
-// The small facilities on Android.
-import { Dimensions, Keyboard, Linking, PermissionsAndroid, StatusBar, type Permission } from 'react-native';
+// The small facilities on Android (screen, files and pictures have their own modules).
+import { Keyboard, Linking, PermissionsAndroid, type Permission } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as Crypto from 'expo-crypto';
-import * as ScreenOrientation from 'expo-screen-orientation';
-import * as ImageManipulator from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
-import * as MediaLibrary from 'expo-media-library';
-import { File, Paths } from 'expo-file-system';
 import type {
-  ClipboardPort, FilePort, ImagePort, KeyboardPort, LinkPort, LogPort, PermissionName, PermissionPort, PermissionStatus,
-  RandomSource, ScreenPort,
+  ClipboardPort, KeyboardPort, LinkPort, LogPort, PermissionName, PermissionPort, PermissionStatus, RandomSource,
 } from '#/core/ports';
 
 export const nativeRandom: RandomSource = {
@@ -79,50 +73,7 @@ export const nativeLinks: LinkPort = {
 
 export const nativeKeyboard: KeyboardPort = { dismiss: () => Keyboard.dismiss() };
 
-export const nativeScreen: ScreenPort = {
-  metrics() {
-    const w = Dimensions.get('window');
-    return { width: w.width, height: w.height, pixelRatio: w.scale, topInset: StatusBar.currentHeight ?? 0, bottomInset: 0 };
-  },
-  lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
-  setStatusBarLight: () => StatusBar.setBarStyle('light-content'),
-};
-
 export const nativeLog: LogPort = {
   log: (line) => console.log(line),
   error: (line) => console.error(line),
-};
-
-export const nativeFiles: FilePort = {
-  size: async (file) => new File(file.uri).size ?? 0,
-  readBytes: async (file) => new File(file.uri).bytes(),
-};
-
-export const nativeImages: ImagePort = {
-  async compress(file, quality, scale) {
-    const info = await ImageManipulator.manipulateAsync(file.uri, [], {});
-    const out = await ImageManipulator.manipulateAsync(
-      file.uri,
-      [{ resize: { width: Math.max(1, Math.round(info.width * scale)) } }],
-      { compress: quality / 100, format: ImageManipulator.SaveFormat.JPEG },
-    );
-    return { uri: out.uri, name: 'compressed.jpg', mimeType: 'image/jpeg' };
-  },
-  async pickFromGallery() {
-    const r = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
-    const a = r.canceled ? undefined : r.assets[0];
-    return a ? { uri: a.uri, name: a.fileName ?? undefined, mimeType: a.mimeType ?? undefined } : null;
-  },
-  async saveToGallery(url) {
-    try {
-      const { granted } = await MediaLibrary.requestPermissionsAsync(true);
-      if (!granted) return false;
-      const target = new File(Paths.cache, `save-${Date.now()}.jpg`);
-      const file = url.startsWith('http') ? await File.downloadFileAsync(url, target) : new File(url);
-      await MediaLibrary.saveToLibraryAsync(file.uri);
-      return true;
-    } catch {
-      return false;
-    }
-  },
 };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installCrashCapture } from './crash-capture';
+import { FATAL_REPORT_WAIT_MS, installCrashCapture } from './crash-capture';
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 const g = globalThis as Record<string, unknown>;
@@ -22,9 +22,9 @@ afterEach(() => {
 });
 
 describe('native installCrashCapture', () => {
-  it('reports global errors and rejections, chaining the old handler only where it does not kill the app', () => {
+  it('reports global errors and rejections, chaining the old handler at once for non-fatal ones', () => {
     const rt = fakeRuntime(false);
-    const onError = vi.fn();
+    const onError = vi.fn((_error: unknown, _label: string) => new Promise<void>(() => {}));
     const uninstall = installCrashCapture(onError);
 
     rt.handler()(new Error('soft'), false);
@@ -42,9 +42,39 @@ describe('native installCrashCapture', () => {
     expect(rt.handler()).toBe(rt.previous);
   });
 
-  it('keeps the development red screen for fatal errors', () => {
+  it('lets a fatal error end the process once its report is stored, or when the wait is over', async () => {
+    vi.useFakeTimers();
+    try {
+      const rt = fakeRuntime(false);
+      let stored!: () => void;
+      const reports = [new Promise<void>((r) => (stored = r)), new Promise<void>(() => {})];
+      installCrashCapture(() => reports.shift()!);
+
+      const first = new Error('first');
+      rt.handler()(first, true);
+      await vi.advanceTimersByTimeAsync(FATAL_REPORT_WAIT_MS / 2);
+      expect(rt.previous).not.toHaveBeenCalled();
+      stored();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(rt.previous.mock.calls).toEqual([[first, true]]);
+      // The timer of a settled report does not end it twice.
+      await vi.advanceTimersByTimeAsync(FATAL_REPORT_WAIT_MS);
+      expect(rt.previous).toHaveBeenCalledTimes(1);
+
+      // A report that never settles (a hung webhook) holds the process no longer than the wait.
+      rt.handler()(new Error('second'), true);
+      await vi.advanceTimersByTimeAsync(FATAL_REPORT_WAIT_MS - 1);
+      expect(rt.previous).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rt.previous).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the development red screen for fatal errors, at once', () => {
     const rt = fakeRuntime(true);
-    installCrashCapture(vi.fn());
+    installCrashCapture(() => new Promise<void>(() => {}));
     rt.handler()(new Error('hard'), true);
     expect(rt.previous).toHaveBeenCalledTimes(1);
   });

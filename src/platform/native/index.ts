@@ -1,7 +1,9 @@
+// The Android set of platform facilities.
 import type { Platform } from '#/core/ports';
-import {
-  nativeClipboard, nativeFiles, nativeImages, nativeKeyboard, nativeLinks, nativeLog, nativePermissions, nativeRandom, nativeScreen,
-} from './basics';
+import { nativeClipboard, nativeKeyboard, nativeLinks, nativeLog, nativePermissions, nativeRandom } from './basics';
+import { nativeFiles } from './files';
+import { nativeImages } from './images';
+import { nativeScreen } from './screen';
 import { nativeDevice } from './device';
 import { nativeHttp } from './http';
 import { nativeSockets } from './sockets';

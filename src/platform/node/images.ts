@@ -1,6 +1,6 @@
 // Pictures for Node: no real codec, a compressor that tests program with the size of each
 // output. Each output is a real file of that size, so the file port reads it like any other.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileRef, ImagePort } from '#/core/ports';
@@ -14,6 +14,9 @@ export interface CompressCall {
 export class ScriptedImages implements ImagePort {
   readonly calls: CompressCall[] = [];
   readonly saved: string[] = [];
+  /** The outputs that were discarded, by address. */
+  readonly discarded: string[] = [];
+  private readonly made = new Set<string>();
   /** Output sizes in bytes, one per compress call; a missing entry makes that call fail. */
   outputSizes: number[] = [];
   /** What the next gallery picks return (null: the user cancelled). */
@@ -29,7 +32,14 @@ export class ScriptedImages implements ImagePort {
     this.dir ??= mkdtempSync(join(tmpdir(), 'pelyx-img-'));
     const path = join(this.dir, `out-${++this.count}.jpg`);
     writeFileSync(path, Buffer.alloc(size, 0x5a));
+    this.made.add(path);
     return { uri: path, name: `out-${this.count}.jpg`, mimeType: 'image/jpeg' };
+  }
+
+  async discard(file: FileRef): Promise<void> {
+    if (!this.made.delete(file.uri)) return;
+    this.discarded.push(file.uri);
+    unlinkSync(file.uri);
   }
 
   async pickFromGallery(): Promise<FileRef | null> {

@@ -3,6 +3,8 @@ import { Dimensions, Keyboard } from 'react-native';
 import type {
   ClipboardPort, FilePort, FileRef, ImagePort, KeyboardPort, LinkPort, LogPort, PermissionPort, RandomSource, ScreenPort,
 } from '#/core/ports';
+import { postBytes } from '#/core/transport/bytes-upload';
+import { webHttp } from './http';
 
 export const webRandom: RandomSource = {
   int(n) {
@@ -69,6 +71,9 @@ export const webFiles: FilePort = {
   async readBytes(file) {
     return new Uint8Array(await (await blobOf(file)).arrayBuffer());
   },
+  async upload(file, request) {
+    return postBytes(webHttp, await webFiles.readBytes(file), request);
+  },
 };
 
 async function blobOf(file: FileRef): Promise<Blob> {
@@ -76,6 +81,9 @@ async function blobOf(file: FileRef): Promise<Blob> {
   if (!res.ok) throw new Error(`cannot read ${file.name ?? 'file'}`);
   return res.blob();
 }
+
+/** The object addresses of compressed pictures, released by `discard`. */
+const made = new Set<string>();
 
 /** Picture work in the browser: a file input to pick, a canvas to re-encode, a download to save. */
 export const webImages: ImagePort = {
@@ -87,7 +95,13 @@ export const webImages: ImagePort = {
     canvas.getContext('2d')!.drawImage(img, 0, 0, canvas.width, canvas.height);
     const blob = await new Promise<Blob | null>((ok) => canvas.toBlob(ok, 'image/jpeg', quality / 100));
     if (!blob) throw new Error('compression failed');
-    return { uri: URL.createObjectURL(blob), name: 'compressed.jpg', mimeType: 'image/jpeg' };
+    const uri = URL.createObjectURL(blob);
+    made.add(uri);
+    return { uri, name: 'compressed.jpg', mimeType: 'image/jpeg' };
+  },
+  async discard(file) {
+    // Only the compressor's own outputs are object addresses made here.
+    if (made.delete(file.uri)) URL.revokeObjectURL(file.uri);
   },
   pickFromGallery() {
     return new Promise((resolve) => {

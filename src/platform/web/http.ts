@@ -1,5 +1,7 @@
 // HTTP over the platform's `fetch`. A browser has no loopback proxy, so the web preview
-// connects directly; the Android adapter reuses this client with the proxy set natively.
+// connects directly. Time-outs follow the request's own values as far as fetch lets them be
+// seen: it shows when the answer's headers arrive and each piece of the body, but not when
+// the connection was made nor when the body was written.
 import {
   TransportError,
   type HttpClient,
@@ -9,6 +11,7 @@ import {
   type HttpResponse,
   type TransportErrorKind,
 } from '#/core/ports';
+import { kindAlongCauses } from '#/core/transport/error-codes';
 
 /** Aborts the exchange when the caller cancels or a deadline passes, remembering which. */
 class Deadline {
@@ -37,18 +40,53 @@ class Deadline {
   }
 
   errorFor(error: unknown): TransportError {
+    if (error instanceof TransportError) return error;
     const message = error instanceof Error ? error.message : String(error);
     if (this.expired) return new TransportError(this.expired, message);
     if (this.controller.signal.aborted) return new TransportError('cancel', message);
-    // fetch reports refused, reset and certificate failures alike as a TypeError.
+    // Where the runtime names the cause (Node's fetch) its code tells a bad certificate from a
+    // refusal; a browser reports refused, reset and certificate failures alike as a bare
+    // TypeError, which can only honestly be called a connection failure.
+    const named = kindAlongCauses(error);
+    if (named) return new TransportError(named, message);
     return new TransportError(error instanceof TypeError ? 'connectionError' : 'unknown', message);
+  }
+}
+
+/**
+ * How long the exchange may take until the answer's headers. Connecting, writing the body
+ * and waiting all happen inside fetch: the request's own receive time-out (and its send
+ * time-out when it writes a body) is the budget, with the connection counted inside it.
+ * Adding the client's connect time-out on top, as if connecting were seen, would let a
+ * silent server hold a 10 s probe for 25 s.
+ */
+export function headersBudgetMs(req: HttpRequest): number {
+  const writes = req.body !== undefined && req.body.length > 0;
+  return req.receiveTimeoutMs + (writes ? req.sendTimeoutMs : 0);
+}
+
+/** The body as text; the receive time-out runs afresh for every piece, as a stall is what it catches. */
+async function readBody(res: Response, deadline: Deadline, receiveTimeoutMs: number): Promise<string> {
+  deadline.arm(receiveTimeoutMs, 'receiveTimeout');
+  const reader = res.body?.getReader();
+  // React Native's fetch has no body stream: one deadline for the whole text.
+  if (!reader) return res.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    text += decoder.decode(value, { stream: true });
+    deadline.arm(receiveTimeoutMs, 'receiveTimeout');
   }
 }
 
 export class FetchHttpClient implements HttpClient {
   private readonly accept: (status: number) => boolean;
 
-  constructor(private readonly options: HttpClientOptions) {
+  constructor(options: HttpClientOptions) {
+    // The connect time-out is not applied: fetch never shows when the connection stands
+    // (see `headersBudgetMs`); the browser gives up on a dead host by itself.
     this.accept = options.acceptStatus ?? (() => true);
   }
 
@@ -60,8 +98,7 @@ export class FetchHttpClient implements HttpClient {
     let status: number;
     let body: string;
     try {
-      // fetch cannot tell connecting from waiting, so the first deadline spans both.
-      deadline.arm(this.options.connectTimeoutMs + req.receiveTimeoutMs, 'receiveTimeout');
+      deadline.arm(headersBudgetMs(req), 'receiveTimeout');
       const res = await fetch(req.url, {
         method: req.method,
         headers: req.headers,
@@ -69,9 +106,8 @@ export class FetchHttpClient implements HttpClient {
         redirect: 'manual',
         signal: deadline.controller.signal,
       });
-      deadline.arm(req.receiveTimeoutMs, 'receiveTimeout');
       status = res.status;
-      body = await res.text();
+      body = await readBody(res, deadline, req.receiveTimeoutMs);
     } catch (e) {
       throw deadline.errorFor(e);
     } finally {

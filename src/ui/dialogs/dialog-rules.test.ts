@@ -33,6 +33,7 @@ function install(s: Script) {
         calls.compressed.push([f, quality]);
         return { uri: `${f.uri}.small.jpg` };
       },
+      discard: async () => {},
     },
     files: { size: async () => s.compressedSize ?? 0 },
     links: { openExternal: vi.fn(s.open ?? (async () => true)) },

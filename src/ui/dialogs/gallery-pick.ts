@@ -26,7 +26,9 @@ export async function pickCheckedPicture(): Promise<PickOutcome> {
   if (!file) return { ok: false, message: '图片选择失败' };
   let size: number;
   try {
-    size = await p.files.size(await p.images.compress(file, 75, 1));
+    const measured = await p.images.compress(file, 75, 1);
+    size = await p.files.size(measured);
+    void p.images.discard(measured).catch(() => undefined);
   } catch {
     return { ok: false, message: '图片选择失败' };
   }
