@@ -181,7 +181,3 @@ export function getSettings(): Settings {
   if (!current) throw new SettingsError('not loaded');
   return current;
 }
-
-export function resetSettings(): void {
-  current = null;
-}

@@ -2,7 +2,7 @@ import { CrashData } from './crash-data';
 import { crashLog, crashLogError, writeLine } from './crash-log';
 import { osRelease, type JsonMap } from './crash-state';
 import { CrashStorage } from './crash-storage';
-import { localIsoTime } from './local-time';
+import { localIsoTime } from '#/core/kit/local-time';
 import type { WebhookConfig } from './webhook-config';
 import { WebhookNotifier } from './webhook-notifier';
 

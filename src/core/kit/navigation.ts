@@ -1,5 +1,5 @@
-// The navigation and overlay services, as seen by controllers. The app installs the
-// React implementations (src/app/navigation, src/ui/overlay); tests install scripted ones.
+// The navigation, overlay and new-device dialog services, as seen by controllers. The app
+// installs the React implementations (src/app); tests install recording ones (src/testing).
 
 /** An opaque view builder (a React component in the app); core never looks inside. */
 export type ViewFactory = (...args: never[]) => unknown;
@@ -39,6 +39,11 @@ export interface Overlay {
   showToast(message: string, seconds: number): void;
 }
 
+/** The new-device verification dialog that answers a login from an unbound device (code 990). */
+export interface NewDeviceDialog {
+  showUserCode(): void;
+}
+
 let nav: Navigator | null = null;
 let overlay: Overlay | null = null;
 
@@ -58,4 +63,15 @@ export function setOverlay(o: Overlay | null): void {
 export function overlayService(): Overlay {
   if (!overlay) throw new Error('overlay: not installed');
   return overlay;
+}
+
+let newDevice: NewDeviceDialog | null = null;
+
+export function setNewDeviceDialog(d: NewDeviceDialog | null): void {
+  newDevice = d;
+}
+
+export function newDeviceDialog(): NewDeviceDialog {
+  if (!newDevice) throw new Error('new-device dialog: not installed');
+  return newDevice;
 }
