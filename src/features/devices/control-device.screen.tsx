@@ -1,10 +1,12 @@
+// Device management: the bound devices, any but this one can be unbound.
 import { observer } from 'mobx-react-lite';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
 import { background, CInkWell, CScaffold, customBottomSheet, CustomeEmpty, CustomHaderPage, Images } from '#/ui';
 import { useController } from '#/ui/routing';
-import { asText, ControlDeviceLogic, platformLabel, type DeviceRecord } from './control-device.logic';
+import { asText } from '#/core/kit/json';
+import { ControlDeviceLogic, platformLabel, type DeviceRecord } from './control-device.logic';
 
 /** The devices bound to the account; any but this one can be unbound. */
 export const ControlDevicePage = observer(function ControlDevicePage() {
