@@ -43,6 +43,8 @@ export const Palette = {
   alert: '#FF0000',
   failure: '#FF3B30',
   success: '#34C759',
+  /** The quiet line of the crash page. */
+  mist: '#B8BAC4',
   deviceHere: '#6AAA9C',
   deviceOther: '#565B68',
   transparent: 'transparent',

@@ -18,7 +18,7 @@ export function background(builder: () => ReactNode, { padding, style }: { paddi
   const pad = padding ?? { paddingLeft: dp(15), paddingRight: dp(15), paddingTop: dp(20), paddingBottom: dp(20) };
   return (
     <View style={[{ backgroundColor: withOpacity(Palette.panel, 0.5), overflow: 'hidden' }, style]}>
-      <View style={[{ backgroundColor: withOpacity('#25292C', 0.25) }, pad]}>{builder()}</View>
+      <View style={[{ backgroundColor: withOpacity(Palette.panelShade, 0.25) }, pad]}>{builder()}</View>
     </View>
   );
 }

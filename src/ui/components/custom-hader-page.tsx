@@ -5,6 +5,7 @@ import { dp, sp } from '#/core/kit/screen-util';
 import { ellipsis } from '../app-text-style';
 import { Images } from './images';
 import { CInkWell } from './ink-well';
+import { Palette } from '#/ui/theme';
 
 export interface CustomHaderPageProps {
   title: string;
@@ -43,5 +44,5 @@ export function CustomHaderPage({ title, rightIcon, onRight, onBack, testID = 'h
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   slot: { alignSelf: 'stretch', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontWeight: '500' },
+  title: { flex: 1, textAlign: 'center', color: Palette.white, fontWeight: '500' },
 });
