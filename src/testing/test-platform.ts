@@ -70,7 +70,7 @@ export function installTestPlatform(): TestPlatform {
       openAppSettings: async () => {},
     },
     clipboard: { setText: async () => {} },
-    links: { openExternal: async () => true },
+    links: { openExternal: async () => true, openInApp: async () => true },
     keyboard: { dismiss: () => {} },
     screen: {
       metrics: () => ({ width: 375, height: 812, pixelRatio: 2, topInset: 0, bottomInset: 0 }),

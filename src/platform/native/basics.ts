@@ -2,6 +2,7 @@
 import { Dimensions, Keyboard, Linking, PermissionsAndroid, StatusBar, type Permission } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as Crypto from 'expo-crypto';
+import * as IntentLauncher from 'expo-intent-launcher';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
@@ -66,10 +67,22 @@ export const nativePermissions: PermissionPort = {
 
 export const nativeClipboard: ClipboardPort = { setText: async (t) => void (await Clipboard.setStringAsync(t)) };
 
+/** Intent.FLAG_ACTIVITY_REQUIRE_NON_BROWSER: the intent fails rather than fall back to a browser. */
+const REQUIRE_NON_BROWSER = 0x400;
+
 export const nativeLinks: LinkPort = {
   async openExternal(url) {
     try {
       await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async openInApp(url) {
+    try {
+      // Settles when the user comes back; a missing handler rejects at once.
+      await IntentLauncher.startActivityAsync('android.intent.action.VIEW', { data: url, flags: REQUIRE_NON_BROWSER });
       return true;
     } catch {
       return false;

@@ -1,7 +1,7 @@
 // The single-line text field on the rounded dark panel.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
 import type { TextField } from '#/core/kit/text-field';
 import { Palette, withOpacity } from '#/ui/theme';
@@ -63,12 +63,15 @@ export function inputText(hint: string, onChanged: (text: string) => void, optio
   return <InputText hint={hint} onChanged={onChanged} {...options} />;
 }
 
+// The panel draws the field's bounds; the browser's own focus ring would draw a square inside
+// it. Only the web has such a ring, and only there does the style know "none".
+const NO_FOCUS_RING = (Platform.OS === 'web' ? { outlineStyle: 'none', outlineWidth: 0 } : {}) as TextStyle;
+
 export const inputStyles = StyleSheet.create({
-  // The panel draws the field's bounds; the browser's own focus ring would draw a square inside it.
-  bare: { outlineWidth: 0 },
+  bare: NO_FOCUS_RING,
 });
 
 const styles = StyleSheet.create({
   panel: { flexDirection: 'row', alignItems: 'center', backgroundColor: withOpacity(Palette.panel, 0.5) },
-  field: { flex: 1, color: Palette.white, paddingVertical: 12, outlineWidth: 0 },
+  field: { flex: 1, color: Palette.white, paddingVertical: 12, ...NO_FOCUS_RING },
 });
