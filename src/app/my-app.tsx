@@ -1,3 +1,4 @@
+// The root component: the route stack under the overlay host, once start-up has run.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

@@ -1,3 +1,4 @@
+// The last resort for a failed render: a page that offers to try again.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { XCrashSDK } from '#/core/crash/xcrash-sdk';

@@ -1,3 +1,4 @@
+// The root overlay: toasts and the loading layer above every route.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';

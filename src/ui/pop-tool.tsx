@@ -1,3 +1,4 @@
+// The guarded one-at-a-time pop-up request and its view.
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';

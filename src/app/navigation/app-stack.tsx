@@ -1,3 +1,4 @@
+// The React Navigation stack that shows the route table, dialogs and sheets.
 import { createElement, useEffect, useMemo, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';

@@ -1,3 +1,4 @@
+// The about page.
 import { ScrollView, Text, View } from 'react-native';
 import { dp } from '#/core/kit/screen-util';
 import { background, CScaffold, CustomHaderPage } from '#/ui';

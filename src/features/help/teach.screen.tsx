@@ -1,3 +1,4 @@
+// The tutorial page.
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { dp } from '#/core/kit/screen-util';

@@ -1,3 +1,4 @@
+// The mine tab: user card, menu, version and logout.
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,3 +1,4 @@
+// A registration step's title and its three badges.
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';

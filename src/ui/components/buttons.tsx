@@ -1,3 +1,4 @@
+// The kit's three buttons.
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';

@@ -1,3 +1,4 @@
+// The user card of the mine tab.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

@@ -1,3 +1,4 @@
+// The 44dp title bar: back arrow, title, optional right icon.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';

@@ -1,3 +1,4 @@
+// The light heading strip of white pop-up cards.
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

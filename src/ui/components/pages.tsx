@@ -1,3 +1,4 @@
+// The empty-list placeholder and the solid dark page area.
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';

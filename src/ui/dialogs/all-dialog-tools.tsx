@@ -1,3 +1,4 @@
+// The shared dialogs and bottom sheets.
 import { useRef, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';

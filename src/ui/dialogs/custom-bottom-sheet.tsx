@@ -1,3 +1,4 @@
+// The app's standard dark bottom sheet.
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';

@@ -1,3 +1,4 @@
+// The dialog frame with a light panel.
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { Palette } from '#/ui/theme';
