@@ -45,12 +45,15 @@ test('"/email" keeps the captcha picture inside its field, clear of the rounded 
   await page.evaluate(() => void (window as unknown as { pelyx: { navigator: { toNamed(n: string): Promise<unknown> } } }).pelyx.navigator.toNamed('/email'));
   const input = page.getByTestId('email.captcha.input');
   await expect(page.getByTestId('email.captcha.picture')).toBeVisible({ timeout: 20_000 });
-  // The field's panel is the input's parent row.
-  const field = await box(input.locator('xpath=..'));
+  // The field's panel is the input's parent row; the picture stays out of its rounded end.
+  const row = input.locator('xpath=..');
+  const field = await box(row);
+  const radius = parseFloat(await row.evaluate((e) => getComputedStyle(e).borderTopRightRadius));
   const picture = await box(page.getByTestId('email.captcha.picture'));
-  expect(picture.x + picture.width).toBeLessThanOrEqual(field.x + field.width - 8);
-  expect(picture.y).toBeGreaterThanOrEqual(field.y + 4);
-  expect(picture.y + picture.height).toBeLessThanOrEqual(field.y + field.height - 4);
+  expect(radius).toBeGreaterThan(0);
+  expect(field.x + field.width - (picture.x + picture.width)).toBeGreaterThan(radius);
+  expect(picture.y).toBeGreaterThanOrEqual(field.y + 6);
+  expect(picture.y + picture.height).toBeLessThanOrEqual(field.y + field.height - 6);
   await screenshot(page, 'email');
 });
 

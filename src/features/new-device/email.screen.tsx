@@ -30,8 +30,12 @@ export function emailPage() {
                   controller: state.captchaAnswer,
                   preffix: 'assets/images/verification.png',
                   testID: 'email.captcha.input',
-                  // Kept inside the field's rounded end: shorter than the field, clear of its corner.
-                  suffix: <CaptchaSlot captcha={state.captcha} testID="email.captcha" width={dp(70)} height={dp(28)} />,
+                  // Kept out of the field's rounded end: shorter than the field and inset by more than its corner.
+                  suffix: (
+                    <View style={{ marginRight: dp(6) }}>
+                      <CaptchaSlot captcha={state.captcha} testID="email.captcha" width={dp(70)} height={dp(28)} />
+                    </View>
+                  ),
                 })}
                 <View style={{ height: dp(30) }} />
                 <CustomBlackButton testID="email.send" label="发送" enabled={false} onTap={() => void logic.send()} />
