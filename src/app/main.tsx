@@ -2,7 +2,7 @@
 import { registerRootComponent } from 'expo';
 import { XCrashSDK, crashInitOptions } from '#/core/crash';
 import { setNavigator, setNewDeviceDialog } from '#/core/kit/navigation';
-import { newDeviceDialog } from '#/features/new-device/show-user-code';
+import { userCodeDialog } from '#/features/new-device/show-user-code';
 import { installCrashCapture, installPlatform } from './platform';
 import { MyApp, setEntry, setStarted } from './my-app';
 import { appNavigator } from './navigation';
@@ -12,7 +12,7 @@ import { runStartup } from './startup';
 export function main(): void {
   const entry = installPlatform();
   setNavigator(appNavigator);
-  setNewDeviceDialog(newDeviceDialog);
+  setNewDeviceDialog(userCodeDialog);
   if (entry) setEntry(entry);
   // Registered at once, as the platform expects; the root waits for the start-up steps.
   registerRootComponent(MyApp);

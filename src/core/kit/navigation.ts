@@ -44,34 +44,25 @@ export interface NewDeviceDialog {
   showUserCode(): void;
 }
 
-let nav: Navigator | null = null;
-let overlay: Overlay | null = null;
-
-export function setNavigator(n: Navigator | null): void {
-  nav = n;
+/** One installed service: the composition root (or a test) sets it, controllers ask for it. */
+function installed<T>(name: string): { set(value: T | null): void; get(): T } {
+  let current: T | null = null;
+  return {
+    set: (value) => void (current = value),
+    get: () => {
+      if (!current) throw new Error(`${name}: not installed`);
+      return current;
+    },
+  };
 }
 
-export function navigator(): Navigator {
-  if (!nav) throw new Error('navigation: not installed');
-  return nav;
-}
+const nav = installed<Navigator>('navigation');
+const overlay = installed<Overlay>('overlay');
+const newDevice = installed<NewDeviceDialog>('new-device dialog');
 
-export function setOverlay(o: Overlay | null): void {
-  overlay = o;
-}
-
-export function overlayService(): Overlay {
-  if (!overlay) throw new Error('overlay: not installed');
-  return overlay;
-}
-
-let newDevice: NewDeviceDialog | null = null;
-
-export function setNewDeviceDialog(d: NewDeviceDialog | null): void {
-  newDevice = d;
-}
-
-export function newDeviceDialog(): NewDeviceDialog {
-  if (!newDevice) throw new Error('new-device dialog: not installed');
-  return newDevice;
-}
+export const setNavigator = nav.set;
+export const navigator = nav.get;
+export const setOverlay = overlay.set;
+export const overlayService = overlay.get;
+export const setNewDeviceDialog = newDevice.set;
+export const newDeviceDialog = newDevice.get;

@@ -60,7 +60,7 @@ export async function showUserCode(): Promise<void> {
 }
 
 /** The dialog the failure-code handling opens for code 990; the composition root installs it. */
-export const newDeviceDialog: NewDeviceDialog = {
+export const userCodeDialog: NewDeviceDialog = {
   showUserCode: () => void showUserCode(),
 };
 
