@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { Sha256 } from '#/core/crypto/sha256';
 import { XXTEA } from '#/core/crypto/xxtea';
-import { installSessionPlatform } from '#/core/session/session-fixture';
+import { installSessionPlatform } from '#/testing/test-platform';
 import { StorageService } from '#/core/session/storage-service';
 import { sealAnswer } from '#/core/transport/envelope';
 import { SystemConfig } from '#/core/transport/system-config';

@@ -5,7 +5,7 @@ import { navigator } from '#/core/kit/navigation';
 import { setSettings, type Settings } from '#/core/settings';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpUtil } from '#/core/transport/http-util';
-import { installTransportFixture } from '#/core/transport/transport-fixture';
+import { installTestPlatform } from '#/testing/test-platform';
 import { LaunchNewLogic } from '#/features/launch/launch-new.logic';
 import { loadSettingsFile } from '#/platform/node/settings';
 import { builtInConfigText } from '../scripts/built-in-config';
@@ -84,7 +84,7 @@ describe('faults on the storage and API roles', () => {
 describe('the launch sequence against the platform', () => {
   async function launch(): Promise<{ logic: LaunchNewLogic; route: () => string; popups: () => number; statuses: string[] }> {
     setSettings(settings);
-    const fixture = installTransportFixture();
+    const fixture = installTestPlatform();
     StorageService.reset();
     HttpUtil.reset();
     let popups = 0;

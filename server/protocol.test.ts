@@ -7,14 +7,14 @@ import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { HttpUtil } from '#/core/transport/http-util';
 import { ProxyServer } from '#/core/transport/proxy-server';
 import { SystemConfig } from '#/core/transport/system-config';
-import { installTransportFixture, type TransportFixture } from '#/core/transport/transport-fixture';
+import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';
 import type { DeviceData } from '#/core/ports';
 import { loadSettingsFile } from '#/platform/node/settings';
 import { startPlatform, type RunningPlatform } from './platform';
 
 const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 let p: RunningPlatform;
-let fx: TransportFixture;
+let fx: TestPlatform;
 
 beforeAll(async () => {
   p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {} });
@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  fx = installTransportFixture();
+  fx = installTestPlatform();
   StorageService.reset();
   await StorageService.instance.init();
   StorageService.instance.urlsModel.apis = [`${p.urls.api}/*v2n*`];

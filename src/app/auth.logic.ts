@@ -1,16 +1,28 @@
-import { observable, runInAction } from 'mobx';
+// The permanent controller of the session: its state and the app-wide request cancellation handles.
+import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { HttpManage } from '#/core/transport/http-manage';
 
-export type AuthState = 'uninitialized' | 'authenticated' | 'unauthenticated';
+export type AuthStatus = 'uninitialized' | 'authenticated' | 'unauthenticated';
 
-/** The permanent controller of the session: its state and the app-wide request cancellation handles. */
+export class AuthState {
+  status: AuthStatus = 'uninitialized';
+
+  constructor() {
+    makeObservable(this, { status: observable, setStatus: action });
+  }
+
+  setStatus(status: AuthStatus): void {
+    this.status = status;
+  }
+}
+
 export class AuthLogic extends Controller {
-  readonly state = observable.box<AuthState>('uninitialized');
+  readonly state = new AuthState();
   readonly httpManage = new HttpManage();
 
-  setState(s: AuthState): void {
-    runInAction(() => this.state.set(s));
+  setState(status: AuthStatus): void {
+    this.state.setStatus(status);
   }
 
   override onClose(): void {

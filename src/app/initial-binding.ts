@@ -1,3 +1,4 @@
+// The bindings made once, when the application is first built.
 import { Get } from '#/core/kit/registry';
 import { platform } from '#/core/ports';
 import { AuthLogic } from './auth.logic';

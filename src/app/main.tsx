@@ -1,7 +1,8 @@
+// The process entry: the platform, the installed services, crash capture and the root component.
 import { registerRootComponent } from 'expo';
 import { XCrashSDK, crashInitOptions } from '#/core/crash';
-import { setNavigator } from '#/core/kit/navigation';
-import { installNewDeviceDialog } from '#/features/new-device/show-user-code';
+import { setNavigator, setNewDeviceDialog } from '#/core/kit/navigation';
+import { userCodeDialog } from '#/features/new-device/show-user-code';
 import { installCrashCapture, installPlatform } from './platform';
 import { MyApp, setEntry, setStarted } from './my-app';
 import { appNavigator } from './navigation';
@@ -11,7 +12,7 @@ import { runStartup } from './startup';
 export function main(): void {
   const entry = installPlatform();
   setNavigator(appNavigator);
-  installNewDeviceDialog();
+  setNewDeviceDialog(userCodeDialog);
   if (entry) setEntry(entry);
   // Registered at once, as the platform expects; the root waits for the start-up steps.
   registerRootComponent(MyApp);

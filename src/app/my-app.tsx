@@ -1,3 +1,4 @@
+// The root component: the route stack under the overlay host, once start-up has run.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { InitialBinding } from './initial-binding';
 import { AppStack } from './navigation/app-stack';
 import { appNavigator, navigationRef } from './navigation';
 import { AppPages, INITIAL_ROUTE } from './routes';
+import { Palette } from '#/ui/theme';
 
 /** Resolves when the application body's start-up steps have run. */
 let started: Promise<void> = Promise.resolve();
@@ -61,5 +63,5 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#1D1E1F' },
+  root: { flex: 1, backgroundColor: Palette.page },
 });

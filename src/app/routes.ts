@@ -1,3 +1,4 @@
+// The route table: every named screen with its binding.
 import type { BindingEntry } from '#/core/kit/registry';
 import { devicesRoutes } from '#/features/devices/routes';
 import { helpRoutes } from '#/features/help/routes';

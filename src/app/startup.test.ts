@@ -4,7 +4,7 @@ import { ScreenUtil } from '#/core/kit/screen-util';
 import { resetPlatform, setPlatform, type Platform, type PermissionName, type PermissionStatus } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { ProxyServer } from '#/core/transport/proxy-server';
-import { installSessionPlatform } from '#/core/session/session-fixture';
+import { installSessionPlatform } from '#/testing/test-platform';
 import { nodeSockets } from '#/platform/node/sockets';
 import { AuthLogic } from './auth.logic';
 import { InitialBinding } from './initial-binding';

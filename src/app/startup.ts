@@ -1,3 +1,4 @@
+// The application body's start-up steps, in order.
 import { ScreenUtil } from '#/core/kit/screen-util';
 import { platform } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';

@@ -192,6 +192,8 @@ export interface ClipboardPort {
 export interface LinkPort {
   /** Opens the address in another application; false when that fails. */
   openExternal(url: string): Promise<boolean>;
+  /** Opens the address in another application that is not a browser; false when none takes it. */
+  openInApp(url: string): Promise<boolean>;
 }
 
 export interface KeyboardPort {

@@ -1,6 +1,7 @@
 // The build settings shared with the platform (signing secret, keys, digest states…).
 // They are read from one JSON file at build time (app) or start (Node) and validated
 // here, so a malformed file fails loudly at start instead of producing bad envelopes.
+import { isJsonObject } from '#/core/kit/json';
 
 export interface PlatformSettings {
   /** Public host name the app uses to reach the stand-in platform (10.0.2.2 on an emulator). */
@@ -108,8 +109,8 @@ function parsePlatform(raw: unknown): PlatformSettings {
 
 /** Validates a parsed settings file; throws `SettingsError` naming the first bad key. */
 export function parseSettings(raw: unknown): Settings {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) fail('the file must hold one JSON object');
-  const o = raw as Record<string, unknown>;
+  if (!isJsonObject(raw)) fail('the file must hold one JSON object');
+  const o = raw;
 
   const signingSecret = text(o, 'signingSecret');
   if (!/^[A-Za-z0-9]{32}$/.test(signingSecret)) fail('"signingSecret" must be 32 ASCII letters and digits');
@@ -180,8 +181,4 @@ export function setSettings(s: Settings): void {
 export function getSettings(): Settings {
   if (!current) throw new SettingsError('not loaded');
   return current;
-}
-
-export function resetSettings(): void {
-  current = null;
 }

@@ -1,3 +1,4 @@
+// The two shared text styles.
 import type { TextStyle } from 'react-native';
 import { sp } from '#/core/kit/screen-util';
 

@@ -84,7 +84,7 @@ export const ASSET_SIZES: Readonly<Record<string, { width: number; height: numbe
   'assets/images/bottom_mine.png': { width: 24, height: 24 },
   'assets/images/bottom_order.png': { width: 24, height: 24 },
   'assets/images/bottom_pay.png': { width: 24, height: 24 },
-  'assets/images/bottom_scan.png': { width: 24, height: 24 },
+  'assets/images/bottom_scan.png': { width: 56, height: 56 },
   'assets/images/certified.png': { width: 22, height: 22 },
   'assets/images/certified_status.png': { width: 120, height: 120 },
   'assets/images/choses_start.png': { width: 20, height: 20 },

@@ -1,6 +1,8 @@
+// The last resort for a failed render: a page that offers to try again.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { XCrashSDK } from '#/core/crash/xcrash-sdk';
+import { Palette } from '#/ui/theme';
 
 interface Props {
   children: ReactNode;
@@ -42,9 +44,9 @@ export class CrashBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#2f3241', padding: 24 },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: '600', marginBottom: 8 },
-  hint: { color: '#b8bac4', fontSize: 14, marginBottom: 24, textAlign: 'center' },
-  button: { backgroundColor: '#ffffff', borderRadius: 6, paddingHorizontal: 32, paddingVertical: 10 },
-  buttonText: { color: '#2f3241', fontSize: 16, fontWeight: '600' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.panel, padding: 24 },
+  title: { color: Palette.white, fontSize: 18, fontWeight: '600', marginBottom: 8 },
+  hint: { color: Palette.mist, fontSize: 14, marginBottom: 24, textAlign: 'center' },
+  button: { backgroundColor: Palette.white, borderRadius: 6, paddingHorizontal: 32, paddingVertical: 10 },
+  buttonText: { color: Palette.panel, fontSize: 16, fontWeight: '600' },
 });

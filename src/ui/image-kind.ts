@@ -1,3 +1,4 @@
+// How the image view tells its kinds of path apart.
 /** How the image view draws a path: the stand-in picture, a cached network picture or an asset. */
 export type ImageKind = 'placeholder' | 'network' | 'asset';
 

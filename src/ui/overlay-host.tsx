@@ -1,8 +1,10 @@
+// The root overlay: toasts and the loading layer above every route.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { overlayService, setOverlay } from '#/core/kit/navigation';
 import { OverlayStack } from './overlay-stack';
+import { Palette, withOpacity } from '#/ui/theme';
 
 /**
  * The root overlay: toasts and the loading layer above every route. Mount it once, after the
@@ -27,7 +29,7 @@ export const OverlayHost = observer(function OverlayHost() {
         // Takes every tap while a request runs.
         <View testID="overlay.loading" style={styles.barrier}>
           <View style={styles.loadingBox}>
-            <ActivityIndicator size="large" color="#FFFFFF" />
+            <ActivityIndicator size="large" color={Palette.white} />
             {loading.message !== '' && (
               <Text testID="overlay.loading.message" style={styles.loadingText}>
                 {loading.message}
@@ -62,7 +64,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+    backgroundColor: withOpacity(Palette.black, 0.2),
   },
   loadingBox: {
     minWidth: 110,
@@ -71,9 +73,9 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     borderRadius: 10,
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    backgroundColor: withOpacity(Palette.black, 0.8),
   },
-  loadingText: { marginTop: 12, color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  loadingText: { marginTop: 12, color: Palette.white, fontSize: 14, textAlign: 'center' },
   toastRow: { ...StyleSheet.absoluteFill, pointerEvents: 'none', alignItems: 'center', justifyContent: 'center' },
   toast: {
     maxWidth: '80%',
@@ -81,9 +83,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 8,
     overflow: 'hidden',
-    color: '#FFFFFF',
+    color: Palette.white,
     fontSize: 14,
     textAlign: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    backgroundColor: withOpacity(Palette.black, 0.8),
   },
 });

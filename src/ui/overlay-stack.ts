@@ -1,3 +1,4 @@
+// The overlay's layers, free of React.
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Overlay } from '#/core/kit/navigation';
 

@@ -1,3 +1,4 @@
+// The guarded one-at-a-time pop-up: its flag and controller.
 import { makeAutoObservable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { ControllerRegistry } from '#/core/kit/registry';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNavigator } from '#/core/kit/navigation';
 import { ControllerRegistry } from '#/core/kit/registry';
-import { ScriptedNavigator } from './testing/scripted-navigator';
+import { RecordingNavigator } from '#/testing/recording-navigator';
 
 // The pop-up is never drawn here; only its guard is under test.
 vi.mock('react-native', () => ({
@@ -16,10 +16,10 @@ const { AlertPopType, PopTool, PopsLogic } = await import('./pop-tool');
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('PopTool guard', () => {
-  let nav: ScriptedNavigator;
+  let nav: RecordingNavigator;
 
   beforeEach(() => {
-    nav = new ScriptedNavigator();
+    nav = new RecordingNavigator();
     setNavigator(nav);
   });
 
@@ -32,7 +32,7 @@ describe('PopTool guard', () => {
     new PopTool(AlertPopType.custom, true, 'first').showDefaultAlert();
     new PopTool(AlertPopType.custom, true, 'second').showDefaultAlert();
     expect(nav.opened).toHaveLength(1);
-    expect(nav.opened[0]!.kind).toBe('dialog');
+    expect(nav.opened[0]!.how).toBe('dialog');
     expect(ControllerRegistry.instance.find(PopsLogic).state.isShow).toBe(true);
 
     nav.back();

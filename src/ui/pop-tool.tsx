@@ -1,8 +1,10 @@
+// The guarded one-at-a-time pop-up request and its view.
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
 import { dp } from '#/core/kit/screen-util';
 import { AlertPopType, showGuarded } from './pop-tool.logic';
+import { Palette } from '#/ui/theme';
 
 export { AlertPopType, PopsLogic, PopsState } from './pop-tool.logic';
 
@@ -37,6 +39,6 @@ function PopFrame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', alignSelf: 'stretch', backgroundColor: 'transparent' },
-  card: { backgroundColor: '#FFFFFF', overflow: 'hidden', maxHeight: '80%' },
+  page: { flex: 1, justifyContent: 'center', alignSelf: 'stretch', backgroundColor: Palette.transparent },
+  card: { backgroundColor: Palette.white, overflow: 'hidden', maxHeight: '80%' },
 });

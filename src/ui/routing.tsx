@@ -1,3 +1,4 @@
+// Route entries and the hook that hands a screen its controller.
 import { useEffect, useRef, type ComponentType } from 'react';
 import type { Controller, ControllerType } from '#/core/kit/controller';
 import { ControllerRegistry, type BindingEntry } from '#/core/kit/registry';

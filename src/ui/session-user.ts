@@ -1,3 +1,4 @@
+// The session user's fields that the tab header reads.
 import { StorageService } from '#/core/session/storage-service';
 
 /** The parts of the session user that the shared components show. */

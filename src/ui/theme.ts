@@ -1,3 +1,4 @@
+// The dark theme's colours, by role: every screen and component takes its colours from here.
 import { css, rgb } from '#/core/kit/colours';
 
 /** A hex colour text ("#2f3241") at an opacity, in the form style props take. */
@@ -6,15 +7,45 @@ export function withOpacity(hex: string, opacity: number): string {
   return css({ ...c, a: opacity });
 }
 
-/** The dark theme's shared colours. */
 export const Palette = {
+  /** The solid page behind every screen and the full-page dark area. */
   page: '#1D1E1F',
+  /** Panels, inputs and inactive buttons (drawn at 50 %). */
   panel: '#2f3241',
+  /** The darker layer inside a panel. */
+  panelShade: '#25292C',
   sheet: '#1C1F23',
+  /** The active button's gradient. */
   blueFrom: '#0047D0',
   blueTo: '#246CF9',
+  /** The pill button's gradient and the launch screen's accent. */
+  pillFrom: '#3860FF',
+  pillTo: '#3DF3FF',
+  /** The light heading strip of white cards. */
+  stripFrom: '#3DF1FF',
+  stripTo: '#3961FF',
+  /** The current tab. */
+  tab: '#1B64F2',
   label: '#F9FAFB',
   hint: '#CECECE',
-  danger: '#FF4D4F',
   white: '#FFFFFF',
+  black: '#000000',
+  /** White pop-up cards and sheets. */
+  paper: '#FEFEFE',
+  /** The light panel of the dialog frame. */
+  cream: '#FDF9F0',
+  /** Dark text on light cards. */
+  ink: '#292F3D',
+  grey: '#949398',
+  dim: '#999999',
+  danger: '#FF4D4F',
+  upgrade: '#C40303',
+  alert: '#FF0000',
+  failure: '#FF3B30',
+  success: '#34C759',
+  /** The quiet line of the crash page. */
+  mist: '#B8BAC4',
+  deviceHere: '#6AAA9C',
+  deviceOther: '#565B68',
+  transparent: 'transparent',
 } as const;

@@ -41,10 +41,11 @@ function setup(names = ['/a', '/b', '/c']) {
   const c = fakeContainer();
   const stack = new RouteStack((name) => (name === '/b' ? [{ type: PageLogic, create: () => new PageLogic() }] : []));
   const log = { log: vi.fn(), error: vi.fn() };
-  const nav = new AppNavigator(c.ref as never, stack, (n) => names.includes(n), () => log);
+  const notices: string[] = [];
+  const nav = new AppNavigator(c.ref as never, stack, (n) => names.includes(n), () => log, (m) => notices.push(m));
   c.listen(() => nav.stateChanged());
   void nav.offAllNamed('/a');
-  return { c, nav, log };
+  return { c, nav, log, notices };
 }
 
 describe('AppNavigator', () => {
@@ -93,10 +94,12 @@ describe('AppNavigator', () => {
     await expect(b).resolves.toBeUndefined();
   });
 
-  it('refuses an unknown name with a logged error and leaves the stack alone', async () => {
-    const { c, nav, log } = setup();
+  it('refuses an unknown name with a logged error and a notice on screen, and leaves the stack alone', async () => {
+    const { c, nav, log, notices } = setup();
     await expect(nav.toNamed('/nowhere')).resolves.toBeUndefined();
+    await expect(nav.offAllNamed('/nowhere')).resolves.toBeUndefined();
     expect(log.error).toHaveBeenCalledWith(expect.stringContaining('/nowhere'));
+    expect(notices).toEqual(['该功能暂未开放', '该功能暂未开放']);
     expect(c.names()).toEqual(['/a']);
   });
 

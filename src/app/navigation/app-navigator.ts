@@ -1,3 +1,4 @@
+// The navigator port over React Navigation, with the route bookkeeping of route-stack.ts.
 import { CommonActions, StackActions } from '@react-navigation/routers';
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import type { DialogOptions, Navigator, ViewFactory } from '#/core/kit/navigation';
@@ -15,6 +16,9 @@ export interface RouteParams {
 
 type NavRef = NavigationContainerRefWithCurrent<ParamListBase>;
 
+/** What a person sees when a screen leads to a route the app does not have yet. */
+export const NO_SUCH_ROUTE = '该功能暂未开放';
+
 /** The app's navigator over a React Navigation stack container. */
 export class AppNavigator implements Navigator {
   private pending: (() => void)[] = [];
@@ -24,6 +28,7 @@ export class AppNavigator implements Navigator {
     readonly stack: RouteStack,
     private readonly known: (name: string) => boolean,
     private readonly log: () => LogPort,
+    private readonly notify: (message: string) => void,
   ) {}
 
   /** The container is mounted: run what was asked before. */
@@ -105,7 +110,9 @@ export class AppNavigator implements Navigator {
     leaving?: () => RouteInstance[],
   ): Promise<T | undefined> {
     if (!this.known(name)) {
+      // Said on screen too: a tap that leads nowhere must not look like a dead control.
       this.log().error(`navigation: no route named "${name}"`);
+      this.notify(NO_SUCH_ROUTE);
       return Promise.resolve(undefined);
     }
     return new Promise((resolve) =>

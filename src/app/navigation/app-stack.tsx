@@ -1,3 +1,4 @@
+// The React Navigation stack that shows the route table, dialogs and sheets.
 import { createElement, useEffect, useMemo, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
@@ -5,6 +6,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { ControllerRegistry } from '#/core/kit/registry';
 import type { RouteEntry } from '#/ui/routing';
 import { AppNavigator, DIALOG, NAMELESS, SHEET, type RouteParams } from './app-navigator';
+import { Palette, withOpacity } from '#/ui/theme';
 
 const Stack = createNativeStackNavigator();
 
@@ -103,10 +105,10 @@ export function AppStack({ routes, navigator, navRef, initialRoute, initialArgs 
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#1D1E1F' },
-  clear: { backgroundColor: 'transparent' },
+  page: { backgroundColor: Palette.page },
+  clear: { backgroundColor: Palette.transparent },
   fill: { flex: 1 },
   center: { justifyContent: 'center', alignItems: 'center' },
   bottom: { justifyContent: 'flex-end' },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  barrier: { backgroundColor: withOpacity(Palette.black, 0.5) },
 });

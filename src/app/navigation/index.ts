@@ -1,8 +1,10 @@
+// The app's one navigator and the container reference it drives.
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { Tools } from '#/core/kit/tools';
 import { platform } from '#/core/ports';
-import { AppPages } from '../routes';
-import { AppNavigator } from './app-navigator';
-import { RouteStack } from './route-stack';
+import { AppPages } from '#/app/routes';
+import { AppNavigator } from '#/app/navigation/app-navigator';
+import { RouteStack } from '#/app/navigation/route-stack';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
@@ -12,4 +14,5 @@ export const appNavigator = new AppNavigator(
   new RouteStack((name) => AppPages.binding(name)),
   (name) => AppPages.find(name) !== undefined,
   () => platform().log,
+  (message) => Tools.toast(message),
 );

@@ -1,3 +1,4 @@
+// The route bookkeeping behind the navigator, free of React.
 import type { BindingEntry } from '#/core/kit/registry';
 import { ControllerRegistry } from '#/core/kit/registry';
 import type { ViewFactory } from '#/core/kit/navigation';
@@ -97,11 +98,6 @@ export class RouteStack {
    */
   retire(routes: RouteInstance[]): void {
     for (const r of routes) this.registry().releaseRoute(r.id);
-  }
-
-  /** A route that was created but never reached the stack (refused navigation). */
-  discard(route: RouteInstance): void {
-    this.settle(route);
   }
 
   private readonly wasShown = new Set<string>();

@@ -1,4 +1,5 @@
 import type { JsonMap } from './crash-state';
+import { isJsonObject } from '#/core/kit/json';
 
 /** One locally stored report. */
 export class CrashData {
@@ -24,8 +25,8 @@ export class CrashData {
 
   /** Reads a stored entry; null when it is not one. */
   static fromJson(json: unknown): CrashData | null {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
-    const m = json as JsonMap;
+    if (!isJsonObject(json)) return null;
+    const m = json;
     const text = (k: string) => (typeof m[k] === 'string' ? (m[k] as string) : undefined);
     const timestamp = text('timestamp');
     const error = text('error');
@@ -38,7 +39,7 @@ export class CrashData {
       stack,
       text('platform') ?? '',
       text('context'),
-      extra !== null && typeof extra === 'object' && !Array.isArray(extra) ? (extra as JsonMap) : undefined,
+      isJsonObject(extra) ? extra : undefined,
       m['debug_mode'] === true,
     );
   }

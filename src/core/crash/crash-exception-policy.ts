@@ -1,6 +1,7 @@
 import { IGNORED_FRAMEWORK_FRAGMENTS } from './crash-labels';
 import { ErrorReportLimiter } from './error-report-limiter';
-import { bareContext, errorText, errorTypeName } from './error-text';
+import { errorText } from '#/core/kit/errors';
+import { bareContext, errorTypeName } from './error-text';
 import { ExceptionDecision } from './exception-decision';
 
 export const CrashExceptionPolicy = {

@@ -3,7 +3,8 @@ import { CrashExceptionPolicy } from './crash-exception-policy';
 import { CrashReporter } from './crash-reporter';
 import { CrashState, currentSecrets, type JsonMap } from './crash-state';
 import { ErrorReportLimiter } from './error-report-limiter';
-import { errorText, maskSecrets, stackTextOf } from './error-text';
+import { errorText } from '#/core/kit/errors';
+import { maskSecrets, stackTextOf } from './error-text';
 
 export interface ReportOptions {
   /** Defaults to the error's own stack, or the current one. */

@@ -2,9 +2,10 @@ import { CrashData } from './crash-data';
 import { crashLog, crashLogError, writeLine } from './crash-log';
 import { osRelease, type JsonMap } from './crash-state';
 import { CrashStorage } from './crash-storage';
-import { localIsoTime } from './local-time';
+import { localIsoTime } from '#/core/kit/local-time';
 import type { WebhookConfig } from './webhook-config';
 import { WebhookNotifier } from './webhook-notifier';
+import { fireAndForget } from '#/core/kit/errors';
 
 /** A report that arrived before the reporter was initialized. */
 export interface PendingCrash {
@@ -116,14 +117,14 @@ export const CrashReporter = {
   updateWebhookConfig(config: WebhookConfig): void {
     const previous = state.notifier;
     state.notifier = null;
-    previous?.close().catch(() => undefined);
+    if (previous) fireAndForget('CrashReporter: closing the previous notifier', previous.close());
     state.notifier = new WebhookNotifier(config, 10_000);
     crashLog('📋 Webhook config updated');
   },
 
   /** Forgets everything (tests). */
   reset(): void {
-    state.notifier?.close().catch(() => undefined);
+    if (state.notifier) fireAndForget('CrashReporter: closing the notifier', state.notifier.close());
     state = fresh();
   },
 };

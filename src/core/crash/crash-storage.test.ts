@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatform, setPlatform } from '#/core/ports';
 import { CrashData } from './crash-data';
 import { CRASH_STORE_KEY, CrashStorage } from './crash-storage';
-import { crashPlatform, MapStore, type CrashFixture } from './crash.fixture';
+import { crashPlatform, SlowStore, type CrashFixture } from '#/testing/crash-platform';
 
 const record = (i: number) => new CrashData(`2025-03-01T16:00:00.${String(i).padStart(3, '0')}`, `E${i}`, 's', 'android 14', 'ctx', { n: i });
 
 let fx: CrashFixture;
 beforeEach(() => {
-  fx = crashPlatform({ prefs: new MapStore(3) });
+  fx = crashPlatform({ prefs: new SlowStore(3) });
   setPlatform(fx.platform);
 });
 afterEach(() => resetPlatform());
@@ -20,7 +20,7 @@ describe('CrashStorage', () => {
     const logs = await storage.getLocalCrashLogs();
     expect(logs.map((c) => c.error)).toEqual(Array.from({ length: 50 }, (_, i) => `E${i + 1}`));
 
-    const stored = JSON.parse(fx.prefs.map.get(CRASH_STORE_KEY)!) as Record<string, unknown>[];
+    const stored = JSON.parse(fx.prefs.data.get(CRASH_STORE_KEY)!) as Record<string, unknown>[];
     expect(Object.keys(stored[0]!)).toEqual(['timestamp', 'error', 'stack_trace', 'context', 'extra_data', 'platform', 'debug_mode']);
     expect(stored[0]).toMatchObject({ error: 'E1', platform: 'android 14', debug_mode: false, extra_data: { n: 1 } });
     // Absent context and extra data are left out rather than written as null.
@@ -37,10 +37,10 @@ describe('CrashStorage', () => {
   it('reads an absent, empty or unreadable value as an empty list', async () => {
     const storage = new CrashStorage();
     expect(await storage.getLocalCrashLogs()).toEqual([]);
-    fx.prefs.map.set(CRASH_STORE_KEY, '');
+    fx.prefs.data.set(CRASH_STORE_KEY, '');
     expect(await storage.getLocalCrashLogs()).toEqual([]);
     expect(fx.lines).toEqual([]);
-    fx.prefs.map.set(CRASH_STORE_KEY, '{not json');
+    fx.prefs.data.set(CRASH_STORE_KEY, '{not json');
     expect(await storage.getLocalCrashLogs()).toEqual([]);
     expect(fx.lines.some((l) => l.startsWith('[CrashReporter] ==> Error reading crash logs: '))).toBe(true);
   });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform, setPlatform, TransportError } from '#/core/ports';
 import { startReportThresholds } from './crash-labels';
 import { CrashExceptionPolicy } from './crash-exception-policy';
-import { crashPlatform, type CrashFixture } from './crash.fixture';
+import { crashPlatform, type CrashFixture } from '#/testing/crash-platform';
 import { ErrorReportLimiter } from './error-report-limiter';
 import { XCrashSDK } from './xcrash-sdk';
 

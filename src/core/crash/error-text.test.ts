@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TransportError } from '#/core/ports';
-import { errorText, errorTypeName, maskSecrets } from './error-text';
+import { errorText } from '#/core/kit/errors';
+import { errorTypeName, maskSecrets } from './error-text';
 
 class Unnamed extends Error {}
 

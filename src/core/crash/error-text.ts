@@ -35,20 +35,6 @@ export function errorTypeName(error: unknown): string {
   }
 }
 
-/** The error's text form, as shown in a report. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return String(error);
-  if (typeof error === 'string') return error;
-  if (error !== null && typeof error === 'object') {
-    try {
-      return JSON.stringify(error);
-    } catch {
-      return Object.prototype.toString.call(error);
-    }
-  }
-  return String(error);
-}
-
 /** The error's own stack trace, or the current one when it carries none. */
 export function stackTextOf(error: unknown): string {
   if (error instanceof Error && typeof error.stack === 'string' && error.stack) return error.stack;

@@ -1,5 +1,5 @@
 import { osRelease, type JsonMap } from './crash-state';
-import { localDateTime } from './local-time';
+import { localDateTime } from '#/core/kit/local-time';
 
 const STACK_LIMIT = 1500;
 

@@ -4,15 +4,15 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatform, setPlatform, type PackageInfo } from '#/core/ports';
-import { nodeHttp } from '#/platform/node/http';
-import { loadSettingsFile } from '#/platform/node/settings';
+import { nodeHttp } from '#/testing/test-platform';
+import { loadSettingsFile } from '#/testing/test-platform';
 import { startPlatform } from '../../../server/platform';
 import { startReportThresholds } from './crash-labels';
 import { CrashReportHelper } from './crash-report-helper';
 import { CrashReporter } from './crash-reporter';
 import { CrashState } from './crash-state';
 import { CRASH_STORE_KEY } from './crash-storage';
-import { crashPlatform, TEST_PACKAGE, type CrashFixture } from './crash.fixture';
+import { crashPlatform, TEST_PACKAGE, type CrashFixture } from '#/testing/crash-platform';
 import { XCrashSDK } from './xcrash-sdk';
 
 interface Received {
@@ -38,7 +38,7 @@ async function startHook(status = 200): Promise<{ server: Server; url: string; r
   return { server, url: `http://127.0.0.1:${port}/crash/hook`, received };
 }
 
-const stored = (fx: CrashFixture) => JSON.parse(fx.prefs.map.get(CRASH_STORE_KEY) ?? '[]') as Record<string, unknown>[];
+const stored = (fx: CrashFixture) => JSON.parse(fx.prefs.data.get(CRASH_STORE_KEY) ?? '[]') as Record<string, unknown>[];
 
 let fx: CrashFixture;
 let hook: Awaited<ReturnType<typeof startHook>> | undefined;

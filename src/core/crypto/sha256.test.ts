@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setSettings } from '#/core/settings';
-import { loadSettingsFile } from '#/platform/node/settings';
+import { loadSettingsFile } from '#/testing/test-platform';
 import { Sha256 } from './sha256';
 
 const STANDARD_IV = [0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19];

@@ -4,6 +4,7 @@ import { XXTEA } from '../crypto/xxtea';
 import { ConfigUrlsModel } from '../session/config-urls-model';
 import type { JsonObject } from '../session/decode';
 import { getSettings } from '../settings';
+import { isJsonObject } from '#/core/kit/json';
 
 export const KEY_HEAD_LENGTH = 6;
 
@@ -36,7 +37,7 @@ export function decodePublishedObject(text: string): JsonObject {
   } catch {
     throw new PublishedConfigError('the plain text is not JSON');
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new PublishedConfigError('not a JSON object');
+  if (!isJsonObject(json)) throw new PublishedConfigError('not a JSON object');
   return json as JsonObject;
 }
 

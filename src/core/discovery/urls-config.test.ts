@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, type HttpRequest } from '../ports';
 import { ConfigUrlsModel } from '../session/config-urls-model';
 import { StorageService, URLS_MODEL_KEY } from '../session/storage-service';
-import { installTransportFixture } from '../transport/transport-fixture';
+import { installTestPlatform } from '#/testing/test-platform';
 import { HttpUtil } from '../transport/http-util';
-import { MemoryStore } from '#/platform/node/store';
+import { MemoryStore } from '#/testing/test-platform';
 import { setSettings } from '../settings';
-import { loadSettingsFile } from '#/platform/node/settings';
+import { loadSettingsFile } from '#/testing/test-platform';
 import { originOf, schemeAndHost } from './address';
 import { decodePublished, encodePublished } from './published';
-import { ok, refused, ScriptedHttp, type Scripted } from './scripted-http';
+import { ok, refused, ScriptedHttp, type Scripted } from '#/testing/scripted-http';
 import { UrlsConfig, verdateValue, type HtmlUrlsCallbacks } from './urls-config';
 
 const OSS = 'http://oss.test:8001/list/abc.txt';
@@ -21,7 +21,7 @@ interface Setup {
 
 function setup(handler: (req: HttpRequest) => Scripted): Setup {
   setSettings(loadSettingsFile());
-  const fixture = installTransportFixture();
+  const fixture = installTestPlatform();
   const http = new ScriptedHttp(handler);
   const store = new MemoryStore();
   setPlatform({ ...fixture.platform, http, store, random: { int: () => 0, bytes: (n) => new Uint8Array(n) } });

@@ -1,3 +1,4 @@
+// The loading indicator and toasts, as controllers call them.
 import { overlayService } from './navigation';
 
 /** The loading indicator and toasts, over the overlay host mounted at the root. */

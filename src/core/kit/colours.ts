@@ -1,3 +1,4 @@
+// Colour texts of the form "#2f3241" read into channels, and back to the CSS form.
 /** A colour as channels in 0..1. */
 export interface Colour {
   a: number;
@@ -28,5 +29,3 @@ export function css(c: Colour): string {
   const to = (x: number) => Math.round(x * 255);
   return `rgba(${to(c.r)}, ${to(c.g)}, ${to(c.b)}, ${Number(c.a.toFixed(3))})`;
 }
-
-export const Colours = { rgb, css };

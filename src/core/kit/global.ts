@@ -1,3 +1,4 @@
+// Process-wide values shared across screens.
 /** Process-wide values shared across screens. */
 export class Global {
   private static _instance: Global | null = null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asInt, asNumber, asText, isJsonObject } from './json';
+import { asInt, asNumber, asRecords, asText, isJsonObject } from './json';
 
 describe('record readers', () => {
   it.each([
@@ -20,6 +20,12 @@ describe('record readers', () => {
   ])('asNumber(%j) is %s and asInt is %s', (value, number, int) => {
     expect(asNumber(value)).toBe(number);
     expect(asInt(value)).toBe(int);
+  });
+
+  it.each([
+    [[{ a: 1 }, null, 'x', [], { b: 2 }], [{ a: 1 }, { b: 2 }]], [{ a: 1 }, []], [undefined, []],
+  ])('asRecords(%j) is %j', (value, expected) => {
+    expect(asRecords(value)).toEqual(expected);
   });
 
   it('uses the given fallback', () => {

@@ -28,3 +28,8 @@ export function asInt(value: unknown, fallback = 0): number {
   const n = asNumber(value, Number.NaN);
   return Number.isSafeInteger(n) ? n : fallback;
 }
+
+/** The records of a list the platform sends; anything that is not an object is dropped, no list reads as []. */
+export function asRecords(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}

@@ -1,5 +1,5 @@
-// The navigation and overlay services, as seen by controllers. The app installs the
-// React implementations (src/app/navigation, src/ui/overlay); tests install scripted ones.
+// The navigation, overlay and new-device dialog services, as seen by controllers. The app
+// installs the React implementations (src/app); tests install recording ones (src/testing).
 
 /** An opaque view builder (a React component in the app); core never looks inside. */
 export type ViewFactory = (...args: never[]) => unknown;
@@ -39,23 +39,30 @@ export interface Overlay {
   showToast(message: string, seconds: number): void;
 }
 
-let nav: Navigator | null = null;
-let overlay: Overlay | null = null;
-
-export function setNavigator(n: Navigator | null): void {
-  nav = n;
+/** The new-device verification dialog that answers a login from an unbound device (code 990). */
+export interface NewDeviceDialog {
+  showUserCode(): void;
 }
 
-export function navigator(): Navigator {
-  if (!nav) throw new Error('navigation: not installed');
-  return nav;
+/** One installed service: the composition root (or a test) sets it, controllers ask for it. */
+function installed<T>(name: string): { set(value: T | null): void; get(): T } {
+  let current: T | null = null;
+  return {
+    set: (value) => void (current = value),
+    get: () => {
+      if (!current) throw new Error(`${name}: not installed`);
+      return current;
+    },
+  };
 }
 
-export function setOverlay(o: Overlay | null): void {
-  overlay = o;
-}
+const nav = installed<Navigator>('navigation');
+const overlay = installed<Overlay>('overlay');
+const newDevice = installed<NewDeviceDialog>('new-device dialog');
 
-export function overlayService(): Overlay {
-  if (!overlay) throw new Error('overlay: not installed');
-  return overlay;
-}
+export const setNavigator = nav.set;
+export const navigator = nav.get;
+export const setOverlay = overlay.set;
+export const overlayService = overlay.get;
+export const setNewDeviceDialog = newDevice.set;
+export const newDeviceDialog = newDevice.get;

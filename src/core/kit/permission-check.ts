@@ -1,3 +1,4 @@
+// The shared storage-permission check.
 import { platform } from '../ports';
 
 /** Whether the storage permission is granted. */

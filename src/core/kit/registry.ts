@@ -1,3 +1,4 @@
+// The controller registry: controllers by class and tag, with their lifecycle.
 import { Controller, type ControllerType } from './controller';
 
 export interface RegisterOptions {

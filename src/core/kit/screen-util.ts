@@ -1,3 +1,4 @@
+// Design-unit scaling for a 375-unit-wide screen.
 import { platform, type ScreenMetrics } from '../ports';
 
 /** Screen metrics and scaling to a design width (375 units, set at start-up). */

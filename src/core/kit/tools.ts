@@ -1,16 +1,10 @@
-import { platform } from '../ports';
-import { AlertTools } from './alert-tools';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+// Formatting, classification and small platform shortcuts shared by every screen.
+import { platform } from '#/core/ports';
+import { AlertTools } from '#/core/kit/alert-tools';
+import { localDateTime } from '#/core/kit/local-time';
 
 /** Local yyyy-MM-dd HH:mm:ss.mmm of a time in ms since the epoch (23 characters). */
-function localStamp(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
+const localStamp = (ms: number): string => localDateTime(new Date(ms));
 
 // The local part "([a-z0-9A-Z]+[-|.]?)+[a-z0-9A-Z]" written without nested repetition: it admits
 // the same texts, but a long name without "@" (the login field) no longer backtracks exponentially.

@@ -1,4 +1,5 @@
 // Typed readers for the two session records; a value of the wrong type fails the whole record.
+import { isJsonObject, type JsonObject } from '#/core/kit/json';
 
 export class RecordDecodeError extends Error {
   constructor(record: string, message: string) {
@@ -7,13 +8,11 @@ export class RecordDecodeError extends Error {
   }
 }
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject } from '#/core/kit/json';
 
 export function asObject(record: string, raw: unknown): JsonObject {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new RecordDecodeError(record, 'not a JSON object');
-  }
-  return raw as JsonObject;
+  if (!isJsonObject(raw)) throw new RecordDecodeError(record, 'not a JSON object');
+  return raw;
 }
 
 /** null and a missing key both read as absent. */

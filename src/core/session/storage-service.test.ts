@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ConfigUrlsModel } from './config-urls-model';
-import { installSessionPlatform, type SessionFixture } from './session-fixture';
+import { installSessionPlatform, type SessionPlatform } from '#/testing/test-platform';
 import { StorageService } from './storage-service';
 import { UserInfo } from './user-info';
 
@@ -17,7 +17,7 @@ const CONFIG = {
   crashurls: ['https://crash'], verdate: '20240101',
 };
 
-let fx: SessionFixture;
+let fx: SessionPlatform;
 beforeEach(() => {
   fx = installSessionPlatform();
 });

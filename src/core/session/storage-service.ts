@@ -4,6 +4,7 @@
 import { platform, type KeyValueStore } from '#/core/ports';
 import { ConfigUrlsModel } from './config-urls-model';
 import { UserInfo } from './user-info';
+import { logError } from '#/core/kit/errors';
 
 export const USER_INFO_KEY = 'userInfo';
 export const URLS_MODEL_KEY = 'urlsModel';
@@ -47,7 +48,8 @@ export class StorageService {
       try {
         info = UserInfo.fromJson(JSON.parse(stored));
       } catch (e) {
-        platform().log.error(`StorageService: the stored user record is unreadable (${(e as Error).name}); starting logged out`);
+        // The record holds the token: only the kind of failure is logged.
+        logError('StorageService: the stored user record is unreadable; starting logged out', e instanceof Error ? e.name : typeof e);
       }
     } else if (stored !== undefined) {
       platform().log.error('StorageService: the stored user record is not a text; starting logged out');
@@ -70,7 +72,7 @@ export class StorageService {
       try {
         model = ConfigUrlsModel.fromJson(stored);
       } catch (e) {
-        platform().log.error(`StorageService: the stored endpoint record is unreadable: ${(e as Error).message}`);
+        logError('StorageService: the stored endpoint record is unreadable', e);
       }
     }
     this.urlsModel = model;

@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '../session/storage-service';
 import { UserInfo } from '../session/user-info';
 import { setSettings } from '../settings';
-import { loadSettingsFile } from '#/platform/node/settings';
+import { loadSettingsFile } from '#/testing/test-platform';
 import { CommonRequest, formatTemplate } from './common-request';
-import { installTransportFixture, type TransportFixture } from './transport-fixture';
+import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';
 
-let fx: TransportFixture;
+let fx: TestPlatform;
 
 beforeEach(async () => {
-  fx = installTransportFixture();
+  fx = installTestPlatform();
   setSettings(loadSettingsFile());
   StorageService.reset();
   await StorageService.instance.init();

@@ -1,14 +1,15 @@
 // The calls that the launch sequence and several screens share.
 import { base64 } from '@scure/base';
-import { backupKfUrls } from '../discovery/backup-urls';
-import { AlertTools } from '../kit/alert-tools';
-import { navigator } from '../kit/navigation';
-import { platform } from '../ports';
-import { StorageService } from '../session/storage-service';
-import { UserInfo } from '../session/user-info';
-import { HttpNewUtils } from './http-new-utils';
-import { HttpUtil } from './http-util';
-import { RequestType } from './result-data';
+import { backupKfUrls } from '#/core/discovery/backup-urls';
+import { AlertTools } from '#/core/kit/alert-tools';
+import { fireAndForget, logError } from '#/core/kit/errors';
+import { navigator } from '#/core/kit/navigation';
+import { platform } from '#/core/ports';
+import { StorageService } from '#/core/session/storage-service';
+import type { UserInfo } from '#/core/session/user-info';
+import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { HttpUtil } from '#/core/transport/http-util';
+import { RequestType } from '#/core/transport/result-data';
 
 const noop = () => undefined;
 const utf8 = new TextEncoder();
@@ -38,10 +39,16 @@ function customerServiceValues(orderId: string): string[] {
   return [user.header ?? '', nickname, orderId].map(encodeURIComponent);
 }
 
+/** The outcome of a user-record refresh. */
+export interface UserRefresh {
+  answered: boolean;
+  user: UserInfo | undefined;
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function go(open: () => Promise<unknown>): void {
-  open().catch((e: unknown) => platform().log.error(`CommonRequest: navigation failed: ${String(e)}`));
+  fireAndForget('CommonRequest: navigation failed', open);
 }
 
 export const CommonRequest = {
@@ -52,13 +59,29 @@ export const CommonRequest = {
     });
   },
 
-  /** Refreshes the stored user record when someone is logged in. */
-  async requestUserInfo(): Promise<void> {
-    if (!hasToken()) return;
-    await HttpNewUtils.post('/api/user/get', noop, async (data) => {
-      const user = UserInfo.fromJson((data ?? {}) as Record<string, unknown>);
-      await StorageService.instance.setData('userInfo', JSON.stringify(user.toJson()));
-    });
+  /**
+   * The one refresh of the user record ("/api/user/get"), for whoever is logged in. `answered`
+   * tells whether the platform accepted the request; `user` is the fresh record, stored, or
+   * nothing when the answer holds no user record (the stored one then stays).
+   */
+  async requestUserInfo({ showLoading = false }: { showLoading?: boolean } = {}): Promise<UserRefresh> {
+    const refresh: UserRefresh = { answered: false, user: undefined };
+    if (!hasToken()) return refresh;
+    await HttpNewUtils.post(
+      '/api/user/get',
+      noop,
+      async (data) => {
+        refresh.answered = true;
+        try {
+          refresh.user = await StorageService.instance.saveUserInfo(data);
+        } catch (e) {
+          logError('CommonRequest.requestUserInfo: the answer holds no user record', e instanceof Error ? e.name : typeof e);
+        }
+      },
+      {},
+      { showLoading },
+    );
+    return refresh;
   },
 
   /** Asks a proxy origin for a fresh encrypted configuration. */

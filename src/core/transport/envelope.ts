@@ -5,6 +5,7 @@ import { Sha256 } from '#/core/crypto/sha256';
 import { UUID } from '#/core/crypto/uuid';
 import { XXTEA } from '#/core/crypto/xxtea';
 import { getSettings } from '#/core/settings';
+import { isJsonObject } from '#/core/kit/json';
 
 /** The number of digest initial-state sets; every set index is taken modulo it. */
 export const SET_COUNT = 5;
@@ -164,8 +165,8 @@ function decryptJson(text: string, key: string | Uint8Array, what: string): unkn
 }
 
 function readHeader(raw: unknown): HeaderObject {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new EnvelopeError('the header is not an object');
-  const o = raw as Record<string, unknown>;
+  if (!isJsonObject(raw)) throw new EnvelopeError('the header is not an object');
+  const o = raw;
   const field = (k: keyof HeaderObject): string => {
     const v = o[k];
     if (typeof v !== 'string') throw new EnvelopeError(`the header's "${k}" is not a text`);
@@ -196,8 +197,8 @@ export function openRequest(body: string): OpenedRequest {
     throw new EnvelopeError('the path does not decrypt');
   }
   const inner = decryptJson(body.slice(comma + 1), keys.dataKey, 'body block');
-  if (typeof inner !== 'object' || inner === null) throw new EnvelopeError('the body block is not an object');
-  const { dev, data } = inner as Record<string, unknown>;
+  if (!isJsonObject(inner)) throw new EnvelopeError('the body block is not an object');
+  const { dev, data } = inner;
   if (typeof dev !== 'string' || typeof data !== 'string') throw new EnvelopeError('the body block lacks "dev" or "data"');
   let devValue: unknown;
   let dataValue: unknown;

@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { StorageService } from '../session/storage-service';
-import { UserInfo } from '../session/user-info';
+import { setNewDeviceDialog } from '#/core/kit/navigation';
+import { StorageService } from '#/core/session/storage-service';
+import { UserInfo } from '#/core/session/user-info';
 import { HttpCodeMessage } from './http-code-message';
 import { ResultData } from './result-data';
-import { installTransportFixture, type TransportFixture } from './transport-fixture';
+import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';
 
-let fx: TransportFixture;
+let fx: TestPlatform;
 
 beforeEach(async () => {
-  fx = installTransportFixture();
+  fx = installTestPlatform();
   StorageService.reset();
   await StorageService.instance.setData('userInfo', JSON.stringify({ ...new UserInfo().toJson(), token: 'tok' }));
   fx.nav.currentRoute = '/index';
@@ -70,16 +71,15 @@ describe('HttpCodeMessage.codeMessage', () => {
     }
   });
 
-  it('990 calls the installed new-device opener', async () => {
-    const original = HttpCodeMessage.onNewDevice;
-    let opened = 0;
-    HttpCodeMessage.onNewDevice = () => void opened++;
-    try {
-      await HttpCodeMessage.codeMessage(new ResultData(990, 'new device'));
-    } finally {
-      HttpCodeMessage.onNewDevice = original;
-    }
-    expect(opened).toBe(1);
+  it('990 asks the installed new-device dialog, and only it', async () => {
+    await HttpCodeMessage.codeMessage(new ResultData(990, 'new device'));
+    expect(fx.newDevice.shown).toBe(1);
     expect(fx.overlay.messages).toEqual([]);
+    expect(fx.nav.opened).toEqual([]);
+  });
+
+  it('990 without an installed dialog is a fault of the composition, not a silent no-op', async () => {
+    setNewDeviceDialog(null);
+    await expect(HttpCodeMessage.codeMessage(new ResultData(990))).rejects.toThrow('new-device dialog: not installed');
   });
 });

@@ -1,10 +1,10 @@
 // The system-wide reactions to a server's failure code, applied once for every failed call
 // before the caller's own failure callback runs.
-import { AlertTools } from '../kit/alert-tools';
-import { navigator } from '../kit/navigation';
-import { platform } from '../ports';
-import { StorageService } from '../session/storage-service';
-import type { ResultData } from './result-data';
+import { AlertTools } from '#/core/kit/alert-tools';
+import { fireAndForget } from '#/core/kit/errors';
+import { navigator, newDeviceDialog } from '#/core/kit/navigation';
+import { StorageService } from '#/core/session/storage-service';
+import type { ResultData } from '#/core/transport/result-data';
 
 const LOGIN_ROUTE = '/login';
 /** Longer failure texts are not toasted: they are server diagnostics, not messages. */
@@ -16,7 +16,7 @@ function toast(message: string): void {
 
 /** Navigation is fire-and-forget here: the promise settles only when the route leaves. */
 function go(open: () => Promise<unknown>): void {
-  open().catch((e: unknown) => platform().log.error(`HttpCodeMessage: navigation failed: ${String(e)}`));
+  fireAndForget('HttpCodeMessage: navigation failed', open);
 }
 
 async function invalidCredential(): Promise<void> {
@@ -27,14 +27,6 @@ async function invalidCredential(): Promise<void> {
 }
 
 export const HttpCodeMessage = {
-  /**
-   * Opens the new-device verification dialog (code 990). The dialog is a view, so the app
-   * installs the real opener at start-up; until then the code is only logged.
-   */
-  onNewDevice: (): void => {
-    platform().log.log('HttpCodeMessage: 990 (new device) and no dialog installed');
-  },
-
   async codeMessage(result: ResultData): Promise<void> {
     const { code, msg } = result;
     switch (code) {
@@ -55,7 +47,8 @@ export const HttpCodeMessage = {
         toast(msg ?? '图片认证失败，请稍后再试');
         return;
       case 990:
-        HttpCodeMessage.onNewDevice();
+        // A view, so the composition root installs it, as it installs the navigator.
+        newDeviceDialog().showUserCode();
         return;
       case 4000:
         toast(msg ?? '');

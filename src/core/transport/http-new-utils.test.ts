@@ -11,15 +11,15 @@ import { TransportError } from '../ports';
 import { StorageService } from '../session/storage-service';
 import { UserInfo } from '../session/user-info';
 import { getSettings, setSettings } from '../settings';
-import { loadSettingsFile } from '#/platform/node/settings';
-import { createTestAuthority, type TestAuthority } from '#/platform/node/tls-fixture';
+import { loadSettingsFile } from '#/testing/test-platform';
+import { createTestAuthority, type TestAuthority } from '#/testing/tls';
 import { CommonRequest } from './common-request';
 import { HttpNewUtils } from './http-new-utils';
 import { HttpUtil } from './http-util';
 import { ProxyServer } from './proxy-server';
 import { RequestType } from './result-data';
 import { SystemConfig } from './system-config';
-import { installTransportFixture, type TransportFixture } from './transport-fixture';
+import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';
 
 const backups = vi.hoisted(() => ({ empty: false }));
 vi.mock('../discovery/backup-urls', async (importOriginal) => {
@@ -96,7 +96,7 @@ let api: Server;
 let otherHost: Server;
 let stall: TcpServer;
 const sockets = new Set<Socket>();
-let fx: TransportFixture;
+let fx: TestPlatform;
 
 async function listen<T extends TcpServer>(server: T): Promise<number> {
   server.on('connection', (s: Socket) => {
@@ -133,7 +133,7 @@ async function startProxy(): Promise<void> {
 }
 
 beforeEach(async () => {
-  fx = installTransportFixture();
+  fx = installTestPlatform();
   setSettings({ ...loadSettingsFile(), backupEndpointHost: `https://localhost:${apiPort}` });
   StorageService.reset();
   await StorageService.instance.init();

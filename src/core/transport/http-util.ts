@@ -4,6 +4,8 @@ import { XXTEA } from '../crypto/xxtea';
 import { platform, TransportError, type HttpClient, type HttpClientOptions } from '../ports';
 import { ProxyServer, type ProxyEndpoint } from './proxy-server';
 import { RequestType, ResultData } from './result-data';
+import { fireAndForget } from '#/core/kit/errors';
+import { isJsonObject } from '#/core/kit/json';
 
 /** Code of every transport error (no answer arrived). */
 export const TRANSPORT_ERROR_CODE = 100001;
@@ -54,7 +56,7 @@ function proxiedOptions(endpoint: ProxyEndpoint | undefined, connectTimeoutMs: n
 function sharedClient(): HttpClient {
   const endpoint = ProxyServer.instance.endpoint;
   if (client && sameEndpoint(builtFor, endpoint)) return client;
-  void client?.close().catch(() => undefined);
+  if (client) fireAndForget('HttpUtil: closing the client', client.close());
   client = platform().http.createClient(proxiedOptions(endpoint, CONNECT_TIMEOUT_MS));
   builtFor = endpoint;
   return client;
@@ -64,8 +66,7 @@ function sharedClient(): HttpClient {
 function decodeAnswer(body: string, key: string): ResultData {
   try {
     const json: unknown = JSON.parse(XXTEA.decryptToString(body, key));
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return new ResultData();
-    return ResultData.fromJson(json as Record<string, unknown>);
+    return isJsonObject(json) ? ResultData.fromJson(json) : new ResultData();
   } catch {
     return new ResultData();
   }
@@ -133,7 +134,7 @@ export const HttpUtil = {
 
   /** Drops the shared client; tests may lower the connect time-out or trust their own CA. */
   reset(testOverrides: ClientOverrides = {}): void {
-    void client?.close().catch(() => undefined);
+    if (client) fireAndForget('HttpUtil: closing the client', client.close());
     client = undefined;
     builtFor = undefined;
     overrides = testOverrides;

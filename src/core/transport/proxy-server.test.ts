@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { ProxyAgent, request } from 'undici';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, resetPlatform, type Platform, type SocketPort, type TcpServer } from '#/core/ports';
-import { nodeRandom } from '#/platform/node/random';
-import { nodeSockets } from '#/platform/node/sockets';
+import { nodeRandom } from '#/testing/test-platform';
+import { nodeSockets } from '#/testing/test-platform';
 import { ProxyServer, type ProxyEndpoint } from './proxy-server';
 
 const ESTABLISHED = 'HTTP/1.1 200 Connection Established\r\n\r\n';

@@ -9,9 +9,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { StorageService } from '../session/storage-service';
 import { UserInfo } from '../session/user-info';
 import { setSettings } from '../settings';
-import { loadSettingsFile } from '#/platform/node/settings';
+import { loadSettingsFile } from '#/testing/test-platform';
 import { HttpNewUtils } from './http-new-utils';
-import { installTransportFixture, type TransportFixture } from './transport-fixture';
+import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';
 
 const MIB = 1_048_576;
 
@@ -30,7 +30,7 @@ let script: Scripted[] = [];
 let server: Server;
 let uploadUrl: string;
 let dir: string;
-let fx: TransportFixture;
+let fx: TestPlatform;
 
 function fileOf(name: string, size: number) {
   const path = join(dir, name);
@@ -61,7 +61,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  fx = installTransportFixture();
+  fx = installTestPlatform();
   setSettings(loadSettingsFile());
   StorageService.reset();
   await StorageService.instance.setData('userInfo', JSON.stringify({ ...new UserInfo().toJson(), token: 'tok-up' }));

@@ -5,6 +5,7 @@ import { backupUploadUrls } from '../discovery/backup-urls';
 import { AlertTools } from '../kit/alert-tools';
 import { platform, TransportError, type FileRef, type HttpResponse } from '../ports';
 import { StorageService } from '../session/storage-service';
+import { asText, isJsonObject } from '#/core/kit/json';
 
 export type UpWay = '正常' | '凭证';
 
@@ -70,19 +71,13 @@ export function isValidFileSize(size: number, bztype: string): boolean {
   return false;
 }
 
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 /** Reads the upload endpoint's answer. Throws when the body is not a JSON object (a failure). */
 function readAnswer(answer: HttpResponse, loading: { close(): void }): string {
   loading.close();
   const json: unknown = JSON.parse(answer.body);
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new Error('upload: the answer is not a JSON object');
-  }
+  if (!isJsonObject(json)) throw new Error('upload: the answer is not a JSON object');
   if (answer.status !== 200) return '';
-  const { code, msg, data } = json as Record<string, unknown>;
+  const { code, msg, data } = json;
   if (code === 353 || code === 404 || code === 405) toast('登录凭证失效，请重新登录');
   const hasData = data !== undefined && data !== null;
   if (code === 624) {

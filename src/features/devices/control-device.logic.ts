@@ -1,19 +1,15 @@
+// Device management: the devices bound to the account, and unbinding one.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { Tools } from '#/core/kit/tools';
 import { md5Hex } from '#/core/crypto/md5';
+import { asRecords, asText } from '#/core/kit/json';
 import { platform } from '#/core/ports';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { EasyRefreshController } from './easy-refresh';
 
 /** A bound device as the platform sends it; read by key. */
 export type DeviceRecord = Record<string, unknown>;
-
-/** A value the platform may send as text or number, used as text; absent reads as "". */
-export function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
 
 /** "and" is Android; anything else, including nothing, is shown as iPhone. */
 export function platformLabel(record: DeviceRecord): string {
@@ -65,7 +61,7 @@ export class ControlDeviceLogic extends Controller {
       '/api/user/getbindeddev',
       () => finish(false),
       (data) => {
-        this.state.setDataList(Array.isArray(data) ? (data.filter((r) => typeof r === 'object' && r !== null) as DeviceRecord[]) : []);
+        this.state.setDataList(asRecords(data));
         finish(true);
       },
       // The platform gets the identifier itself; the list marks this device by its digest.

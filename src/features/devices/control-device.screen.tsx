@@ -1,10 +1,13 @@
+// Device management: the bound devices, any but this one can be unbound.
 import { observer } from 'mobx-react-lite';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
 import { background, CInkWell, CScaffold, customBottomSheet, CustomeEmpty, CustomHaderPage, Images } from '#/ui';
 import { useController } from '#/ui/routing';
-import { asText, ControlDeviceLogic, platformLabel, type DeviceRecord } from './control-device.logic';
+import { asText } from '#/core/kit/json';
+import { ControlDeviceLogic, platformLabel, type DeviceRecord } from './control-device.logic';
+import { Palette } from '#/ui/theme';
 
 /** The devices bound to the account; any but this one can be unbound. */
 export const ControlDevicePage = observer(function ControlDevicePage() {
@@ -29,7 +32,7 @@ export const ControlDevicePage = observer(function ControlDevicePage() {
           contentContainerStyle={{ padding: 15, gap: dp(12) }}
           alwaysBounceVertical
           onScrollEndDrag={onEndDrag}
-          refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor="#FFFFFF" />}
+          refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor={Palette.white} />}
         />
       }
     />
@@ -43,17 +46,17 @@ const DeviceEntry = observer(function DeviceEntry({ logic, record, index }: { lo
     <CInkWell testID={id} onTap={() => void logic.tapDevice(record, confirmDelete)} style={styles.entry}>
       {background(() => (
         <View style={styles.row}>
-          <Text testID={`${id}.kind`} style={{ color: current ? '#6AAA9C' : '#565B68', fontSize: sp(14), fontWeight: '600' }}>
+          <Text testID={`${id}.kind`} style={{ color: current ? Palette.deviceHere : Palette.deviceOther, fontSize: sp(14), fontWeight: '600' }}>
             {current ? '当前设备' : '其他设备'}
           </Text>
           <Text testID={`${id}.name`} numberOfLines={10} style={[styles.name, { fontSize: sp(14) }]}>
             {`设备号：${asText(record.devname)}`}
           </Text>
           <View style={styles.plat}>
-            <Text testID={`${id}.plat`} style={{ color: '#FFFFFF', fontSize: sp(14), fontWeight: 'bold' }}>
+            <Text testID={`${id}.plat`} style={{ color: Palette.white, fontSize: sp(14), fontWeight: 'bold' }}>
               {platformLabel(record)}
             </Text>
-            {!current && <Images testID={`${id}.delete`} path="assets/images/delete_text.png" width={dp(18)} height={dp(18)} color="#FFFFFF" />}
+            {!current && <Images testID={`${id}.delete`} path="assets/images/delete_text.png" width={dp(18)} height={dp(18)} color={Palette.white} />}
           </View>
         </View>
       ))}
@@ -66,13 +69,13 @@ function confirmDelete(): Promise<boolean | undefined> {
   return customBottomSheet<boolean>(
     () => (
       <View testID="control_device.sheet" style={{ alignItems: 'center', gap: dp(24) }}>
-        <Text style={{ color: '#FFFFFF', fontSize: sp(16), fontWeight: 'bold' }}>是否删除该设备？</Text>
+        <Text style={{ color: Palette.white, fontSize: sp(16), fontWeight: 'bold' }}>是否删除该设备？</Text>
         <View style={styles.sheetButtons}>
           <CInkWell testID="control_device.sheet.cancel" onTap={() => navigator().back()}>
             <Text style={styles.sheetButton}>取消</Text>
           </CInkWell>
           <CInkWell testID="control_device.sheet.confirm" onTap={() => navigator().back(true)}>
-            <Text style={[styles.sheetButton, { color: '#FF4D4F' }]}>确认</Text>
+            <Text style={[styles.sheetButton, { color: Palette.danger }]}>确认</Text>
           </CInkWell>
         </View>
       </View>
@@ -84,8 +87,8 @@ function confirmDelete(): Promise<boolean | undefined> {
 const styles = StyleSheet.create({
   entry: { borderRadius: 12, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  name: { flex: 1, color: '#FFFFFF' },
+  name: { flex: 1, color: Palette.white },
   plat: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   sheetButtons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around' },
-  sheetButton: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', paddingHorizontal: 30, paddingVertical: 8 },
+  sheetButton: { color: Palette.white, fontSize: 18, fontWeight: 'bold', paddingHorizontal: 30, paddingVertical: 8 },
 });

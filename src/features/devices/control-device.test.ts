@@ -1,10 +1,10 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5Hex } from '#/core/crypto/md5';
-import { installFeatureFixture, settle, type FeatureFixture } from '#/features/mine/feature-fixture';
+import { installApiFixture, OK, settle, type ApiFixture } from '#/testing/scripted-api';
 import { ControlDeviceLogic, platformLabel } from './control-device.logic';
 
-let fx: FeatureFixture;
+let fx: ApiFixture;
 // The transport fixture's device has the build identifier "TEST.1".
 const HERE = md5Hex('TEST.1');
 const list = [
@@ -12,8 +12,8 @@ const list = [
   { id: '8', devid: 'a1b2c3d4e5f60718', devname: 'iPhone 15', devplat: 'ios' },
 ];
 
-beforeEach(() => {
-  fx = installFeatureFixture();
+beforeEach(async () => {
+  fx = await installApiFixture();
 });
 
 afterEach(() => {
@@ -31,7 +31,7 @@ describe('the device list', () => {
   it('loads in refresh mode with the build identifier itself and marks only the digest match', async () => {
     fx.api.answer('/api/user/getbindeddev', { code: 1, data: list });
     const logic = await opened();
-    expect(fx.api.calls).toEqual([{ path: '/api/user/getbindeddev', params: { devid: 'TEST.1', devplat: 'and' }, showLoading: true }]);
+    expect(fx.api.sent).toEqual([{ path: '/api/user/getbindeddev', params: { devid: 'TEST.1', devplat: 'and' }, showLoading: true }]);
     expect(logic.state.devid).toBe(HERE);
     expect(logic.state.devid).toMatch(/^[0-9a-f]{32}$/);
     expect(logic.state.dataList.map((r) => logic.isCurrent(r))).toEqual([true, false]);
@@ -76,7 +76,7 @@ describe('unbinding', () => {
     const confirm = vi.fn(async () => true);
     await logic.tapDevice(list[0]!, confirm);
     expect(confirm).not.toHaveBeenCalled();
-    expect(fx.toasts()).toEqual(['当前设备不能删除']);
+    expect(fx.overlay.messages).toEqual(['当前设备不能删除']);
     expect(fx.api.paths).toEqual(['/api/user/getbindeddev']);
   });
 
@@ -90,15 +90,15 @@ describe('unbinding', () => {
 
   it('sends the id as text, then shows the list the platform answers (nothing removed locally)', async () => {
     const after = [list[0]!, { id: '9', devid: 'f0e1d2c3b4a59687', devname: 'Pixel', devplat: 'and' }];
-    fx.api.answer('/api/user/getbindeddev', { code: 1, data: list }, { code: 1, data: after });
+    fx.api.answer('/api/user/getbindeddev', { code: 1, data: list }, { code: 1, data: after }).answer('/api/user/unbinddev', OK);
     const logic = await opened();
     const seen: unknown[] = [];
     const stop = reaction(() => logic.state.dataList, (v) => seen.push(v));
     await logic.tapDevice({ ...list[1]!, id: 8 }, async () => true);
     await settle();
     stop();
-    expect(fx.toasts()).toEqual(['删除设备成功']);
-    expect(fx.api.calls.map((c) => [c.path, c.params])).toEqual([
+    expect(fx.overlay.messages).toEqual(['删除设备成功']);
+    expect(fx.api.sent.map((c) => [c.path, c.params])).toEqual([
       ['/api/user/getbindeddev', { devid: 'TEST.1', devplat: 'and' }],
       ['/api/user/unbinddev', { id: '8' }],
       ['/api/user/getbindeddev', { devid: 'TEST.1', devplat: 'and' }],
@@ -114,7 +114,8 @@ describe('unbinding', () => {
     await logic.httpUnbinddev('8');
     await settle();
     expect(fx.api.paths).toEqual(['/api/user/getbindeddev', '/api/user/unbinddev']);
-    expect(fx.toasts()).toEqual([]);
+    // Only the client's own message for the refusal; no success toast.
+    expect(fx.overlay.messages).toEqual(['设备不存在']);
     expect(logic.state.dataList).toHaveLength(2);
   });
 });

@@ -1,3 +1,4 @@
+// The pull-down-refresh and pull-up-load state of a list.
 import { makeAutoObservable } from 'mobx';
 
 export type PullOutcome = 'none' | 'success' | 'failed';

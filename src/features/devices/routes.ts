@@ -1,3 +1,4 @@
+// The device-management route.
 import type { RouteEntry } from '#/ui/routing';
 import { ControlDeviceLogic } from './control-device.logic';
 import { ControlDevicePage } from './control-device.screen';

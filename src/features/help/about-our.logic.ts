@@ -1,3 +1,4 @@
+// The about page: its texts in order.
 import { Controller } from '#/core/kit/controller';
 
 export interface AboutText {

@@ -1,8 +1,10 @@
+// The about page.
 import { ScrollView, Text, View } from 'react-native';
 import { dp } from '#/core/kit/screen-util';
 import { background, CScaffold, CustomHaderPage } from '#/ui';
 import { useController } from '#/ui/routing';
 import { AboutOurLogic } from './about-our.logic';
+import { Palette } from '#/ui/theme';
 
 /** The about page: the company texts on the dark panel. */
 export function AboutOurPage() {
@@ -20,7 +22,7 @@ export function AboutOurPage() {
                   key={i}
                   testID={`about.text.${i}`}
                   style={{
-                    color: '#FFFFFF',
+                    color: Palette.white,
                     textAlign: 'center',
                     lineHeight: t.heading ? 22 : 18,
                     ...(t.heading ? { fontWeight: 'bold', fontSize: 14 } : { fontSize: 12 }),

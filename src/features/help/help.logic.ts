@@ -1,3 +1,4 @@
+// The help centre: its pages and the one on show.
 import { makeAutoObservable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 

@@ -1,3 +1,4 @@
+// The help centre: four pages that swipe sideways.
 import { FlatList, ScrollView, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useController } from '#/ui/routing';
 import { ASSET_SIZES } from '#/ui/assets.generated';

@@ -1,3 +1,4 @@
+// The help, about and tutorial routes.
 import type { RouteEntry } from '#/ui/routing';
 import { AboutOurLogic } from './about-our.logic';
 import { AboutOurPage } from './about-our.screen';

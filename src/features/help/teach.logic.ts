@@ -1,3 +1,4 @@
+// The tutorial: its entries and which are expanded.
 import { makeAutoObservable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 

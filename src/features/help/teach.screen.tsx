@@ -1,9 +1,11 @@
+// The tutorial page.
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { dp } from '#/core/kit/screen-util';
 import { CInkWell, CScaffold, CustomHaderPage, Images } from '#/ui';
 import { usePutController } from '#/ui/routing';
 import { TeachController, type TeachData } from './teach.logic';
+import { Palette } from '#/ui/theme';
 
 /** The tutorial: two entries, each opened and closed by tapping its title row. */
 export function TeachPage() {
@@ -46,9 +48,9 @@ const TeachEntry = observer(function TeachEntry({ entry, index }: { entry: Teach
 });
 
 const styles = StyleSheet.create({
-  entry: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#2f3241', paddingVertical: 14 },
+  entry: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.panel, paddingVertical: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: '#FFFFFF', fontSize: 18 },
-  arrow: { color: '#FFFFFF', fontSize: 12 },
-  body: { color: '#CECECE', fontSize: 14, marginTop: 10, lineHeight: 20 },
+  title: { color: Palette.white, fontSize: 18 },
+  arrow: { color: Palette.white, fontSize: 12 },
+  body: { color: Palette.hint, fontSize: 14, marginTop: 10, lineHeight: 20 },
 });

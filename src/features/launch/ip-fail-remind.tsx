@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
 import { AlertPopType, PopTool } from '#/ui';
+import { Palette } from '#/ui/theme';
 
 /** The notice that no endpoint could be reached from here. */
 export function IPFailRemind() {
@@ -35,9 +36,9 @@ export function showIpFailRemind(): void {
 
 const styles = StyleSheet.create({
   body: { alignItems: 'stretch' },
-  title: { color: '#292F3D', fontWeight: 'bold', textAlign: 'center' },
-  text: { color: '#292F3D' },
-  alert: { color: '#FF0000', fontWeight: 'bold' },
-  button: { backgroundColor: '#3860FF', alignItems: 'center', justifyContent: 'center' },
-  buttonLabel: { color: '#FFFFFF', fontWeight: 'bold' },
+  title: { color: Palette.ink, fontWeight: 'bold', textAlign: 'center' },
+  text: { color: Palette.ink },
+  alert: { color: Palette.alert, fontWeight: 'bold' },
+  button: { backgroundColor: Palette.pillFrom, alignItems: 'center', justifyContent: 'center' },
+  buttonLabel: { color: Palette.white, fontWeight: 'bold' },
 });

@@ -16,6 +16,7 @@ import { HttpUtil } from '#/core/transport/http-util';
 import { RequestType } from '#/core/transport/result-data';
 import { SystemConfig } from '#/core/transport/system-config';
 import { Utils } from '#/core/transport/utils';
+import { fireAndForget, logError } from '#/core/kit/errors';
 
 export const PROGRESS_TICK_MS = 300;
 export const PROGRESS_CAP = 90;
@@ -101,7 +102,7 @@ export class LaunchNewLogic extends Controller {
 
   override onInit(): void {
     this.state.isScan = this.routeArgs === true;
-    this.begin().catch((e: unknown) => platform().log.error(`LaunchNewLogic: start failed: ${(e as Error)?.message ?? String(e)}`));
+    fireAndForget('LaunchNewLogic: start failed', this.begin());
   }
 
   override onReady(): void {
@@ -122,7 +123,7 @@ export class LaunchNewLogic extends Controller {
     await SystemConfig.permissions();
     if (this.closed) return;
     void this.startRequestContent().catch((e: unknown) =>
-      platform().log.error(`LaunchNewLogic: discovery failed: ${(e as Error)?.message ?? String(e)}`),
+      logError('LaunchNewLogic: discovery failed', e),
     );
   }
 
@@ -169,7 +170,7 @@ export class LaunchNewLogic extends Controller {
       try {
         return { text, record: decodePublished(text) };
       } catch (e) {
-        platform().log.error(`LaunchNewLogic: a known configuration does not decode: ${(e as Error).message}`);
+        logError('LaunchNewLogic: a known configuration does not decode', e);
       }
     }
     return undefined;
@@ -193,7 +194,7 @@ export class LaunchNewLogic extends Controller {
       try {
         run.found = await UrlsConfig.getHtmlUrls(this.htmlCallbacks(run), address);
       } catch (e) {
-        platform().log.error(`LaunchNewLogic: ${address} failed: ${(e as Error)?.message ?? String(e)}`);
+        logError(`LaunchNewLogic: ${address} failed`, e);
         run.found = false;
       }
       if (run.found) this.settled = true;
@@ -293,8 +294,8 @@ export class LaunchNewLogic extends Controller {
   }
 
   private refreshSession(): void {
-    void CommonRequest.requestUserInfo().catch(() => undefined);
-    void CommonRequest.requestConfig().catch(() => undefined);
+    fireAndForget('LaunchNewLogic: user refresh', CommonRequest.requestUserInfo());
+    fireAndForget('LaunchNewLogic: remote configuration', CommonRequest.requestConfig());
   }
 
   /** Finishes with a proxy address: asks its origin for a fresh configuration, then leaves. */
@@ -314,12 +315,12 @@ export class LaunchNewLogic extends Controller {
           await session.setData(URLS_MODEL_KEY, record);
           if (session.urlsModel.apis.length === 0) session.urlsModel.apis = [...probed];
         } catch (e) {
-          platform().log.error(`LaunchNewLogic: the fresh configuration from ${origin} was not stored: ${(e as Error).message}`);
+          logError(`LaunchNewLogic: the fresh configuration from ${origin} was not stored`, e);
         }
       });
     } catch (e) {
       // Leaving must not depend on the fresh configuration.
-      platform().log.error(`LaunchNewLogic: no fresh configuration from "${origin}": ${(e as Error)?.message ?? String(e)}`);
+      logError(`LaunchNewLogic: no fresh configuration from "${origin}"`, e);
     }
     await this.loginPage();
   }
@@ -330,7 +331,7 @@ export class LaunchNewLogic extends Controller {
     this.left = true;
     const token = StorageService.instance.userInfo.token;
     const route = token ? '/index' : '/login';
-    navigator().offAllNamed(route).catch((e: unknown) => platform().log.error(`LaunchNewLogic: cannot open ${route}: ${String(e)}`));
+    fireAndForget(`LaunchNewLogic: cannot open ${route}`, navigator().offAllNamed(route));
   }
 
   /** Shows the service button only when the first customer-service template's host answers. */

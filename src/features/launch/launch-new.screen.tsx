@@ -5,10 +5,11 @@ import { dp, sp } from '#/core/kit/screen-util';
 import { Images } from '#/ui';
 import { useController } from '#/ui/routing';
 import { LaunchNewLogic, type LaunchNewState } from './launch-new.logic';
+import { Palette, withOpacity } from '#/ui/theme';
 
-const BLUE = '#3860FF';
-const RED = '#FF3B30';
-const GREEN = '#34C759';
+const BLUE = Palette.pillFrom;
+const RED = Palette.failure;
+const GREEN = Palette.success;
 
 /** The launch screen: discovery's progress over the start picture. */
 export const LaunchNewPage = observer(function LaunchNewPage() {
@@ -101,15 +102,15 @@ const ProgressBar = observer(function ProgressBar({ state }: { state: LaunchNewS
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#1D1E1F' },
+  page: { flex: 1, backgroundColor: Palette.page },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'none' },
   corner: { position: 'absolute', flexDirection: 'row', zIndex: 1 },
-  cornerButton: { backgroundColor: 'rgba(255,255,255,0.15)', alignItems: 'center', justifyContent: 'center' },
-  cornerLabel: { color: '#FFFFFF' },
+  cornerButton: { backgroundColor: withOpacity(Palette.white, 0.15), alignItems: 'center', justifyContent: 'center' },
+  cornerLabel: { color: Palette.white },
   brand: { alignItems: 'center' },
-  name: { color: '#FFFFFF', fontWeight: 'bold' },
+  name: { color: Palette.white, fontWeight: 'bold' },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  line: { color: '#FFFFFF', marginTop: 6 },
-  track: { backgroundColor: 'rgba(255,255,255,0.2)', overflow: 'hidden' },
+  line: { color: Palette.white, marginTop: 6 },
+  track: { backgroundColor: withOpacity(Palette.white, 0.2), overflow: 'hidden' },
   fill: { height: '100%' },
 });

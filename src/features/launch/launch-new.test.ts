@@ -1,13 +1,14 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodePublished } from '#/core/discovery/published';
-import { never, ok, refused, ScriptedHttp, type Scripted } from '#/core/discovery/scripted-http';
+import { never, ok, refused, ScriptedHttp, type Scripted } from '#/testing/scripted-http';
 import { setPlatform, type HttpRequest } from '#/core/ports';
 import { ConfigUrlsModel } from '#/core/session/config-urls-model';
 import { StorageService, URLS_MODEL_KEY } from '#/core/session/storage-service';
 import { getSettings, setSettings } from '#/core/settings';
 import { HttpUtil } from '#/core/transport/http-util';
-import { installTransportFixture, type RecordingNavigator } from '#/core/transport/transport-fixture';
+import type { RecordingNavigator } from '#/testing/recording-navigator';
+import { installTestPlatform } from '#/testing/test-platform';
 import { loadSettingsFile } from '#/platform/node/settings';
 import { MemoryStore } from '#/platform/node/store';
 import { LaunchNewLogic, TOTAL_FAILURE_TEXT } from './launch-new.logic';
@@ -45,7 +46,7 @@ let builtIn = '';
 
 function harness(world: World): Harness {
   setSettings(loadSettingsFile());
-  const fixture = installTransportFixture();
+  const fixture = installTestPlatform();
   const backup = getSettings().backupEndpointHost;
   const http = new ScriptedHttp((req) => {
     if (!URL.canParse(req.url)) return refused();

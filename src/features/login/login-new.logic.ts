@@ -1,41 +1,54 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+// The login screen's controller and state: account, password and picture captcha.
+import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
+import { logError } from '#/core/kit/errors';
+import { TextField } from '#/core/kit/text-field';
 import { Tools } from '#/core/kit/tools';
 import { platform } from '#/core/ports';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-import { accountKind, enterWithUser } from './account';
-import { captchaBytes, fetchCaptcha } from './picture-code';
-
-export const LOGIN_PATH = '/api/user/login';
-
-/** A text input's content; observable so that the field redraws when the controller clears it. */
-export interface InputHolder {
-  text: string;
-}
+import { accountKind, enterWithUser, LOGIN_PATH } from '#/features/account/account';
+import { CaptchaState } from '#/features/account/captcha';
 
 export class LoginNewState {
   /** Account, password, captcha answer, in this order. */
-  readonly inputs: readonly InputHolder[] = [observable({ text: '' }), observable({ text: '' }), observable({ text: '' })];
-  /** The "img" text of the last captcha. */
-  img = '';
-  /** The "id" of the last captcha. */
-  id = 0;
+  readonly inputs: readonly TextField[] = [new TextField(), new TextField(), new TextField()];
+  /** A failed captcha request leaves the previous picture in place. */
+  readonly captcha = new CaptchaState('keep');
   loginEnabled = false;
   passwordVisible = false;
   version = '';
 
   constructor() {
-    makeAutoObservable<LoginNewState, 'inputs'>(this, { inputs: false });
+    makeObservable(this, {
+      loginEnabled: observable,
+      passwordVisible: observable,
+      version: observable,
+      setLoginEnabled: action,
+      togglePasswordVisible: action,
+      setVersion: action,
+    });
   }
 
-  get account(): InputHolder {
+  get account(): TextField {
     return this.inputs[0]!;
   }
-  get password(): InputHolder {
+  get password(): TextField {
     return this.inputs[1]!;
   }
-  get captcha(): InputHolder {
+  get captchaAnswer(): TextField {
     return this.inputs[2]!;
+  }
+
+  setLoginEnabled(enabled: boolean): void {
+    this.loginEnabled = enabled;
+  }
+
+  togglePasswordVisible(): void {
+    this.passwordVisible = !this.passwordVisible;
+  }
+
+  setVersion(version: string): void {
+    this.version = version;
   }
 }
 
@@ -53,34 +66,28 @@ export class LoginNewLogic extends Controller {
   private async readVersion(): Promise<void> {
     try {
       const { versionName } = await platform().device.packageInfo();
-      runInAction(() => (this.state.version = versionName));
+      this.state.setVersion(versionName);
     } catch (e) {
-      platform().log.error(`LoginNewLogic: no package information (${(e as Error).message})`);
+      logError('LoginNewLogic: no package information', e);
     }
   }
 
-  async requestCaptcha(): Promise<void> {
-    const got = await fetchCaptcha();
-    if (!got) return;
-    runInAction(() => {
-      this.state.img = got.img;
-      this.state.id = got.id ?? 0;
-    });
+  requestCaptcha(): Promise<void> {
+    return this.state.captcha.refresh();
   }
 
   /** "登录" is enabled exactly while all three inputs hold something (untrimmed). */
   loginStatus(): void {
-    const enabled = this.state.inputs.every((i) => i.text !== '');
-    runInAction(() => (this.state.loginEnabled = enabled));
+    this.state.setLoginEnabled(this.state.inputs.every((i) => i.text !== ''));
   }
 
   togglePasswordVisible(): void {
-    runInAction(() => (this.state.passwordVisible = !this.state.passwordVisible));
+    this.state.togglePasswordVisible();
   }
 
   /** The captcha picture's bytes; nothing while there is none or it cannot be decoded. */
   iamgeBase(): Uint8Array | undefined {
-    return this.state.img === '' ? undefined : captchaBytes(this.state.img);
+    return this.state.captcha.picture;
   }
 
   /** False (after the toast) when the text is empty: the caller stops. */
@@ -99,26 +106,26 @@ export class LoginNewLogic extends Controller {
 
   /** Whatever the reason, a failed login spends the captcha: empty the answer and fetch another. */
   private async captchaSpent(): Promise<void> {
-    runInAction(() => (this.state.captcha.text = ''));
+    this.state.captchaAnswer.set('');
     this.loginStatus();
     await this.requestCaptcha();
   }
 
   async httpLogin(): Promise<void> {
-    const { account, password, captcha } = this.state;
+    const { account, password, captchaAnswer } = this.state;
     // The checks read the texts as typed; only what is sent is trimmed.
     if (!this.validateAndShowToastIfEmpty(account.text, '请输入账号')) return;
     if (!this.validateAndShowToastIfEmpty(password.text, '请设置密码')) return;
     if (!this.validateLimitingDigitCount(password.text)) return;
-    if (!this.validateAndShowToastIfEmpty(captcha.text, '请输入验证码')) return;
+    if (!this.validateAndShowToastIfEmpty(captchaAnswer.text, '请输入验证码')) return;
 
     const name = account.text.trim();
     const kind = accountKind(name);
     const data = {
       [kind.key]: name,
       pass: password.text.trim(),
-      validid: String(this.state.id),
-      validcode: captcha.text.trim(),
+      validid: String(this.state.captcha.code.id ?? 0),
+      validcode: captchaAnswer.text.trim(),
       regtype: kind.regtype,
     };
     await HttpNewUtils.post(

@@ -1,17 +1,16 @@
+// The login screen: account, password, picture captcha; registration below.
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
-import { CommonRequest } from '#/core/transport/common-request';
-import { buildButton, CInkWell, CScaffold, CustomBlackButton, Images, inputText } from '#/ui';
+import { buildButton, CInkWell, CScaffold, CustomBlackButton, goToServices, Images, inputText } from '#/ui';
 import { useController } from '#/ui/routing';
-import { CaptchaImage, CaptchaMark } from './captcha-view';
+import { Palette, withOpacity } from '#/ui/theme';
+import { CaptchaSlot } from '#/features/account/captcha-view';
 import { LoginNewLogic } from './login-new.logic';
 
-const openService = () => void CommonRequest.requestCustomerService();
-
-/** The login screen: account, password, picture captcha; registration below. */
+/** The login screen. */
 export const LoginNewPage = observer(function LoginNewPage() {
   const logic = useController(LoginNewLogic);
   const { state } = logic;
@@ -22,7 +21,7 @@ export const LoginNewPage = observer(function LoginNewPage() {
       body={
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.serviceRow}>
-            <CInkWell testID="login.service" onTap={openService}>
+            <CInkWell testID="login.service" onTap={goToServices}>
               <Images path="assets/images/services.png" width={dp(22)} height={dp(22)} />
             </CInkWell>
           </View>
@@ -43,9 +42,23 @@ export const LoginNewPage = observer(function LoginNewPage() {
             ),
           })}
           <View style={{ height: dp(16) }} />
-          {inputText('图形验证码', changed, { controller: state.captcha, testID: 'login.captcha.input', suffix: <CaptchaSlot logic={logic} /> })}
+          {inputText('图形验证码', changed, {
+            controller: state.captchaAnswer,
+            testID: 'login.captcha.input',
+            suffix: (
+              <CaptchaSlot
+                captcha={state.captcha}
+                testID="login.captcha"
+                width={70}
+                height={37}
+                refreshText="刷新"
+                refreshColour={Palette.danger}
+                refreshSize={sp(14)}
+              />
+            ),
+          })}
           <View style={[styles.forgotRow, { marginVertical: dp(14) }]}>
-            <Text testID="login.forgot" style={[styles.link, { fontSize: sp(13) }]} onPress={openService}>
+            <Text testID="login.forgot" style={[styles.link, { fontSize: sp(13) }]} onPress={goToServices}>
               忘记密码?
             </Text>
           </View>
@@ -60,24 +73,8 @@ export const LoginNewPage = observer(function LoginNewPage() {
   );
 });
 
-/** The captcha picture (a tap fetches another), or the red "刷新" while there is none. */
-const CaptchaSlot = observer(function CaptchaSlot({ logic }: { logic: LoginNewLogic }) {
-  const bytes = logic.iamgeBase();
-  const refresh = () => void logic.requestCaptcha();
-  return (
-    <CaptchaMark id={bytes ? logic.state.id : undefined}>
-      <CInkWell testID="login.captcha" onTap={refresh} style={styles.captcha}>
-        {bytes ? (
-          <CaptchaImage testID="login.captcha.picture" bytes={bytes} width={70} height={37} />
-        ) : (
-          <Text testID="login.captcha.refresh" style={[styles.refresh, { fontSize: sp(14) }]}>
-            刷新
-          </Text>
-        )}
-      </CInkWell>
-    </CaptchaMark>
-  );
-});
+const LINE = withOpacity(Palette.white, 0.4);
+const FADED = withOpacity(Palette.white, 0);
 
 function OrDivider() {
   const line = (colors: readonly [string, string]) => (
@@ -85,9 +82,9 @@ function OrDivider() {
   );
   return (
     <View style={[styles.orRow, { marginVertical: dp(20) }]}>
-      {line(['rgba(255,255,255,0)', 'rgba(255,255,255,0.4)'])}
+      {line([FADED, LINE])}
       <Text style={[styles.or, { fontSize: sp(14), marginHorizontal: dp(12) }]}>Or</Text>
-      {line(['rgba(255,255,255,0.4)', 'rgba(255,255,255,0)'])}
+      {line([LINE, FADED])}
     </View>
   );
 }
@@ -95,13 +92,11 @@ function OrDivider() {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
   serviceRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12 },
-  title: { color: '#FFFFFF', fontWeight: 'bold' },
+  title: { color: Palette.white, fontWeight: 'bold' },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  link: { color: '#CECECE' },
-  captcha: { minWidth: 70, height: 37, alignItems: 'center', justifyContent: 'center' },
-  refresh: { color: '#FF4D4F' },
+  link: { color: Palette.hint },
   orRow: { flexDirection: 'row', alignItems: 'center' },
   line: { flex: 1, height: 1 },
-  or: { color: '#CECECE' },
-  version: { color: '#CECECE', textAlign: 'center' },
+  or: { color: Palette.hint },
+  version: { color: Palette.hint, textAlign: 'center' },
 });

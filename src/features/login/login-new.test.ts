@@ -1,16 +1,14 @@
 import { base64 } from '@scure/base';
-import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '#/core/session/storage-service';
-import { HttpCodeMessage } from '#/core/transport/http-code-message';
-import { installAccountFixture, USER, type AccountFixture } from './account-fixture';
+import { installApiFixture, USER, type ApiFixture } from '#/testing/scripted-api';
 import { LoginNewLogic } from './login-new.logic';
-import { captchaBytes } from './picture-code';
+import { captchaBytes, readCaptcha } from '#/features/account/captcha';
 
-let fx: AccountFixture;
+let fx: ApiFixture;
 
 beforeEach(async () => {
-  fx = await installAccountFixture();
+  fx = await installApiFixture();
 });
 
 afterEach(() => {
@@ -20,17 +18,15 @@ afterEach(() => {
 async function started(): Promise<LoginNewLogic> {
   const logic = new LoginNewLogic();
   logic.onInit();
-  await vi.waitFor(() => expect(logic.state.id).toBe(7));
+  await vi.waitFor(() => expect(logic.state.captcha.code.id).toBe(7));
   return logic;
 }
 
 function type(logic: LoginNewLogic, account: string, password: string, captcha: string): void {
   const [a, p, c] = logic.state.inputs;
-  runInAction(() => {
-    a!.text = account;
-    p!.text = password;
-    c!.text = captcha;
-  });
+  a!.set(account);
+  p!.set(password);
+  c!.set(captcha);
   logic.loginStatus();
 }
 
@@ -53,6 +49,17 @@ describe('captcha picture decoding', () => {
       expect(captchaBytes(img)).toBeUndefined();
     },
   );
+
+  it.each([
+    ['a whole answer', { img: `data:image/png;base64,${bare}`, id: 7 }, true, 7],
+    ['an id in text', { img: '', id: '12' }, false, 12],
+    ['a fractional id', { img: '', id: 1.5 }, false, undefined],
+    ['no record at all', 'x', false, undefined],
+  ])('reads %s', (_case, data, picture, id) => {
+    const code = readCaptcha(data);
+    expect(code.hasPicture).toBe(picture);
+    expect(code.id).toBe(id);
+  });
 });
 
 describe('LoginNewLogic start', () => {
@@ -69,7 +76,7 @@ describe('LoginNewLogic start', () => {
     fx.api.answer('/api/user/getvalid', { code: 429, msg: '操作太频繁，请稍后再试' });
     await logic.requestCaptcha();
     await logic.requestCaptcha();
-    expect(logic.state.id).toBe(7);
+    expect(logic.state.captcha.code.id).toBe(7);
     expect(logic.iamgeBase()).toBeDefined();
   });
 });
@@ -152,7 +159,7 @@ describe('LoginNewLogic.httpLogin failure', () => {
     type(logic, 'user01', 'secret1', '9999');
     await logic.httpLogin();
     expect(fx.api.paths).toEqual(['/api/user/getvalid', '/api/user/login', '/api/user/getvalid']);
-    expect(logic.state.captcha.text).toBe('');
+    expect(logic.state.captchaAnswer.text).toBe('');
     expect(logic.state.account.text).toBe('user01');
     expect(logic.state.password.text).toBe('secret1');
     expect(logic.state.loginEnabled).toBe(false);
@@ -162,14 +169,13 @@ describe('LoginNewLogic.httpLogin failure', () => {
   });
 
   it('opens the new-device dialog for code 990 and still refreshes the captcha', async () => {
-    const opened = vi.spyOn(HttpCodeMessage, 'onNewDevice').mockImplementation(() => {});
     fx.api.answer('/api/user/login', { code: 990, msg: '新设备登录，请扫码授权' });
     const logic = await started();
     type(logic, 'user01', 'secret1', '4821');
     await logic.httpLogin();
-    expect(opened).toHaveBeenCalledTimes(1);
+    expect(fx.newDevice.shown).toBe(1);
     expect(fx.api.paths.at(-1)).toBe('/api/user/getvalid');
-    expect(logic.state.captcha.text).toBe('');
+    expect(logic.state.captchaAnswer.text).toBe('');
   });
 
   it('treats an answer that is no user record as a failure', async () => {
@@ -180,6 +186,6 @@ describe('LoginNewLogic.httpLogin failure', () => {
     expect(fx.nav.log).toEqual([]);
     expect(await fx.platform.secureStore.getItem('userInfo')).toBeNull();
     expect(fx.overlay.messages).toEqual(['异常错误，稍后再试']);
-    expect(logic.state.captcha.text).toBe('');
+    expect(logic.state.captchaAnswer.text).toBe('');
   });
 });

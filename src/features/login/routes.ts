@@ -1,3 +1,4 @@
+// The login route.
 import type { RouteEntry } from '#/ui/routing';
 import { LoginNewLogic } from './login-new.logic';
 import { LoginNewPage } from './login-new.screen';

@@ -1,14 +1,15 @@
+// Changing the login password: three inputs and the one eye flag they share.
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-import { textField } from './text-field';
+import { TextField } from '#/core/kit/text-field';
 
 export class ChangePasswordState {
-  readonly oldpassE = textField();
-  readonly newpassE = textField();
-  readonly confirmpassE = textField();
+  readonly oldpassE = new TextField();
+  readonly newpassE = new TextField();
+  readonly confirmpassE = new TextField();
   /** Whether the three passwords are shown in clear; one flag for all three. */
   lookColse = false;
 

@@ -1,19 +1,21 @@
+// Changing the login password: three labelled inputs sharing one eye flag.
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
+import type { TextField } from '#/core/kit/text-field';
 import { CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText } from '#/ui';
 import { useController } from '#/ui/routing';
+import { Palette } from '#/ui/theme';
 import { ChangePasswordLogic } from './change-password.logic';
-import type { TextField } from './text-field';
 
-/** Changing the login password: three inputs sharing one eye flag. */
 export function ChangePasswordPage() {
   const logic = useController(ChangePasswordLogic);
   const { state } = logic;
-  const fields: [string, string, TextField][] = [
-    ['原始密码', 'old', state.oldpassE],
-    ['新密码', 'new', state.newpassE],
-    ['确认新密码', 'confirm', state.confirmpassE],
+  // The label names the field above it; the hint says what to type, not the label again.
+  const fields: [string, string, string, TextField][] = [
+    ['原始密码', '请输入原始密码', 'old', state.oldpassE],
+    ['新密码', '请输入新密码', 'new', state.newpassE],
+    ['确认新密码', '请再次输入新密码', 'confirm', state.confirmpassE],
   ];
   return (
     <CScaffold
@@ -21,10 +23,10 @@ export function ChangePasswordPage() {
       appBar={<CustomHaderPage title="修改密码" />}
       body={
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          {fields.map(([label, id, field]) => (
+          {fields.map(([label, hint, id, field]) => (
             <View key={id} style={{ gap: dp(8) }}>
               <Text style={[styles.label, { fontSize: sp(14) }]}>{label}</Text>
-              {inputText(label, () => {}, {
+              {inputText(hint, () => {}, {
                 controller: field,
                 testID: `change_password.${id}`,
                 preffix: 'assets/images/pass_word.png',
@@ -53,5 +55,5 @@ const Eye = observer(function Eye({ logic, id }: { logic: ChangePasswordLogic; i
 
 const styles = StyleSheet.create({
   body: { padding: 15, gap: 18 },
-  label: { color: '#FFFFFF', fontWeight: '500' },
+  label: { color: Palette.white, fontWeight: '500' },
 });

@@ -1,28 +1,23 @@
+// Changing the payment password: three rows of four digits.
 import { action, makeObservable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-import { textField, type TextField } from './text-field';
-
-export const PAY_DIGITS = 4;
-
-/** What a box row keeps of a typed text: digits only, at most four. */
-export function payDigits(typed: string): string {
-  return typed.replace(/\D/g, '').slice(0, PAY_DIGITS);
-}
+import { TextField } from '#/core/kit/text-field';
+import { payDigits } from '#/features/account/pay-digits';
 
 export class ChangePayState {
-  readonly oldPay = textField();
-  readonly newPay = textField();
-  readonly confirmPay = textField();
+  readonly oldPay = new TextField();
+  readonly newPay = new TextField();
+  readonly confirmPay = new TextField();
 
   constructor() {
     makeObservable(this, { type: action });
   }
 
   type(field: TextField, typed: string): void {
-    field.text = payDigits(typed);
+    field.set(payDigits(typed));
   }
 }
 

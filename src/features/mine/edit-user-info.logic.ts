@@ -1,11 +1,14 @@
+// Editing the profile: the avatar and the nickname.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
+import { logError } from '#/core/kit/errors';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { platform, type FileRef } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
+import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-import { textField } from './text-field';
+import { TextField } from '#/core/kit/text-field';
 
 export const NICKNAME_MAX = 6;
 export const NICKNAME_TOO_LONG = '输入昵称超过长度不能超过6位';
@@ -16,7 +19,7 @@ export function nicknameLength(nickname: string): number {
 }
 
 export class EditUserInfoState {
-  readonly uaerNameController = textField();
+  readonly uaerNameController = new TextField();
   /** The local path of a newly picked avatar; "" when none. */
   iamgeUrl = '';
   pickedFile: FileRef | undefined = undefined;
@@ -35,7 +38,7 @@ export class EditUserInfoLogic extends Controller {
   readonly state = new EditUserInfoState();
 
   override onInit(): void {
-    this.state.uaerNameController.text = StorageService.instance.userInfo.nickname ?? '';
+    this.state.uaerNameController.set(StorageService.instance.userInfo.nickname ?? '');
   }
 
   /** The avatar shown: the picked picture, else the stored one. */
@@ -54,7 +57,7 @@ export class EditUserInfoLogic extends Controller {
     try {
       file = await platform().images.pickFromGallery();
     } catch (e) {
-      platform().log.error(`EditUserInfoLogic.pickAvatar: ${(e as Error).message}`);
+      logError('EditUserInfoLogic.pickAvatar', e);
     }
     if (file) this.picked(file);
   }
@@ -89,19 +92,8 @@ export class EditUserInfoLogic extends Controller {
 
   /** Stores the fresh record and closes the screen; the mine tab then fetches it again. */
   async httpUserInfo(): Promise<void> {
-    await HttpNewUtils.post(
-      '/api/user/get',
-      () => {},
-      async (data) => {
-        try {
-          await StorageService.instance.saveUserInfo(data);
-        } catch (e) {
-          platform().log.error(`EditUserInfoLogic.httpUserInfo: ${(e as Error).message}`);
-        }
-        navigator().back('');
-      },
-      {},
-      { showLoading: true },
-    );
+    // The profile was saved: once the platform answers, the screen closes, even when the
+    // fresh record cannot be read; a refused request leaves it open.
+    if ((await CommonRequest.requestUserInfo({ showLoading: true })).answered) navigator().back('');
   }
 }

@@ -1,3 +1,4 @@
+// Editing the profile: the avatar and the nickname.
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,11 +7,11 @@ import { dp, sp } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
 import { CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText } from '#/ui';
 import { useController } from '#/ui/routing';
+import { Palette } from '#/ui/theme';
 import { EditUserInfoLogic } from './edit-user-info.logic';
 
 const AVATAR = 140;
 
-/** Editing the profile: the avatar and the nickname. */
 export function EditUserInfoPage() {
   const logic = useController(EditUserInfoLogic);
   const back = () => {
@@ -26,7 +27,7 @@ export function EditUserInfoPage() {
           <Avatar logic={logic} />
           <View style={{ gap: dp(8) }}>
             <Text style={[styles.label, { fontSize: sp(14) }]}>修改昵称</Text>
-            {inputText('修改昵称', () => {}, {
+            {inputText('请输入昵称', () => {}, {
               controller: logic.state.uaerNameController,
               testID: 'edit_user_info.nickname',
               preffix: 'assets/images/mine_user_name.png',
@@ -67,7 +68,7 @@ const Avatar = observer(function Avatar({ logic }: { logic: EditUserInfoLogic })
 
 const styles = StyleSheet.create({
   body: { padding: 15, gap: 24 },
-  label: { color: '#FFFFFF', fontWeight: '500' },
+  label: { color: Palette.white, fontWeight: '500' },
   avatarRow: { alignItems: 'center', marginTop: 20 },
   circle: { overflow: 'hidden' },
   badge: { position: 'absolute', right: 4, bottom: 4 },

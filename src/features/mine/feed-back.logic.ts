@@ -1,12 +1,13 @@
+// The feedback form: a title and a text, sent as typed.
 import { Controller } from '#/core/kit/controller';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-import { textField } from './text-field';
+import { TextField } from '#/core/kit/text-field';
 
 export class FeedBackState {
-  readonly titleController = textField();
-  readonly contentController = textField();
+  readonly titleController = new TextField();
+  readonly contentController = new TextField();
 }
 
 export class FeedBackLogic extends Controller {

@@ -1,9 +1,12 @@
+// The mine tab: the user card, the menu rows, the version and logout.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
+import { logError } from '#/core/kit/errors';
 import { navigator } from '#/core/kit/navigation';
 import { platform } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import type { UserInfo } from '#/core/session/user-info';
+import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 
 /** The version bar's text before the package information arrives. */
@@ -55,22 +58,10 @@ export class MineState {
 export class MineLogic extends Controller {
   readonly state = new MineState();
 
+  /** Fetches and stores the user record; an unreadable one keeps the record shown. */
   async httpUserInfo(): Promise<void> {
-    await HttpNewUtils.post(
-      '/api/user/get',
-      () => {},
-      async (data) => {
-        try {
-          // Stored first, so the tab and the store show the same record.
-          this.state.setUserInfo(await StorageService.instance.saveUserInfo(data));
-        } catch (e) {
-          // An unreadable record keeps the one shown; the next fetch tries again.
-          platform().log.error(`MineLogic.httpUserInfo: ${(e as Error).message}`);
-        }
-      },
-      {},
-      { showLoading: true },
-    );
+    const { user } = await CommonRequest.requestUserInfo({ showLoading: true });
+    if (user) this.state.setUserInfo(user);
   }
 
   async getVersion(): Promise<void> {
@@ -78,7 +69,7 @@ export class MineLogic extends Controller {
       const info = await platform().device.packageInfo();
       this.state.setVersion(`${info.versionName}(${info.buildNumber})`);
     } catch (e) {
-      platform().log.error(`MineLogic.getVersion: no package information (${(e as Error).message})`);
+      logError('MineLogic.getVersion: no package information', e);
     }
   }
 

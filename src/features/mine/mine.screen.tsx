@@ -1,3 +1,4 @@
+// The mine tab: user card, menu, version and logout.
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -5,6 +6,7 @@ import { dp, sp } from '#/core/kit/screen-util';
 import { background, CInkWell, commonUserInfo, CustomBlackButton, Images } from '#/ui';
 import { useController } from '#/ui/routing';
 import { MENU_ROWS, MineLogic, type MenuRow } from './mine.logic';
+import { Palette } from '#/ui/theme';
 
 /** The mine tab: user card, menu, version and logout. */
 export const MinePage = observer(function MinePage() {
@@ -55,6 +57,6 @@ function Bar({ children, testID }: { children: ReactNode; testID?: string }) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: '#FFFFFF', fontWeight: '500' },
-  value: { color: '#CECECE' },
+  title: { color: Palette.white, fontWeight: '500' },
+  value: { color: Palette.hint },
 });

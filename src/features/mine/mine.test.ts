@@ -2,16 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { ChangePasswordLogic } from './change-password.logic';
-import { ChangePayLogic, payDigits } from './change-pay.logic';
+import { payDigits } from '#/features/account/pay-digits';
+import { ChangePayLogic } from './change-pay.logic';
 import { EditUserInfoLogic } from './edit-user-info.logic';
-import { installFeatureFixture, settle, storeUser, type FeatureFixture } from './feature-fixture';
+import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { FeedBackLogic } from './feed-back.logic';
 import { MENU_ROWS, MineLogic } from './mine.logic';
 
-let fx: FeatureFixture;
+let fx: ApiFixture;
 
-beforeEach(() => {
-  fx = installFeatureFixture();
+beforeEach(async () => {
+  fx = await installApiFixture();
 });
 
 afterEach(() => {
@@ -50,7 +51,7 @@ describe('the mine tab', () => {
   it('opens each menu row on its route, identity verification with {value: false}', () => {
     const logic = new MineLogic();
     for (const row of MENU_ROWS) logic.openRow(row);
-    expect(fx.navigator.opened.map((o) => [o.name, o.args])).toEqual([
+    expect(fx.nav.opened.map((o) => [o.name, o.args])).toEqual([
       ['/index/mine/authentication', { value: false }],
       ['/index/mine/change_password', undefined],
       ['/index/mine/change_pay', undefined],
@@ -63,8 +64,9 @@ describe('the mine tab', () => {
 
   it('logs out to the launch screen, not the login screen, and forgets the stored user', async () => {
     await storeUser({ nickname: '旧名' });
+    fx.api.answer('/api/user/logout', OK);
     await new MineLogic().httpLogout();
-    expect(fx.navigator.routes).toEqual(['offAllNamed /launch_new']);
+    expect(fx.nav.routes).toEqual(['offAllNamed /launch_new']);
     expect(await fx.platform.secureStore.getItem('userInfo')).toBeNull();
   });
 
@@ -72,7 +74,7 @@ describe('the mine tab', () => {
     await storeUser({ nickname: '旧名' });
     fx.api.answer('/api/user/logout', { code: 500, msg: 'x' });
     await new MineLogic().httpLogout();
-    expect(fx.navigator.opened).toEqual([]);
+    expect(fx.nav.opened).toEqual([]);
     expect(await fx.platform.secureStore.getItem('userInfo')).not.toBeNull();
   });
 });
@@ -84,31 +86,32 @@ describe('changing the login password', () => {
     { name: 'a different confirmation with blanks around', old: 'a', neu: ' abcdef ', confirm: '  abcdeg', toast: '2次输入内容不一致' },
   ])('refuses $name with its message and sends nothing', async ({ old, neu, confirm, toast }) => {
     const logic = new ChangePasswordLogic();
-    Object.assign(logic.state.oldpassE, { text: old });
-    Object.assign(logic.state.newpassE, { text: neu });
-    Object.assign(logic.state.confirmpassE, { text: confirm });
+    logic.state.oldpassE.set(old);
+    logic.state.newpassE.set(neu);
+    logic.state.confirmpassE.set(confirm);
     await logic.httpRequest();
-    expect(fx.toasts()).toEqual([toast]);
-    expect(fx.api.calls).toEqual([]);
+    expect(fx.overlay.messages).toEqual([toast]);
+    expect(fx.api.sent).toEqual([]);
   });
 
   it('compares and sends trimmed texts (an empty old password too), closes, then toasts', async () => {
+    fx.api.answer('/api/user/changepw', OK);
     const logic = new ChangePasswordLogic();
-    logic.state.newpassE.text = '  abcdef ';
-    logic.state.confirmpassE.text = 'abcdef';
+    logic.state.newpassE.set('  abcdef ');
+    logic.state.confirmpassE.set('abcdef');
     await logic.httpRequest();
-    expect(fx.api.calls).toEqual([{ path: '/api/user/changepw', params: { oldpass: '', newpass: 'abcdef', confirmpass: 'abcdef' }, showLoading: true }]);
-    expect(fx.navigator.backs).toEqual([undefined]);
-    expect(fx.toasts()).toEqual(['修改密码成功']);
+    expect(fx.api.sent).toEqual([{ path: '/api/user/changepw', params: { oldpass: '', newpass: 'abcdef', confirmpass: 'abcdef' }, showLoading: true }]);
+    expect(fx.nav.backs).toEqual([undefined]);
+    expect(fx.overlay.messages).toEqual(['修改密码成功']);
   });
 
   it('stays open with its inputs after a refusal', async () => {
     fx.api.answer('/api/user/changepw', { code: 400, msg: '原密码错误' });
     const logic = new ChangePasswordLogic();
-    logic.state.newpassE.text = 'abcdef';
-    logic.state.confirmpassE.text = 'abcdef';
+    logic.state.newpassE.set('abcdef');
+    logic.state.confirmpassE.set('abcdef');
     await logic.httpRequest();
-    expect(fx.navigator.backs).toEqual([]);
+    expect(fx.nav.backs).toEqual([]);
     expect(logic.state.newpassE.text).toBe('abcdef');
   });
 
@@ -128,15 +131,16 @@ describe('changing the payment password', () => {
     logic.state.type(logic.state.newPay, '1234');
     logic.state.type(logic.state.confirmPay, '1235');
     await logic.httpChangePayPassword();
-    expect(fx.toasts()).toEqual(['2次输入密码不一致']);
-    expect(fx.api.calls).toEqual([]);
+    expect(fx.overlay.messages).toEqual(['2次输入密码不一致']);
+    expect(fx.api.sent).toEqual([]);
   });
 
   it('sends three empty texts when nothing was typed, toasts, then closes', async () => {
+    fx.api.answer('/api/user/changeppw', OK);
     await new ChangePayLogic().httpChangePayPassword();
-    expect(fx.api.calls).toEqual([{ path: '/api/user/changeppw', params: { oldpass: '', newpass: '', confirmpass: '' }, showLoading: true }]);
-    expect(fx.toasts()).toEqual(['修改支付密码成功']);
-    expect(fx.navigator.backs).toEqual([undefined]);
+    expect(fx.api.sent).toEqual([{ path: '/api/user/changeppw', params: { oldpass: '', newpass: '', confirmpass: '' }, showLoading: true }]);
+    expect(fx.overlay.messages).toEqual(['修改支付密码成功']);
+    expect(fx.nav.backs).toEqual([undefined]);
   });
 
   it.each([
@@ -163,15 +167,16 @@ describe('editing the profile', () => {
     // Six characters outside the basic plane are still six.
     { nickname: '😀😀😀😀😀😀', sent: true },
   ])('nickname "$nickname" sent: $sent', async ({ nickname, sent }) => {
+    fx.api.answer('/api/user/changeprofile', OK);
     const logic = await editor();
-    logic.state.uaerNameController.text = nickname;
+    logic.state.uaerNameController.set(nickname);
     await logic.save();
     if (sent) {
-      expect(fx.api.calls[0]).toEqual({ path: '/api/user/changeprofile', params: { header: 'http://img/old.png', nickname }, showLoading: true });
-      expect(fx.toasts()).toEqual([]);
+      expect(fx.api.sent[0]).toEqual({ path: '/api/user/changeprofile', params: { header: 'http://img/old.png', nickname }, showLoading: true });
+      expect(fx.overlay.messages).toEqual([]);
     } else {
-      expect(fx.api.calls).toEqual([]);
-      expect(fx.toasts()).toEqual(['输入昵称超过长度不能超过6位']);
+      expect(fx.api.sent).toEqual([]);
+      expect(fx.overlay.messages).toEqual(['输入昵称超过长度不能超过6位']);
     }
   });
 
@@ -181,12 +186,23 @@ describe('editing the profile', () => {
 
   it('after saving, stores the fresh user and closes with ""', async () => {
     const logic = await editor();
-    fx.api.answer('/api/user/get', { code: 1, data: serverUser({ nickname: '阿明' }) });
-    logic.state.uaerNameController.text = '阿明';
+    fx.api.answer('/api/user/changeprofile', OK).answer('/api/user/get', { code: 1, data: serverUser({ nickname: '阿明' }) });
+    logic.state.uaerNameController.set('阿明');
     await logic.save();
     expect(fx.api.paths).toEqual(['/api/user/changeprofile', '/api/user/get']);
     expect(StorageService.instance.userInfo.nickname).toBe('阿明');
-    expect(fx.navigator.backs).toEqual(['']);
+    expect(fx.nav.backs).toEqual(['']);
+  });
+
+  it.each([
+    ['a refused refresh stays open', { code: 500, msg: '服务繁忙' }, []],
+    ['an unreadable fresh record still closes: the profile was saved', { code: 1, data: 'no record' }, ['']],
+  ])('after saving, %s', async (_case, reply, backs) => {
+    const logic = await editor();
+    fx.api.answer('/api/user/changeprofile', OK).answer('/api/user/get', reply);
+    await logic.save();
+    expect(fx.nav.backs).toEqual(backs);
+    expect(StorageService.instance.userInfo.nickname).toBe('旧名');
   });
 
   it('uploads a picked avatar under "header" and saves its address', async () => {
@@ -196,7 +212,7 @@ describe('editing the profile', () => {
     expect(logic.avatar).toBe('file:///pick.jpg');
     await logic.save();
     expect(upload).toHaveBeenCalledWith({ uri: 'file:///pick.jpg' }, 'header');
-    expect(fx.api.calls[0]!.params).toEqual({ header: 'http://files/new.png', nickname: '旧名' });
+    expect(fx.api.sent[0]!.params).toEqual({ header: 'http://files/new.png', nickname: '旧名' });
   });
 
   it('the badge goes straight to the gallery picker; nothing picked keeps the stored avatar', async () => {
@@ -209,7 +225,7 @@ describe('editing the profile', () => {
     await logic.pickAvatar();
     expect(logic.avatar).toBe('file:///pick.jpg');
     expect(logic.state.pickedFile).toEqual({ uri: 'file:///pick.jpg' });
-    expect(fx.navigator.opened).toEqual([]);
+    expect(fx.nav.opened).toEqual([]);
   });
 
   it('saves nothing when the avatar upload fails, and stays open', async () => {
@@ -218,8 +234,8 @@ describe('editing the profile', () => {
     logic.picked({ uri: 'file:///pick.jpg' });
     await logic.save();
     await settle();
-    expect(fx.api.calls).toEqual([]);
-    expect(fx.navigator.backs).toEqual([]);
+    expect(fx.api.sent).toEqual([]);
+    expect(fx.nav.backs).toEqual([]);
   });
 });
 
@@ -230,30 +246,32 @@ describe('feedback', () => {
     { title: '', content: '', toast: '标题不能为空' },
   ])('title "$title", content "$content": $toast', async ({ title, content, toast }) => {
     const logic = new FeedBackLogic();
-    logic.state.titleController.text = title;
-    logic.state.contentController.text = content;
+    logic.state.titleController.set(title);
+    logic.state.contentController.set(content);
     await logic.httpFeedBack();
-    expect(fx.toasts()).toEqual([toast]);
-    expect(fx.api.calls).toEqual([]);
+    expect(fx.overlay.messages).toEqual([toast]);
+    expect(fx.api.sent).toEqual([]);
   });
 
   it('sends the texts as typed (a title of blanks passes), toasts, then closes', async () => {
+    fx.api.answer('/api/user/addnote', OK);
     const logic = new FeedBackLogic();
-    logic.state.titleController.text = '  ';
-    logic.state.contentController.text = ' 内容\n第二行 ';
+    logic.state.titleController.set('  ');
+    logic.state.contentController.set(' 内容\n第二行 ');
     await logic.httpFeedBack();
-    expect(fx.api.calls).toEqual([{ path: '/api/user/addnote', params: { title: '  ', note: ' 内容\n第二行 ' }, showLoading: true }]);
-    expect(fx.toasts()).toEqual(['意见反馈成功']);
-    expect(fx.navigator.backs).toEqual([undefined]);
+    expect(fx.api.sent).toEqual([{ path: '/api/user/addnote', params: { title: '  ', note: ' 内容\n第二行 ' }, showLoading: true }]);
+    expect(fx.overlay.messages).toEqual(['意见反馈成功']);
+    expect(fx.nav.backs).toEqual([undefined]);
   });
 
   it('stays open after a refusal', async () => {
     fx.api.answer('/api/user/addnote', { code: 429, msg: '操作太频繁，请稍后再试' });
     const logic = new FeedBackLogic();
-    logic.state.titleController.text = 't';
-    logic.state.contentController.text = 'c';
+    logic.state.titleController.set('t');
+    logic.state.contentController.set('c');
     await logic.httpFeedBack();
-    expect(fx.navigator.backs).toEqual([]);
-    expect(fx.toasts()).toEqual([]);
+    expect(fx.nav.backs).toEqual([]);
+    // The client's own message for the refusal; no success toast.
+    expect(fx.overlay.messages).toEqual(['操作太频繁，请稍后再试']);
   });
 });

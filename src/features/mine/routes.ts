@@ -1,3 +1,4 @@
+// The mine tab's screens: passwords, profile, feedback.
 import type { RouteEntry } from '#/ui/routing';
 import { ChangePasswordLogic } from './change-password.logic';
 import { ChangePasswordPage } from './change-password.screen';

@@ -1,10 +1,11 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+// "/email": sends a code to an account and hands the account and its kind back to the opener.
+import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { navigator } from '#/core/kit/navigation';
+import { TextField } from '#/core/kit/text-field';
 import { Tools } from '#/core/kit/tools';
-import { sendCode, WRONG_ACCOUNT } from '#/features/login/account';
-import type { InputHolder } from '#/features/login/login-new.logic';
-import { captchaBytes, fetchCaptcha } from '#/features/login/picture-code';
+import { sendCode, WRONG_ACCOUNT } from '#/features/account/account';
+import { CaptchaState } from '#/features/account/captcha';
 
 /** The account kind handed back: 1 phone, 2 e-mail. */
 export type LoginType = 1 | 2;
@@ -15,19 +16,21 @@ export interface EmailResult {
 }
 
 export class emailState {
-  img = '';
-  /** The captcha id as text, as it is sent back. */
-  id = '';
-  readonly account: InputHolder = observable({ text: '' });
-  readonly captchaAnswer: InputHolder = observable({ text: '' });
+  /** A failed captcha request leaves the previous picture in place. */
+  readonly captcha = new CaptchaState('keep');
+  readonly account = new TextField();
+  readonly captchaAnswer = new TextField();
   loginType: LoginType | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<emailState, 'account' | 'captchaAnswer'>(this, { account: false, captchaAnswer: false });
+    makeObservable(this, { loginType: observable, setLoginType: action });
+  }
+
+  setLoginType(kind: LoginType): void {
+    this.loginType = kind;
   }
 }
 
-/** "/email": sends a code to an account and hands the account and its kind back. */
 export class emailLogic extends Controller {
   readonly state = new emailState();
 
@@ -35,17 +38,8 @@ export class emailLogic extends Controller {
     void this.httpValid();
   }
 
-  async httpValid(): Promise<void> {
-    const got = await fetchCaptcha();
-    if (!got) return;
-    runInAction(() => {
-      this.state.img = got.img;
-      this.state.id = got.id === undefined ? '' : String(got.id);
-    });
-  }
-
-  picture(): Uint8Array | undefined {
-    return this.state.img === '' ? undefined : captchaBytes(this.state.img);
+  httpValid(): Promise<void> {
+    return this.state.captcha.refresh();
   }
 
   /** "发送": the kind by the e-mail pattern first (untrimmed), then by number. */
@@ -56,7 +50,7 @@ export class emailLogic extends Controller {
       Tools.toast(WRONG_ACCOUNT);
       return;
     }
-    runInAction(() => (this.state.loginType = kind));
+    this.state.setLoginType(kind);
     await this.sendValue(kind);
   }
 
@@ -64,7 +58,8 @@ export class emailLogic extends Controller {
     const account = this.state.account.text.trim();
     await sendCode(
       kind === 1 ? 'phone' : 'email',
-      { account, validid: this.state.id, validcode: this.state.captchaAnswer.text.trim() },
+      // The identifier goes back as the text it was stored as.
+      { account, validid: this.state.captcha.idText, validcode: this.state.captchaAnswer.text.trim() },
       () => this.httpValid(),
       () => {
         Tools.toast(kind === 1 ? '发送短信成功，请注意查收' : '发送邮箱成功，请注意查收');

@@ -1,17 +1,15 @@
-import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '#/core/session/storage-service';
-import { HttpCodeMessage } from '#/core/transport/http-code-message';
 import { SystemConfig } from '#/core/transport/system-config';
-import { installAccountFixture, USER, type AccountFixture } from '#/features/login/account-fixture';
+import { installApiFixture, USER, type ApiFixture } from '#/testing/scripted-api';
 import { emailLogic } from './email.logic';
 import { bindScannedDevice, newDevicePayload, parseNewDevice } from './new-device.logic';
 import { VerifyEmailLogic } from './verify-email.logic';
 
-let fx: AccountFixture;
+let fx: ApiFixture;
 
 beforeEach(async () => {
-  fx = await installAccountFixture();
+  fx = await installApiFixture();
 });
 
 afterEach(() => {
@@ -50,12 +48,10 @@ describe('the new-device QR payload', () => {
 async function verifyScreen(account: string, password: string, answer = ' 4821 '): Promise<VerifyEmailLogic> {
   const logic = new VerifyEmailLogic();
   logic.onInit();
-  await vi.waitFor(() => expect(logic.captcha.get().id).toBe(7));
-  runInAction(() => {
-    logic.account.text = account;
-    logic.password.text = password;
-    logic.captchaAnswer.text = answer;
-  });
+  await vi.waitFor(() => expect(logic.state.captcha.code.id).toBe(7));
+  logic.state.account.set(account);
+  logic.state.password.set(password);
+  logic.state.captchaAnswer.set(answer);
   logic.loginStatus();
   return logic;
 }
@@ -95,10 +91,10 @@ describe('"/login/verify_email": 发送', () => {
 
   it('highlights 发送 only while account, password and captcha answer are filled in', async () => {
     const logic = await verifyScreen('13800000009', 'secret1', '');
-    expect(logic.sendHighlighted.get()).toBe(false);
-    runInAction(() => (logic.captchaAnswer.text = '1'));
+    expect(logic.state.sendHighlighted).toBe(false);
+    logic.state.captchaAnswer.set('1');
     logic.loginStatus();
-    expect(logic.sendHighlighted.get()).toBe(true);
+    expect(logic.state.sendHighlighted).toBe(true);
   });
 });
 
@@ -109,7 +105,7 @@ describe('"/login/verify_email": the code dialog', () => {
 
   async function confirm(account: string, password: string, code: string, answer = '4821'): Promise<VerifyEmailLogic> {
     const logic = await verifyScreen(account, password, answer);
-    logic.setCode(code);
+    logic.state.code.set(code);
     await logic.confirm();
     return logic;
   }
@@ -140,14 +136,13 @@ describe('"/login/verify_email": the code dialog', () => {
   });
 
   it('a refused login refreshes the captcha and keeps the code for another try; 990 opens the dialog again', async () => {
-    const opened = vi.spyOn(HttpCodeMessage, 'onNewDevice').mockImplementation(() => {});
     fx.api.answer('/api/user/login', { code: 400, msg: '验证码错误或已过期' }, { code: 990, msg: '新设备登录，请扫码授权' });
     const logic = await confirm('13800000009', 'secret1', '123456');
     expect(fx.overlay.messages).toContain('验证码错误或已过期');
     expect(fx.api.paths).toEqual(['/api/user/getvalid', '/api/user/login', '/api/user/getvalid']);
     expect(logic.state.code.text).toBe('123456');
     await logic.confirm();
-    expect(opened).toHaveBeenCalledTimes(1);
+    expect(fx.newDevice.shown).toBe(1);
     expect(fx.nav.log).toEqual([]);
   });
 });
@@ -156,11 +151,9 @@ describe('"/email"', () => {
   async function emailScreen(account: string): Promise<emailLogic> {
     const logic = new emailLogic();
     logic.onInit();
-    await vi.waitFor(() => expect(logic.state.id).toBe('7'));
-    runInAction(() => {
-      logic.state.account.text = account;
-      logic.state.captchaAnswer.text = ' 4821 ';
-    });
+    await vi.waitFor(() => expect(logic.state.captcha.idText).toBe('7'));
+    logic.state.account.set(account);
+    logic.state.captchaAnswer.set(' 4821 ');
     return logic;
   }
 

@@ -1,3 +1,4 @@
+// The new-device routes: the code login and "/email".
 import type { RouteEntry } from '#/ui/routing';
 import { emailLogic } from './email.logic';
 import { emailPage } from './email.screen';

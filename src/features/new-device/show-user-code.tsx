@@ -1,10 +1,12 @@
+// The new-device dialog: the QR code a bound device scans, and the way out by code.
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { navigator } from '#/core/kit/navigation';
+import { logError } from '#/core/kit/errors';
+import { navigator, type NewDeviceDialog } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
 import { platform } from '#/core/ports';
-import { HttpCodeMessage } from '#/core/transport/http-code-message';
 import { CustomBlackButton } from '#/ui';
+import { Palette } from '#/ui/theme';
 import { newDevicePayload } from './new-device.logic';
 
 export const VERIFY_EMAIL_ROUTE = '/login/verify_email';
@@ -51,18 +53,18 @@ export async function showUserCode(): Promise<void> {
       return <UserCodeView payload={payload} />;
     }, { barrierDismissible: true });
   } catch (e) {
-    platform().log.error(`showUserCode: ${(e as Error).message}`);
+    logError('showUserCode', e);
   } finally {
     showing = false;
   }
 }
 
-/** Lets the failure-code handling open the dialog for code 990. */
-export function installNewDeviceDialog(): void {
-  HttpCodeMessage.onNewDevice = () => void showUserCode();
-}
+/** The dialog the failure-code handling opens for code 990; the composition root installs it. */
+export const userCodeDialog: NewDeviceDialog = {
+  showUserCode: () => void showUserCode(),
+};
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  text: { color: '#000000', textAlign: 'center' },
+  panel: { backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  text: { color: Palette.black, textAlign: 'center' },
 });

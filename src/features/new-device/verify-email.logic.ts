@@ -1,53 +1,61 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+// "/login/verify_email": a new device logs in with a code sent by SMS or e-mail and the password.
+import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
+import { TextField } from '#/core/kit/text-field';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-import { accountKind, codeAccountKind, codeKey, enterWithUser, sendCode, WRONG_ACCOUNT } from '#/features/login/account';
-import { LOGIN_PATH, type InputHolder } from '#/features/login/login-new.logic';
-import { getPictureCode, PictureCode } from '#/features/login/picture-code';
+import { accountKind, codeAccountKind, codeKey, enterWithUser, LOGIN_PATH, sendCode, WRONG_ACCOUNT } from '#/features/account/account';
+import { CaptchaState } from '#/features/account/captcha';
 
 export class VerifyEmailState {
+  readonly account = new TextField();
+  readonly password = new TextField();
+  readonly captchaAnswer = new TextField();
   /** The code dialog's input. */
-  readonly code: InputHolder = observable({ text: '' });
+  readonly code = new TextField();
+  /** An empty captcha replaces one whose request failed. */
+  readonly captcha = new CaptchaState('clear');
+  sendHighlighted = false;
+  passwordVisible = false;
 
   constructor() {
-    makeAutoObservable<VerifyEmailState, 'code'>(this, { code: false });
+    makeObservable(this, { sendHighlighted: observable, passwordVisible: observable, setSendHighlighted: action, togglePasswordVisible: action });
+  }
+
+  setSendHighlighted(lit: boolean): void {
+    this.sendHighlighted = lit;
+  }
+
+  togglePasswordVisible(): void {
+    this.passwordVisible = !this.passwordVisible;
   }
 }
 
-/** "/login/verify_email": a new device logs in with a code sent by SMS or e-mail and the password. */
 export class VerifyEmailLogic extends Controller {
   readonly state = new VerifyEmailState();
-  readonly captcha = observable.box(new PictureCode(), { deep: false });
-  readonly account: InputHolder = observable({ text: '' });
-  readonly password: InputHolder = observable({ text: '' });
-  readonly captchaAnswer: InputHolder = observable({ text: '' });
-  readonly sendHighlighted = observable.box(false);
-  readonly passwordVisible = observable.box(false);
 
   override onInit(): void {
     void this.refreshCaptcha();
   }
 
-  async refreshCaptcha(): Promise<void> {
-    const got = await getPictureCode();
-    runInAction(() => this.captcha.set(got ?? new PictureCode()));
+  refreshCaptcha(): Promise<void> {
+    return this.state.captcha.refresh();
   }
 
   /** "发送" is highlighted exactly while account, password and captcha answer all hold something. */
   loginStatus(): void {
-    const lit = this.account.text !== '' && this.password.text !== '' && this.captchaAnswer.text !== '';
-    runInAction(() => this.sendHighlighted.set(lit));
+    const { account, password, captchaAnswer } = this.state;
+    this.state.setSendHighlighted(account.text !== '' && password.text !== '' && captchaAnswer.text !== '');
   }
 
   togglePasswordVisible(): void {
-    runInAction(() => this.passwordVisible.set(!this.passwordVisible.get()));
+    this.state.togglePasswordVisible();
   }
 
   /** "发送": classifies the account and sends the code; the continuation opens the code dialog. */
   async send(openDialog: () => void): Promise<void> {
-    const account = this.account.text.trim();
-    const answer = this.captchaAnswer.text.trim();
+    const account = this.state.account.text.trim();
+    const answer = this.state.captchaAnswer.text.trim();
     const kind = codeAccountKind(account);
     if (!kind) {
       Tools.toast(WRONG_ACCOUNT);
@@ -59,17 +67,13 @@ export class VerifyEmailLogic extends Controller {
   async httpSendMsg(account: string, captchaAnswer: string, kind: 'phone' | 'email', continuation: () => void): Promise<void> {
     await sendCode(
       kind,
-      { account, validid: String(this.captcha.get().id ?? -1), validcode: captchaAnswer },
+      { account, validid: String(this.state.captcha.code.id ?? -1), validcode: captchaAnswer },
       async (_code, message) => {
         Tools.toast(message);
         await this.refreshCaptcha();
       },
       continuation,
     );
-  }
-
-  setCode(text: string): void {
-    runInAction(() => (this.state.code.text = text));
   }
 
   /** "确定" of the code dialog. */
@@ -82,17 +86,18 @@ export class VerifyEmailLogic extends Controller {
   }
 
   async httpLogin(): Promise<void> {
+    const { account, password, captchaAnswer, code } = this.state;
     // No upper bound here: a long password is the server's to judge.
-    if (this.password.text.length <= 5) {
+    if (password.text.length <= 5) {
       Tools.toast('密码长度不对');
       return;
     }
-    if (this.captchaAnswer.text.trim() === '') {
+    if (captchaAnswer.text.trim() === '') {
       Tools.toast('验证码不正确');
       return;
     }
-    const account = this.account.text.trim();
-    const kind = accountKind(account);
+    const name = account.text.trim();
+    const kind = accountKind(name);
     await HttpNewUtils.post(
       LOGIN_PATH,
       async (_code, message) => {
@@ -104,9 +109,9 @@ export class VerifyEmailLogic extends Controller {
         if (!(await enterWithUser(data))) await this.refreshCaptcha();
       },
       {
-        [kind.key]: account,
-        pass: this.password.text.trim(),
-        [codeKey(kind.key)]: this.state.code.text,
+        [kind.key]: name,
+        pass: password.text.trim(),
+        [codeKey(kind.key)]: code.text,
         regtype: kind.regtype,
       },
       { showLoading: true },

@@ -1,11 +1,12 @@
+// "清除扫码登录设备": account, password and captcha; "发送" sends the code and opens the code dialog.
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
-import { CommonRequest } from '#/core/transport/common-request';
-import { background, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText, pictureVerification } from '#/ui';
+import { background, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, goToServices, Images, inputStyles, inputText } from '#/ui';
 import { useController } from '#/ui/routing';
-import { CaptchaMark } from '#/features/login/captcha-view';
+import { Palette } from '#/ui/theme';
+import { CaptchaSlot } from '#/features/account/captcha-view';
 import { VerifyEmailLogic } from './verify-email.logic';
 
 function openCodeDialog(logic: VerifyEmailLogic): void {
@@ -14,9 +15,9 @@ function openCodeDialog(logic: VerifyEmailLogic): void {
   });
 }
 
-/** "清除扫码登录设备": account, password and captcha; "发送" sends the code and opens the code dialog. */
 export function VerifyEmailPage() {
   const logic = useController(VerifyEmailLogic);
+  const { state } = logic;
   const changed = () => logic.loginStatus();
   return (
     <CScaffold
@@ -25,16 +26,20 @@ export function VerifyEmailPage() {
         <CustomHaderPage
           title="清除扫码登录设备"
           rightIcon="assets/images/services.png"
-          onRight={() => void CommonRequest.requestCustomerService()}
+          onRight={goToServices}
         />
       }
       body={
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {inputText('手机/邮箱', changed, { controller: logic.account, preffix: 'assets/images/mail.png', testID: 'verify.account.input' })}
+          {inputText('手机/邮箱', changed, { controller: state.account, preffix: 'assets/images/mail.png', testID: 'verify.account.input' })}
           <View style={{ height: dp(16) }} />
           <PasswordRow logic={logic} />
           <View style={{ height: dp(16) }} />
-          {inputText('图形验证码', changed, { controller: logic.captchaAnswer, testID: 'verify.captcha.input', suffix: <VerifyCaptcha logic={logic} /> })}
+          {inputText('图形验证码', changed, {
+            controller: state.captchaAnswer,
+            testID: 'verify.captcha.input',
+            suffix: <CaptchaSlot captcha={state.captcha} testID="verify.captcha" />,
+          })}
           <View style={{ flex: 1, minHeight: dp(40) }} />
           <SendButton logic={logic} />
         </ScrollView>
@@ -44,13 +49,13 @@ export function VerifyEmailPage() {
 }
 
 const PasswordRow = observer(function PasswordRow({ logic }: { logic: VerifyEmailLogic }) {
-  const visible = logic.passwordVisible.get();
+  const visible = logic.state.passwordVisible;
   return (
     <>
       {inputText('密码', () => logic.loginStatus(), {
-        controller: logic.password,
+        controller: logic.state.password,
         preffix: 'assets/images/pass_word.png',
-        obscureText: () => !logic.passwordVisible.get(),
+        obscureText: () => !logic.state.passwordVisible,
         testID: 'verify.password.input',
         suffix: (
           <CInkWell testID="verify.password.eye" onTap={() => logic.togglePasswordVisible()}>
@@ -62,19 +67,10 @@ const PasswordRow = observer(function PasswordRow({ logic }: { logic: VerifyEmai
   );
 });
 
-const VerifyCaptcha = observer(function VerifyCaptcha({ logic }: { logic: VerifyEmailLogic }) {
-  const code = logic.captcha.get();
-  return (
-    <CaptchaMark id={code.hasPicture ? code.id : undefined}>
-      {pictureVerification(() => logic.captcha.get().picture, () => void logic.refreshCaptcha(), 'verify.captcha')}
-    </CaptchaMark>
-  );
-});
-
 /** Active in either look; the highlight only says that everything is filled in. */
 const SendButton = observer(function SendButton({ logic }: { logic: VerifyEmailLogic }) {
   return (
-    <CustomBlackButton testID="verify.send" label="发送" enabled={logic.sendHighlighted.get()} onTap={() => void logic.send(() => openCodeDialog(logic))} />
+    <CustomBlackButton testID="verify.send" label="发送" enabled={logic.state.sendHighlighted} onTap={() => void logic.send(() => openCodeDialog(logic))} />
   );
 });
 
@@ -88,12 +84,12 @@ const CodeDialogView = observer(function CodeDialogView({ logic }: { logic: Veri
           <View style={styles.dialogBody}>
             <TextInput
               testID="verify.dialog.input"
-              style={[styles.codeField, { fontSize: sp(14), borderRadius: dp(8), height: dp(44) }]}
+              style={[styles.codeField, inputStyles.bare, { fontSize: sp(14), borderRadius: dp(8), height: dp(44) }]}
               placeholder="请输入验证码"
-              placeholderTextColor="#999999"
+              placeholderTextColor={Palette.dim}
               keyboardType="number-pad"
               value={code.text}
-              onChangeText={(t) => logic.setCode(t)}
+              onChangeText={(t) => code.set(t)}
             />
             <View style={{ height: dp(24) }} />
             <CustomBlackButton testID="verify.dialog.ok" label="确定" onTap={() => void logic.confirm()} />
@@ -107,7 +103,7 @@ const CodeDialogView = observer(function CodeDialogView({ logic }: { logic: Veri
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 30 },
-  dialog: { overflow: 'hidden', backgroundColor: '#1D1E1F' },
+  dialog: { overflow: 'hidden', backgroundColor: Palette.page },
   dialogBody: {},
-  codeField: { backgroundColor: '#FFFFFF', color: '#000000', paddingHorizontal: 12 },
+  codeField: { backgroundColor: Palette.white, color: Palette.black, paddingHorizontal: 12 },
 });

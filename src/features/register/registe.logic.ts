@@ -1,56 +1,62 @@
-import { observable, runInAction } from 'mobx';
+// The three registration steps: account and captcha, code and password, payment password.
+import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
+import { TextField } from '#/core/kit/text-field';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-import { accountKind, codeAccountKind, codeKey, enterWithUser, sendCode, WRONG_ACCOUNT } from '#/features/login/account';
-import type { InputHolder } from '#/features/login/login-new.logic';
-import { getPictureCode, PictureCode } from '#/features/login/picture-code';
+import { accountKind, codeAccountKind, codeKey, enterWithUser, sendCode, WRONG_ACCOUNT } from '#/features/account/account';
+import { CaptchaState } from '#/features/account/captcha';
+import { payDigits } from '#/features/account/pay-digits';
 
 export const REGISTER_PATH = '/api/user/register';
 
-const input = (): InputHolder => observable({ text: '' });
+/** The state of step 1. */
+export class RegisteState {
+  readonly account = new TextField();
+  readonly captchaAnswer = new TextField();
+  /** An empty captcha replaces one whose request failed. */
+  readonly captcha = new CaptchaState('clear');
+  nextEnabled = false;
 
-function setText(holder: InputHolder, text: string): void {
-  runInAction(() => (holder.text = text));
+  constructor() {
+    makeObservable(this, { nextEnabled: observable, setNext: action });
+  }
+
+  setNext(enabled: boolean): void {
+    this.nextEnabled = enabled;
+  }
 }
 
 /** Step 1 ("/registe"): the account and a picture captcha, which make the server send a code. */
 export class RegisteController extends Controller {
-  readonly account = input();
-  readonly captchaAnswer = input();
-  readonly captcha = observable.box(new PictureCode(), { deep: false });
-  readonly nextEnabled = observable.box(false);
+  readonly state = new RegisteState();
 
   override onReady(): void {
     void this.refreshCaptcha();
   }
 
-  async refreshCaptcha(): Promise<void> {
-    const got = await getPictureCode();
-    runInAction(() => this.captcha.set(got ?? new PictureCode()));
+  refreshCaptcha(): Promise<void> {
+    return this.state.captcha.refresh();
   }
 
   /** A change of either input: "下一步" lights up when the changed text and the other are non-empty. */
   accountChanged(text: string): void {
-    this.setNext(text !== '' && this.captchaAnswer.text !== '');
+    this.state.setNext(text !== '' && this.state.captchaAnswer.text !== '');
   }
 
   captchaChanged(text: string): void {
-    this.setNext(text !== '' && this.account.text !== '');
+    this.state.setNext(text !== '' && this.state.account.text !== '');
   }
 
   /** The clear icon empties the account and leaves "下一步" as it was. */
   clearAccount(): void {
-    setText(this.account, '');
-  }
-
-  private setNext(enabled: boolean): void {
-    runInAction(() => this.nextEnabled.set(enabled));
+    this.state.account.set('');
   }
 
   /** Sends the code request; on success the continuation opens step 2 with the account as typed. */
   async verificationAccount(continuation: (account: string) => void): Promise<void> {
-    const typed = this.account.text;
+    const { account, captchaAnswer, captcha } = this.state;
+    const typed = account.text;
     const name = typed.trim();
     const kind = codeAccountKind(name);
     if (!kind) {
@@ -59,10 +65,10 @@ export class RegisteController extends Controller {
     }
     await sendCode(
       kind,
-      { account: name, validid: this.captcha.get().id ?? -1, validcode: this.captchaAnswer.text.trim() },
+      { account: name, validid: captcha.code.id ?? -1, validcode: captchaAnswer.text.trim() },
       async (_code, message) => {
         // A refused request spends the captcha.
-        setText(this.captchaAnswer, '');
+        captchaAnswer.set('');
         Tools.toast(message);
         await this.refreshCaptcha();
       },
@@ -71,48 +77,66 @@ export class RegisteController extends Controller {
   }
 }
 
-/** Step 2: the code and the login password, typed twice. */
-export class _TwoController extends Controller {
-  readonly code = input();
-  readonly password = input();
-  readonly confirm = input();
-  readonly passwordVisible = observable.box(false);
-  readonly confirmVisible = observable.box(false);
-  readonly nextEnabled = observable.box(false);
+/** The state of step 2. */
+export class TwoState {
+  readonly account: TextField;
+  readonly code = new TextField();
+  readonly password = new TextField();
+  readonly confirm = new TextField();
+  passwordVisible = false;
+  confirmVisible = false;
+  nextEnabled = false;
 
-  constructor(readonly account: string) {
-    super();
+  constructor(account: string) {
+    this.account = new TextField(account);
+    makeObservable(this, { passwordVisible: observable, confirmVisible: observable, nextEnabled: observable, toggle: action, setNext: action });
   }
 
   toggle(flag: 'password' | 'confirm'): void {
-    const box = flag === 'password' ? this.passwordVisible : this.confirmVisible;
-    runInAction(() => box.set(!box.get()));
+    if (flag === 'password') this.passwordVisible = !this.passwordVisible;
+    else this.confirmVisible = !this.confirmVisible;
+  }
+
+  setNext(enabled: boolean): void {
+    this.nextEnabled = enabled;
+  }
+}
+
+/** Step 2: the code and the login password, typed twice. */
+export class _TwoController extends Controller {
+  readonly state: TwoState;
+
+  constructor(readonly account: string) {
+    super();
+    this.state = new TwoState(account);
+  }
+
+  toggle(flag: 'password' | 'confirm'): void {
+    this.state.toggle(flag);
   }
 
   /** Either password changed: two different entries of the same length are called out. */
   passwordChanged(): void {
-    const a = this.password.text;
-    const b = this.confirm.text;
+    const a = this.state.password.text;
+    const b = this.state.confirm.text;
     if (a !== '' && a !== b && a.length === b.length) Tools.toast('密码不一致');
     this.codeChanged();
   }
 
   codeChanged(): void {
-    const enabled = this.code.text !== '' && this.password.text !== '' && this.password.text === this.confirm.text;
-    runInAction(() => this.nextEnabled.set(enabled));
+    const { code, password, confirm } = this.state;
+    this.state.setNext(code.text !== '' && password.text !== '' && password.text === confirm.text);
   }
 
   /** Opens step 3 with the code, the account and the password. */
   next(continuation: (code: string, account: string, password: string) => void): void {
-    continuation(this.code.text, this.account, this.password.text);
+    continuation(this.state.code.text, this.account, this.state.password.text);
   }
 }
 
-const PAY_DIGITS = 4;
-
 /** Step 3: the payment password, then the account is created. */
 export class _ThreeController extends Controller {
-  readonly payPassword = input();
+  readonly payPassword = new TextField();
 
   constructor(
     readonly code: string,
@@ -122,9 +146,8 @@ export class _ThreeController extends Controller {
     super();
   }
 
-  /** Digits only, at most four. */
   payPasswordChanged(text: string): void {
-    setText(this.payPassword, text.replace(/\D/g, '').slice(0, PAY_DIGITS));
+    this.payPassword.set(payDigits(text));
   }
 
   async httpRigster(): Promise<void> {

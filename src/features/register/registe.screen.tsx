@@ -1,12 +1,13 @@
+// The three registration screens, on one shared step frame.
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
-import { dp, sp } from '#/core/kit/screen-util';
-import { buildButton, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText, pictureVerification } from '#/ui';
+import { dp } from '#/core/kit/screen-util';
+import { buildButton, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText } from '#/ui';
 import { useController } from '#/ui/routing';
-import { Palette, withOpacity } from '#/ui/theme';
-import { CaptchaMark } from '#/features/login/captcha-view';
+import { CaptchaSlot } from '#/features/account/captcha-view';
+import { PayBoxes } from '#/features/account/pay-boxes';
 import { RegisteController, _ThreeController, _TwoController } from './registe.logic';
 import { StepHeader } from './step-header';
 
@@ -43,10 +44,11 @@ function openStepThree(code: string, account: string, password: string): void {
 /** Step 1 ("/registe"): account and picture captcha. */
 export function RegistePage() {
   const logic = useController(RegisteController);
+  const { state } = logic;
   return (
     <StepFrame testID="register.one" step={1} title="验证">
       {inputText('手机号/邮箱', (t) => logic.accountChanged(t), {
-        controller: logic.account,
+        controller: state.account,
         preffix: 'assets/images/mail.png',
         testID: 'register.account.input',
         suffix: (
@@ -57,35 +59,27 @@ export function RegistePage() {
       })}
       {gap()}
       {inputText('图形验证码', (t) => logic.captchaChanged(t), {
-        controller: logic.captchaAnswer,
+        controller: state.captchaAnswer,
         testID: 'register.captcha.input',
-        suffix: <RegisteCaptcha logic={logic} />,
+        suffix: <CaptchaSlot captcha={state.captcha} testID="register.captcha" />,
       })}
       <View style={{ height: dp(40) }} />
-      {buildButton(logic.nextEnabled, () => void logic.verificationAccount(openStepTwo), '下一步', { testID: 'register.next' })}
+      {buildButton({ get: () => state.nextEnabled }, () => void logic.verificationAccount(openStepTwo), '下一步', { testID: 'register.next' })}
     </StepFrame>
   );
 }
-
-const RegisteCaptcha = observer(function RegisteCaptcha({ logic }: { logic: RegisteController }) {
-  const code = logic.captcha.get();
-  return (
-    <CaptchaMark id={code.hasPicture ? code.id : undefined}>
-      {pictureVerification(() => logic.captcha.get().picture, () => void logic.refreshCaptcha(), 'register.captcha')}
-    </CaptchaMark>
-  );
-});
 
 /** Step 2: the code and the login password twice. Pushed without a route name. */
 export function TwoPage({ account }: { account: string }) {
   // Each build of the step makes its own controller: a step opened again starts afresh.
   const [logic] = useState(() => new _TwoController(account));
+  const { state } = logic;
   return (
     <StepFrame testID="register.two" step={2} title="设置密码">
-      {inputText('', () => {}, { controller: { text: logic.account }, readOnly: true, preffix: 'assets/images/mail.png', testID: 'register.two.account' })}
+      {inputText('', () => {}, { controller: state.account, readOnly: true, preffix: 'assets/images/mail.png', testID: 'register.two.account' })}
       {gap()}
       {inputText('输入短信验证码', () => logic.codeChanged(), {
-        controller: logic.code,
+        controller: state.code,
         preffix: 'assets/images/verification.png',
         testID: 'register.code.input',
       })}
@@ -94,23 +88,24 @@ export function TwoPage({ account }: { account: string }) {
       {gap()}
       <PasswordInput logic={logic} which="confirm" hint="确认密码" />
       <View style={{ height: dp(40) }} />
-      {buildButton(logic.nextEnabled, () => logic.next(openStepThree), '下一步', { testID: 'register.two.next' })}
+      {buildButton({ get: () => state.nextEnabled }, () => logic.next(openStepThree), '下一步', { testID: 'register.two.next' })}
     </StepFrame>
   );
 }
 
 const PasswordInput = observer(function PasswordInput({ logic, which, hint }: { logic: _TwoController; which: 'password' | 'confirm'; hint: string }) {
-  const visible = which === 'password' ? logic.passwordVisible : logic.confirmVisible;
+  const { state } = logic;
+  const visible = which === 'password' ? state.passwordVisible : state.confirmVisible;
   return (
     <>
       {inputText(hint, () => logic.passwordChanged(), {
-        controller: which === 'password' ? logic.password : logic.confirm,
+        controller: which === 'password' ? state.password : state.confirm,
         preffix: 'assets/images/pass_word.png',
-        obscureText: () => !visible.get(),
+        obscureText: () => !visible,
         testID: `register.${which}.input`,
         suffix: (
           <CInkWell testID={`register.${which}.eye`} onTap={() => logic.toggle(which)}>
-            <Images path={visible.get() ? 'assets/images/eye_on.png' : 'assets/images/eye_off.png'} width={dp(20)} height={dp(20)} />
+            <Images path={visible ? 'assets/images/eye_on.png' : 'assets/images/eye_off.png'} width={dp(20)} height={dp(20)} />
           </CInkWell>
         ),
       })}
@@ -123,42 +118,21 @@ export function ThreeePage({ code, account, password }: { code: string; account:
   const [logic] = useState(() => new _ThreeController(code, account, password));
   return (
     <StepFrame testID="register.three" step={3} title="支付密码">
-      <PayBoxes logic={logic} />
+      <PayBoxes
+        field={logic.payPassword}
+        onChanged={(t) => logic.payPasswordChanged(t)}
+        testID="register.paypass.input"
+        boxTestID="register.paypass"
+        masked={false}
+        autoFocus
+        label="支付密码"
+      />
       <View style={{ height: dp(40) }} />
       <CustomBlackButton testID="register.finish" label="完成" onTap={() => void logic.httpRigster()} />
     </StepFrame>
   );
 }
 
-/** Four boxes over one invisible numeric field that takes the typing. */
-const PayBoxes = observer(function PayBoxes({ logic }: { logic: _ThreeController }) {
-  const digits = logic.payPassword.text;
-  const box = { width: dp(56), height: dp(56), borderRadius: dp(8) };
-  return (
-    <View style={styles.boxes}>
-      {[0, 1, 2, 3].map((i) => (
-        <View key={i} testID={`register.paypass.box.${i}`} style={[styles.box, box]}>
-          <Text style={[styles.digit, { fontSize: sp(20) }]}>{digits[i] ?? ''}</Text>
-        </View>
-      ))}
-      <TextInput
-        testID="register.paypass.input"
-        style={[StyleSheet.absoluteFill, styles.hiddenField]}
-        value={digits}
-        onChangeText={(t) => logic.payPasswordChanged(t)}
-        keyboardType="number-pad"
-        maxLength={4}
-        caretHidden
-        autoFocus
-      />
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
-  boxes: { flexDirection: 'row', justifyContent: 'space-between' },
-  box: { alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity('#2E3241', 0.5), borderWidth: 1, borderColor: withOpacity(Palette.hint, 0.3) },
-  digit: { color: '#FFFFFF', fontWeight: '600' },
-  hiddenField: { opacity: 0, color: 'transparent' },
 });

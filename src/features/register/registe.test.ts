@@ -1,13 +1,12 @@
-import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '#/core/session/storage-service';
-import { installAccountFixture, USER, type AccountFixture } from '#/features/login/account-fixture';
+import { installApiFixture, USER, type ApiFixture } from '#/testing/scripted-api';
 import { RegisteController, _ThreeController, _TwoController } from './registe.logic';
 
-let fx: AccountFixture;
+let fx: ApiFixture;
 
 beforeEach(async () => {
-  fx = await installAccountFixture();
+  fx = await installApiFixture();
 });
 
 afterEach(() => {
@@ -17,11 +16,9 @@ afterEach(() => {
 async function stepOne(account: string, answer = ' 4821 '): Promise<RegisteController> {
   const logic = new RegisteController();
   logic.onReady();
-  await vi.waitFor(() => expect(logic.captcha.get().id).toBe(7));
-  runInAction(() => {
-    logic.account.text = account;
-    logic.captchaAnswer.text = answer;
-  });
+  await vi.waitFor(() => expect(logic.state.captcha.code.id).toBe(7));
+  logic.state.account.set(account);
+  logic.state.captchaAnswer.set(answer);
   return logic;
 }
 
@@ -55,7 +52,7 @@ describe('step 1: verificationAccount', () => {
     fx.api.answer('/api/user/getvalid', { code: 1, data: { img: 'data:image/png;base64,AAAA' } });
     const logic = new RegisteController();
     await logic.refreshCaptcha();
-    runInAction(() => (logic.account.text = '13800000009'));
+    logic.state.account.set('13800000009');
     await logic.verificationAccount(() => {});
     expect(fx.api.to('/api/user/sendsms')[0]?.params.validid).toBe(-1);
   });
@@ -64,7 +61,7 @@ describe('step 1: verificationAccount', () => {
     fx.api.answer('/api/user/sendsms', { code: 400, msg: '图形验证码错误' });
     const logic = await stepOne('13800000009');
     await logic.verificationAccount(() => {});
-    expect(logic.captchaAnswer.text).toBe('');
+    expect(logic.state.captchaAnswer.text).toBe('');
     expect(fx.overlay.messages).toContain('图形验证码错误');
     expect(fx.api.paths).toEqual(['/api/user/getvalid', '/api/user/sendsms', '/api/user/getvalid']);
   });
@@ -74,23 +71,23 @@ describe('step 1: verificationAccount', () => {
     fx.api.answer('/api/user/getvalid', { code: 429, msg: '操作太频繁，请稍后再试' });
     await logic.refreshCaptcha();
     await logic.refreshCaptcha();
-    expect(logic.captcha.get().hasPicture).toBe(false);
-    expect(logic.captcha.get().id).toBeUndefined();
+    expect(logic.state.captcha.code.hasPicture).toBe(false);
+    expect(logic.state.captcha.code.id).toBeUndefined();
   });
 });
 
 describe('step 1: next enabled', () => {
   it('follows both inputs, and the clear icon leaves it as it was', async () => {
     const logic = await stepOne('', '');
-    runInAction(() => (logic.account.text = '13800000009'));
+    logic.state.account.set('13800000009');
     logic.accountChanged('13800000009');
-    expect(logic.nextEnabled.get()).toBe(false);
-    runInAction(() => (logic.captchaAnswer.text = '4821'));
+    expect(logic.state.nextEnabled).toBe(false);
+    logic.state.captchaAnswer.set('4821');
     logic.captchaChanged('4821');
-    expect(logic.nextEnabled.get()).toBe(true);
+    expect(logic.state.nextEnabled).toBe(true);
     logic.clearAccount();
-    expect(logic.account.text).toBe('');
-    expect(logic.nextEnabled.get()).toBe(true);
+    expect(logic.state.account.text).toBe('');
+    expect(logic.state.nextEnabled).toBe(true);
     await logic.verificationAccount(() => {});
     expect(fx.overlay.messages).toEqual(['请输入正确的手机号码或邮箱地址']);
   });
@@ -99,11 +96,9 @@ describe('step 1: next enabled', () => {
 describe('step 2: the two passwords', () => {
   function typed(code: string, password: string, confirm: string): _TwoController {
     const logic = new _TwoController('13800000009');
-    runInAction(() => {
-      logic.code.text = code;
-      logic.password.text = password;
-      logic.confirm.text = confirm;
-    });
+    logic.state.code.set(code);
+    logic.state.password.set(password);
+    logic.state.confirm.set(confirm);
     logic.passwordChanged();
     return logic;
   }
@@ -117,7 +112,7 @@ describe('step 2: the two passwords', () => {
   ])('%s', (_case, code, password, confirm, toasts, enabled) => {
     const logic = typed(code, password, confirm);
     expect(fx.overlay.messages).toEqual(toasts);
-    expect(logic.nextEnabled.get()).toBe(enabled);
+    expect(logic.state.nextEnabled).toBe(enabled);
   });
 
   it('hands the code, the account and the password to step 3', () => {

@@ -1,3 +1,4 @@
+// The registration route (its later steps are pushed without a name).
 import type { RouteEntry } from '#/ui/routing';
 import { RegisteController } from './registe.logic';
 import { RegistePage } from './registe.screen';

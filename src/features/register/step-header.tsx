@@ -1,3 +1,4 @@
+// A registration step's title and its three badges.
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
@@ -31,9 +32,9 @@ export function StepHeader({ step, title }: { step: 1 | 2 | 3; title: string }) 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: '#FFFFFF', fontWeight: 'bold' },
+  title: { color: Palette.white, fontWeight: 'bold' },
   badges: { flexDirection: 'row' },
   badge: { alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1, borderColor: Palette.hint },
-  badgeText: { color: '#FFFFFF' },
+  badgeText: { color: Palette.white },
 });

@@ -18,11 +18,6 @@ export const TABS: readonly TabSpec[] = [
   { title: '我的', icon: 'assets/images/bottom_mine.png' },
 ];
 
-/** Tint of the current tab; the others use the grey at alpha 102 of 255. */
-export const TAB_CURRENT_COLOUR = '#1B64F2';
-export const TAB_OTHER_COLOUR = '#CECECE';
-export const TAB_OTHER_ALPHA = 102 / 255;
-
 export const STORAGE_REFUSED = '请打开存储权限，存储权限，存储权限！！！';
 
 /** Keeps the page position; a page is built the first time it is shown and kept afterwards. */

@@ -5,12 +5,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
 import { platform } from '#/core/ports';
 import { assetSource, CInkWell, CScaffold, CustomeEmpty, Images } from '#/ui';
-import { withOpacity } from '#/ui/theme';
+import { Palette, withOpacity } from '#/ui/theme';
 import { useController } from '#/ui/routing';
 import { MinePage } from '#/features/mine/mine.screen';
-import { IndexLogic, TAB_CURRENT_COLOUR, TAB_OTHER_ALPHA, TAB_OTHER_COLOUR, TABS } from './index.logic';
+import { IndexLogic, TABS } from './index.logic';
 
-const OTHER = withOpacity(TAB_OTHER_COLOUR, TAB_OTHER_ALPHA);
+// The current tab is tinted; the others use the grey at alpha 102 of 255.
+const CURRENT = Palette.tab;
+const OTHER = withOpacity(Palette.hint, 102 / 255);
 
 // The market, orders and payment-method pages arrive with their own screens.
 function placeholder(index: number): ComponentType {
@@ -73,12 +75,12 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: IndexLogic }) 
 
 function TabItem({ index, current, onTap }: { index: number; current: boolean; onTap: () => void }) {
   const spec = TABS[index]!;
-  const colour = current ? TAB_CURRENT_COLOUR : OTHER;
+  const colour = current ? CURRENT : OTHER;
   return (
     <CInkWell testID={`shell.tab.${index}`} onTap={onTap} style={styles.tab}>
       <View
         testID={current ? `shell.tab.${index}.indicator` : undefined}
-        style={{ width: dp(18), height: dp(2), backgroundColor: current ? TAB_CURRENT_COLOUR : 'transparent' }}
+        style={{ width: dp(18), height: dp(2), backgroundColor: current ? CURRENT : Palette.transparent }}
       />
       <View style={{ height: dp(8) }} />
       <Images path={spec.icon} width={dp(22)} height={dp(22)} color={colour} />

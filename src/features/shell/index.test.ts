@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionName, PermissionStatus } from '#/core/ports';
-import { installFeatureFixture, type FeatureFixture } from '#/features/mine/feature-fixture';
+import { installApiFixture, type ApiFixture } from '#/testing/scripted-api';
 import { IndexLogic, STORAGE_REFUSED } from './index.logic';
 
-let fx: FeatureFixture;
+let fx: ApiFixture;
 
-beforeEach(() => {
-  fx = installFeatureFixture();
+beforeEach(async () => {
+  fx = await installApiFixture();
 });
 
 afterEach(() => {
@@ -71,11 +71,11 @@ describe('the scan button', () => {
 
     expect(asked).toEqual(requests);
     if (opens) {
-      expect(fx.navigator.opened).toEqual([{ how: 'toNamed', name: '/index/scan_view', args: { pay: true } }]);
-      expect(fx.toasts()).toEqual([]);
+      expect(fx.nav.opened).toEqual([{ how: 'toNamed', name: '/index/scan_view', args: { pay: true } }]);
+      expect(fx.overlay.messages).toEqual([]);
     } else {
-      expect(fx.navigator.opened).toEqual([]);
-      expect(fx.toasts()).toEqual([STORAGE_REFUSED]);
+      expect(fx.nav.opened).toEqual([]);
+      expect(fx.overlay.messages).toEqual([STORAGE_REFUSED]);
     }
   });
 });

@@ -2,6 +2,7 @@
 import { Keyboard, Linking, PermissionsAndroid, type Permission } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as Crypto from 'expo-crypto';
+import * as IntentLauncher from 'expo-intent-launcher';
 import type {
   ClipboardPort, KeyboardPort, LinkPort, LogPort, PermissionName, PermissionPort, PermissionStatus, RandomSource,
 } from '#/core/ports';
@@ -60,10 +61,22 @@ export const nativePermissions: PermissionPort = {
 
 export const nativeClipboard: ClipboardPort = { setText: async (t) => void (await Clipboard.setStringAsync(t)) };
 
+/** Intent.FLAG_ACTIVITY_REQUIRE_NON_BROWSER: the intent fails rather than fall back to a browser. */
+const REQUIRE_NON_BROWSER = 0x400;
+
 export const nativeLinks: LinkPort = {
   async openExternal(url) {
     try {
       await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async openInApp(url) {
+    try {
+      // Settles when the user comes back; a missing handler rejects at once.
+      await IntentLauncher.startActivityAsync('android.intent.action.VIEW', { data: url, flags: REQUIRE_NON_BROWSER });
       return true;
     } catch {
       return false;

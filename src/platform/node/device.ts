@@ -1,3 +1,4 @@
+// Fixed package and device values for Node tests and tools.
 import type { DeviceData, DevicePort, PackageInfo } from '#/core/ports';
 
 export const TEST_PACKAGE_INFO: PackageInfo = {
@@ -30,11 +31,8 @@ export class NodeDevice implements DevicePort {
     this.data = { ...TEST_DEVICE_DATA, ...overrides.deviceData };
   }
 
-  async packageInfo(): Promise<PackageInfo> {
-    return { ...this.pkg };
-  }
+  // Bound, so that a test may take a method off the port and wrap it.
+  readonly packageInfo = async (): Promise<PackageInfo> => ({ ...this.pkg });
 
-  async deviceData(): Promise<DeviceData> {
-    return { ...this.data };
-  }
+  readonly deviceData = async (): Promise<DeviceData> => ({ ...this.data });
 }

@@ -4,7 +4,7 @@ import { connect, createServer as createTcpServer, type AddressInfo, type Server
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TransportError, type HttpClientOptions, type HttpRequest } from '#/core/ports';
 import { nodeHttp } from './http';
-import { createTestAuthority, type TestAuthority } from './tls-fixture';
+import { createTestAuthority, type TestAuthority } from '#/testing/tls';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseSettings, type Settings } from '#/core/settings';
+import { errorText } from '#/core/kit/errors';
 
 /** The settings file named by PELYX_SETTINGS, or the development one. */
 export function settingsPath(): string {
@@ -12,7 +13,7 @@ export function loadSettingsFile(path: string = settingsPath()): Settings {
   try {
     raw = JSON.parse(readFileSync(path, 'utf8'));
   } catch (e) {
-    throw new Error(`settings: cannot read ${path}: ${(e as Error).message}`);
+    throw new Error(`settings: cannot read ${path}: ${errorText(e)}`);
   }
   return parseSettings(raw);
 }

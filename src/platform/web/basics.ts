@@ -38,13 +38,22 @@ export const webClipboard: ClipboardPort = {
   },
 };
 
+function openWindow(url: string): boolean {
+  try {
+    return window.open(new URL(url).toString(), '_blank', 'noopener') !== null;
+  } catch {
+    return false;
+  }
+}
+
 export const webLinks: LinkPort = {
   async openExternal(url) {
-    try {
-      return window.open(new URL(url).toString(), '_blank', 'noopener') !== null;
-    } catch {
-      return false;
-    }
+    return openWindow(url);
+  },
+  // A page can hand a web address only to the browser itself; another scheme goes to its app.
+  async openInApp(url) {
+    if (/^https?:/i.test(url.trim())) return false;
+    return openWindow(url);
   },
 };
 

@@ -5,7 +5,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TransportError, type HttpRequest } from '#/core/ports';
-import { createTestAuthority, type TestAuthority } from '#/platform/node/tls-fixture';
+import { createTestAuthority, type TestAuthority } from '#/testing/tls';
 import { headersBudgetMs, webHttp } from './http';
 
 let server: Server;

@@ -1,3 +1,4 @@
+// The translucent dark panel that most content sits on.
 import type { ReactNode } from 'react';
 import { View, type ViewStyle } from 'react-native';
 import { dp } from '#/core/kit/screen-util';
@@ -18,7 +19,8 @@ export function background(builder: () => ReactNode, { padding, style }: { paddi
   const pad = padding ?? { paddingLeft: dp(15), paddingRight: dp(15), paddingTop: dp(20), paddingBottom: dp(20) };
   return (
     <View style={[{ backgroundColor: withOpacity(Palette.panel, 0.5), overflow: 'hidden' }, style]}>
-      <View style={[{ backgroundColor: withOpacity('#25292C', 0.25) }, pad]}>{builder()}</View>
+      {/* Grows to the panel's size, so content centred in a sized panel sits in its middle. */}
+      <View style={[{ flexGrow: 1, backgroundColor: withOpacity(Palette.panelShade, 0.25) }, pad]}>{builder()}</View>
     </View>
   );
 }

@@ -1,3 +1,4 @@
+// The kit's three buttons.
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
@@ -63,7 +64,7 @@ const BuildButton = observer(function BuildButton({ flag, onTap, label, skip, te
       }}
     >
       <ButtonFace lit={lit}>
-        <Text style={[styles.label, { color: '#FFFFFF', fontSize: sp(14) }]}>{label}</Text>
+        <Text style={[styles.label, { color: Palette.white, fontSize: sp(14) }]}>{label}</Text>
       </ButtonFace>
     </Pressable>
   );
@@ -88,11 +89,11 @@ export interface DefaultButtonProps {
 }
 
 /** The pill-shaped gradient button with a soft blue shadow. */
-export function DefaultButton({ label, onTap, colors = ['#3860FF', '#3DF3FF'], margin, testID }: DefaultButtonProps) {
+export function DefaultButton({ label, onTap, colors = [Palette.pillFrom, Palette.pillTo], margin, testID }: DefaultButtonProps) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={[styles.pillShadow, margin]}>
       <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.pill}>
-        <Text style={[styles.label, { color: '#FFFFFF', fontSize: dp(14), fontWeight: '600' }]}>{label}</Text>
+        <Text style={[styles.label, { color: Palette.white, fontSize: dp(14), fontWeight: '600' }]}>{label}</Text>
       </LinearGradient>
     </Pressable>
   );
@@ -101,6 +102,6 @@ export function DefaultButton({ label, onTap, colors = ['#3860FF', '#3DF3FF'], m
 const styles = StyleSheet.create({
   face: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   label: { textAlign: 'center' },
-  pillShadow: { borderRadius: 30, boxShadow: '0px 4px 12px rgba(56, 96, 255, 0.2)' },
+  pillShadow: { borderRadius: 30, boxShadow: `0px 4px 12px ${withOpacity(Palette.pillFrom, 0.2)}` },
   pill: { borderRadius: 30, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,3 +1,4 @@
+// The page frame: background picture, safe area, title bar, body and bars.
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';

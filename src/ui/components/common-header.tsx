@@ -1,3 +1,4 @@
+// The tab header of the market, orders and payment-method tabs.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';

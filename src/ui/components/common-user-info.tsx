@@ -1,3 +1,4 @@
+// The user card of the mine tab.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -10,6 +11,7 @@ import { background } from './background';
 import { Images } from './images';
 import { CInkWell } from './ink-well';
 import { verificationLabel } from './user-labels';
+import { Palette } from '#/ui/theme';
 
 interface Props {
   onReturn: () => void;
@@ -67,6 +69,6 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', right: 0, bottom: 0 },
   lines: { flex: 1, marginLeft: 12, gap: 8 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  name: { flexShrink: 1, color: '#FFFFFF', fontWeight: '600' },
-  address: { flexShrink: 1, color: '#CECECE' },
+  name: { flexShrink: 1, color: Palette.white, fontWeight: '600' },
+  address: { flexShrink: 1, color: Palette.hint },
 });

@@ -1,3 +1,4 @@
+// The 44dp title bar: back arrow, title, optional right icon.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
@@ -5,6 +6,7 @@ import { dp, sp } from '#/core/kit/screen-util';
 import { ellipsis } from '../app-text-style';
 import { Images } from './images';
 import { CInkWell } from './ink-well';
+import { Palette } from '#/ui/theme';
 
 export interface CustomHaderPageProps {
   title: string;
@@ -43,5 +45,5 @@ export function CustomHaderPage({ title, rightIcon, onRight, onBack, testID = 'h
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   slot: { alignSelf: 'stretch', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontWeight: '500' },
+  title: { flex: 1, textAlign: 'center', color: Palette.white, fontWeight: '500' },
 });

@@ -1,9 +1,10 @@
+// The light heading strip of white pop-up cards.
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { dp } from '#/core/kit/screen-util';
 import { AppTextStyle, ellipsis } from '../app-text-style';
-import { withOpacity } from '../theme';
+import { Palette, withOpacity } from '#/ui/theme';
 import { CInkWell } from './ink-well';
 
 export interface HeaderGradientProps {
@@ -18,13 +19,13 @@ export function HeaderGradient({ title, right, onRight, testID = 'headergradient
   return (
     <LinearGradient
       testID={testID}
-      colors={[withOpacity('#3DF1FF', 0.2), withOpacity('#3961FF', 0.15)]}
+      colors={[withOpacity(Palette.stripFrom, 0.2), withOpacity(Palette.stripTo, 0.15)]}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={styles.strip}
     >
       <View style={styles.slot} />
-      <Text style={[styles.title, AppTextStyle.style('#000000', 16, { weight: '600' })]} {...ellipsis}>
+      <Text style={[styles.title, AppTextStyle.style(Palette.black, 16, { weight: '600' })]} {...ellipsis}>
         {title}
       </Text>
       <CInkWell testID={`${testID}.right`} onTap={onRight} style={styles.slot}>
@@ -41,8 +42,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: dp(48),
     borderWidth: 1,
-    borderColor: withOpacity('#3860FF', 0.1),
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.04)',
+    borderColor: withOpacity(Palette.pillFrom, 0.1),
+    boxShadow: `0px 2px 6px ${withOpacity(Palette.black, 0.04)}`,
   },
   slot: { width: 50, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },

@@ -1,3 +1,4 @@
+// The image view: asset pictures, cached network pictures, the stand-in picture.
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { ASSETS } from '../assets.generated';

@@ -1,3 +1,4 @@
+// Tap areas without and with feedback, and two layout helpers.
 import type { ReactNode } from 'react';
 import { Pressable, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 

@@ -1,24 +1,21 @@
-import { runInAction } from 'mobx';
+// The single-line text field on the rounded dark panel.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
-import { Palette, withOpacity } from '../theme';
+import type { TextField } from '#/core/kit/text-field';
+import { Palette, withOpacity } from '#/ui/theme';
 import { Images } from './images';
 
-/** The text holder of an input: any object with a `text` field (a MobX observable redraws the field). */
-export interface TextHolder {
-  text: string;
-}
-
 export interface InputTextOptions {
-  controller?: TextHolder;
+  controller?: TextField;
   /** Asked on every draw: true masks the text. */
   obscureText?: () => boolean;
   /** Asset path of a 20dp icon before the text. */
   preffix?: string;
   readOnly?: boolean;
   suffix?: ReactNode;
+  keyboardType?: KeyboardTypeOptions;
   testID?: string;
 }
 
@@ -27,14 +24,15 @@ interface Props extends InputTextOptions {
   onChanged: (text: string) => void;
 }
 
-const InputText = observer(function InputText({ hint, onChanged, controller, obscureText, preffix, readOnly = false, suffix, testID }: Props) {
+const InputText = observer(function InputText({ hint, onChanged, controller, obscureText, preffix, readOnly = false, suffix, keyboardType = 'default', testID }: Props) {
   const masked = obscureText?.() ?? false;
-  const change = (text: string) => {
-    if (controller) runInAction(() => (controller.text = text));
-    onChanged(text);
+  const text = controller?.text;
+  const change = (typed: string) => {
+    controller?.set(typed);
+    onChanged(typed);
   };
   return (
-    <View style={[styles.panel, { borderRadius: dp(12), paddingHorizontal: dp(12), minHeight: dp(48) }]}>
+    <View style={[styles.panel, { borderRadius: dp(12), paddingLeft: dp(12), paddingRight: dp(10), minHeight: dp(48) }]}>
       {preffix && (
         <View style={{ marginRight: dp(8) }}>
           <Images path={preffix} width={dp(20)} height={dp(20)} />
@@ -42,19 +40,20 @@ const InputText = observer(function InputText({ hint, onChanged, controller, obs
       )}
       <TextInput
         testID={testID}
-        style={[styles.field, { fontSize: sp(14) }]}
+        // The typed text is semi-bold; the hint stays regular (the web draws a hint in the field's weight).
+        style={[styles.field, { fontSize: sp(14), fontWeight: text ? '600' : '400' }]}
         placeholder={hint}
         placeholderTextColor={Palette.hint}
-        value={controller?.text}
+        value={text}
         onChangeText={change}
         editable={!readOnly}
         secureTextEntry={masked}
         autoCorrect={!masked}
-        keyboardType="default"
+        keyboardType={keyboardType}
         autoCapitalize="none"
         multiline={false}
       />
-      {suffix}
+      {suffix && <View style={{ marginLeft: dp(6) }}>{suffix}</View>}
     </View>
   );
 });
@@ -64,7 +63,15 @@ export function inputText(hint: string, onChanged: (text: string) => void, optio
   return <InputText hint={hint} onChanged={onChanged} {...options} />;
 }
 
+// The panel draws the field's bounds; the browser's own focus ring would draw a square inside
+// it. Only the web has such a ring, and only there does the style know "none".
+const NO_FOCUS_RING = (Platform.OS === 'web' ? { outlineStyle: 'none', outlineWidth: 0 } : {}) as TextStyle;
+
+export const inputStyles = StyleSheet.create({
+  bare: NO_FOCUS_RING,
+});
+
 const styles = StyleSheet.create({
-  panel: { flexDirection: 'row', alignItems: 'center', backgroundColor: withOpacity('#2E3241', 0.5) },
-  field: { flex: 1, color: '#FFFFFF', fontWeight: '600', paddingVertical: 12 },
+  panel: { flexDirection: 'row', alignItems: 'center', backgroundColor: withOpacity(Palette.panel, 0.5) },
+  field: { flex: 1, color: Palette.white, paddingVertical: 12, ...NO_FOCUS_RING },
 });

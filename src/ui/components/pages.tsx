@@ -1,7 +1,8 @@
+// The empty-list placeholder and the solid dark page area.
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
-import { withOpacity } from '../theme';
+import { Palette, withOpacity } from '#/ui/theme';
 import { Images } from './images';
 
 /** The empty-list placeholder. */
@@ -11,12 +12,12 @@ export function CustomeEmpty() {
       <View style={{ height: dp(80) }} />
       <Images path="assets/images/no_data.png" width={dp(218)} height={dp(136)} />
       <View style={{ height: dp(80) }} />
-      <Text style={{ color: withOpacity('#FFFFFF', 0.5), fontSize: sp(14), textAlign: 'center' }}>暂无数据...</Text>
+      <Text style={{ color: withOpacity(Palette.white, 0.5), fontSize: sp(14), textAlign: 'center' }}>暂无数据...</Text>
     </View>
   );
 }
 
 /** A full-size page area on the solid dark colour. */
 export function CustomGBPage({ view }: { view: ReactNode }) {
-  return <View style={{ flex: 1, alignSelf: 'stretch', backgroundColor: '#1D1E1F' }}>{view}</View>;
+  return <View style={{ flex: 1, alignSelf: 'stretch', backgroundColor: Palette.page }}>{view}</View>;
 }

@@ -1,35 +1,49 @@
+// The captcha slot: the captcha picture, or a refresh text while there is none.
 import { base64 } from '@scure/base';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { dp } from '#/core/kit/screen-util';
+import { Palette } from '#/ui/theme';
 import { CInkWell } from './ink-well';
 
-/** The picture's media type from its first bytes; captchas come as PNG, JPEG or GIF. */
-function mediaType(bytes: Uint8Array): string {
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
-  if (bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46) return 'image/gif';
-  return 'image/png';
+/** A data address for picture bytes; captchas come as PNG, JPEG or GIF, told apart by their first bytes. */
+export function pictureUri(bytes: Uint8Array): string {
+  let type = 'image/png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) type = 'image/jpeg';
+  else if (bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46) type = 'image/gif';
+  return `data:${type};base64,${base64.encode(bytes)}`;
 }
 
-interface Props {
+export interface PictureVerificationOptions {
+  testID?: string;
+  /** The slot's size; the shared slot is 72dp × 20dp. */
+  width?: number;
+  height?: number;
+  /** What stands in for a missing picture, and its look. */
+  refreshText?: string;
+  refreshColour?: string;
+  refreshSize?: number;
+}
+
+interface Props extends Required<Omit<PictureVerificationOptions, 'testID'>> {
   picture: () => Uint8Array | null | undefined;
   onTap: () => void;
   testID: string;
 }
 
-const PictureVerification = observer(function PictureVerification({ picture, onTap, testID }: Props) {
+const PictureVerification = observer(function PictureVerification({ picture, onTap, testID, width, height, refreshText, refreshColour, refreshSize }: Props) {
   const bytes = picture();
-  const size = { width: dp(72), height: dp(20) };
+  const size = { width, height };
   return (
     <CInkWell testID={testID} onTap={onTap} style={[size, { alignItems: 'center', justifyContent: 'center' }]}>
       {bytes && bytes.length > 0 ? (
-        <Image testID={`${testID}.picture`} source={{ uri: `data:${mediaType(bytes)};base64,${base64.encode(bytes)}` }} style={size} contentFit="contain" />
+        <Image testID={`${testID}.picture`} source={{ uri: pictureUri(bytes) }} style={size} contentFit="contain" accessible={false} />
       ) : (
-        <View>
-          <Text style={{ color: '#CECECE', fontSize: 12 }}>点击刷新</Text>
-        </View>
+        <Text testID={`${testID}.refresh`} style={{ color: refreshColour, fontSize: refreshSize }}>
+          {refreshText}
+        </Text>
       )}
     </CInkWell>
   );
@@ -39,10 +53,17 @@ const PictureVerification = observer(function PictureVerification({ picture, onT
  * The captcha slot. `picture` reads the captcha's picture bytes from the caller's observable
  * captcha record (nothing while there is no picture); a tap asks the caller for a new one.
  */
-export function pictureVerification(
-  picture: () => Uint8Array | null | undefined,
-  onTap: () => void,
-  testID = 'captcha',
-): ReactNode {
-  return <PictureVerification picture={picture} onTap={onTap} testID={testID} />;
+export function pictureVerification(picture: () => Uint8Array | null | undefined, onTap: () => void, options: PictureVerificationOptions = {}): ReactNode {
+  return (
+    <PictureVerification
+      picture={picture}
+      onTap={onTap}
+      testID={options.testID ?? 'captcha'}
+      width={options.width ?? dp(72)}
+      height={options.height ?? dp(20)}
+      refreshText={options.refreshText ?? '点击刷新'}
+      refreshColour={options.refreshColour ?? Palette.hint}
+      refreshSize={options.refreshSize ?? 12}
+    />
+  );
 }

@@ -1,3 +1,4 @@
+// The user card's name line by verification state.
 /** The user card's name line by identity state; the verified name is drawn with its badge. */
 export function verificationLabel(realcheck: number | undefined, nickname: string | undefined): string {
   switch (realcheck) {

@@ -1,3 +1,4 @@
+// The shared dialogs and bottom sheets.
 import { useRef, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
@@ -28,7 +29,7 @@ function ConfirmView() {
       {background(
         () => (
           <View style={styles.centred}>
-            <Text style={{ color: '#FFFFFF', fontSize: sp(16), fontWeight: '500' }}>消息提醒</Text>
+            <Text style={{ color: Palette.white, fontSize: sp(16), fontWeight: '500' }}>消息提醒</Text>
             <View style={{ height: dp(15) }} />
             <Text style={{ color: Palette.hint, fontSize: sp(12) }}>您有新的交易,请尽快确认！</Text>
             <View style={{ height: dp(30) }} />
@@ -48,20 +49,20 @@ function UpdateView({ url, notes }: { url: string; notes: string }) {
     <View testID="dialog.update" style={{ width: 200, height: 280 }}>
       <Images path="assets/images/main_table/update_dialog.webp" width={200} height={280} fit="contain" />
       <View style={[styles.updateText, { top: 125 }]}>
-        <Text style={{ fontSize: 24, fontWeight: 'bold', color: '#292F3D', textAlign: 'center' }}>升级公告</Text>
+        <Text style={{ fontSize: 24, fontWeight: 'bold', color: Palette.ink, textAlign: 'center' }}>升级公告</Text>
         <Text
           testID="dialog.update.notes"
-          style={{ fontSize: 14, fontWeight: 'bold', color: '#292F3D', textAlign: 'center' }}
+          style={{ fontSize: 14, fontWeight: 'bold', color: Palette.ink, textAlign: 'center' }}
           onPress={() => Tools.copy(getSettings().downloadPageUrl)}
         >
           {notes}
         </Text>
       </View>
       <View style={styles.updateButtons}>
-        <Text testID="dialog.update.go" style={{ color: '#C40303', fontSize: 18, fontWeight: '600' }} onPress={() => void safeLaunch(url)}>
+        <Text testID="dialog.update.go" style={{ color: Palette.upgrade, fontSize: 18, fontWeight: '600' }} onPress={() => void safeLaunch(url)}>
           升级
         </Text>
-        <Text testID="dialog.update.cancel" style={{ color: '#949398', fontSize: 18, fontWeight: '600' }} onPress={() => navigator().back()}>
+        <Text testID="dialog.update.cancel" style={{ color: Palette.grey, fontSize: 18, fontWeight: '600' }} onPress={() => navigator().back()}>
           取消
         </Text>
       </View>
@@ -91,7 +92,7 @@ function NetworkImageView({ url }: { url: string }) {
           <View style={{ alignItems: 'center' }}>
             <Images testID="dialog.image.picture" path={url} width={side} height={side} fit="contain" />
             <View style={{ height: dp(6) }} />
-            <Text style={{ color: '#FFFFFF' }}>长按保存</Text>
+            <Text style={{ color: Palette.white }}>长按保存</Text>
           </View>
         ),
         { style: { flex: 1 }, padding: {} },
@@ -120,8 +121,8 @@ function GalleryView({ onPicked }: { onPicked: (file: FileRef) => void }) {
   return (
     <CustomDialog value={0}>
       <Pressable testID="dialog.gallery" onPress={() => void pick()} style={styles.galleryBox}>
-        <Text style={{ fontSize: 18, fontWeight: 'bold', color: '#000000' }}>选择拍照</Text>
-        <Text testID="dialog.gallery.pictures" style={{ fontSize: 18, fontWeight: 'bold', color: '#000000' }}>
+        <Text style={{ fontSize: 18, fontWeight: 'bold', color: Palette.black }}>选择拍照</Text>
+        <Text testID="dialog.gallery.pictures" style={{ fontSize: 18, fontWeight: 'bold', color: Palette.black }}>
           图片
         </Text>
       </Pressable>
@@ -133,7 +134,7 @@ function BankListView({ options, logic }: { options: string[]; logic: BankChoose
   const { height } = useWindowDimensions();
   const rows = ['', ...options];
   return (
-    <View testID="sheet.banks" style={{ backgroundColor: '#FEFEFE', maxHeight: height * 0.7 }}>
+    <View testID="sheet.banks" style={{ backgroundColor: Palette.paper, maxHeight: height * 0.7 }}>
       <FlatList
         data={rows}
         keyExtractor={(_, i) => String(i)}
@@ -149,7 +150,7 @@ function BankListView({ options, logic }: { options: string[]; logic: BankChoose
                 navigator().back();
               }}
             >
-              <Text style={{ fontSize: 16, fontWeight: 'bold', textAlign: 'center', color: '#000000' }}>{item}</Text>
+              <Text style={{ fontSize: 16, fontWeight: 'bold', textAlign: 'center', color: Palette.black }}>{item}</Text>
             </CInkWell>
           )
         }
@@ -162,14 +163,14 @@ function NotePayContent({ name, onDelete }: { name: string; onDelete: (name: str
   const inset = ScreenUtil.getInstance().bottomBarHeight;
   return (
     <View testID="sheet.notepay" style={{ alignItems: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' }}>提示</Text>
+      <Text style={{ color: Palette.white, fontSize: 18, fontWeight: 'bold' }}>提示</Text>
       <View style={{ height: dp(15) }} />
-      <Text testID="sheet.notepay.question" style={{ color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' }}>
+      <Text testID="sheet.notepay.question" style={{ color: Palette.white, fontSize: 14, fontWeight: 'bold' }}>
         {`是否删除${name}?`}
       </Text>
       <View style={{ height: dp(15) }} />
       <View style={styles.noteRow}>
-        <Text testID="sheet.notepay.cancel" style={{ color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' }} onPress={() => navigator().back()}>
+        <Text testID="sheet.notepay.cancel" style={{ color: Palette.white, fontSize: 18, fontWeight: 'bold' }} onPress={() => navigator().back()}>
           取消
         </Text>
         <Text
@@ -246,7 +247,7 @@ export const AllDialogTools = {
   header(): ReactNode {
     return (
       <View testID="sheet.banks.header" style={{ paddingVertical: 16 }}>
-        <Text style={{ fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: '#000000' }}>选择银行卡</Text>
+        <Text style={{ fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: Palette.black }}>选择银行卡</Text>
       </View>
     );
   },
@@ -262,6 +263,6 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   updateText: { position: 'absolute', left: 0, right: 0, alignItems: 'center', gap: 6, paddingHorizontal: 8 },
   updateButtons: { position: 'absolute', left: 0, right: 0, bottom: 25, flexDirection: 'row', justifyContent: 'center', gap: 40 },
-  galleryBox: { width: 286, height: 150, borderRadius: 12, backgroundColor: '#FEFEFE', alignItems: 'center', justifyContent: 'center', gap: 16 },
+  galleryBox: { width: 286, height: 150, borderRadius: 12, backgroundColor: Palette.paper, alignItems: 'center', justifyContent: 'center', gap: 16 },
   noteRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
 });

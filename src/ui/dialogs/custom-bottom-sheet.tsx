@@ -1,9 +1,10 @@
+// The app's standard dark bottom sheet.
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
 import { dp, ScreenUtil } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
-import { Palette } from '../theme';
+import { Palette, withOpacity } from '#/ui/theme';
 
 export interface BottomSheetOptions {
   /** A tap on the sheet that no control takes closes it (default true). */
@@ -22,7 +23,7 @@ export function customBottomSheet<T = unknown>(builder: () => ReactNode, { gobac
         {builder()}
       </SheetPanel>
     );
-  }, { barrierDismissible: true, barrierColor: 'rgba(0,0,0,0.7)' });
+  }, { barrierDismissible: true, barrierColor: withOpacity(Palette.black, 0.7) });
 }
 
 function SheetPanel({ goback, testID, children }: { goback: boolean; testID: string; children: ReactNode }) {
@@ -47,5 +48,5 @@ function SheetPanel({ goback, testID, children }: { goback: boolean; testID: str
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: Palette.sheet, overflow: 'hidden', maxHeight: '90%' },
-  handle: { alignSelf: 'center', backgroundColor: '#FFFFFF' },
+  handle: { alignSelf: 'center', backgroundColor: Palette.white },
 });

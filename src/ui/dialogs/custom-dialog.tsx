@@ -1,5 +1,7 @@
+// The dialog frame with a light panel.
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
+import { Palette } from '#/ui/theme';
 
 export interface CustomDialogProps {
   children: ReactNode;
@@ -9,5 +11,5 @@ export interface CustomDialogProps {
 
 /** A transparent dialog frame that puts its child on a light panel. */
 export function CustomDialog({ children }: CustomDialogProps) {
-  return <View style={{ backgroundColor: '#FDF9F0', borderRadius: 10, overflow: 'hidden' }}>{children}</View>;
+  return <View style={{ backgroundColor: Palette.cream, borderRadius: 10, overflow: 'hidden' }}>{children}</View>;
 }

@@ -36,7 +36,7 @@ function install(s: Script) {
       discard: async () => {},
     },
     files: { size: async () => s.compressedSize ?? 0 },
-    links: { openExternal: vi.fn(s.open ?? (async () => true)) },
+    links: { openExternal: vi.fn(async () => true), openInApp: vi.fn(s.open ?? (async () => true)) },
   };
   setPlatform(p as unknown as Platform);
   return { calls, links: p.links };
@@ -97,10 +97,11 @@ describe('gallery picker', () => {
 });
 
 describe('safeLaunch', () => {
-  it('trims and opens a well-formed address', async () => {
+  it('trims a well-formed address and hands it to an application that is not a browser', async () => {
     const { links } = install({});
     expect(await safeLaunch('  https://example.test/app.apk \n')).toBe(true);
-    expect(links.openExternal).toHaveBeenCalledWith('https://example.test/app.apk');
+    expect(links.openInApp).toHaveBeenCalledWith('https://example.test/app.apk');
+    expect(links.openExternal).not.toHaveBeenCalled();
   });
 
   it.each([

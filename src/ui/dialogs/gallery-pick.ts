@@ -1,3 +1,4 @@
+// The gallery picker's permission and size checks.
 import { requestStoragePermission } from '#/core/kit/permission-check';
 import { platform, type FileRef } from '#/core/ports';
 import { isPictureTooLarge, needsStoragePermission } from './dialog-rules';

@@ -1,6 +1,7 @@
+// Opening an address in another application, never in a browser.
 import { platform } from '#/core/ports';
 
-/** Opens the address in another application; false (and nothing shown) on any failure. */
+/** Opens the address in an application that is not a browser; false (and nothing shown) on any failure. */
 export async function safeLaunch(url: string): Promise<boolean> {
   const text = url.trim();
   try {
@@ -9,7 +10,7 @@ export async function safeLaunch(url: string): Promise<boolean> {
     return false;
   }
   try {
-    return await platform().links.openExternal(text);
+    return await platform().links.openInApp(text);
   } catch {
     return false;
   }

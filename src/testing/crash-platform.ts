@@ -1,28 +1,26 @@
-// Test scaffolding for the crash module: a platform with an in-memory preferences store,
-// captured log lines and fixed device data. Only the facilities the module touches exist.
-import type { DeviceData, HttpPort, KeyValueStore, PackageInfo, Platform } from '#/core/ports';
+// The crash reporter's test platform: an in-memory preferences store, captured log lines and
+// fixed device data. Only the facilities the reporter touches exist.
+import type { DeviceData, HttpPort, PackageInfo, Platform } from '#/core/ports';
+import { MemoryStore } from '#/platform/node/store';
 
-export class MapStore implements KeyValueStore {
-  readonly map = new Map<string, string>();
-  /** Artificial latency per operation, to let overlapping saves interleave. */
-  constructor(private readonly delayMs = 0) {}
+/** The in-memory store with an artificial latency per read and write, to let overlapping saves interleave. */
+export class SlowStore extends MemoryStore {
+  constructor(private readonly delayMs = 0) {
+    super();
+  }
 
   private pause(): Promise<void> {
     return this.delayMs > 0 ? new Promise((r) => setTimeout(r, Math.random() * this.delayMs)) : Promise.resolve();
   }
 
-  async getItem(key: string): Promise<string | null> {
+  override async getItem(key: string): Promise<string | null> {
     await this.pause();
-    return this.map.get(key) ?? null;
+    return super.getItem(key);
   }
 
-  async setItem(key: string, value: string): Promise<void> {
+  override async setItem(key: string, value: string): Promise<void> {
     await this.pause();
-    this.map.set(key, value);
-  }
-
-  async removeItem(key: string): Promise<void> {
-    this.map.delete(key);
+    return super.setItem(key, value);
   }
 }
 
@@ -52,12 +50,12 @@ const unusedHttp: HttpPort = {
 export interface CrashFixture {
   platform: Platform;
   lines: string[];
-  prefs: MapStore;
+  prefs: SlowStore;
 }
 
-export function crashPlatform(options: { http?: HttpPort; prefs?: MapStore } = {}): CrashFixture {
+export function crashPlatform(options: { http?: HttpPort; prefs?: SlowStore } = {}): CrashFixture {
   const lines: string[] = [];
-  const prefs = options.prefs ?? new MapStore();
+  const prefs = options.prefs ?? new SlowStore();
   const partial: Partial<Platform> = {
     kind: 'node',
     preferences: prefs,

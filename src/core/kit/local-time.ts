@@ -1,3 +1,4 @@
+// Local clock times as text: the one formatter for screens, logs and crash reports.
 const two = (n: number) => String(n).padStart(2, '0');
 
 function parts(d: Date): [string, string] {

@@ -1,10 +1,12 @@
-// How an account text is classified, and the requests every account screen shares: the
-// code request and the landing after a successful login or registration.
+// How an account text is classified, and the steps every account screen shares: sending a
+// verification code and entering the app with the user record of a login or registration.
+import { logError } from '#/core/kit/errors';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
-import { platform } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils, type OnFail } from '#/core/transport/http-new-utils';
+
+export const LOGIN_PATH = '/api/user/login';
 
 export type AccountKey = 'phone' | 'email' | 'loginname';
 
@@ -59,7 +61,8 @@ export async function enterWithUser(data: unknown): Promise<boolean> {
   try {
     await StorageService.instance.saveUserInfo(data);
   } catch (e) {
-    platform().log.error(`account: the answer holds no user record (${(e as Error).name})`);
+    // The record may hold the token: only the kind of failure is logged.
+    logError('account: the answer holds no user record', e instanceof Error ? e.name : typeof e);
     Tools.toast('异常错误，稍后再试');
     return false;
   }

@@ -1,7 +1,7 @@
 // Test helper: an HTTP port whose answers a test scripts per request, on the real event loop
 // (so fake timers decide when a delayed answer arrives). It records every request and how
 // many of its clients are still open.
-import { TransportError, type HttpClient, type HttpPort, type HttpRequest, type HttpResponse } from '../ports';
+import { TransportError, type HttpClient, type HttpPort, type HttpRequest, type HttpResponse } from '#/core/ports';
 
 /** An answer, a transport failure, or a promise of either that the test settles itself. */
 export type Scripted = HttpResponse | TransportError | Promise<HttpResponse | TransportError>;
