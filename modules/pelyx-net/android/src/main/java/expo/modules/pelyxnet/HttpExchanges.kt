@@ -112,11 +112,17 @@ class HttpExchanges {
       .readTimeout(t.receiveMs, TimeUnit.MILLISECONDS)
       .eventListener(ExchangeEvents(progress, t.connectMs))
       .build()
-    val request = Request.Builder().url(spec.url).apply {
-      for ((name, value) in spec.headers) addHeader(name, value)
-      // No media type of its own: the Content-Type header the caller set is sent as given.
-      method(spec.method, spec.body?.toRequestBody(null))
-    }.build()
+    val request = try {
+      Request.Builder().url(spec.url).apply {
+        for ((name, value) in spec.headers) addHeader(name, value)
+        // No media type of its own: the Content-Type header the caller set is sent as given.
+        method(spec.method, spec.body?.toRequestBody(null))
+      }.build()
+    } catch (e: IllegalArgumentException) {
+      // An address or header the client cannot send: nothing went out.
+      reject(promise, FailureKind.Unknown, e)
+      return
+    }
     val call = client.newCall(request)
     running[id] = call to progress
     call.enqueue(object : Callback {
