@@ -30,9 +30,19 @@ function hasJdk(): boolean {
   return r.status === 0;
 }
 
-function kotlinc(kotlinHome: string, args: string[]): void {
-  execFileSync(join(kotlinHome, 'bin', 'kotlinc-jvm'), ['-nowarn', '-jvm-target', '17', ...args], { stdio: 'inherit' });
+/** Compiles; false (after the compiler's own messages) when that fails. */
+function kotlinc(kotlinHome: string, what: string, args: string[]): boolean {
+  try {
+    execFileSync(join(kotlinHome, 'bin', 'kotlinc-jvm'), ['-nowarn', '-jvm-target', '17', ...args], { stdio: 'inherit' });
+    return true;
+  } catch {
+    console.error(`JVM tests of modules/pelyx-net: compiling ${what} failed`);
+    return false;
+  }
 }
+
+/** A test process that runs longer than this is stuck (each one takes about a second). */
+const TEST_TIMEOUT_MS = 120_000;
 
 /** The class a test file's top-level `main` compiles into. */
 function mainClassOf(file: string): string {
@@ -60,17 +70,20 @@ function main(): number {
     }
     // The decisions and their tests, with nothing Android-like on the class path.
     const classes = join(out, 'core');
-    kotlinc(kotlinHome, ['-d', classes, ...core, ...tests]);
+    if (!kotlinc(kotlinHome, 'the plain-Kotlin decisions and their tests', ['-d', classes, ...core, ...tests])) return 1;
     let failed = 0;
     for (const file of tests.filter((f) => f.endsWith('Test.kt'))) {
       if (only && !file.includes(only)) continue;
-      const r = spawnSync('java', ['-cp', `${classes}:${stdlib}`, mainClassOf(file)], { stdio: 'inherit' });
-      if (r.status !== 0) failed++;
+      const r = spawnSync('java', ['-cp', `${classes}:${stdlib}`, mainClassOf(file)], { stdio: 'inherit', timeout: TEST_TIMEOUT_MS });
+      if (r.status !== 0) {
+        failed++;
+        if (r.error) console.error(`${file}: ${r.error.message}`);
+      }
     }
     // The glue: every main source against the stubs, which never ship.
     const stubs = kotlinFiles(STUBS);
     if (stubs.length > 0) {
-      kotlinc(kotlinHome, ['-d', join(out, 'glue'), ...kotlinFiles(MAIN), ...stubs]);
+      if (!kotlinc(kotlinHome, 'the Android glue against the stubs', ['-d', join(out, 'glue'), ...kotlinFiles(MAIN), ...stubs])) return 1;
       console.log(`glue: ${kotlinFiles(MAIN).length} sources compiled against ${stubs.length} stub files`);
     }
     return failed === 0 ? 0 : 1;

@@ -1,2 +1,2 @@
 // The module's JavaScript face; the app imports it through src/platform/native/net-module.ts.
-export { PelyxNet } from '../../src/platform/native/net-module';
+export { NetModuleMissing, PelyxNet, netModule, type NativeFailureCode, type NativeRequestOptions, type PelyxNetModule } from '../../src/platform/native/net-module';

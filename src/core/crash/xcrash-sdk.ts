@@ -27,6 +27,8 @@ export interface CrashInitOptions {
 const REPORT_INTERVAL_MS = 60_000;
 
 let uninstallCapture: (() => void) | null = null;
+/** Faults found before the reporter was ready, reported once it is. */
+let pendingReports: [unknown, string][] = [];
 
 async function collectAppData(): Promise<JsonMap> {
   const info = await platform().device.packageInfo();
@@ -108,6 +110,18 @@ export const XCrashSDK = {
     CrashState.initialized = true;
     CrashState.userDataProvider = options.userDataProvider ?? null;
     await CrashReporter.initialize();
+    const pending = pendingReports;
+    pendingReports = [];
+    for (const [error, context] of pending) CrashReportHelper.report(error, context);
+  },
+
+  /**
+   * Reports a fault that was caught rather than thrown (a missing native module, say): at once
+   * when the reporter is ready, else as soon as `init` has set it up.
+   */
+  reportWhenReady(error: unknown, context: string): void {
+    if (CrashState.initialized) CrashReportHelper.report(error, context);
+    else pendingReports.push([error, context]);
   },
 
   /** The root error boundary's hook: React has already printed the error to the console. */
@@ -132,6 +146,7 @@ export const XCrashSDK = {
   reset(): void {
     uninstallCapture?.();
     uninstallCapture = null;
+    pendingReports = [];
     CrashState.reset();
     ErrorReportLimiter.reset();
     CrashReporter.reset();

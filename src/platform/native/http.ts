@@ -1,40 +1,99 @@
-// HTTP on Android: React Native's `fetch` (OkHttp underneath). Tunnelling through the
-// loopback proxy is set natively by the local net module for the HTTPS requests of the
-// networking module; a proxied client hands over the current port and secret, and a direct
-// client (uploads, the crash webhook) names the addresses that must bypass the proxy.
-import type { HttpClient, HttpPort, HttpRequest, HttpResponse } from '#/core/ports';
-import { FetchHttpClient } from '#/platform/web/http';
-import { PelyxNet } from './net-module';
+// HTTP on Android through the local net module's own exchange (OkHttp underneath): redirects are
+// never followed, connect, send and receive time-outs stay apart, and each failure arrives with
+// a code that maps onto the same TransportError kinds as the Node adapter. A proxied client
+// tunnels its `https` requests through the loopback proxy; a direct one (uploads, the crash
+// webhook) never does, whatever other clients do to the same address.
+import { base64 } from '@scure/base';
+import {
+  TransportError,
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpPort,
+  type HttpRequest,
+  type HttpResponse,
+  type TransportErrorKind,
+} from '#/core/ports';
+import { PelyxNet, type NativeFailureCode, type NativeRequestOptions } from './net-module';
 
-/** "host:port" of an address, with the scheme's default port. */
-export function hostPort(url: string): string | undefined {
-  try {
-    const u = new URL(url);
-    return `${u.hostname.toLowerCase()}:${u.port || (u.protocol === 'https:' ? '443' : '80')}`;
-  } catch {
-    return undefined;
-  }
+const KINDS: Record<NativeFailureCode, TransportErrorKind> = {
+  connectTimeout: 'connectionTimeout',
+  sendTimeout: 'sendTimeout',
+  receiveTimeout: 'receiveTimeout',
+  certificate: 'badCertificate',
+  refused: 'connectionError',
+  connection: 'connectionError',
+  cancel: 'cancel',
+  unknown: 'unknown',
+};
+
+/** The TransportError of a rejected exchange; anything without a known code is `unknown`. */
+export function nativeTransportError(error: unknown, signal?: AbortSignal): TransportError {
+  if (error instanceof TransportError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  if (signal?.aborted) return new TransportError('cancel', message);
+  const code = (error as { code?: unknown } | null)?.code;
+  const kind = typeof code === 'string' && Object.hasOwn(KINDS, code) ? KINDS[code as NativeFailureCode] : 'unknown';
+  return new TransportError(kind, message);
 }
 
-class DirectClient implements HttpClient {
-  constructor(private readonly inner: FetchHttpClient) {}
+let nextId = 0;
 
-  send(req: HttpRequest): Promise<HttpResponse> {
-    const target = hostPort(req.url);
-    if (target) PelyxNet.connectDirectly(target);
-    return this.inner.send(req);
+class NativeHttpClient implements HttpClient {
+  private readonly accept: (status: number) => boolean;
+
+  constructor(private readonly options: HttpClientOptions) {
+    this.accept = options.acceptStatus ?? (() => true);
   }
 
-  close(): Promise<void> {
-    return this.inner.close();
+  private optionsOf(req: HttpRequest): NativeRequestOptions {
+    const { proxy } = this.options;
+    return {
+      url: req.url,
+      method: req.method,
+      headers: req.headers,
+      ...(typeof req.body === 'string' ? { body: req.body } : req.body ? { bodyBase64: base64.encode(req.body) } : {}),
+      connectTimeoutMs: this.options.connectTimeoutMs,
+      sendTimeoutMs: req.sendTimeoutMs,
+      receiveTimeoutMs: req.receiveTimeoutMs,
+      ...(proxy && !this.options.direct ? { proxyPort: proxy.port, proxyAuthorization: proxy.authorization } : {}),
+    };
+  }
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    if (req.signal?.aborted) throw new TransportError('cancel', 'cancelled before sending');
+    const id = String(++nextId);
+    const cancel = () => void PelyxNet.cancel(id).catch(() => {});
+    req.signal?.addEventListener('abort', cancel);
+    let answer: { status: number; body: string };
+    try {
+      answer = await PelyxNet.request(id, this.optionsOf(req));
+    } catch (e) {
+      throw nativeTransportError(e, req.signal);
+    } finally {
+      req.signal?.removeEventListener('abort', cancel);
+    }
+    if (!this.accept(answer.status)) {
+      throw new TransportError('badResponse', `refused status ${answer.status}`, answer.status, answer.body);
+    }
+    return answer;
+  }
+
+  async close(): Promise<void> {
+    // Exchanges under way run to their end (as a closing Node agent lets them); the module's
+    // clients share one pool, whose idle connections close by themselves.
   }
 }
 
 export const nativeHttp: HttpPort = {
-  createClient: ({ proxy, direct, ...options }) => {
-    if (direct) return new DirectClient(new FetchHttpClient(options));
-    if (!proxy) return new FetchHttpClient(options);
-    PelyxNet.setProxy(proxy.port, proxy.authorization);
-    return new FetchHttpClient(options);
+  createClient: (options) => {
+    if (options.proxy && !options.direct) {
+      // Any other `fetch` traffic of the app tunnels too; a missing module is reported by the exchanges.
+      try {
+        PelyxNet.setProxy(options.proxy.port, options.proxy.authorization);
+      } catch {
+        // Logged and reported once by the module lookup; the exchanges fail by themselves.
+      }
+    }
+    return new NativeHttpClient(options);
   },
 };

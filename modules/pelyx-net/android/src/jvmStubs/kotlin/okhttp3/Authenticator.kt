@@ -1,0 +1,6 @@
+// Test-only stand-in with the signatures the module uses (from the library's sources); never shipped.
+package okhttp3
+
+interface Authenticator {
+  fun authenticate(route: Route?, response: Response): Request?
+}

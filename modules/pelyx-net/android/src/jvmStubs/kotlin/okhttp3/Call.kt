@@ -1,0 +1,7 @@
+// Test-only stand-in with the signatures the module uses (from the library's sources); never shipped.
+package okhttp3
+
+interface Call : Cloneable {
+  fun enqueue(responseCallback: Callback)
+  fun cancel()
+}

@@ -1,0 +1,8 @@
+// Test-only stand-in with the signatures the module uses (from the library's sources); never shipped.
+package okhttp3
+
+import java.io.Closeable
+
+abstract class ResponseBody : Closeable {
+  fun string(): String = throw NotImplementedError()
+}
