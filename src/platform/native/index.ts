@@ -4,7 +4,7 @@ import {
 } from './basics';
 import { nativeDevice } from './device';
 import { nativeHttp } from './http';
-import { nativeSockets } from './sockets';
+import { nativeRelay } from './relay';
 import { nativePreferences, nativeSecureStore, nativeStore } from './store';
 
 export function createNativePlatform(): Platform {
@@ -15,7 +15,7 @@ export function createNativePlatform(): Platform {
     secureStore: nativeSecureStore,
     preferences: nativePreferences,
     http: nativeHttp,
-    sockets: nativeSockets,
+    relay: nativeRelay,
     device: nativeDevice,
     permissions: nativePermissions,
     clipboard: nativeClipboard,

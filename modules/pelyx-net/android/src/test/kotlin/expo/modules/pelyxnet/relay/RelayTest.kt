@@ -4,6 +4,7 @@ package expo.modules.pelyxnet.relay
 import expo.modules.pelyxnet.core.relay.Relay
 import expo.modules.pelyxnet.core.relay.TunnelAsker
 import expo.modules.pelyxnet.core.relay.TunnelPlan
+import expo.modules.pelyxnet.core.relay.hexOf
 import expo.modules.pelyxnet.testkit.CheckFailed
 import expo.modules.pelyxnet.testkit.expectEquals
 import expo.modules.pelyxnet.testkit.expectTrue
@@ -311,6 +312,15 @@ fun main() = suite("relay") {
       eventually("the tunnel to close") { h.relay.openTunnels == 0 }
     }
     resetter.close()
+  }
+
+  test("a question travels as hexadecimal text, every byte value intact") {
+    val all = ByteArray(256) { it.toByte() }
+    val text = hexOf(all)
+    expectEquals(512, text.length, "length")
+    expectEquals("000102", text.take(6), "first bytes")
+    expectEquals("7f8081", text.substring(254, 260), "around the sign bit")
+    expectEquals("fdfeff", text.takeLast(6), "last bytes")
   }
 
   test("stop closes the listener and every tunnel, and its threads end") {

@@ -46,6 +46,9 @@ class Relay(
   private lateinit var server: ServerSocketChannel
   private var thread: Thread? = null
   @Volatile private var running = false
+  /** The listening port, 0 before [start]. */
+  @Volatile var port = 0
+    private set
   private var failure: IOException? = null
 
   // Touched on the relay's thread only.
@@ -76,7 +79,7 @@ class Relay(
       throw e
     }
     running = true
-    val port = server.socket().localPort
+    port = server.socket().localPort
     thread = Thread(::loop, "pelyx-relay-$port").apply {
       isDaemon = true
       start()
@@ -481,4 +484,17 @@ internal class BufferPool(private val size: Int, private val keep: Int) {
     buffer.clear()
     if (free.size < keep) free.addLast(buffer)
   }
+}
+
+private val HEX_DIGITS = "0123456789abcdef".toCharArray()
+
+/** Lower-case hexadecimal text of [bytes]: how a question's bytes travel to JavaScript intact. */
+fun hexOf(bytes: ByteArray): String {
+  val out = CharArray(bytes.size * 2)
+  for (i in bytes.indices) {
+    val b = bytes[i].toInt() and 0xff
+    out[2 * i] = HEX_DIGITS[b ushr 4]
+    out[2 * i + 1] = HEX_DIGITS[b and 0x0f]
+  }
+  return String(out)
 }

@@ -1,0 +1,12 @@
+// Test-only stand-in: the part of expo-modules-core's Module that the glue uses (signatures from its sources).
+package expo.modules.kotlin.modules
+
+abstract class Module {
+  fun sendEvent(name: String, body: Map<String, Any?>) {}
+
+  abstract fun definition(): ModuleDefinitionData
+}
+
+@Suppress("FunctionName")
+inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData =
+  ModuleDefinitionBuilder(this).also(block).buildModule()
