@@ -67,17 +67,20 @@ class Relay(
   @Synchronized
   fun start(): Int {
     check(thread == null) { "relay already started" }
-    selector = Selector.open()
+    val sel = Selector.open()
+    var listener: ServerSocketChannel? = null
     try {
-      server = ServerSocketChannel.open()
-      server.bind(InetSocketAddress(LOOPBACK, 0))
-      server.configureBlocking(false)
-      server.register(selector, SelectionKey.OP_ACCEPT)
+      listener = ServerSocketChannel.open()
+      listener.bind(InetSocketAddress(LOOPBACK, 0))
+      listener.configureBlocking(false)
+      listener.register(sel, SelectionKey.OP_ACCEPT)
     } catch (e: IOException) {
-      closeQuietly(server)
-      closeQuietly(selector)
+      closeQuietly(listener)
+      closeQuietly(sel)
       throw e
     }
+    selector = sel
+    server = listener
     running = true
     port = server.socket().localPort
     thread = Thread(::loop, "pelyx-relay-$port").apply {
@@ -244,23 +247,19 @@ class Relay(
     }
 
     private fun flushUp() {
-      val ch = upstream ?: return
-      if (up.position() == 0) return
-      up.flip()
-      try {
-        ch.write(up)
-      } finally {
-        up.compact()
-      }
+      upstream?.let { flush(up, it) }
     }
 
-    private fun flushDown() {
-      if (down.position() == 0) return
-      down.flip()
+    private fun flushDown() = flush(down, client)
+
+    /** Writes what `buffer` holds as far as `to` takes it; the rest waits for `to` to be writable. */
+    private fun flush(buffer: ByteBuffer, to: SocketChannel) {
+      if (buffer.position() == 0) return
+      buffer.flip()
       try {
-        client.write(down)
+        to.write(buffer)
       } finally {
-        down.compact()
+        buffer.compact()
       }
     }
 
@@ -384,9 +383,9 @@ class Relay(
         return
       }
       val ch = SocketChannel.open()
+      upstream = ch // closed with the attempt, whatever fails below
       try {
         ch.configureBlocking(false)
-        upstream = ch
         if (ch.connect(InetSocketAddress(address, plan!!.port))) {
           upstreamKey = ch.register(selector, 0, upstreamSide)
           established()
