@@ -21,6 +21,7 @@ import java.util.Collections
 import java.util.concurrent.Callable
 import java.util.concurrent.CountDownLatch
 import java.util.concurrent.Executors
+import java.util.concurrent.RejectedExecutionException
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicInteger
 
@@ -60,8 +61,13 @@ class TestServer(address: InetAddress = LOCAL_1, port: Int = 0, private val hand
         val s = try { socket.accept() } catch (e: IOException) { break }
         accepted.incrementAndGet()
         open.incrementAndGet()
-        pool.execute {
-          try { s.use(handler) } catch (e: IOException) { } finally { open.decrementAndGet() }
+        try {
+          pool.execute {
+            try { s.use(handler) } catch (e: IOException) { } finally { open.decrementAndGet() }
+          }
+        } catch (e: RejectedExecutionException) {
+          s.close() // accepted while the server was closing
+          open.decrementAndGet()
         }
       }
     }.apply { isDaemon = true; start() }
