@@ -10,8 +10,8 @@ import java.io.DataInputStream
 import java.io.DataOutputStream
 import java.net.Socket
 
-private const val BULK_BYTES = 128L * 1024 * 1024
-private const val ROUNDS = 5
+private const val BULK_BYTES = 64L * 1024 * 1024
+private const val ROUNDS = 9
 private const val PINGS = 300
 
 /** Reads an 8-byte length, then that many bytes (and answers "k"); a length of 0 echoes one byte. */
