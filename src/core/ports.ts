@@ -110,20 +110,48 @@ export interface TcpSocket {
   destroy(): void;
 }
 
-export interface TcpServer {
+/** A listening socket on the IPv4 loopback address. */
+export interface Listener {
   readonly port: number;
-  onConnection(cb: (socket: TcpSocket) => void): void;
   /** Called once when the listening socket fails or closes. */
   onClose(cb: (error?: Error) => void): void;
   close(): void;
 }
 
-export interface SocketPort {
+export interface TcpServer extends Listener {
+  onConnection(cb: (socket: TcpSocket) => void): void;
+}
+
+export interface NameResolver {
+  /** The IPv4 addresses a host name resolves to (empty or rejected when none). */
+  resolve4(host: string): Promise<string[]>;
+}
+
+export interface SocketPort extends NameResolver {
   /** Listens on the IPv4 loopback address; port 0 lets the system choose. */
   listen(port: number): Promise<TcpServer>;
   connect(host: string, port: number, timeoutMs: number): Promise<TcpSocket>;
-  /** The IPv4 addresses a host name resolves to (empty or rejected when none). */
-  resolve4(host: string): Promise<string[]>;
+}
+
+/** Where one tunnel goes: the port, and the hosts (addresses or names) to try in order. */
+export interface TunnelPlan {
+  port: number;
+  hosts: string[];
+}
+
+/** Decides a new connection's tunnel from the first bytes read from it; null: no tunnel. */
+export type TunnelPlanner = (head: Uint8Array) => Promise<TunnelPlan | null>;
+
+/**
+ * A tunnel relay whose bytes never pass through JavaScript (the phone's local module). It listens
+ * on a system-chosen port of the IPv4 loopback address and asks `plan` once per connection with
+ * the first bytes read. With a plan it connects to the hosts in turn (`connectTimeoutMs` each),
+ * answers the client "HTTP/1.1 200 Connection Established" and copies bytes both ways, passing
+ * each side's end on, until both have ended. Without one it writes nothing, drops those bytes and
+ * asks again about the next ones; so it does when no host of the plan answers.
+ */
+export interface TunnelRelay extends NameResolver {
+  start(plan: TunnelPlanner, connectTimeoutMs: number): Promise<Listener>;
 }
 
 // ---------------------------------------------------------------- device
@@ -269,8 +297,10 @@ export interface Platform {
   /** The platform's shared preferences (crash log). */
   preferences: KeyValueStore;
   http: HttpPort;
-  /** Absent where no loopback proxy can run (the web preview). */
+  /** The loopback proxy's sockets where it copies bytes itself (Node); absent in the web preview. */
   sockets?: SocketPort;
+  /** Where present (the phone), the loopback proxy only decides and this relay copies the bytes. */
+  relay?: TunnelRelay;
   device: DevicePort;
   permissions: PermissionPort;
   clipboard: ClipboardPort;

@@ -4,9 +4,10 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { ProxyAgent, request } from 'undici';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform, resetPlatform, type Platform, type SocketPort, type TcpServer } from '#/core/ports';
-import { nodeRandom } from '#/testing/test-platform';
-import { nodeSockets } from '#/testing/test-platform';
+import {
+  setPlatform, resetPlatform, type Listener, type Platform, type SocketPort, type TcpServer, type TunnelPlanner, type TunnelRelay,
+} from '#/core/ports';
+import { nodeRandom, nodeSockets } from '#/testing/test-platform';
 import { ProxyServer, type ProxyEndpoint } from './proxy-server';
 
 const ESTABLISHED = 'HTTP/1.1 200 Connection Established\r\n\r\n';
@@ -434,5 +435,127 @@ describe('load and clients', () => {
     closers.push(() => void agent.close());
     const res = await request(`http://api.test:${(http.address() as AddressInfo).port}/`, { dispatcher: agent });
     expect(await res.body.text()).toBe('through');
+  });
+});
+
+/** A relay that copies nothing: it records each start and lets the test put the questions. */
+class FakeRelay implements TunnelRelay {
+  readonly v4 = new Map<string, string[]>();
+  readonly starts: { plan: TunnelPlanner; timeoutMs: number; listener: FakeListener }[] = [];
+  resolveCalls = 0;
+
+  async start(plan: TunnelPlanner, timeoutMs: number): Promise<Listener> {
+    const listener = new FakeListener(41000 + this.starts.length);
+    this.starts.push({ plan, timeoutMs, listener });
+    return listener;
+  }
+
+  async resolve4(host: string): Promise<string[]> {
+    this.resolveCalls += 1;
+    return this.v4.get(host) ?? [];
+  }
+
+  /** The current relay's plan for a connection whose first bytes are `head`. */
+  ask(head: string) {
+    return this.starts.at(-1)!.plan(Buffer.from(head, 'latin1'));
+  }
+}
+
+class FakeListener implements Listener {
+  closed = false;
+  private readonly callbacks: ((error?: Error) => void)[] = [];
+  constructor(readonly port: number) {}
+  onClose(cb: (error?: Error) => void): void {
+    this.callbacks.push(cb);
+  }
+  close(): void {
+    this.closed = true;
+  }
+  fail(): void {
+    for (const cb of this.callbacks) cb(new Error('accept failed'));
+  }
+}
+
+describe('with a tunnel relay (the phone)', () => {
+  let relay: FakeRelay;
+
+  beforeEach(() => {
+    relay = new FakeRelay();
+    const partial: Partial<Platform> = {
+      kind: 'native',
+      random: { int: (n) => randomInt(n), bytes: nodeRandom.bytes },
+      log: { log: (line) => logLines.push(line), error: (line) => logLines.push(line) },
+      relay,
+    };
+    setPlatform(partial as Platform);
+  });
+
+  it('starts the relay with the 8 s connect time-out and publishes its port', async () => {
+    const { port } = await started();
+    expect(relay.starts.map((s) => s.timeoutMs)).toEqual([8000]);
+    expect(port).toBe(relay.starts[0]!.listener.port);
+  });
+
+  it.each([
+    ['a port', 'h.test:8443', { port: 8443, hosts: ['10.0.0.7', 'h.test'] }],
+    ['no port', 'h.test', { port: 443, hosts: ['10.0.0.7', 'h.test'] }],
+    ['an IPv6-only host', 'v6.test:443', { port: 443, hosts: ['v6.test', 'v6.test'] }],
+  ])('plans a CONNECT with %s: the picked address, then the name', async (_label, target, plan) => {
+    relay.v4.set('h.test', ['10.0.0.7']);
+    relay.v4.set('v6.test', []);
+    const { authorization } = await started();
+    expect(await relay.ask(connectHead(target, authorization, 'EARLY'))).toEqual(plan);
+  });
+
+  it.each([
+    ['without the secret', () => connectHead('h.test:9', undefined)],
+    ['with the secret of an earlier start', () => connectHead('h.test:9', 'Basic cGVseXg6b2xk')],
+    ['that is no CONNECT', () => 'GET / HTTP/1.1\r\n\r\n'],
+  ])('plans no tunnel for bytes %s', async (_label, head) => {
+    await started();
+    expect(await relay.ask(head())).toBeNull();
+    expect(relay.resolveCalls).toBe(0);
+  });
+
+  it('keeps the address it picked for the rest of the process', async () => {
+    relay.v4.set('multi.test', ['10.0.0.2', '10.0.0.3']);
+    randomInt = (n) => n - 1;
+    const { authorization } = await started();
+    const first = await relay.ask(connectHead('multi.test:443', authorization));
+    relay.v4.set('multi.test', ['10.0.0.9']);
+    const second = await relay.ask(connectHead('multi.test:443', authorization));
+    expect([first?.hosts, second?.hosts]).toEqual([
+      ['10.0.0.3', 'multi.test'],
+      ['10.0.0.3', 'multi.test'],
+    ]);
+    expect(relay.resolveCalls).toBe(1);
+  });
+
+  it('restarts 800 ms after the relay stopped, with a new port and secret; the old secret is refused', async () => {
+    const proxy = ProxyServer.instance;
+    const first = await started();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    relay.starts[0]!.listener.fail();
+    vi.advanceTimersByTime(799);
+    expect(relay.starts).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    await until(() => proxy.generation === 2, 'the restart');
+
+    expect(proxy.port).toBe(relay.starts[1]!.listener.port);
+    expect(proxy.port).not.toBe(first.port);
+    expect(await relay.ask(connectHead('h.test:9', first.authorization))).toBeNull();
+    relay.v4.set('h.test', ['10.0.0.7']);
+    expect(await relay.ask(connectHead('h.test:9', proxy.authorization))).toEqual({ port: 9, hosts: ['10.0.0.7', 'h.test'] });
+  });
+
+  it('stop closes the relay and does not restart it', async () => {
+    await started();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    ProxyServer.instance.stop();
+    expect(relay.starts[0]!.listener.closed).toBe(true);
+    relay.starts[0]!.listener.fail();
+    vi.advanceTimersByTime(5000);
+    expect(relay.starts).toHaveLength(1);
   });
 });

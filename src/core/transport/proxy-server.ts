@@ -1,9 +1,12 @@
 // The loopback CONNECT proxy that the app's HTTP clients tunnel through. It picks the upstream
 // address itself (a remembered random IPv4 of the host) and then only copies bytes; TLS stays
-// end to end between the client and the server.
+// end to end between the client and the server. Where the platform has a tunnel relay (the
+// phone), the relay copies the bytes and asks this proxy once per tunnel where it goes.
 
 import { base64 } from '@scure/base';
-import { platform, type SocketPort, type TcpServer, type TcpSocket } from '#/core/ports';
+import {
+  platform, type Listener, type NameResolver, type SocketPort, type TcpSocket, type TunnelPlan,
+} from '#/core/ports';
 
 const CONNECT_LINE = /CONNECT ([^ :]+)(?::([0-9]+))? HTTP\/1\.1\r\n/;
 const DEFAULT_PORT = 443;
@@ -46,12 +49,12 @@ export class ProxyServer {
   /** Counts successful starts, so that clients can tell that port and secret changed. */
   generation = 0;
   restarting = false;
-  /** Tunnels: the client connection's remote port → its upstream connection. */
+  /** Tunnels: the client connection's remote port → its upstream connection (where this proxy copies bytes). */
   readonly dict = new Map<number, TcpSocket>();
   /** Host name → the IPv4 address picked for it; kept for the life of the process. */
   readonly ipmap = new Map<string, string>();
 
-  private server: TcpServer | undefined;
+  private server: Listener | undefined;
   private binding = false;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
@@ -72,8 +75,8 @@ export class ProxyServer {
 
   /** Starts listening; returns at once, failures schedule a restart. */
   startProxyServer(): void {
-    const sockets = platform().sockets;
-    if (!sockets) {
+    const { relay, sockets } = platform();
+    if (!relay && !sockets) {
       platform().log.log('ProxyServer: the local proxy does not run in a browser');
       return;
     }
@@ -81,7 +84,13 @@ export class ProxyServer {
     if (this.server || this.binding) return;
     this.stopped = false;
     this.binding = true;
-    sockets.listen(0).then(
+    const listening: Promise<Listener> = relay
+      ? relay.start((head) => this.planTunnel(head), CONNECT_TIMEOUT_MS)
+      : sockets!.listen(0).then((server) => {
+          server.onConnection((client) => this._handleClient(client));
+          return server;
+        });
+    listening.then(
       (server) => {
         this.binding = false;
         this.onListening(server);
@@ -127,21 +136,31 @@ export class ProxyServer {
       this.forward(bytes, upstream, client, key);
       return;
     }
-    const request = this.parseConnect(bytes);
-    if (!request) return;
-
-    const target = isProxy ? await this.getrealip(request.host) : request.host;
-    platform().log.log(`onData ready to ${request.host} ==> ${target}`);
-
-    let opened: TcpSocket;
-    try {
-      opened = await this.sockets().connect(target, request.port, CONNECT_TIMEOUT_MS);
-    } catch {
-      // The remembered address stopped answering: one more try by the host name.
-      if (isProxy) await this.onData(client, bytes, false);
+    const plan = await this.planTunnel(bytes, isProxy);
+    if (!plan) return;
+    for (const host of plan.hosts) {
+      let opened: TcpSocket;
+      try {
+        opened = await this.sockets().connect(host, plan.port, CONNECT_TIMEOUT_MS);
+      } catch {
+        continue;
+      }
+      this.openTunnel(client, key, opened);
       return;
     }
-    this.openTunnel(client, key, opened);
+  }
+
+  /**
+   * Where the tunnel asked for by `bytes` goes, or null when they are no CONNECT request with
+   * this start's secret. With `isProxy` the remembered address comes first and the host name
+   * after it, for when that address stopped answering.
+   */
+  async planTunnel(bytes: Uint8Array, isProxy = true): Promise<TunnelPlan | null> {
+    const request = this.parseConnect(bytes);
+    if (!request) return null;
+    const target = isProxy ? await this.getrealip(request.host) : request.host;
+    platform().log.log(`onData ready to ${request.host} ==> ${target}`);
+    return { port: request.port, hosts: isProxy ? [target, request.host] : [target] };
   }
 
   /** The remembered IPv4 address of `host`, picking one at random the first time; else the name. */
@@ -150,7 +169,7 @@ export class ProxyServer {
     if (known !== undefined) return known;
     let addresses: string[];
     try {
-      addresses = (await this.sockets().resolve4(host)).filter(isIPv4);
+      addresses = (await this.names().resolve4(host)).filter(isIPv4);
     } catch {
       return host;
     }
@@ -197,7 +216,13 @@ export class ProxyServer {
     return sockets;
   }
 
-  private onListening(server: TcpServer): void {
+  private names(): NameResolver {
+    const names = platform().relay ?? platform().sockets;
+    if (!names) throw new Error('ProxyServer: no name resolution on this platform');
+    return names;
+  }
+
+  private onListening(server: Listener): void {
     if (this.stopped) {
       server.close();
       return;
@@ -206,7 +231,6 @@ export class ProxyServer {
     this.port = server.port;
     this.authorization = 'Basic ' + base64.encode(asciiBytes(`${AUTH_USER}:${randomSecret()}`));
     this.generation += 1;
-    server.onConnection((client) => this._handleClient(client));
     server.onClose((error) => {
       // A listener replaced or stopped on purpose is not restarted.
       if (this.server !== server) return;

@@ -6,7 +6,7 @@ import { nativeImages } from './images';
 import { nativeScreen } from './screen';
 import { nativeDevice } from './device';
 import { nativeHttp } from './http';
-import { nativeSockets } from './sockets';
+import { nativeRelay } from './relay';
 import { nativePreferences, nativeSecureStore, nativeStore } from './store';
 
 export function createNativePlatform(): Platform {
@@ -17,7 +17,7 @@ export function createNativePlatform(): Platform {
     secureStore: nativeSecureStore,
     preferences: nativePreferences,
     http: nativeHttp,
-    sockets: nativeSockets,
+    relay: nativeRelay,
     device: nativeDevice,
     permissions: nativePermissions,
     clipboard: nativeClipboard,

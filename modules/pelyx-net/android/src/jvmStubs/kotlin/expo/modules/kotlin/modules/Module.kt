@@ -1,7 +1,9 @@
-// Test-only stand-in with the signatures the module uses (from the library's sources); never shipped.
+// Test-only stand-in: the part of expo-modules-core's Module that the glue uses (signatures from its sources).
 package expo.modules.kotlin.modules
 
 abstract class Module {
+  fun sendEvent(name: String, body: Map<String, Any?>) {}
+
   abstract fun definition(): ModuleDefinitionData
 }
 

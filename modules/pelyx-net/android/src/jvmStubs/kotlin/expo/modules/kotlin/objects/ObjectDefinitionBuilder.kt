@@ -8,6 +8,14 @@ import expo.modules.kotlin.functions.SyncFunctionComponent
 
 @Suppress("FunctionName", "UNUSED_PARAMETER")
 open class ObjectDefinitionBuilder {
+  inline fun <reified R, reified P0, reified P1, reified P2> Function(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2) -> R,
+  ): SyncFunctionComponent = throw NotImplementedError()
+
+  inline fun <reified R> AsyncFunction(name: String, crossinline body: () -> R): AsyncFunctionComponent =
+    throw NotImplementedError()
+
   inline fun <reified R, reified P0> Function(name: String, crossinline body: (p0: P0) -> R): SyncFunctionComponent =
     throw NotImplementedError()
 
