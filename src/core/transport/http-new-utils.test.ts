@@ -62,7 +62,7 @@ const answers: Record<string, unknown> = {
   '/api/test/nomsg': { code: 7 },
   '/api/test/verify': { code: 611 },
   '/api/user/get': { code: 1, data: { token: 'tok-new', nickname: '新名字', realcheck: 1 } },
-  '/api/order/getconfigs': { code: 1, data: [{ key: 'andver', value: '1.0.1' }] },
+  '/api/order/getconfigs': { code: 1, data: [{ code: 'andver', value: '1.0.1' }] },
 };
 
 function handle(req: IncomingMessage, res: ServerResponse): void {
@@ -325,7 +325,7 @@ describe('CommonRequest over the proxy', () => {
   it('requestConfig logs the list', async () => {
     useApis([base()]);
     await CommonRequest.requestConfig();
-    expect(fx.logs).toContain('获取配置 [{"key":"andver","value":"1.0.1"}]');
+    expect(fx.logs).toContain('获取配置 [{"code":"andver","value":"1.0.1"}]');
   });
 
   it('requestOssNew hands over the plain answer, or toasts for 6 s when none came', async () => {
