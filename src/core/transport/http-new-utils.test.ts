@@ -20,6 +20,7 @@ import { ProxyServer } from './proxy-server';
 import { RequestType } from './result-data';
 import { SystemConfig } from './system-config';
 import { installTransportFixture, type TransportFixture } from './transport-fixture';
+import { recordHttp } from '#/testing/recording-http';
 
 const backups = vi.hoisted(() => ({ empty: false }));
 vi.mock('../discovery/backup-urls', async (importOriginal) => {
@@ -233,11 +234,11 @@ describe('HttpNewUtils.post over the proxy', () => {
   });
 
   it('picks apis, then backUpApis, then the built-in backups', async () => {
-    useApis([], [`${base()}/second`]);
-    await call('/api/test/ok');
-    useApis([], []);
-    await call('/api/test/ok');
-    expect(received.map((r) => r.url)).toEqual(['/second', expect.stringMatching(/^\/[A-Za-z0-9]{3,9}imgv2|^\/[A-Za-z0-9]{3,9}v2n/)]);
+    for (const [apis, backUpApis] of [[[`${base()}/first`], [`${base()}/second`]], [[], [`${base()}/second`]], [[], []]]) {
+      useApis(apis!, backUpApis);
+      await call('/api/test/ok');
+    }
+    expect(received.map((r) => r.url)).toEqual(['/first', '/second', expect.stringMatching(/^\/[A-Za-z0-9]{3,9}imgv2|^\/[A-Za-z0-9]{3,9}v2n/)]);
   });
 
   it('calls neither callback without any endpoint address', async () => {
@@ -267,6 +268,15 @@ describe('HttpNewUtils.post over the proxy', () => {
 });
 
 describe('HttpUtil.request transport errors', () => {
+  it('ships 15 s to connect and 15 s to send and receive; `second` sets only the latter', async () => {
+    HttpUtil.reset({ ca: [authority.ca] });
+    const seen = recordHttp(fx.platform);
+    await HttpUtil.request(`${base()}/oss/getnew`);
+    await HttpUtil.request(`${base()}/oss/getnew`, { second: 3 });
+    expect(seen.clients.map((c) => c.connectTimeoutMs)).toEqual([15_000]);
+    expect(seen.requests.map((r) => [r.sendTimeoutMs, r.receiveTimeoutMs])).toEqual([[15_000, 15_000], [3000, 3000]]);
+  });
+
   async function failing(url: string, second = 15) {
     const fails: [number, string][] = [];
     const result = await HttpUtil.request(url, { decrypt: 'k', second, onFail: (c, m) => void fails.push([c, m]) });

@@ -12,6 +12,7 @@ import { setSettings } from '../settings';
 import { loadSettingsFile } from '#/platform/node/settings';
 import { HttpNewUtils } from './http-new-utils';
 import { installTransportFixture, type TransportFixture } from './transport-fixture';
+import { recordHttp } from '#/testing/recording-http';
 
 const MIB = 1_048_576;
 
@@ -105,9 +106,13 @@ describe('HttpNewUtils.upLoadImage', () => {
   it('sends the bytes with the four headers in order and yields the stored address', async () => {
     fx.images.outputSizes = [200_000];
     script = [ok({ code: 1, msg: 'success', data: 'https://files.test/p/1.jpg' })];
+    const seen = recordHttp(fx.platform);
     const url = await HttpNewUtils.upLoadImage(fileOf('proof.jpg', 4 * MIB), 'trpf');
 
     expect(url).toBe('https://files.test/p/1.jpg');
+    // A direct client of its own, with the shipped 20 s to connect and to send and receive.
+    expect(seen.clients.map((c) => [c.connectTimeoutMs, c.direct])).toEqual([[20_000, true]]);
+    expect(seen.requests.map((r) => [r.sendTimeoutMs, r.receiveTimeoutMs])).toEqual([[20_000, 20_000]]);
     expect(fx.images.calls).toEqual([{ uri: expect.stringContaining('proof.jpg'), quality: 65, scale: 0.5 }]);
     const [arrival] = arrivals;
     expect(arrival!.bytes).toBe(200_000);
