@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '../session/storage-service';
 import { UserInfo } from '../session/user-info';
@@ -146,14 +146,15 @@ describe('HttpNewUtils.upLoadImage', () => {
 
   it.each([
     ['a 5 MiB video, unchanged', 'mp4', 5 * MIB, [], 5 * MIB, []],
-    ['a picture compressed once to 2 MiB', 'header', 4 * MIB, [2 * MIB], 2 * MIB, [65]],
-    ['a picture compressed twice below 3 MiB', 'qrcode', 6 * MIB, [3 * MIB, MIB], MIB, [65, 45]],
-  ])('accepts %s', async (_case, bztype, size, outputs, sent, qualities) => {
+    ['a picture compressed once to 2 MiB', 'header', 4 * MIB, [2 * MIB], 2 * MIB, [[65, 'f-header']]],
+    // The second pass works on the first one's result, not on the original.
+    ['a picture compressed twice below 3 MiB', 'qrcode', 6 * MIB, [3 * MIB, MIB], MIB, [[65, 'f-qrcode'], [45, 'out-1.jpg']]],
+  ] as [string, string, number, number[], number, [number, string][]][])('accepts %s', async (_case, bztype, size, outputs, sent, passes) => {
     fx.images.outputSizes = outputs;
     script = [ok({ code: 1, msg: 'success', data: 'addr' })];
     expect(await HttpNewUtils.upLoadImage(fileOf(`f-${bztype}`, size), bztype)).toBe('addr');
     expect(arrivals.map((a) => a.bytes)).toEqual([sent]);
-    expect(fx.images.calls.map((c) => c.quality)).toEqual(qualities);
+    expect(fx.images.calls.map((c) => [c.quality, basename(c.uri)])).toEqual(passes);
   });
 
   it('retries once after 2 s and yields the retry result', async () => {
