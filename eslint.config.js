@@ -13,8 +13,8 @@ const visualImports = {
 };
 
 // Files that break a layer rule today, waiting for their move (test fixtures out of core/ into
-// testing/, the code login shares with registration and new-device into features/account/, the
-// tab pages handed to the shell by app/). The list only shrinks: a file leaves it once it moves.
+// testing/, the code login shares with registration and new-device into features/account/).
+// The list only shrinks: a file leaves it once it moves.
 const awaitingLayerMoves = [
   'src/core/crash/webhook-delivery.test.ts',
   'src/core/crypto/sha256.test.ts',
@@ -35,9 +35,7 @@ const awaitingLayerMoves = [
   'src/features/register/registe.logic.ts',
   'src/features/register/registe.screen.tsx',
   'src/features/register/registe.test.ts',
-  'src/features/shell/index.screen.tsx',
   'src/features/shell/index.test.ts',
-  'src/features/shell/routes.ts',
 ];
 
 export default tseslint.config(
