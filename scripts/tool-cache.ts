@@ -1,7 +1,7 @@
 // Heavy test-only tools (a browser, a font, a compiler) installed from the npm registry on first
 // use into a git-ignored cache, so that a plain `npm install` for `npm start` stays lean.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 /** The cache folder; PELYX_TOOL_CACHE moves it (e.g. to share one between clones). */
@@ -18,9 +18,8 @@ export function toolCacheDir(): string {
 export function ensureCached(entry: string, done: string, fill: (tmp: string, final: string) => void): string {
   const root = join(toolCacheDir(), entry);
   if (existsSync(join(root, done))) return root;
-  const tmp = `${root}.tmp-${process.pid}`;
-  rmSync(tmp, { recursive: true, force: true });
-  mkdirSync(tmp, { recursive: true });
+  mkdirSync(toolCacheDir(), { recursive: true });
+  const tmp = mkdtempSync(`${root}.tmp-`);
   try {
     fill(tmp, root);
     if (!existsSync(join(tmp, done))) throw new Error(`${entry}: ${done} missing after the install`);
