@@ -1,18 +1,8 @@
-import { execFileSync } from 'node:child_process';
+// Browser tests of the web preview; `npm run test:e2e` serves the export and the platform first.
 import { defineConfig } from '@playwright/test';
+import { testBrowser } from './scripts/test-browser';
 
-// The Chromium of the machine: CHROMIUM_PATH, else the first chromium on PATH.
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: install chromium or set CHROMIUM_PATH');
-}
+const browser = testBrowser();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,7 +21,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     launchOptions: {
-      executablePath: chromium(),
+      executablePath: browser.executablePath,
+      env: { ...process.env, ...browser.env } as Record<string, string>,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { device, TestClient } from '../server/test-client';
-import { API, currentRoute, expectShell, logIn, newDevice, sentCode, solveCaptcha } from './accounts-login.helpers';
+import { API, currentRoute, expectShell, newDevice, sentCode, solveCaptcha, submitLogin } from './accounts.helpers';
 
 // Its own file so that the wait below runs beside the other browser tests.
 test('a device that cannot scan logs in with an e-mail code instead', async ({ browser }) => {
@@ -15,7 +15,7 @@ test('a device that cannot scan logs in with an e-mail code instead', async ({ b
   await owner.ok('/api/user/register', { email: mail, pass: password, paypass: '1234', emc: registration.code, regtype: '2' });
 
   const page = await newDevice(browser);
-  await logIn(page, mail, password);
+  await submitLogin(page, mail, password);
   await page.getByTestId('dialog.newdevice.email').click();
   const verify = page.getByTestId('verify');
   await expect(verify.getByTestId('header.title')).toHaveText('清除扫码登录设备');

@@ -1,23 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  envelopeDeviceId,
-  expectShell,
-  freshStart,
-  logIn,
-  newDevice,
-  register,
-  screenshot,
-  solveCaptcha,
-  uniquePhone,
-  type Preview,
-} from './accounts-login.helpers';
+import { envelopeDeviceId, expectShell, freshPhone, newDevice, register, solveCaptcha, startApp, submitLogin, type Preview } from './accounts.helpers';
+import { screenshot } from './screenshot';
 
 // One account's story across the tests: the first device registers it, logs out and in,
 // then binds a second device.
 test.describe.configure({ mode: 'serial' });
 
 test.describe('accounts', () => {
-  const phone = uniquePhone();
+  const phone = freshPhone();
   const password = 'secret123';
   let first: Page;
 
@@ -30,7 +20,7 @@ test.describe('accounts', () => {
   });
 
   test('a new phone account registers in three steps and lands in the tab shell', async () => {
-    await freshStart(first);
+    await startApp(first);
     await expect(first.getByTestId('login.title')).toHaveText('欢迎回来');
     await expect(first.getByTestId('login.version')).toHaveText(/^版本号：V \d+\.\d+\.\d+$/);
     await expect(first.getByTestId('login.captcha.picture')).toBeVisible();
@@ -62,7 +52,7 @@ test.describe('accounts', () => {
 
   test('a second device sees the QR code, is bound from the first device, and logs in', async ({ browser }) => {
     const second = await newDevice(browser);
-    await logIn(second, phone, password);
+    await submitLogin(second, phone, password);
     const dialog = second.getByTestId('dialog.newdevice');
     await expect(dialog).toBeVisible();
     await expect(second.getByTestId('dialog.newdevice.text')).toHaveText('检测到新设备登录\n请用已绑定的设备扫码授权登录');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { accountForBrowser, clientAs, deviceKey, knownBrowserDevice, logIn, openMineTab, startApp, toast, visible } from './accounts-mine.helpers';
+import { accountForBrowser, clientAs, deviceKey, knownBrowserDevice, logIn, openMineTab, startApp, toast, visible } from './accounts.helpers';
 import { screenshot } from './screenshot';
 
 test('lists the bound devices, keeps this one and unbinds the other', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test } from '@playwright/test';
-import { accountForBrowser, knownBrowserDevice, logIn, startApp } from './accounts-mine.helpers';
+import { accountForBrowser, knownBrowserDevice, logIn, startApp } from './accounts.helpers';
 import { loadSettingsFile } from '../src/platform/node/settings';
 
 const CRASH = `http://127.0.0.1:${loadSettingsFile().platform.ports.crash}`;

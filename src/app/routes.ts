@@ -6,9 +6,20 @@ import { launchRoutes } from '#/features/launch/routes';
 import { loginRoutes } from '#/features/login/routes';
 import { newDeviceRoutes } from '#/features/new-device/routes';
 import { registerRoutes } from '#/features/register/routes';
+import { MineLogic } from '#/features/mine/mine.logic';
 import { mineRoutes } from '#/features/mine/routes';
-import { shellRoutes } from '#/features/shell/routes';
+import { MinePage } from '#/features/mine/mine.screen';
+import { pendingTab } from '#/features/shell/index.screen';
+import { shellRoutes, type ShellTab } from '#/features/shell/routes';
 import type { RouteEntry } from '#/ui/routing';
+
+/** The shell's tabs in bar order; the market, orders and payment-method pages come with their own screens. */
+const SHELL_TABS: readonly ShellTab[] = [
+  { page: pendingTab(0) },
+  { page: pendingTab(1) },
+  { page: pendingTab(2) },
+  { page: MinePage, binding: { type: MineLogic, create: () => new MineLogic() } },
+];
 
 let built: RouteEntry[] | null = null;
 let byName: Map<string, RouteEntry> | null = null;
@@ -17,7 +28,7 @@ let byName: Map<string, RouteEntry> | null = null;
 export const AppPages = {
   /** Built once on first use. */
   get routes(): RouteEntry[] {
-    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes, ...mineRoutes, ...devicesRoutes]);
+    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes]);
   },
 
   find(name: string): RouteEntry | undefined {

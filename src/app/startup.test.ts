@@ -46,9 +46,15 @@ describe('start-up', () => {
     const events: string[] = [];
     withFacilities(events, 'granted');
     const init = vi.spyOn(StorageService.instance, 'init').mockImplementation(async () => void events.push('session'));
+    const proxy = ProxyServer.instance;
+    const startProxy = proxy.startProxyServer.bind(proxy);
+    vi.spyOn(proxy, 'startProxyServer').mockImplementation((...args) => {
+      events.push('proxy');
+      return startProxy(...args);
+    });
     ScreenUtil.designWidth = 0;
     await runStartup();
-    expect(events).toEqual(['session', 'portrait', 'status bar']);
+    expect(events).toEqual(['proxy', 'session', 'portrait', 'status bar']);
     expect(init).toHaveBeenCalledOnce();
     expect(ScreenUtil.designWidth).toBe(375);
     await vi.waitFor(() => expect(ProxyServer.instance.port).toBeGreaterThan(0));

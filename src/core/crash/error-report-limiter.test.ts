@@ -126,6 +126,16 @@ describe('without a webhook', () => {
     expect(decide(new TransportError('unknown', 'x')).suppressedCount).toBe(9);
   });
 
+  it('init sets the interval to 60 s whatever it was before', async () => {
+    ErrorReportLimiter.setIntervalMs(1000);
+    await XCrashSDK.init(async () => undefined, { webhookUrlProvider: () => HOOK });
+    expect(decide(new ParseFault('a')).shouldReport).toBe(true);
+    vi.advanceTimersByTime(59_999);
+    expect(decide(new ParseFault('b')).shouldReport).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(decide(new ParseFault('c')).shouldReport).toBe(true);
+  });
+
   it('retries an address without "appid" at every decision and keeps a good one', async () => {
     let address = 'http://127.0.0.1:9/hook?other=1';
     const provider = vi.fn(() => address);

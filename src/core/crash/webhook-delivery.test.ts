@@ -16,6 +16,7 @@ import { crashPlatform, TEST_PACKAGE, type CrashFixture } from '#/testing/crash-
 import { XCrashSDK } from './xcrash-sdk';
 
 interface Received {
+  url: string;
   headers: string[];
   body: { data: string };
   at: number;
@@ -28,7 +29,7 @@ async function startHook(status = 200): Promise<{ server: Server; url: string; r
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      received.push({ headers: req.rawHeaders, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as { data: string }, at: Date.now() });
+      received.push({ url: req.url ?? '', headers: req.rawHeaders, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as { data: string }, at: Date.now() });
       res.statusCode = status;
       res.end(status === 200 ? 'ok' : 'nope');
     });
@@ -71,7 +72,9 @@ describe('webhook delivery', () => {
     await CrashReportHelper.settled();
 
     expect(hook.received).toHaveLength(1);
-    const { headers, body } = hook.received[0]!;
+    const { url, headers, body } = hook.received[0]!;
+    // The published query (appid and the rest) stays behind; appid travels as a header.
+    expect(url).toBe('/crash/hook');
     const names = headers.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
     const order = ['parse_mode', 'ts', 'key', 'appid', 'content-type'].map((n) => names.indexOf(n));
     expect(order.every((pos, i) => pos >= 0 && (i === 0 || pos > order[i - 1]!))).toBe(true);

@@ -20,6 +20,7 @@ import { ProxyServer } from './proxy-server';
 import { RequestType } from './result-data';
 import { SystemConfig } from './system-config';
 import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';
+import { recordHttp } from '#/testing/recording-http';
 
 const backups = vi.hoisted(() => ({ empty: false }));
 vi.mock('../discovery/backup-urls', async (importOriginal) => {
@@ -62,7 +63,7 @@ const answers: Record<string, unknown> = {
   '/api/test/nomsg': { code: 7 },
   '/api/test/verify': { code: 611 },
   '/api/user/get': { code: 1, data: { token: 'tok-new', nickname: '新名字', realcheck: 1 } },
-  '/api/order/getconfigs': { code: 1, data: [{ key: 'andver', value: '1.0.1' }] },
+  '/api/order/getconfigs': { code: 1, data: [{ code: 'andver', value: '1.0.1' }] },
 };
 
 function handle(req: IncomingMessage, res: ServerResponse): void {
@@ -233,11 +234,11 @@ describe('HttpNewUtils.post over the proxy', () => {
   });
 
   it('picks apis, then backUpApis, then the built-in backups', async () => {
-    useApis([], [`${base()}/second`]);
-    await call('/api/test/ok');
-    useApis([], []);
-    await call('/api/test/ok');
-    expect(received.map((r) => r.url)).toEqual(['/second', expect.stringMatching(/^\/[A-Za-z0-9]{3,9}imgv2|^\/[A-Za-z0-9]{3,9}v2n/)]);
+    for (const [apis, backUpApis] of [[[`${base()}/first`], [`${base()}/second`]], [[], [`${base()}/second`]], [[], []]]) {
+      useApis(apis!, backUpApis);
+      await call('/api/test/ok');
+    }
+    expect(received.map((r) => r.url)).toEqual(['/first', '/second', expect.stringMatching(/^\/[A-Za-z0-9]{3,9}imgv2|^\/[A-Za-z0-9]{3,9}v2n/)]);
   });
 
   it('calls neither callback without any endpoint address', async () => {
@@ -267,6 +268,15 @@ describe('HttpNewUtils.post over the proxy', () => {
 });
 
 describe('HttpUtil.request transport errors', () => {
+  it('ships 15 s to connect and 15 s to send and receive; `second` sets only the latter', async () => {
+    HttpUtil.reset({ ca: [authority.ca] });
+    const seen = recordHttp(fx.platform);
+    await HttpUtil.request(`${base()}/oss/getnew`);
+    await HttpUtil.request(`${base()}/oss/getnew`, { second: 3 });
+    expect(seen.clients.map((c) => c.connectTimeoutMs)).toEqual([15_000]);
+    expect(seen.requests.map((r) => [r.sendTimeoutMs, r.receiveTimeoutMs])).toEqual([[15_000, 15_000], [3000, 3000]]);
+  });
+
   async function failing(url: string, second = 15) {
     const fails: [number, string][] = [];
     const result = await HttpUtil.request(url, { decrypt: 'k', second, onFail: (c, m) => void fails.push([c, m]) });
@@ -325,7 +335,7 @@ describe('CommonRequest over the proxy', () => {
   it('requestConfig logs the list', async () => {
     useApis([base()]);
     await CommonRequest.requestConfig();
-    expect(fx.logs).toContain('获取配置 [{"key":"andver","value":"1.0.1"}]');
+    expect(fx.logs).toContain('获取配置 [{"code":"andver","value":"1.0.1"}]');
   });
 
   it('requestOssNew hands over the plain answer, or toasts for 6 s when none came', async () => {

@@ -23,6 +23,7 @@ class TestSockets implements SocketPort {
   readonly names = new Map<string, string>();
   readonly ports = new Map<number, number>();
   readonly attempts: [string, number][] = [];
+  readonly connectTimeouts: number[] = [];
   readonly servers: TcpServer[] = [];
   resolveCalls = 0;
   listenCalls = 0;
@@ -42,6 +43,7 @@ class TestSockets implements SocketPort {
 
   async connect(host: string, port: number, timeoutMs: number) {
     this.attempts.push([host, port]);
+    this.connectTimeouts.push(timeoutMs);
     if (this.connectDelayMs > 0) await sleep(this.connectDelayMs);
     return nodeSockets.connect(this.names.get(host) ?? host, this.ports.get(port) ?? port, timeoutMs);
   }
@@ -178,6 +180,8 @@ describe('tunnels', () => {
     await roundTrip(client, 'ping');
 
     expect(sockets.attempts).toEqual([['127.0.0.1', wanted]]);
+    // The shipped 8 s: other tests never wait for it.
+    expect(sockets.connectTimeouts).toEqual([8000]);
     expect(logLines).toContain('onData ready to h.test ==> 127.0.0.1');
   });
 

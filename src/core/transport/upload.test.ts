@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '../session/storage-service';
 import { UserInfo } from '../session/user-info';
@@ -12,6 +12,7 @@ import { setSettings } from '../settings';
 import { loadSettingsFile } from '#/testing/test-platform';
 import { HttpNewUtils } from './http-new-utils';
 import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';
+import { recordHttp } from '#/testing/recording-http';
 
 const MIB = 1_048_576;
 
@@ -105,9 +106,13 @@ describe('HttpNewUtils.upLoadImage', () => {
   it('sends the bytes with the four headers in order and yields the stored address', async () => {
     fx.images.outputSizes = [200_000];
     script = [ok({ code: 1, msg: 'success', data: 'https://files.test/p/1.jpg' })];
+    const seen = recordHttp(fx.platform);
     const url = await HttpNewUtils.upLoadImage(fileOf('proof.jpg', 4 * MIB), 'trpf');
 
     expect(url).toBe('https://files.test/p/1.jpg');
+    // A direct client of its own, with the shipped 20 s to connect and to send and receive.
+    expect(seen.clients.map((c) => [c.connectTimeoutMs, c.direct])).toEqual([[20_000, true]]);
+    expect(seen.requests.map((r) => [r.sendTimeoutMs, r.receiveTimeoutMs])).toEqual([[20_000, 20_000]]);
     expect(fx.images.calls).toEqual([{ uri: expect.stringContaining('proof.jpg'), quality: 65, scale: 0.5 }]);
     const [arrival] = arrivals;
     expect(arrival!.bytes).toBe(200_000);
@@ -141,16 +146,17 @@ describe('HttpNewUtils.upLoadImage', () => {
 
   it.each([
     ['a 5 MiB video, unchanged', 'mp4', 5 * MIB, [], 5 * MIB, []],
-    ['a picture compressed once to 2 MiB', 'header', 4 * MIB, [2 * MIB], 2 * MIB, [65]],
-    ['a picture compressed twice below 3 MiB', 'qrcode', 6 * MIB, [3 * MIB, MIB], MIB, [65, 45]],
-  ])('accepts %s', async (_case, bztype, size, outputs, sent, qualities) => {
+    ['a picture compressed once to 2 MiB', 'header', 4 * MIB, [2 * MIB], 2 * MIB, [[65, 'f-header']]],
+    // The second pass works on the first one's result, not on the original.
+    ['a picture compressed twice below 3 MiB', 'qrcode', 6 * MIB, [3 * MIB, MIB], MIB, [[65, 'f-qrcode'], [45, 'out-1.jpg']]],
+  ] as [string, string, number, number[], number, [number, string][]][])('accepts %s', async (_case, bztype, size, outputs, sent, passes) => {
     fx.images.outputSizes = outputs;
     script = [ok({ code: 1, msg: 'success', data: 'addr' })];
     expect(await HttpNewUtils.upLoadImage(fileOf(`f-${bztype}`, size), bztype)).toBe('addr');
     expect(arrivals.map((a) => a.bytes)).toEqual([sent]);
-    expect(fx.images.calls.map((c) => c.quality)).toEqual(qualities);
+    expect(fx.images.calls.map((c) => [c.quality, basename(c.uri)])).toEqual(passes);
     // Every compressed copy (the first pass too, when a second was needed) is deleted; the picked file is not.
-    expect(fx.images.discarded).toHaveLength(qualities.length);
+    expect(fx.images.discarded).toHaveLength(passes.length);
     expect(fx.images.discarded.every((f) => !f.includes(`f-${bztype}`))).toBe(true);
   });
 

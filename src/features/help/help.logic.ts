@@ -1,5 +1,4 @@
-// The help centre: its pages and the one on show.
-import { makeAutoObservable } from 'mobx';
+// The help centre: its pages.
 import { Controller } from '#/core/kit/controller';
 
 /** The help centre's pages, one picture each, in swipe order. */
@@ -10,25 +9,10 @@ export const HELP_PICTURES = [
   'assets/images/teach_auth.webp',
 ] as const;
 
-export class helpState {
-  /** The page on show. */
-  page = 0;
-
-  constructor() {
-    makeAutoObservable(this);
-  }
-
-  setPage(page: number): void {
-    this.page = page;
-  }
-}
+/** The help centre keeps no data: the pager itself knows its page and stops at both ends. */
+export class helpState {}
 
 export class helpLogic extends Controller {
   readonly state = new helpState();
   readonly pictures: readonly string[] = HELP_PICTURES;
-
-  /** The pager settled on a page; positions past either end stay on the last valid one. */
-  onPageChanged(page: number): void {
-    this.state.setPage(Math.min(Math.max(0, Math.round(page)), this.pictures.length - 1));
-  }
 }

@@ -1,5 +1,5 @@
 // The help centre: four pages that swipe sideways.
-import { FlatList, ScrollView, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, ScrollView, useWindowDimensions, View } from 'react-native';
 import { useController } from '#/ui/routing';
 import { ASSET_SIZES } from '#/ui/assets.generated';
 import { CScaffold, CustomHaderPage, Images } from '#/ui';
@@ -9,7 +9,6 @@ import { helpLogic } from './help.logic';
 export function helpPage() {
   const logic = useController(helpLogic);
   const { width } = useWindowDimensions();
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => logic.onPageChanged(e.nativeEvent.contentOffset.x / width);
   return (
     <CScaffold
       testID="help"
@@ -24,8 +23,6 @@ export function helpPage() {
           data={logic.pictures}
           keyExtractor={(path) => path}
           getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-          onScroll={onScroll}
-          scrollEventThrottle={100}
           renderItem={({ item, index }) => <HelpPicture path={item} index={index} width={width} />}
         />
       }

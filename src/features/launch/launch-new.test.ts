@@ -6,7 +6,9 @@ import { setPlatform, type HttpRequest } from '#/core/ports';
 import { ConfigUrlsModel } from '#/core/session/config-urls-model';
 import { StorageService, URLS_MODEL_KEY } from '#/core/session/storage-service';
 import { getSettings, setSettings } from '#/core/settings';
+import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { HttpUtil } from '#/core/transport/http-util';
+import { ResultData } from '#/core/transport/result-data';
 import type { RecordingNavigator } from '#/testing/recording-navigator';
 import { installTestPlatform } from '#/testing/test-platform';
 import { loadSettingsFile } from '#/platform/node/settings';
@@ -30,6 +32,8 @@ interface World {
   apiUp?: boolean;
   backupUp?: boolean;
   fresh?: string;
+  /** The storage-list answers arrive this late. */
+  slowMs?: number;
 }
 
 interface Harness {
@@ -52,7 +56,10 @@ function harness(world: World): Harness {
     if (!URL.canParse(req.url)) return refused();
     const host = new URL(req.url).host;
     const oss = world.oss?.[host];
-    if (oss) return oss(req);
+    if (oss) {
+      const answer = oss(req);
+      return world.slowMs ? new Promise((resolve) => setTimeout(() => resolve(answer), world.slowMs)) : answer;
+    }
     if (req.url.startsWith(API)) {
       if (!world.apiUp) return refused();
       if (req.url.endsWith('/oss/getnew')) return world.fresh ? ok(world.fresh) : ok('', 404);
@@ -62,7 +69,9 @@ function harness(world: World): Harness {
     return refused();
   });
   const store = new MemoryStore();
-  setPlatform({ ...fixture.platform, http, store });
+  // A slow world creeps by 7 a step: 84 + 7 passes 90 unless the bar stops at its cap.
+  const random = world.slowMs ? { ...fixture.platform.random, int: (n: number) => Math.min(7, n - 1) } : fixture.platform.random;
+  setPlatform({ ...fixture.platform, http, store, random });
   StorageService.reset();
   HttpUtil.reset();
   const h: Harness = {
@@ -109,7 +118,10 @@ beforeEach(() => {
   setSettings(loadSettingsFile());
   builtIn = published({ ossurls: [OSS_A], verdate: '0' }, 'BuiltI');
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('the storage-list stage', () => {
   it('a first start uses the built-in asset, stores it and tries its addresses', async () => {
@@ -266,8 +278,11 @@ describe('outcomes', () => {
     ['normal path, token', true, { oss: { 'oss-a.test': serve(served()) }, apiUp: true }, '/index'],
     ['backup path, no token', false, { apiUp: true, fresh: served('9') }, '/login'],
     ['backup path, token', true, { apiUp: true, fresh: served('9') }, '/index'],
-  ])('%s ends on the right screen at 100', async (_name, token, world, route) => {
+    // The outcome comes long after the bar has crept to its cap.
+    ['a slow storage list, token', true, { oss: { 'oss-a.test': serve(served()) }, apiUp: true, slowMs: 20_000 }, '/index'],
+  ])('%s ends on the right screen at 100, refreshing the session on the way', async (_name, token, world, route) => {
     const h = harness(world);
+    const posted = vi.spyOn(HttpNewUtils, 'post').mockResolvedValue(new ResultData());
     // The stored record names the probe group, so the backup path has something to probe.
     const stored = new ConfigUrlsModel();
     stored.apiurlsv2 = [`${API}/*,/v2n`];
@@ -280,8 +295,12 @@ describe('outcomes', () => {
     await settle();
 
     expect(h.nav.log.map((e) => e.name)).toEqual([route]);
-    expect(progress.slice(0, -1).every((p) => p <= 90)).toBe(true);
+    const before = progress.slice(0, -1);
+    expect(before.every((p) => p <= 90)).toBe(true);
+    if (world.slowMs) expect(before.at(-1)).toBe(90);
     expect(logic.state.progress).toBe(100);
+    // The user record (only with a token) and the remote configuration, not waited for.
+    expect(posted.mock.calls.map(([path]) => path)).toEqual(token ? ['/api/user/get', '/api/order/getconfigs'] : ['/api/order/getconfigs']);
     if (!world.oss) {
       // The fresh configuration from the proxy's origin was stored, and the probed endpoint kept.
       expect(JSON.parse((await h.store.getItem(URLS_MODEL_KEY))!)).toMatchObject({ verdate: '9', osskey: served('9') });
@@ -289,8 +308,9 @@ describe('outcomes', () => {
     }
   });
 
-  it('total failure: 97, red, the texts, the scan button and the pop-up; the progress creeps no further', async () => {
-    const h = harness({ backupUp: false });
+  it('total failure: 97, red, the texts, the scan and service buttons and the pop-up; the progress creeps no further', async () => {
+    builtIn = published({ ossurls: [OSS_A], kfurls: ['http://kf.test/chat?u=%s'], verdate: '0' }, 'BuiltI');
+    const h = harness({ backupUp: false, oss: { 'kf.test': () => ok('chat') } });
     const logic = h.start();
     const progress: number[] = [];
     reaction(() => logic.state.progress, (p) => progress.push(p));
@@ -298,6 +318,9 @@ describe('outcomes', () => {
 
     const s = logic.state;
     expect([s.progress, s.failed, s.statusText, s.errorText, s.showScan]).toEqual([97, true, '', TOTAL_FAILURE_TEXT, true]);
+    // The first customer-service template's host answered.
+    expect(h.http.urls('GET')).toContain('http://kf.test');
+    expect(s.showService).toBe(true);
     expect(progress.slice(0, -1).every((p) => p <= 90)).toBe(true);
     expect(h.popups).toBe(1);
     expect(h.nav.log).toEqual([]);

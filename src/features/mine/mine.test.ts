@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { ChangePasswordLogic } from './change-password.logic';
@@ -82,6 +83,7 @@ describe('the mine tab', () => {
 describe('changing the login password', () => {
   it.each([
     { name: 'an empty new password', old: 'a', neu: '   ', confirm: '', toast: '内容不能为空' },
+    { name: 'an empty new password with a confirmation', old: 'a', neu: '', confirm: 'abcdef', toast: '内容不能为空' },
     { name: 'a different confirmation', old: 'a', neu: 'abcdef', confirm: 'abcdeg', toast: '2次输入内容不一致' },
     { name: 'a different confirmation with blanks around', old: 'a', neu: ' abcdef ', confirm: '  abcdeg', toast: '2次输入内容不一致' },
   ])('refuses $name with its message and sends nothing', async ({ old, neu, confirm, toast }) => {
@@ -99,9 +101,21 @@ describe('changing the login password', () => {
     const logic = new ChangePasswordLogic();
     logic.state.newpassE.set('  abcdef ');
     logic.state.confirmpassE.set('abcdef');
+    const order: string[] = [];
+    const back = fx.nav.back.bind(fx.nav);
+    vi.spyOn(fx.nav, 'back').mockImplementation((result?: unknown) => {
+      order.push('close');
+      back(result);
+    });
+    const toast = Tools.toast.bind(Tools);
+    vi.spyOn(Tools, 'toast').mockImplementation((message: string) => {
+      order.push(message);
+      toast(message);
+    });
     await logic.httpRequest();
     expect(fx.api.sent).toEqual([{ path: '/api/user/changepw', params: { oldpass: '', newpass: 'abcdef', confirmpass: 'abcdef' }, showLoading: true }]);
-    expect(fx.nav.backs).toEqual([undefined]);
+    // The toast belongs to the screen below, so the form closes first.
+    expect(order).toEqual(['close', '修改密码成功']);
     expect(fx.overlay.messages).toEqual(['修改密码成功']);
   });
 

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { RemoteConfig, type ConfigMap } from '#/core/discovery/remote-config';
 import { Controller } from '#/core/kit/controller';
 import { navigator } from '#/core/kit/navigation';
 import { requestStoragePermission } from '#/core/kit/permission-check';
@@ -59,6 +60,20 @@ export class IndexLogic extends Controller {
     if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
     this.state.pageController.jumpTo(index);
     this.state.setCurrentIndex(index);
+  }
+
+  /**
+   * Hands the platform's named settings to `use`: at once when this process already has them,
+   * else after asking; not at all when the request fails (the next call asks again).
+   */
+  async _getConfig(use: (config: ConfigMap) => void): Promise<void> {
+    const known = RemoteConfig.current;
+    if (known) {
+      use(known);
+      return;
+    }
+    const config = await RemoteConfig.load();
+    if (config) use(config);
   }
 
   /** The docked scan button: storage on older systems, then camera, then the scanner. */

@@ -7,15 +7,14 @@ import { platform } from '#/core/ports';
 import { assetSource, CInkWell, CScaffold, CustomeEmpty, Images } from '#/ui';
 import { Palette, withOpacity } from '#/ui/theme';
 import { useController } from '#/ui/routing';
-import { MinePage } from '#/features/mine/mine.screen';
 import { IndexLogic, TABS } from './index.logic';
 
 // The current tab is tinted; the others use the grey at alpha 102 of 255.
 const CURRENT = Palette.tab;
 const OTHER = withOpacity(Palette.hint, 102 / 255);
 
-// The market, orders and payment-method pages arrive with their own screens.
-function placeholder(index: number): ComponentType {
+/** A tab whose page has not been built yet: the empty placeholder. */
+export function pendingTab(index: number): ComponentType {
   return function PendingPage() {
     return (
       <View testID={`shell.page.${index}.empty`} style={{ flex: 1 }}>
@@ -25,21 +24,24 @@ function placeholder(index: number): ComponentType {
   };
 }
 
-const PAGES: readonly ComponentType[] = [placeholder(0), placeholder(1), placeholder(2), MinePage];
-
-/** The tab shell of a logged-in user: four pages switched only by the bottom bar. */
-export const IndexPage = observer(function IndexPage() {
-  const logic = useController(IndexLogic);
-  useEffect(() => platform().screen.setStatusBarLight(), []);
-  return <CScaffold testID="shell" body={<ShellPages logic={logic} />} bottomNavigationBar={<BottomBar logic={logic} />} />;
-});
+/**
+ * The tab shell of a logged-in user: the pages of the four tabs, which the composition root
+ * hands over (features do not import each other), switched only by the bottom bar.
+ */
+export function tabShellScreen(tabPages: readonly ComponentType[]): ComponentType {
+  return observer(function IndexPage() {
+    const logic = useController(IndexLogic);
+    useEffect(() => platform().screen.setStatusBarLight(), []);
+    return <CScaffold testID="shell" body={<ShellPages logic={logic} tabPages={tabPages} />} bottomNavigationBar={<BottomBar logic={logic} />} />;
+  });
+}
 
 /** Each page is built when first shown and then kept (hidden), so it keeps its state. */
-const ShellPages = observer(function ShellPages({ logic }: { logic: IndexLogic }) {
+const ShellPages = observer(function ShellPages({ logic, tabPages }: { logic: IndexLogic; tabPages: readonly ComponentType[] }) {
   const pages = logic.state.pageController;
   return (
     <View style={styles.pages}>
-      {PAGES.map((Page, i) =>
+      {tabPages.map((Page, i) =>
         pages.built.has(i) ? (
           <View key={i} testID={`shell.page.${i}`} style={[StyleSheet.absoluteFill, i === pages.page ? styles.shown : styles.hidden]}>
             <Page />

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RemoteConfig, type ConfigMap } from '#/core/discovery/remote-config';
 import type { PermissionName, PermissionStatus } from '#/core/ports';
 import { installApiFixture, type ApiFixture } from '#/testing/scripted-api';
 import { IndexLogic, STORAGE_REFUSED } from './index.logic';
@@ -7,6 +8,7 @@ let fx: ApiFixture;
 
 beforeEach(async () => {
   fx = await installApiFixture();
+  RemoteConfig.reset();
 });
 
 afterEach(() => {
@@ -77,5 +79,57 @@ describe('the scan button', () => {
       expect(fx.nav.opened).toEqual([]);
       expect(fx.overlay.messages).toEqual([STORAGE_REFUSED]);
     }
+  });
+});
+
+describe('the remote configuration', () => {
+  const CONFIG = '/api/order/getconfigs';
+  const entries = [
+    { code: 'andver', value: '1.0.1' },
+    { code: 'andurl', value: 'http://dl.example/app.apk' },
+    { code: 'confirm_time', value: 600 },
+    { code: 'andver', value: '1.0.2' },
+  ];
+
+  /** Enters the tab shell once more and returns the map handed over, or undefined. */
+  async function enterShell(): Promise<ConfigMap | undefined> {
+    let got: ConfigMap | undefined;
+    await new IndexLogic()._getConfig((m) => (got = m));
+    return got;
+  }
+
+  it('keeps the later of two entries of a code and reads values of any type', async () => {
+    fx.api.answer(CONFIG, { code: 1, data: entries });
+    const map = await enterShell();
+    expect(map && Object.fromEntries(map)).toEqual({ andver: '1.0.2', andurl: 'http://dl.example/app.apk', confirm_time: 600 });
+    expect(fx.api.sent).toEqual([{ path: CONFIG, params: {}, showLoading: true }]);
+  });
+
+  it('asks once per process: a second shell gets the same map without a request, even when it would now differ', async () => {
+    fx.api.answer(CONFIG, { code: 1, data: entries }, { code: 1, data: [{ code: 'andver', value: '9.9.9' }] });
+    const first = await enterShell();
+    const second = await enterShell();
+    expect(second).toBe(first);
+    expect(second?.get('andver')).toBe('1.0.2');
+    expect(fx.api.paths).toEqual([CONFIG]);
+  });
+
+  it.each([
+    ['a failure code', { code: 0, msg: '系统繁忙' }],
+    ['no data', { code: 1 }],
+    ['data that is no list', { code: 1, data: { andver: '1.0.1' } }],
+  ])('after %s the callback is not called and the next shell asks again', async (_name, failure) => {
+    fx.api.answer(CONFIG, failure, { code: 1, data: entries });
+    expect(await enterShell()).toBeUndefined();
+    expect(RemoteConfig.current).toBeUndefined();
+    expect((await enterShell())?.get('andver')).toBe('1.0.2');
+    expect(fx.api.paths).toEqual([CONFIG, CONFIG]);
+  });
+
+  it('two shells entering at once share one request', async () => {
+    fx.api.answer(CONFIG, { code: 1, data: entries });
+    const [a, b] = await Promise.all([enterShell(), enterShell()]);
+    expect(a).toBe(b);
+    expect(fx.api.paths).toEqual([CONFIG]);
   });
 });

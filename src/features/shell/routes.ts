@@ -1,16 +1,22 @@
+import type { ComponentType } from 'react';
+import type { BindingEntry } from '#/core/kit/registry';
 import type { RouteEntry } from '#/ui/routing';
-import { MineLogic } from '#/features/mine/mine.logic';
 import { IndexLogic } from './index.logic';
-import { IndexPage } from './index.screen';
+import { tabShellScreen } from './index.screen';
 
-// The shell's binding holds the controllers of the pages it hosts.
-export const shellRoutes: RouteEntry[] = [
-  {
-    name: '/index',
-    screen: IndexPage,
-    binding: [
-      { type: IndexLogic, create: () => new IndexLogic() },
-      { type: MineLogic, create: () => new MineLogic() },
-    ],
-  },
-];
+/** One tab of the shell: its page and the controller the page needs, bound with the shell. */
+export interface ShellTab {
+  page: ComponentType;
+  binding?: BindingEntry;
+}
+
+/** The shell's route; its binding holds the controllers of the pages it hosts. */
+export function shellRoutes(tabs: readonly ShellTab[]): RouteEntry[] {
+  return [
+    {
+      name: '/index',
+      screen: tabShellScreen(tabs.map((t) => t.page)),
+      binding: [{ type: IndexLogic, create: () => new IndexLogic() }, ...tabs.flatMap((t) => (t.binding ? [t.binding] : []))],
+    },
+  ];
+}

@@ -1,9 +1,11 @@
-// Shared steps of the login, registration and new-device browser tests. The stand-in
+// Shared steps of the browser tests: starting the preview, accounts prepared through the
+// platform's own API from this process, and the login and registration screens. The stand-in
 // platform's test interface answers captchas and shows the codes it "sent".
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { expect, type Browser, type Page } from '@playwright/test';
 import { setSettings } from '../src/core/settings';
 import { loadSettingsFile } from '../src/platform/node/settings';
+import { device, TestClient } from '../server/test-client';
 import { screenshot } from './screenshot';
 
 const settings = loadSettingsFile();
@@ -15,12 +17,43 @@ export interface Preview {
   pelyx: { navigator: { currentRoute: string }; bindScannedDevice(text: string): Promise<boolean> };
 }
 
-export function uniquePhone(): string {
-  return `139${String(Date.now()).slice(-8)}`;
+export function freshPhone(): string {
+  return `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+}
+
+/** The key the platform knows a device by: the identifier's head and the start of its MD5. */
+export function deviceKey(identifier: string): string {
+  const head = identifier.slice(0, 8);
+  return head + createHash('md5').update(head, 'utf8').digest('hex').slice(0, 8);
+}
+
+/** The key a preview page's envelope carries, from its stored device identifier. */
+export async function envelopeDeviceId(page: Page): Promise<string> {
+  return deviceKey((await page.evaluate(() => localStorage.getItem('pelyx.deviceId')))!);
+}
+
+/** Gives the page's preview a device identifier of our choosing and yields the key it travels as. */
+export async function knownBrowserDevice(page: Page): Promise<string> {
+  const id = randomBytes(8).toString('hex');
+  await page.addInitScript((value) => localStorage.setItem('pelyx.deviceId', value), id);
+  return deviceKey(id);
+}
+
+/** A client of the platform speaking as the given device. */
+export function clientAs(key: string, model = 'Web Preview'): TestClient {
+  return new TestClient(API, device(key, model));
+}
+
+/** A new phone account whose only bound device is the browser's. */
+export async function accountForBrowser(key: string, password: string): Promise<{ phone: string; client: TestClient }> {
+  const phone = freshPhone();
+  const client = clientAs(key);
+  await client.registerPhone(phone, password);
+  return { phone, client };
 }
 
 /** A fresh start: the launch screen runs discovery and, with no session, opens the login screen. */
-export async function freshStart(page: Page): Promise<void> {
+export async function startApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
 }
@@ -28,7 +61,7 @@ export async function freshStart(page: Page): Promise<void> {
 /** A page in a browser context of its own: another device. */
 export async function newDevice(browser: Browser): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
-  await freshStart(page);
+  await startApp(page);
   return page;
 }
 
@@ -41,11 +74,14 @@ export async function expectShell(page: Page): Promise<void> {
   await expect(page.getByTestId('shell')).toBeVisible();
 }
 
-export { screenshot } from './screenshot';
+/** The topmost element with the test id (screens below stay in the page). */
+export function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
 
 /** The answer of the captcha on show in a screen; `previous` waits for a newer one than that id. */
 export async function solveCaptcha(page: Page, screen: string, previous?: string): Promise<{ id: string; answer: string }> {
-  const mark = page.getByTestId(screen).locator('[data-captcha-id]');
+  const mark = visible(page, screen).locator('[data-captcha-id]').first();
   await expect(mark).not.toHaveAttribute('data-captcha-id', previous === undefined ? '' : new RegExp(`^(${previous})?$`));
   const id = (await mark.getAttribute('data-captcha-id'))!;
   const reply = await fetch(`${API}/test/captcha?id=${id}`);
@@ -64,6 +100,23 @@ export async function sentCode(account: string, after = 0): Promise<{ code: stri
     })
     .toBe(true);
   return latest!;
+}
+
+/** Fills the login screen on show, answers its captcha and taps "登录". */
+export async function submitLogin(page: Page, account: string, password: string): Promise<void> {
+  const login = visible(page, 'login');
+  await expect(login).toBeVisible();
+  const { answer } = await solveCaptcha(page, 'login');
+  await login.getByTestId('login.account.input').fill(account);
+  await login.getByTestId('login.password.input').fill(password);
+  await login.getByTestId('login.captcha.input').fill(answer);
+  await login.getByTestId('login.submit').click();
+}
+
+/** Logs in through the login screen and waits for the tab shell. */
+export async function logIn(page: Page, account: string, password: string): Promise<void> {
+  await submitLogin(page, account, password);
+  await expectShell(page);
 }
 
 /** Registers through the three steps, from the login screen to the tab shell. */
@@ -94,17 +147,11 @@ export async function register(page: Page, account: string, password: string): P
   await expectShell(page);
 }
 
-/** Fills the login screen and taps "登录". */
-export async function logIn(page: Page, account: string, password: string): Promise<void> {
-  await page.getByTestId('login.account.input').fill(account);
-  await page.getByTestId('login.password.input').fill(password);
-  await page.getByTestId('login.captcha.input').fill((await solveCaptcha(page, 'login')).answer);
-  await page.getByTestId('login.submit').click();
+export async function openMineTab(page: Page): Promise<void> {
+  await page.getByTestId('shell.tab.3').click();
+  await expect(visible(page, 'mine')).toBeVisible();
 }
 
-/** The identity a preview page's envelope carries: the routine over its stored device id. */
-export async function envelopeDeviceId(page: Page): Promise<string> {
-  const raw = (await page.evaluate(() => localStorage.getItem('pelyx.deviceId')))!;
-  const head = raw.slice(0, 8);
-  return head + createHash('md5').update(head, 'utf8').digest('hex').slice(0, 8);
+export async function toast(page: Page, text: string): Promise<void> {
+  await expect(page.getByTestId('overlay.toast').filter({ hasText: text })).toBeVisible();
 }
