@@ -12,32 +12,6 @@ const visualImports = {
   ],
 };
 
-// Files that break a layer rule today, waiting for their move (test fixtures out of core/ into
-// testing/, the code login shares with registration and new-device into features/account/).
-// The list only shrinks: a file leaves it once it moves.
-const awaitingLayerMoves = [
-  'src/core/crash/webhook-delivery.test.ts',
-  'src/core/crypto/sha256.test.ts',
-  'src/core/discovery/urls-config.test.ts',
-  'src/core/session/session-fixture.ts',
-  'src/core/transport/common-request.test.ts',
-  'src/core/transport/http-new-utils.test.ts',
-  'src/core/transport/proxy-server.test.ts',
-  'src/core/transport/system-config.test.ts',
-  'src/core/transport/transport-fixture.ts',
-  'src/core/transport/upload.test.ts',
-  'src/features/devices/control-device.test.ts',
-  'src/features/new-device/email.logic.ts',
-  'src/features/new-device/email.screen.tsx',
-  'src/features/new-device/new-device.test.ts',
-  'src/features/new-device/verify-email.logic.ts',
-  'src/features/new-device/verify-email.screen.tsx',
-  'src/features/register/registe.logic.ts',
-  'src/features/register/registe.screen.tsx',
-  'src/features/register/registe.test.ts',
-  'src/features/shell/index.test.ts',
-];
-
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'data/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'lint-fixtures/', 'modules/**/android/'] },
   js.configs.recommended,
@@ -63,5 +37,4 @@ export default tseslint.config(
     files: ['src/core/**/*.ts', 'src/features/**/*.logic.ts'],
     rules: { 'no-restricted-imports': ['error', visualImports] },
   },
-  { files: awaitingLayerMoves, rules: { 'pelyx/layers': 'off' } },
 );

@@ -1,7 +1,7 @@
 // The built-in fallbacks used when the session holds no published addresses. The backup
 // endpoint host is a build setting shared with the platform; the "*" characters are filled
 // with random text at each use.
-import { getSettings } from '../settings';
+import { getSettings } from '#/core/settings';
 
 /** The two built-in API endpoint addresses. */
 export function backupUrls(): string[] {

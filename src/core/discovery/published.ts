@@ -1,9 +1,9 @@
 // The published configuration text: a six-character key head, then the Base64 XXTEA cipher
 // text of the configuration JSON under head + the shared ten-character key tail.
-import { XXTEA } from '../crypto/xxtea';
-import { ConfigUrlsModel } from '../session/config-urls-model';
-import type { JsonObject } from '../session/decode';
-import { getSettings } from '../settings';
+import { XXTEA } from '#/core/crypto/xxtea';
+import { ConfigUrlsModel } from '#/core/session/config-urls-model';
+import type { JsonObject } from '#/core/session/decode';
+import { getSettings } from '#/core/settings';
 import { isJsonObject } from '#/core/kit/json';
 
 export const KEY_HEAD_LENGTH = 6;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform, type HttpRequest } from '../ports';
-import { ConfigUrlsModel } from '../session/config-urls-model';
-import { StorageService, URLS_MODEL_KEY } from '../session/storage-service';
+import { setPlatform, type HttpRequest } from '#/core/ports';
+import { ConfigUrlsModel } from '#/core/session/config-urls-model';
+import { StorageService, URLS_MODEL_KEY } from '#/core/session/storage-service';
 import { installTestPlatform } from '#/testing/test-platform';
-import { HttpUtil } from '../transport/http-util';
+import { HttpUtil } from '#/core/transport/http-util';
 import { MemoryStore } from '#/testing/test-platform';
-import { setSettings } from '../settings';
+import { setSettings } from '#/core/settings';
 import { loadSettingsFile } from '#/testing/test-platform';
 import { originOf, schemeAndHost } from './address';
 import { decodePublished, encodePublished } from './published';

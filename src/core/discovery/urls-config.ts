@@ -1,11 +1,11 @@
 // Fetching a published configuration from one storage-list address, installing it, and
 // probing its API endpoint groups all at once; plus the quick liveness check of the built-in
 // backup endpoints.
-import { platform, TransportError } from '../ports';
-import { ConfigUrlsModel } from '../session/config-urls-model';
-import { StorageService, URLS_MODEL_KEY } from '../session/storage-service';
-import { HttpUtil } from '../transport/http-util';
-import { RequestType } from '../transport/result-data';
+import { platform, TransportError } from '#/core/ports';
+import { ConfigUrlsModel } from '#/core/session/config-urls-model';
+import { StorageService, URLS_MODEL_KEY } from '#/core/session/storage-service';
+import { HttpUtil } from '#/core/transport/http-util';
+import { RequestType } from '#/core/transport/result-data';
 import { originOf, schemeAndHost } from './address';
 import { backupKfUrls, backupUploadUrls, backupUrls } from './backup-urls';
 import { decodePublishedObject } from './published';

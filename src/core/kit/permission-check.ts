@@ -1,5 +1,5 @@
 // The shared storage-permission check.
-import { platform } from '../ports';
+import { platform } from '#/core/ports';
 
 /** Whether the storage permission is granted. */
 export async function checkServiceStatus(): Promise<boolean> {

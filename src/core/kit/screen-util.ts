@@ -1,5 +1,5 @@
 // Design-unit scaling for a 375-unit-wide screen.
-import { platform, type ScreenMetrics } from '../ports';
+import { platform, type ScreenMetrics } from '#/core/ports';
 
 /** Screen metrics and scaling to a design width (375 units, set at start-up). */
 export class ScreenUtil {

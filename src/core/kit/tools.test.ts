@@ -5,7 +5,7 @@ import { Tools } from './tools';
 import { dp, sp, ScreenUtil } from './screen-util';
 import { requestStoragePermission } from './permission-check';
 import { setOverlay } from './navigation';
-import { resetPlatform, setPlatform, type Platform, type PermissionStatus } from '../ports';
+import { resetPlatform, setPlatform, type Platform, type PermissionStatus } from '#/core/ports';
 
 // The suite runs with TZ=Asia/Shanghai (UTC+8, no daylight saving).
 describe('time formats', () => {

@@ -1,8 +1,8 @@
 import { base64 } from '@scure/base';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StorageService } from '../session/storage-service';
-import { UserInfo } from '../session/user-info';
-import { setSettings } from '../settings';
+import { StorageService } from '#/core/session/storage-service';
+import { UserInfo } from '#/core/session/user-info';
+import { setSettings } from '#/core/settings';
 import { loadSettingsFile } from '#/testing/test-platform';
 import { CommonRequest, formatTemplate } from './common-request';
 import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';

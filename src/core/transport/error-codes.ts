@@ -1,7 +1,7 @@
 // The error codes that a runtime's network stack puts on its failures (Node's sockets, TLS
 // and undici, also under its `fetch`), read as transport kinds. Shared by the Node client and
 // the fetch client, which sees them only where the runtime tells (a browser does not).
-import type { TransportErrorKind } from '../ports';
+import type { TransportErrorKind } from '#/core/ports';
 
 const CERTIFICATE_CODES = new Set([
   'ERR_TLS_CERT_ALTNAME_INVALID',

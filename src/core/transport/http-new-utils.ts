@@ -1,11 +1,11 @@
 // One API call: pick an endpoint, wrap the path and parameters in the envelope, send it, and
 // split the outcome into the success callback (code 1) or, after the system-wide reactions,
 // the failure callback.
-import { CrashReportHelper } from '../crash/crash-report-helper';
-import { backupUrls } from '../discovery/backup-urls';
-import { AlertTools } from '../kit/alert-tools';
-import { platform, TransportError } from '../ports';
-import { StorageService } from '../session/storage-service';
+import { CrashReportHelper } from '#/core/crash/crash-report-helper';
+import { backupUrls } from '#/core/discovery/backup-urls';
+import { AlertTools } from '#/core/kit/alert-tools';
+import { platform, TransportError } from '#/core/ports';
+import { StorageService } from '#/core/session/storage-service';
 import { HttpCodeMessage } from './http-code-message';
 import { HttpUtil } from './http-util';
 import { ResultData } from './result-data';

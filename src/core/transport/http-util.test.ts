@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TransportError, type TransportErrorKind } from '../ports';
+import { TransportError, type TransportErrorKind } from '#/core/ports';
 import { HttpUtil } from './http-util';
 
 describe('HttpUtil._handleError', () => {

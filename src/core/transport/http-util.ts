@@ -1,7 +1,7 @@
 // One HTTP exchange with the platform through the loopback proxy: time-outs, decryption of
 // the answer, and transport errors turned into a `ResultData` instead of thrown.
-import { XXTEA } from '../crypto/xxtea';
-import { platform, TransportError, type HttpClient, type HttpClientOptions } from '../ports';
+import { XXTEA } from '#/core/crypto/xxtea';
+import { platform, TransportError, type HttpClient, type HttpClientOptions } from '#/core/ports';
 import { ProxyServer, type ProxyEndpoint } from './proxy-server';
 import { RequestType, ResultData } from './result-data';
 import { fireAndForget } from '#/core/kit/errors';

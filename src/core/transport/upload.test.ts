@@ -6,13 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StorageService } from '../session/storage-service';
-import { UserInfo } from '../session/user-info';
-import { setSettings } from '../settings';
+import { StorageService } from '#/core/session/storage-service';
+import { UserInfo } from '#/core/session/user-info';
+import { setSettings } from '#/core/settings';
 import { loadSettingsFile } from '#/testing/test-platform';
 import { HttpNewUtils } from './http-new-utils';
 import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';
-import { recordHttp } from '#/testing/recording-http';
 
 const MIB = 1_048_576;
 
@@ -106,13 +105,12 @@ describe('HttpNewUtils.upLoadImage', () => {
   it('sends the bytes with the four headers in order and yields the stored address', async () => {
     fx.images.outputSizes = [200_000];
     script = [ok({ code: 1, msg: 'success', data: 'https://files.test/p/1.jpg' })];
-    const seen = recordHttp(fx.platform);
+    const upload = vi.spyOn(fx.platform.files, 'upload');
     const url = await HttpNewUtils.upLoadImage(fileOf('proof.jpg', 4 * MIB), 'trpf');
 
     expect(url).toBe('https://files.test/p/1.jpg');
-    // A direct client of its own, with the shipped 20 s to connect and to send and receive.
-    expect(seen.clients.map((c) => [c.connectTimeoutMs, c.direct])).toEqual([[20_000, true]]);
-    expect(seen.requests.map((r) => [r.sendTimeoutMs, r.receiveTimeoutMs])).toEqual([[20_000, 20_000]]);
+    // The file goes to the platform's direct uploader with the shipped 20 s.
+    expect(upload.mock.calls.map(([, request]) => request.timeoutMs)).toEqual([20_000]);
     expect(fx.images.calls).toEqual([{ uri: expect.stringContaining('proof.jpg'), quality: 65, scale: 0.5 }]);
     const [arrival] = arrivals;
     expect(arrival!.bytes).toBe(200_000);

@@ -1,10 +1,10 @@
 // Picture and video upload: compress, check the size, POST the bytes directly (not through
 // the proxy) to an upload endpoint, retry once after a failure. Always yields a text: the
 // stored file's address, or "" when the upload did not succeed.
-import { backupUploadUrls } from '../discovery/backup-urls';
-import { AlertTools } from '../kit/alert-tools';
-import { platform, TransportError, type FileRef, type HttpResponse } from '../ports';
-import { StorageService } from '../session/storage-service';
+import { backupUploadUrls } from '#/core/discovery/backup-urls';
+import { AlertTools } from '#/core/kit/alert-tools';
+import { platform, TransportError, type FileRef, type HttpResponse } from '#/core/ports';
+import { StorageService } from '#/core/session/storage-service';
 import { asText, isJsonObject } from '#/core/kit/json';
 
 export type UpWay = '正常' | '凭证';

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { View, type ViewStyle } from 'react-native';
 import { dp } from '#/core/kit/screen-util';
-import { Palette, withOpacity } from '../theme';
+import { Palette, withOpacity } from '#/ui/theme';
 
 export interface PanelPadding {
   paddingLeft?: number;

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
-import { Palette, withOpacity } from '../theme';
+import { Palette, withOpacity } from '#/ui/theme';
 
 /** Something that holds the current value of a flag, such as a MobX box or computed. */
 export interface FlagSource {

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
-import { ellipsis } from '../app-text-style';
+import { ellipsis } from '#/ui/app-text-style';
 import { Images } from './images';
 import { CInkWell } from './ink-well';
 import { Palette } from '#/ui/theme';

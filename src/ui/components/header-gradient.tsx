@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { dp } from '#/core/kit/screen-util';
-import { AppTextStyle, ellipsis } from '../app-text-style';
+import { AppTextStyle, ellipsis } from '#/ui/app-text-style';
 import { Palette, withOpacity } from '#/ui/theme';
 import { CInkWell } from './ink-well';
 

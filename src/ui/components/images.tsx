@@ -1,8 +1,8 @@
 // The image view: asset pictures, cached network pictures, the stand-in picture.
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { ASSETS } from '../assets.generated';
-import { ERROR_PICTURE, imageKind } from '../image-kind';
+import { ASSETS } from '#/ui/assets.generated';
+import { ERROR_PICTURE, imageKind } from '#/ui/image-kind';
 
 export interface ImagesProps {
   path: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ERROR_PICTURE, imageKind } from '../image-kind';
+import { ERROR_PICTURE, imageKind } from '#/ui/image-kind';
 import { verificationLabel } from './user-labels';
 
 describe('image view paths', () => {
