@@ -44,6 +44,22 @@ export interface NewDeviceDialog {
   showUserCode(): void;
 }
 
+/** The tab shell as the other areas see it (they may not import the shell itself). */
+export interface ShellTabs {
+  /** Shows tab `index`: 0 market, 1 orders, 2 payment methods, 3 mine. */
+  jumpToPage(index: number): void;
+  /** Shows page `page` of the orders tab: 0 orders, 1 my listings, 2 history. */
+  showOrdersPage(page: number): void;
+}
+
+/** The order detail screen on show, as push messages and reminders see it. */
+export interface OpenOrderScreen {
+  /** The order's "orderid" (or its "id" where the screen was opened by id). */
+  readonly orderId: string;
+  /** Reloads the record in place. */
+  refresh(): void;
+}
+
 /** One installed service: the composition root (or a test) sets it, controllers ask for it. */
 function installed<T>(name: string): { set(value: T | null): void; get(): T } {
   let current: T | null = null;
@@ -66,3 +82,17 @@ export const setOverlay = overlay.set;
 export const overlayService = overlay.get;
 export const setNewDeviceDialog = newDevice.set;
 export const newDeviceDialog = newDevice.get;
+
+const shell = installed<ShellTabs>('tab shell');
+export const setShellTabs = shell.set;
+export const shellTabs = shell.get;
+
+// Not an installed service: the order screen sets itself while it shows, and it may be absent.
+let openOrder: OpenOrderScreen | null = null;
+export function setOpenOrderScreen(screen: OpenOrderScreen | null): void {
+  openOrder = screen;
+}
+/** The order detail screen on show, or null. */
+export function openOrderScreen(): OpenOrderScreen | null {
+  return openOrder;
+}
