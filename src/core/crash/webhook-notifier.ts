@@ -1,5 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5Hex } from '#/core/crypto/md5';
 import { platform, type HttpClient } from '#/core/ports';
 import { writeLine } from './crash-log';
 import type { JsonMap } from './crash-state';
@@ -56,7 +55,7 @@ export class WebhookNotifier extends BaseNotifier {
     const abort = new AbortController();
     try {
       const ts = String(Date.now());
-      const key = bytesToHex(md5(utf8ToBytes(this.config.appid + ts)));
+      const key = md5Hex(this.config.appid + ts);
       const headers: [string, string][] = [
         ['parse_mode', this.config.parseMode],
         ['ts', ts],
