@@ -45,8 +45,13 @@ async function bundle(entry: string, name: string): Promise<string> {
   return file;
 }
 
-function hermesBin(): string {
-  return join(ensureNpmTool('hermes-engine-cli', HERMES_VERSION), 'linux64-bin');
+// The package ships the VM for these hosts (x64 only).
+const HOST_FOLDERS: Record<string, string> = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
+
+function hermesTool(name: 'hermes' | 'hermesc'): string {
+  const folder = HOST_FOLDERS[process.platform];
+  if (!folder || process.arch !== 'x64') throw new Error('bench: the Hermes VM of hermes-engine-cli runs on x64 Linux, macOS or Windows only');
+  return join(ensureNpmTool('hermes-engine-cli', HERMES_VERSION), folder, process.platform === 'win32' ? `${name}.exe` : name);
 }
 
 function parse(output: string): Figures {
@@ -64,11 +69,9 @@ const RUN = { encoding: 'utf8' as const, maxBuffer: 64 << 20, stdio: ['ignore', 
 /** The figures of the module `entry` under each engine, one engine after the other. */
 export async function runOnEngines(entry: string, name: string): Promise<Record<EngineName, Figures>> {
   const js = await bundle(entry, name);
-  if (process.platform !== 'linux' || process.arch !== 'x64') throw new Error('the Hermes VM of the bench runs on linux-x64 only');
-  const bin = hermesBin();
   const hbc = js.replace(/\.js$/, '.hbc');
-  execFileSync(join(bin, 'hermesc'), ['-O', '-w', '-emit-binary', '-out', hbc, js], RUN);
-  const hermes = parse(execFileSync(join(bin, 'hermes'), [hbc], RUN));
+  execFileSync(hermesTool('hermesc'), ['-O', '-w', '-emit-binary', '-out', hbc, js], RUN);
+  const hermes = parse(execFileSync(hermesTool('hermes'), [hbc], RUN));
   const v8 = parse(execFileSync(process.execPath, [js], RUN));
   return { Hermes: hermes, V8: v8 };
 }
