@@ -122,9 +122,9 @@ export const SystemConfig = {
     return freshSign(token, uuid, v, ts);
   },
 
-  /** The device object, read once per launch. */
+  /** The device object, read once per launch (a copy: the kept one is what every request sends). */
   async devParam(): Promise<DeviceObject> {
-    return (await launchValues()).dev;
+    return { ...(await launchValues()).dev };
   },
 
   /**
