@@ -1,5 +1,6 @@
 // The Android set of platform facilities.
 import type { Platform } from '#/core/ports';
+import { nativeCamera } from './camera';
 import { nativeClipboard, nativeKeyboard, nativeLinks, nativeLog, nativePermissions, nativeRandom } from './basics';
 import { nativeFiles } from './files';
 import { nativeImages } from './images';
@@ -27,5 +28,6 @@ export function createNativePlatform(): Platform {
     log: nativeLog,
     files: nativeFiles,
     images: nativeImages,
+    camera: nativeCamera,
   };
 }

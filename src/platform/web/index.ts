@@ -1,4 +1,5 @@
 import type { Platform } from '#/core/ports';
+import { webCamera } from './camera';
 import { consoleLog, webClipboard, webFiles, webImages, webKeyboard, webLinks, webPermissions, webRandom, webScreen } from './basics';
 import { webDevice } from './device';
 import { webHttp } from './http';
@@ -22,5 +23,6 @@ export function createWebPlatform(): Platform {
     log: consoleLog,
     files: webFiles,
     images: webImages,
+    camera: webCamera,
   };
 }
