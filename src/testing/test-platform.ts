@@ -14,6 +14,7 @@ import { nodeSockets } from '#/platform/node/sockets';
 import { MemoryStore } from '#/platform/node/store';
 import { RecordingNavigator } from './recording-navigator';
 import { RecordingOverlay } from './recording-overlay';
+import { nodeQr } from '#/platform/node/qr';
 
 export { loadSettingsFile, MemoryStore, NodeDevice, nodeHttp, nodeRandom, nodeSockets, ScriptedImages };
 export { TEST_DEVICE_DATA, TEST_PACKAGE_INFO } from '#/platform/node/device';
@@ -92,6 +93,7 @@ export function installTestPlatform(): TestPlatform {
     files: nodeFiles,
     images,
     camera: scriptedCamera(),
+    qr: nodeQr,
   };
   setPlatform(p);
   setNavigator(nav);

@@ -9,6 +9,7 @@ import { nativeDevice } from './device';
 import { nativeHttp } from './http';
 import { nativeRelay } from './relay';
 import { nativePreferences, nativeSecureStore, nativeStore } from './store';
+import { nativeQr } from './qr';
 
 export function createNativePlatform(): Platform {
   return {
@@ -29,5 +30,6 @@ export function createNativePlatform(): Platform {
     files: nativeFiles,
     images: nativeImages,
     camera: nativeCamera,
+    qr: nativeQr,
   };
 }

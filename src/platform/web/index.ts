@@ -4,6 +4,7 @@ import { consoleLog, webClipboard, webFiles, webImages, webKeyboard, webLinks, w
 import { webDevice } from './device';
 import { webHttp } from './http';
 import { webPreferences, webSecureStore, webStore } from './store';
+import { webQr } from './qr';
 
 /** The web preview's facilities; a browser has no loopback sockets, so no proxy runs there. */
 export function createWebPlatform(): Platform {
@@ -24,5 +25,6 @@ export function createWebPlatform(): Platform {
     files: webFiles,
     images: webImages,
     camera: webCamera,
+    qr: webQr,
   };
 }
