@@ -6,7 +6,7 @@ import { navigator } from '#/core/kit/navigation';
 import { OSS_CAMERA_MARK, OSS_MARK, ossAddress, parseNewDevice, PAY_MARK, paymentId } from '#/core/kit/qr-payloads';
 import { requestStoragePermission } from '#/core/kit/permission-check';
 import { Tools } from '#/core/kit/tools';
-import { platform, type FileRef } from '#/core/ports';
+import { platform } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 
@@ -16,12 +16,6 @@ export const STORAGE_REFUSED = '请打开存储权限，存储权限，存储权
 export const NO_PICTURE = '扫码失败';
 export const QR_PAY_ROUTE = '/index/qr_pay';
 export const LAUNCH_ROUTE = '/launch_new';
-
-/** The text of the QR code in a picture; null when it shows none. */
-async function decodePicture(file: FileRef): Promise<string | null> {
-  void file;
-  return null;
-}
 
 export class ScanViewState {
   /** Stands for the scan view's controller: the torch is all the screen switches. */
@@ -110,7 +104,7 @@ export class ScanViewLogic extends Controller {
       Tools.toast(NO_PICTURE);
       return;
     }
-    const text = (await decodePicture(file)) ?? '';
+    const text = (await p.qr.decodeFile(file)) ?? '';
     if (!this.state.scanning) return;
     if (text.includes(PAY_MARK)) this.openPayment(text);
     else if (text.includes(OSS_MARK)) this.pushLaunchLogic(text);

@@ -68,9 +68,9 @@ export const ScanViewPage = observer(function ScanViewPage() {
 const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'space-between' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  camera: { ...StyleSheet.absoluteFillObject, overflow: 'hidden', backgroundColor: Palette.black },
+  camera: { ...StyleSheet.absoluteFill, overflow: 'hidden', backgroundColor: Palette.black },
   scanLine: { position: 'absolute', left: '15%', right: '15%', height: 2, backgroundColor: '#7CFFB2', opacity: 0.8 },
-  error: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  error: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 16 },
   errorText: { color: Palette.white, textAlign: 'center' },
   band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', backgroundColor: withOpacity(Palette.panel, 0.5) },
 });

@@ -25,7 +25,6 @@ function NativeScanView({ active, torch, onCode, onCameraError, testID }: ScanVi
       live = false;
     };
     // Asked once per view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   if (!granted) return null;
   return (
