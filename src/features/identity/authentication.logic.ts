@@ -10,7 +10,6 @@ import { platform, type CameraDescription, type FileRef } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-import { upLoadImage } from '#/core/transport/upload';
 
 export const AUTH_ROUTE = '/index/mine/authentication';
 export const AUTH_STATE2_ROUTE = '/index/mine/authentication/authentication_state2';
@@ -100,7 +99,7 @@ export class AuthenticationLogic extends Controller {
   /** A picked ID photo is shown and uploaded at once; a failed upload leaves no address. */
   async httpUpLoadId(file: FileRef): Promise<void> {
     this.state.setPicked(file);
-    this.state.setImageUrl(await upLoadImage(file, 'idcp'));
+    this.state.setImageUrl(await HttpNewUtils.upLoadImage(file, 'idcp'));
   }
 
   /** "下一步". The ID number is the platform's to judge. */

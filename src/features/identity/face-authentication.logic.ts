@@ -6,7 +6,7 @@ import { Controller } from '#/core/kit/controller';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { platform, type CameraDescription, type CameraHandle } from '#/core/ports';
-import { upLoadImage } from '#/core/transport/upload';
+import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { VideoModel } from './authentication.logic';
 
 export const WAIT_RECORDING = '请等待正在录屏';
@@ -183,7 +183,7 @@ export class FaceAuthenticationLogic extends Controller {
     const file = await this.stopVideoRecording();
     this.state.setRecording(false);
     if (!file || this.closed) return;
-    const address = await upLoadImage(file, 'mp4');
+    const address = await HttpNewUtils.upLoadImage(file, 'mp4');
     if (this.closed) return;
     this.httpAuthV2(address);
   }
