@@ -24,7 +24,7 @@ export function sweepOrders(svc: Pick<Services, 'db' | 'settings' | 'clock'>): O
 export const TICK_MS = 1000;
 
 /** Starts the periodic sweep; returns its stop. */
-export function startOrderTimers(svc: Services, tickMs = TICK_MS): () => void {
+export function startOrderTimers(svc: Pick<Services, 'db' | 'settings' | 'clock' | 'log'>, tickMs = TICK_MS): () => void {
   const timer = setInterval(() => {
     try {
       sweepOrders(svc);
