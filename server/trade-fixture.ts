@@ -58,7 +58,7 @@ export function giveMethod(db: Db, userId: number, paytype: PayType, at = Date.n
   return addPaymentMethod(db, userId, { paytype, account: s.account, bankname: s.bankname, name: '测试', ...qr }, at);
 }
 
-/** Every user's four coin figures and the database's own consistency rules. */
+/** A user's four coin figures as stored, in hundredths. */
 export function balances(db: Db, id: number): { balance: number; cansale: number; onstock: number; orderlocked: number } {
   return db.prepare('SELECT balance, cansale, onstock, orderlocked FROM users WHERE id = ?').get(id) as {
     balance: number;
