@@ -157,6 +157,60 @@ const MIGRATIONS: string[] = [
     created INTEGER NOT NULL
   ) STRICT;
   `,
+  // 2: trading. `balance` becomes the whole holding and `cansale` the free part of it, derived so
+  // that the four figures cannot disagree; listings, orders; wallet movements gain type and order.
+  `
+  UPDATE users SET balance = balance + onstock + orderlocked;
+  ALTER TABLE users ADD COLUMN cansale INTEGER GENERATED ALWAYS AS (balance - onstock - orderlocked) VIRTUAL CHECK (cansale >= 0);
+  CREATE TRIGGER users_coin_not_negative BEFORE UPDATE OF balance, onstock, orderlocked ON users
+    WHEN NEW.balance < 0 OR NEW.onstock < 0 OR NEW.orderlocked < 0
+    BEGIN SELECT RAISE(ABORT, 'coin below zero'); END;
+  CREATE INDEX payments_user ON payments(user_id, id);
+  CREATE TABLE stocks (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    orderid TEXT NOT NULL UNIQUE,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    nowamount INTEGER NOT NULL CHECK (nowamount >= 0 AND nowamount <= amount),
+    issplit INTEGER NOT NULL,
+    paytypes TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    state INTEGER NOT NULL DEFAULT 1,
+    createtime INTEGER NOT NULL,
+    endtime INTEGER
+  ) STRICT;
+  CREATE INDEX stocks_market ON stocks(state, id);
+  CREATE INDEX stocks_user ON stocks(user_id, id);
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    orderid TEXT NOT NULL UNIQUE,
+    stock_id INTEGER NOT NULL REFERENCES stocks(id) ON DELETE CASCADE,
+    send_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    recv_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    paytypes TEXT NOT NULL,
+    buyer_pay_id INTEGER NOT NULL,
+    buyerpay TEXT NOT NULL,
+    seller_pay_id INTEGER,
+    payinfo TEXT,
+    paid TEXT,
+    state INTEGER NOT NULL DEFAULT 1,
+    createtime INTEGER NOT NULL,
+    confirmtime INTEGER,
+    paytime INTEGER,
+    transtime INTEGER,
+    canceltime INTEGER,
+    remark TEXT NOT NULL DEFAULT '',
+    lastpush INTEGER NOT NULL DEFAULT 0
+  ) STRICT;
+  CREATE INDEX orders_send ON orders(send_id, id);
+  CREATE INDEX orders_recv ON orders(recv_id, id);
+  CREATE INDEX orders_state ON orders(state);
+  CREATE INDEX orders_stock ON orders(stock_id);
+  ALTER TABLE wallet ADD COLUMN kmtype INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE wallet ADD COLUMN orderno TEXT NOT NULL DEFAULT '';
+  CREATE INDEX wallet_user ON wallet(user_id, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -3,6 +3,7 @@ import { setSettings, type Settings } from '#/core/settings';
 import type { Services } from './api/context';
 import { openDb, setRuntime, type Db } from './db';
 import { startRole, type Logger, type Role, type RoleServer } from './http-kit';
+import { startOrderTimers } from './order-timers';
 import { publishIfChanged, type Publication, type RolePorts } from './publish';
 import { RateLimiter } from './rate-limit';
 import { apiHandler } from './roles/api';
@@ -25,8 +26,10 @@ export interface PlatformOptions {
   quiet?: boolean;
   /** Where log lines go (default: the console). */
   log?: Logger;
-  /** The clock of sessions, captchas, codes and the envelope window (tests). */
+  /** The clock of sessions, captchas, codes, the envelope window and the order time-outs (tests). */
   clock?: () => number;
+  /** How often the order time-outs are checked, in ms (they are also applied before every trading call). */
+  orderTickMs?: number;
 }
 
 export interface RunningPlatform {
@@ -103,6 +106,7 @@ export async function startPlatform(opts: PlatformOptions): Promise<RunningPlatf
 
   setRuntime(db, 'ports', JSON.stringify(ports));
   const publication = publishIfChanged(db, settings, ports);
+  const stopTimers = startOrderTimers(svc, opts.orderTickMs);
   let stopped = false;
 
   return {
@@ -114,6 +118,7 @@ export async function startPlatform(opts: PlatformOptions): Promise<RunningPlatf
     async stop() {
       if (stopped) return;
       stopped = true;
+      stopTimers();
       await Promise.all(servers.map((s) => s.close()));
       setRuntime(db, 'ports', null);
       db.close();

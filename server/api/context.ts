@@ -66,7 +66,10 @@ export interface UserRow {
   name: string;
   idcard: string;
   address: string;
+  /** The whole holding: cansale + onstock + orderlocked. */
   balance: number;
+  /** The free part, derived by the database. */
+  cansale: number;
   onstock: number;
   orderlocked: number;
   recvbalance: number;
@@ -152,8 +155,7 @@ export function userRecord(u: UserRow, token: string): Record<string, unknown> {
   return {
     address: u.address,
     balance: amount(u.balance),
-    // balance is the free coin; listings and running orders hold theirs apart (onstock, orderlocked)
-    cansale: amount(u.balance),
+    cansale: amount(u.cansale),
     email: u.email ?? '',
     h5payid: u.h5payid,
     header: u.header,

@@ -3,7 +3,11 @@ import { accountRoutes } from './accounts';
 import { configRoutes } from './config';
 import { CODE, fail, isBound, tokenHash, userById, type Answer, type CallContext, type Route } from './context';
 import { deviceRoutes } from './devices';
+import { listingRoutes } from './listings';
 import { miscRoutes } from './misc';
+import { orderRoutes } from './orders';
+import { paymentRoutes } from './payments';
+import { walletRoutes } from './wallet';
 import { ParamError } from './params';
 
 export const ROUTES: Record<string, Route> = {
@@ -11,6 +15,10 @@ export const ROUTES: Record<string, Route> = {
   ...deviceRoutes,
   ...configRoutes,
   ...miscRoutes,
+  ...paymentRoutes,
+  ...listingRoutes,
+  ...orderRoutes,
+  ...walletRoutes,
 };
 
 /** Fills `ctx.user` from the token, or answers why it cannot. */
