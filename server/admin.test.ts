@@ -26,10 +26,21 @@ afterEach(() => {
 describe('admin commands', () => {
   it('seeds once, and the demo accounts log in on their first device', async () => {
     const db = openDb({ memory: true });
-    const accounts = seed(db);
+    const accounts = seed(db, { uploadBase: 'http://127.0.0.1:9' });
     seed(db);
-    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(2);
-    expect((db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n).toBe(3);
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    // three demo accounts and the demo merchant; one open merchant payment; two site messages
+    expect(count('SELECT COUNT(*) AS n FROM users')).toBe(4);
+    expect(count('SELECT COUNT(*) AS n FROM merchant_orders')).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM messages')).toBe(2);
+    expect(count("SELECT COUNT(*) AS n FROM users WHERE phone = '13800000003' AND realcheck = 0")).toBe(1);
+    // every type for the seller, each but the bank card with a stored QR picture
+    const methods = db
+      .prepare("SELECT p.paytype, p.qrurl, f.bztype FROM payments p JOIN users u ON u.id = p.user_id LEFT JOIN files f ON p.qrurl LIKE '%' || f.name WHERE u.phone = '13800000001' ORDER BY p.id")
+      .all() as { paytype: string; qrurl: string; bztype: string | null }[];
+    expect(methods.map((m) => m.paytype)).toEqual(['微信', '支付宝', '银行', '数字人民币']);
+    expect(methods.filter((m) => m.qrurl.startsWith('http://127.0.0.1:9/files/') && m.bztype === 'qrcode').map((m) => m.paytype)).toEqual(['微信', '支付宝', '数字人民币']);
+    expect(count('SELECT COUNT(*) AS n FROM payments')).toBe(6);
     db.close();
 
     const dir = tempDir();

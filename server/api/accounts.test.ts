@@ -115,7 +115,7 @@ describe('accounts', () => {
     const phone = nextPhone();
     await c.registerPhone(phone, 'secret12', '1111');
     await c.ok('/api/user/changepw', { oldpass: 'secret12', newpass: 'better99', confirmpass: 'better99' });
-    expect((await c.call('/api/user/changeppw', { oldpass: '2222', newpass: '3333', confirmpass: '3333' })).answer?.msg).toBe('原支付密码错误');
+    expect((await c.call('/api/user/changeppw', { oldpass: '2222', newpass: '3333', confirmpass: '3333' })).answer?.msg).toBe('原支付密码错误，还可尝试4次');
     await c.ok('/api/user/changeppw', { oldpass: '1111', newpass: '3333', confirmpass: '3333' });
     expect((await c.loginPhone(phone, 'secret12')).answer?.msg).toBe('账号或密码错误');
     expect((await c.loginPhone(phone, 'better99')).answer?.code).toBe(1);

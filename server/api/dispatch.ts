@@ -3,14 +3,22 @@ import { accountRoutes } from './accounts';
 import { configRoutes } from './config';
 import { CODE, fail, isBound, tokenHash, userById, type Answer, type CallContext, type Route } from './context';
 import { deviceRoutes } from './devices';
+import { identityRoutes } from './identity';
+import { merchantRoutes } from './merchant';
+import { messageRoutes } from './messages';
 import { miscRoutes } from './misc';
 import { ParamError } from './params';
+import { pushRegistrationRoutes } from './push-registration';
 
 export const ROUTES: Record<string, Route> = {
   ...accountRoutes,
   ...deviceRoutes,
   ...configRoutes,
   ...miscRoutes,
+  ...pushRegistrationRoutes,
+  ...identityRoutes,
+  ...merchantRoutes,
+  ...messageRoutes,
 };
 
 /** Fills `ctx.user` from the token, or answers why it cannot. */
