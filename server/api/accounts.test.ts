@@ -141,6 +141,27 @@ describe('accounts', () => {
     expect((await c.call('/api/nope')).answer).toMatchObject({ code: 400, msg: '接口不存在' });
   });
 
+  it('accepts only http(s) avatar addresses that parse and carry no quote or angle bracket', async () => {
+    const c = client();
+    await c.registerPhone(nextPhone(), 'secret12');
+    const refused = [
+      'http://127.0.0.1/a.png" onerror="alert(1)',
+      "http://127.0.0.1/a.png'",
+      'http://127.0.0.1/<script>.png',
+      'https://cdn.example.com/a.png>',
+      'http://127.0.0.1/a`b.png',
+      'javascript:alert(1)',
+      'ftp://127.0.0.1/a.png',
+      'http://',
+      'http://[::1/a.png',
+    ];
+    for (const header of refused) {
+      expect((await c.call('/api/user/changeprofile', { header, nickname: '' })).answer, header).toMatchObject({ code: 400, msg: '头像地址不正确' });
+    }
+    await c.ok('/api/user/changeprofile', { header: 'https://cdn.example.com/u/a.png?size=2&v=%E4', nickname: '' });
+    expect(await c.ok('/api/user/get')).toMatchObject({ header: 'https://cdn.example.com/u/a.png?size=2&v=%E4' });
+  });
+
   it('publishes the remote configuration and the notices', async () => {
     const c = client();
     const list = (await c.ok('/api/order/getconfigs')) as { code: string; value: unknown }[];

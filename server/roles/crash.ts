@@ -161,14 +161,14 @@ export function crashHandler(db: Db, { appid, testInterface, operatorSecret, clo
       req.resume();
       return sendJson(res, 403, { code: 403, msg: 'stale timestamp' });
     }
-    if (!limiter.hit(`crash:${req.socket.remoteAddress ?? ''}`, CRASH_RATE_PER_MINUTE, 60_000)) {
-      req.resume();
-      return sendJson(res, 429, { code: 429, msg: 'too many reports' });
-    }
     // A time stamp signs one report: the same headers again are a replay.
     if (!seen.add(ts)) {
       req.resume();
       return sendJson(res, 409, { code: 409, msg: 'replayed' });
+    }
+    if (!limiter.hit(`crash:${req.socket.remoteAddress ?? ''}`, CRASH_RATE_PER_MINUTE, 60_000)) {
+      req.resume();
+      return sendJson(res, 429, { code: 429, msg: 'too many reports' });
     }
     let body: Buffer;
     try {
