@@ -1,12 +1,13 @@
 // `npm start`: the stand-in platform with demo data, and the app's web preview beside it.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadSettingsFile } from '../src/platform/node/settings';
 import { defaultDataDir } from '../server/db';
 import { startPlatform } from '../server/platform';
+import { qrPng } from '../server/qr-png';
 import { DEMO_MERCHANT, demoLine, demoPayment, seed, type DemoAccount } from '../server/seed';
 
 /** The steps of one trade between the demo seller and buyer, each in its own browser window. */
@@ -34,6 +35,9 @@ async function main(): Promise<void> {
   const platform = await startPlatform({ dataDir, settings, testInterface: true, quiet: true });
   const accounts = seed(platform.db, { uploadBase: platform.urls.upload });
   const payment = demoPayment(platform.db);
+  // The picture, for the scanner's gallery path in the preview.
+  const paymentPng = join(dataDir, `merchant-${payment.id}.png`);
+  writeFileSync(paymentPng, qrPng(payment.qrText));
 
   const web = settings.platform.ports.web;
   // Settings and the built-in configuration are inlined into the bundle, which Metro's cache
@@ -60,7 +64,8 @@ async function main(): Promise<void> {
   for (const a of accounts) console.log(`  ${demoLine(a)}`);
   for (const line of howToTrade(`http://localhost:${web}`, accounts)) console.log(line);
   console.log(`  merchant payment: ${payment.amount} PLK to ${DEMO_MERCHANT.name}, order ${payment.orderid}`);
-  console.log(`    QR text ${payment.qrText}   (a picture: npm run platform -- merchant <name> <amount>)`);
+  console.log(`    QR text ${payment.qrText}   picture ${paymentPng}`);
+  console.log('    (another one: npm run platform -- merchant <name> <amount>)');
   console.log(`  identity reviews: npm run platform -- approve <login>   push events: ${platform.urls.push}/events`);
   console.log('');
 

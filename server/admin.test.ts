@@ -93,7 +93,7 @@ describe('admin commands', () => {
 /** The RGB pixels of a PNG written by the platform (8-bit RGB, filter 0 on every row). */
 function readPng(png: Buffer): { w: number; h: number; dark: (x: number, y: number) => boolean } {
   let at = 8;
-  let ihdr = Buffer.alloc(0);
+  let ihdr: Buffer = Buffer.alloc(0);
   const idat: Buffer[] = [];
   while (at < png.length) {
     const len = png.readUInt32BE(at);
