@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ReplayGuard, TIME_WINDOW_MS } from './roles/api';
 
 describe('the replay guard', () => {
@@ -21,5 +21,24 @@ describe('the replay guard', () => {
     expect(guard.admit('a')).toBe(false);
     t += TIME_WINDOW_MS + 1;
     expect(guard.held).toBe(0);
+  });
+
+  it('admits without walking the ids it holds, however many there are', () => {
+    let t = 0;
+    const guard = new ReplayGuard(() => t);
+    for (let i = 0; i < 5000; i++) guard.admit(`held-${i}`);
+    const walks = vi.spyOn(Map.prototype, Symbol.iterator);
+    const entries = vi.spyOn(Map.prototype, 'entries');
+    try {
+      for (let i = 0; i < 2000; i++) {
+        t += 1;
+        guard.admit(`new-${i}`);
+      }
+      expect(walks.mock.calls.length + entries.mock.calls.length).toBe(0);
+    } finally {
+      walks.mockRestore();
+      entries.mockRestore();
+    }
+    expect(guard.held).toBe(7000);
   });
 });
