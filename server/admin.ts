@@ -136,6 +136,7 @@ export function runCommand(db: Db, settings: Settings, command: string, args: st
         `running: ${running ?? 'no'}`,
         `published verdate: ${currentPublication(db)?.verdate ?? 'none'}`,
         `users ${count('users')}, devices ${count('devices')}, sessions ${count('sessions')}, crash reports ${count('crash_reports')}, files ${count('files')}`,
+        `merchant orders ${count('merchant_orders')}, identity reviews pending ${count('reviews WHERE state = 2')}, site messages ${count('messages')}`,
       ];
     }
     default:

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettingsFile } from '#/platform/node/settings';
 import { startPlatform, type RunningPlatform } from '../platform';
 import { TestClient, device } from '../test-client';
+import { isAvatarAddress } from './accounts';
 
 const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 let p: RunningPlatform;
@@ -160,6 +161,18 @@ describe('accounts', () => {
     }
     await c.ok('/api/user/changeprofile', { header: 'https://cdn.example.com/u/a.png?size=2&v=%E4', nickname: '' });
     expect(await c.ok('/api/user/get')).toMatchObject({ header: 'https://cdn.example.com/u/a.png?size=2&v=%E4' });
+  });
+
+  it('takes as an avatar address nothing that could leave an attribute or a tag', () => {
+    const piece = fc.constantFrom('http://', 'https://', 'javascript:', 'h', '.', '/', '"', "'", '<', '>', '`', ' ', 'a', '1', '?', '=', '%', ':', '[', '\\');
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }).map((a) => a.join('')), (text) => {
+        if (!isAvatarAddress(text)) return;
+        expect(text).not.toMatch(/["'<>`\s\\]/);
+        expect(new URL(text).protocol).toMatch(/^https?:$/);
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('publishes the remote configuration and the notices', async () => {
