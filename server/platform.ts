@@ -10,9 +10,9 @@ import { apiHandler } from './roles/api';
 import { crashHandler } from './roles/crash';
 import { serviceHandler } from './roles/service';
 import { storageHandler } from './roles/storage';
+import { setPushSink } from './push-events';
 import { PushHub } from './roles/push';
 import { uploadHandler } from './roles/upload';
-import { setPushSink } from './push-events';
 
 export interface PlatformOptions {
   /** A private in-memory database (tests). */
@@ -54,6 +54,14 @@ export interface RunningPlatform {
 
 const ROLES: (keyof PlatformPorts)[] = ['storage', 'api', 'upload', 'crash', 'service', 'push'];
 const SWEEP_EVERY_MS = 10 * 60_000;
+
+/** Push hubs of the platforms running in this process; the newest receives `pushToUser`. */
+const liveHubs: PushHub[] = [];
+
+function installNewestSink(): void {
+  const hub = liveHubs.at(-1);
+  setPushSink(hub ? (userId, payload) => hub.publish(userId, payload) : null);
+}
 
 /** Log text comes partly from requests: keep it on one printable line. */
 function oneLine(line: string): string {
@@ -132,7 +140,8 @@ export async function startPlatform(opts: PlatformOptions): Promise<RunningPlatf
   setRuntime(db, 'ports', JSON.stringify(ports));
   setRuntime(db, 'urls', JSON.stringify(urls));
   const publication = publishIfChanged(db, settings, ports);
-  setPushSink((userId, payload) => push.publish(userId, payload));
+  liveHubs.push(push);
+  installNewestSink();
   const sweeper = setInterval(() => sweepUnreferenced(db, clock() - UNREFERENCED_KEEP_MS), SWEEP_EVERY_MS).unref();
   let stopped = false;
 
@@ -147,7 +156,8 @@ export async function startPlatform(opts: PlatformOptions): Promise<RunningPlatf
       if (stopped) return;
       stopped = true;
       clearInterval(sweeper);
-      setPushSink(null);
+      liveHubs.splice(liveHubs.indexOf(push), 1);
+      installNewestSink();
       push.close();
       await Promise.all(servers.map((s) => s.close()));
       setRuntime(db, 'ports', null);

@@ -178,6 +178,16 @@ describe('the push channel', () => {
     fresh.close();
   });
 
+  it('still delivers after another platform in the process started and stopped', async () => {
+    const d = await registeredDevice();
+    const other = await startPlatform({ memory: true, settings: p.settings, portsOverride: ANY_PORT, log: () => {} });
+    await other.stop();
+    const s = await open(d.regid, { token: d.token });
+    pushToUser(d.userId, { id: '7' });
+    expect(orderIdOf((await s.take(1))[0]!.data)).toBe('7');
+    s.close();
+  });
+
   it("answers the web preview's origin, with the resume header allowed", async () => {
     const origin = p.settings.platform.webOrigin;
     const pre = await fetch(`${p.urls.push}/events?regid=x`, {
