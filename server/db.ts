@@ -211,6 +211,47 @@ const MIGRATIONS: string[] = [
   ALTER TABLE wallet ADD COLUMN orderno TEXT NOT NULL DEFAULT '';
   CREATE INDEX wallet_user ON wallet(user_id, id);
   `,
+  // 3: merchant payments, payment-password lockout, push devices and events, upload references
+  `
+  CREATE TABLE merchant_orders (
+    id TEXT PRIMARY KEY,
+    orderid TEXT NOT NULL UNIQUE,
+    merchant_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    state INTEGER NOT NULL DEFAULT 1,
+    payer_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created INTEGER NOT NULL,
+    expires INTEGER NOT NULL,
+    paid INTEGER
+  ) STRICT;
+  CREATE TABLE pay_password_locks (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    failures INTEGER NOT NULL DEFAULT 0,
+    level INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  ) STRICT;
+  CREATE TABLE push_devices (
+    regid TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    devid TEXT NOT NULL,
+    updated INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX push_devices_user ON push_devices(user_id);
+  CREATE TABLE push_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    payload TEXT NOT NULL,
+    created INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX push_events_user ON push_events(user_id, id);
+  ALTER TABLE files ADD COLUMN referenced INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE files ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+  UPDATE files SET size = length(bytes), referenced = 1;
+  CREATE INDEX files_user ON files(user_id);
+  CREATE INDEX files_unreferenced ON files(referenced, created);
+  ALTER TABLE crash_reports ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+  UPDATE crash_reports SET size = length(body);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,11 +1,14 @@
-// Where order events go to reach a user's phone. The push channel installs its sink; until
-// then events are dropped.
+// Where order and message events go to reach a user's devices: one module-level sink, which the
+// push role installs while the platform runs; without it events are dropped. Payloads are flat
+// here: the push channel nests them as the app reads them.
 export type PushSink = (userId: number, payload: Record<string, unknown>) => void;
 
-let sink: PushSink = () => {};
+const NO_SINK: PushSink = () => {};
+let sink: PushSink = NO_SINK;
 
-export function setPushSink(s: PushSink): void {
-  sink = s;
+/** Installs the sink (the push role at start); null puts the no-op back. */
+export function setPushSink(s: PushSink | null): void {
+  sink = s ?? NO_SINK;
 }
 
 export function pushToUser(userId: number, payload: Record<string, unknown>): void {
@@ -20,15 +23,7 @@ const TEXT: Record<OrderEvent, string> = {
   pushagain: '对方提醒您处理订单',
 };
 
-/**
- * The message layout the app reads: the order id sits in `extras`, under the extra entry as
- * JSON text, whose `payload` is JSON text again.
- */
+/** An order event: the notification's texts, and the order id (as text), event and state inside. */
 export function orderPayload(orderId: number, event: OrderEvent, state: number): Record<string, unknown> {
-  const inner = JSON.stringify({ id: String(orderId), type: event, state });
-  return {
-    title: 'PLK',
-    message: TEXT[event],
-    extras: { 'cn.jpush.android.EXTRA': JSON.stringify({ payload: inner }) },
-  };
+  return { title: 'PLK', message: TEXT[event], id: String(orderId), type: event, state };
 }

@@ -3,12 +3,16 @@ import { accountRoutes } from './accounts';
 import { configRoutes } from './config';
 import { CODE, fail, isBound, tokenHash, userById, type Answer, type CallContext, type Route } from './context';
 import { deviceRoutes } from './devices';
+import { identityRoutes } from './identity';
 import { listingRoutes } from './listings';
+import { merchantRoutes } from './merchant';
+import { messageRoutes } from './messages';
 import { miscRoutes } from './misc';
 import { orderRoutes } from './orders';
-import { paymentRoutes } from './payments';
-import { walletRoutes } from './wallet';
 import { ParamError } from './params';
+import { paymentRoutes } from './payments';
+import { pushRegistrationRoutes } from './push-registration';
+import { walletRoutes } from './wallet';
 
 export const ROUTES: Record<string, Route> = {
   ...accountRoutes,
@@ -19,6 +23,10 @@ export const ROUTES: Record<string, Route> = {
   ...listingRoutes,
   ...orderRoutes,
   ...walletRoutes,
+  ...pushRegistrationRoutes,
+  ...identityRoutes,
+  ...merchantRoutes,
+  ...messageRoutes,
 };
 
 /** Fills `ctx.user` from the token, or answers why it cannot. */

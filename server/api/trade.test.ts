@@ -23,9 +23,8 @@ beforeAll(async () => {
   // The tick is slow on purpose: every trading call applies the time-outs itself.
   p = await startPlatform({ memory: true, settings, portsOverride: ANY_PORT, log: () => {}, clock, orderTickMs: 3_600_000 });
   setPushSink((to, payload) => {
-    const extras = payload.extras as Record<string, string>;
-    const inner = JSON.parse((JSON.parse(extras['cn.jpush.android.EXTRA']!) as { payload: string }).payload) as { id: string; type: string; state: number };
-    pushes.push({ to, ...inner });
+    const { id, type, state } = payload as { id: string; type: string; state: number };
+    pushes.push({ to, id, type, state });
   });
 });
 afterAll(async () => {

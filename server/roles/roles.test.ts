@@ -160,6 +160,9 @@ describe('test interface', () => {
     try {
       expect((await fetch(`${plain.urls.api}/test/captcha?id=1`)).status).toBe(404);
       expect((await fetch(`${plain.urls.api}/test/inbox`)).status).toBe(404);
+      // only the plain endpoint probe answers there
+      expect(await (await fetch(`${plain.urls.api}/test/approve?account=13800000001`, { method: 'POST' })).text()).toBe('ok');
+      expect((await fetch(`${plain.urls.crash}/reports.json`)).status).toBe(403);
     } finally {
       await plain.stop();
     }

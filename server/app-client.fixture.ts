@@ -1,0 +1,98 @@
+// Test set-up for calling the platform with the app's own client (HttpNewUtils.post through the
+// real loopback proxy), with several users: each registers from its own device, and `actAs`
+// puts that device and the user's stored record back, as that user's phone would have them.
+import { expect } from 'vitest';
+import type { DeviceData } from '#/core/ports';
+import { StorageService } from '#/core/session/storage-service';
+import { UserInfo } from '#/core/session/user-info';
+import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { HttpUtil } from '#/core/transport/http-util';
+import { ProxyServer } from '#/core/transport/proxy-server';
+import { installTransportFixture, type TransportFixture } from '#/core/transport/transport-fixture';
+import type { RunningPlatform } from './platform';
+
+export interface Outcome {
+  ok: boolean;
+  code?: number;
+  msg?: string;
+  data?: unknown;
+}
+
+export interface AppUser {
+  id: number;
+  phone: string;
+  androidId: string;
+  /** The stored user record (with its token), as the app keeps it. */
+  record: string;
+}
+
+export class AppClient {
+  fx!: TransportFixture;
+  private seq = 0;
+
+  constructor(private readonly p: RunningPlatform) {}
+
+  /** A fresh transport, session store and proxy (call before each test). */
+  async reset(): Promise<void> {
+    this.fx = installTransportFixture();
+    StorageService.reset();
+    await StorageService.instance.init();
+    StorageService.instance.urlsModel.apis = [`${this.p.urls.api}/*v2n*`];
+    HttpUtil.reset();
+    ProxyServer.reset();
+    const started = new Promise<void>((resolve) => ProxyServer.instance.onPortChange(() => resolve()));
+    ProxyServer.instance.startProxyServer();
+    await started;
+  }
+
+  /** Stops the proxy and the shared client (call after all tests). */
+  static shutdown(): void {
+    ProxyServer.reset();
+    HttpUtil.reset();
+  }
+
+  async post(path: string, params: Record<string, unknown> = {}): Promise<Outcome> {
+    let outcome: Outcome = { ok: false };
+    await HttpNewUtils.post(
+      path,
+      (code, msg) => void (outcome = { ok: false, code, msg }),
+      (data) => void (outcome = { ok: true, data }),
+      params,
+    );
+    return outcome;
+  }
+
+  private useDevice(androidId: string): void {
+    const base = this.fx.platform.device.deviceData;
+    this.fx.platform.device.deviceData = async (): Promise<DeviceData> => ({ ...(await base()), androidId });
+  }
+
+  /** Registers a phone account from a device of its own; the app is then logged in as it. */
+  async register(phone: string, paypass = '1234'): Promise<AppUser> {
+    const androidId = `appdev-${process.pid}-${++this.seq}`.padEnd(16, '0');
+    this.useDevice(androidId);
+    await StorageService.instance.removeData();
+    await StorageService.instance.getUserInfo();
+    const got = await this.post('/api/user/getvalid');
+    const { id } = got.data as { id: number };
+    const { answer } = (await (await fetch(`${this.p.urls.api}/test/captcha?id=${id}`)).json()) as { answer: string };
+    expect(await this.post('/api/user/sendsms', { phone, validid: String(id), validcode: answer })).toMatchObject({ ok: true });
+    const [entry] = (await (await fetch(`${this.p.urls.api}/test/inbox?account=${phone}`)).json()) as { code: string }[];
+    const reg = await this.post('/api/user/register', { phone, pass: 'secret12', paypass, sms: entry!.code, regtype: '1' });
+    expect(reg.ok).toBe(true);
+    const record = JSON.stringify(UserInfo.fromJson(reg.data).toJson());
+    await StorageService.instance.setData('userInfo', record);
+    return { id: Number((reg.data as { id: string }).id), phone, androidId, record };
+  }
+
+  /** The app as the user's phone: its device and its stored record. */
+  async actAs(user: AppUser): Promise<void> {
+    this.useDevice(user.androidId);
+    await StorageService.instance.setData('userInfo', user.record);
+  }
+
+  /** The token of the user, for the roles outside the envelope (upload, push). */
+  static token(user: AppUser): string {
+    return (JSON.parse(user.record) as { token: string }).token;
+  }
+}

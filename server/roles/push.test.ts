@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettingsFile } from '#/platform/node/settings';
+import { startPlatform, type RunningPlatform } from '../platform';
+import { pushToUser } from '../push-events';
+import { TestClient, device } from '../test-client';
+import { PUSH_EXTRA_KEY, PUSH_KEEP_MS } from './push';
+
+const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
+let p: RunningPlatform;
+let offset = 0;
+const clock = () => Date.now() + offset;
+let seq = 0;
+
+beforeAll(async () => {
+  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {}, clock });
+});
+afterAll(() => p.stop());
+
+interface Device {
+  userId: number;
+  token: string;
+  regid: string;
+}
+
+async function registeredDevice(): Promise<Device> {
+  const n = ++seq;
+  const c = new TestClient(p.urls.api, device(`pushdev-${n}`.padEnd(16, '0')));
+  c.clock = clock;
+  const user = await c.registerPhone(String(13630000000 + n), 'secret12');
+  const regid = `reg-${n}-${Math.random().toString(36).slice(2)}`;
+  await c.ok('/api/user/addpushtoken', { userid: user.id, pushtype: 'jpush', pushtoken: regid, platform: 51, keyver: 51 });
+  return { userId: Number(user.id), token: c.token, regid };
+}
+
+interface Event {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/** An open event stream, read event by event. */
+class Stream {
+  private buffer = '';
+  private readonly events: Event[] = [];
+  private waiting?: () => void;
+  closed = false;
+
+  constructor(
+    readonly res: Response,
+    private readonly abort: AbortController,
+  ) {
+    void this.pump();
+  }
+
+  private async pump(): Promise<void> {
+    const reader = this.res.body!.getReader();
+    const decoder = new TextDecoder();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        this.buffer += decoder.decode(value, { stream: true });
+        let end: number;
+        while ((end = this.buffer.indexOf('\n\n')) >= 0) {
+          const block = this.buffer.slice(0, end);
+          this.buffer = this.buffer.slice(end + 2);
+          const id = /^id: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (id !== undefined && data !== undefined) this.events.push({ id, data: JSON.parse(data) as Record<string, unknown> });
+        }
+        this.waiting?.();
+      }
+    } catch {
+      // aborted
+    }
+    this.closed = true;
+    this.waiting?.();
+  }
+
+  /** The next `n` events, failing after `ms`. */
+  async take(n: number, ms = 1000): Promise<Event[]> {
+    const until = Date.now() + ms;
+    while (this.events.length < n && !this.closed && Date.now() < until) {
+      await new Promise<void>((resolve) => {
+        this.waiting = resolve;
+        setTimeout(resolve, until - Date.now());
+      });
+    }
+    if (this.events.length < n) throw new Error(`got ${this.events.length} of ${n} events`);
+    return this.events.splice(0, n);
+  }
+
+  /** Events that arrived within `ms`. */
+  async drain(ms: number): Promise<Event[]> {
+    await new Promise((r) => setTimeout(r, ms));
+    return this.events.splice(0);
+  }
+
+  close(): void {
+    this.abort.abort();
+  }
+}
+
+async function open(regid: string, headers: Record<string, string>): Promise<Stream> {
+  const abort = new AbortController();
+  const res = await fetch(`${p.urls.push}/events?regid=${encodeURIComponent(regid)}`, { headers, signal: abort.signal });
+  return new Stream(res, abort);
+}
+
+/** The order id as the app reads it out of a push message. */
+function orderIdOf(message: Record<string, unknown>): string {
+  const extras = message.extras as Record<string, string>;
+  const extra = JSON.parse(extras[PUSH_EXTRA_KEY]!) as { payload: string };
+  return (JSON.parse(extra.payload) as { id: string }).id;
+}
+
+describe('the push channel', () => {
+  it("delivers a user's event to the registered device's stream within a second, nested as the app reads it", async () => {
+    const d = await registeredDevice();
+    const s = await open(d.regid, { token: d.token });
+    expect(s.res.status).toBe(200);
+    expect(s.res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const sent = Date.now();
+    pushToUser(d.userId, { id: 42, type: 'order' });
+    const [event] = await s.take(1, 1000);
+    expect(Date.now() - sent).toBeLessThan(1000);
+    expect(orderIdOf(event!.data)).toBe('42');
+    s.close();
+  });
+
+  it('gives a reconnect with the last event id everything it missed, but nothing older than ten minutes', async () => {
+    const d = await registeredDevice();
+    const first = await open(d.regid, { token: d.token });
+    pushToUser(d.userId, { id: '1' });
+    const [seen] = await first.take(1);
+    first.close();
+    pushToUser(d.userId, { id: '2' });
+    pushToUser(d.userId, { id: '3' });
+
+    const again = await open(d.regid, { token: d.token, 'last-event-id': seen!.id });
+    expect((await again.take(2)).map((e) => orderIdOf(e.data))).toEqual(['2', '3']);
+    pushToUser(d.userId, { id: '4' });
+    const [live] = await again.take(1);
+    expect(orderIdOf(live!.data)).toBe('4');
+    again.close();
+
+    pushToUser(d.userId, { id: '5' });
+    offset += PUSH_KEEP_MS + 60_000;
+    const late = await open(d.regid, { token: d.token, 'last-event-id': live!.id });
+    expect(await late.drain(200)).toEqual([]);
+    late.close();
+  });
+
+  it('opens nothing for a registration id without the token of the account and device it is bound to', async () => {
+    const d = await registeredDevice();
+    const intruder = await registeredDevice();
+    const cases: [Record<string, string>, number][] = [
+      [{}, 401],
+      [{ token: 'not-a-token' }, 401],
+      // a valid session of another account: the id is not its own
+      [{ token: intruder.token }, 403],
+    ];
+    for (const [headers, status] of cases) {
+      const s = await open(d.regid, headers);
+      expect(s.res.status).toBe(status);
+      s.close();
+    }
+    expect((await open('never-registered', { token: d.token })).res.status).toBe(403);
+  });
+
+  it('keeps one connection per device: a new one ends the old', async () => {
+    const d = await registeredDevice();
+    const old = await open(d.regid, { token: d.token });
+    const fresh = await open(d.regid, { token: d.token });
+    await old.drain(100);
+    expect(old.closed).toBe(true);
+    pushToUser(d.userId, { id: '9' });
+    expect(orderIdOf((await fresh.take(1))[0]!.data)).toBe('9');
+    fresh.close();
+  });
+
+  it('still delivers after another platform in the process started and stopped', async () => {
+    const d = await registeredDevice();
+    const other = await startPlatform({ memory: true, settings: p.settings, portsOverride: ANY_PORT, log: () => {} });
+    await other.stop();
+    const s = await open(d.regid, { token: d.token });
+    pushToUser(d.userId, { id: '7' });
+    expect(orderIdOf((await s.take(1))[0]!.data)).toBe('7');
+    s.close();
+  });
+
+  it("answers the web preview's origin, with the resume header allowed", async () => {
+    const origin = p.settings.platform.webOrigin;
+    const pre = await fetch(`${p.urls.push}/events?regid=x`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'token, last-event-id' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(pre.headers.get('access-control-allow-headers')).toMatch(/last-event-id/);
+  });
+});
