@@ -1,5 +1,8 @@
-// The app's own client (HttpNewUtils.post through the real loopback proxy) for platform
-// tests, acting as one trader after another.
+// The app's own client (HttpNewUtils.post through the real loopback proxy) for platform tests,
+// acting as several users in turn: each on its own device, with its stored record, as that
+// user's phone would have them.
+import { expect } from 'vitest';
+import type { DeviceData } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { UserInfo } from '#/core/session/user-info';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
@@ -7,7 +10,6 @@ import { HttpUtil } from '#/core/transport/http-util';
 import { ProxyServer } from '#/core/transport/proxy-server';
 import { SystemConfig } from '#/core/transport/system-config';
 import { installTransportFixture, type TransportFixture } from '#/core/transport/transport-fixture';
-import type { DeviceData } from '#/core/ports';
 
 export interface Outcome {
   ok: boolean;
@@ -16,28 +18,38 @@ export interface Outcome {
   data?: unknown;
 }
 
+export interface AppUser {
+  id: number;
+  phone: string;
+  androidId: string;
+  /** The stored user record (with its token), as the app keeps it. */
+  record: string;
+}
+
 export class AppClient {
-  private readonly baseDevice: () => Promise<DeviceData>;
+  fx!: TransportFixture;
+  private baseDevice!: () => Promise<DeviceData>;
+  private seq = 0;
 
-  private constructor(readonly fx: TransportFixture) {
-    this.baseDevice = fx.platform.device.deviceData;
-  }
+  /** `apiUrl`: the platform's API role (its test interface too, for registering). */
+  constructor(private readonly apiUrl: string) {}
 
-  /** Installs the node platform, points the client at `apiUrl` and starts the proxy. */
-  static async start(apiUrl: string): Promise<AppClient> {
-    const fx = installTransportFixture();
+  /** A fresh transport, session store and proxy (call before each test). */
+  async reset(): Promise<void> {
+    this.fx = installTransportFixture();
+    this.baseDevice = this.fx.platform.device.deviceData;
     StorageService.reset();
     await StorageService.instance.init();
-    StorageService.instance.urlsModel.apis = [`${apiUrl}/*v2n*`];
+    StorageService.instance.urlsModel.apis = [`${this.apiUrl}/*v2n*`];
     HttpUtil.reset();
     ProxyServer.reset();
     const started = new Promise<void>((resolve) => ProxyServer.instance.onPortChange(() => resolve()));
     ProxyServer.instance.startProxyServer();
     await started;
-    return new AppClient(fx);
   }
 
-  static stop(): void {
+  /** Stops the proxy and the shared client (call after all tests). */
+  static shutdown(): void {
     ProxyServer.reset();
     HttpUtil.reset();
   }
@@ -47,11 +59,9 @@ export class AppClient {
     return SystemConfig.androidIdMd5(androidId);
   }
 
-  /** Acts as the holder of `token` on the device `androidId`, as a logged-in app would. */
-  async as(who: { id: number; token: string }, androidId: string): Promise<void> {
-    const base = this.baseDevice;
-    this.fx.platform.device.deviceData = async (): Promise<DeviceData> => ({ ...(await base()), androidId });
-    await StorageService.instance.setData('userInfo', JSON.stringify(UserInfo.fromJson({ id: String(who.id), token: who.token }).toJson()));
+  /** The token of the user, for the roles outside the envelope (upload, push). */
+  static token(user: AppUser): string {
+    return (JSON.parse(user.record) as { token: string }).token;
   }
 
   async post(path: string, params: Record<string, unknown> = {}): Promise<Outcome> {
@@ -63,5 +73,39 @@ export class AppClient {
       params,
     );
     return outcome;
+  }
+
+  private useDevice(androidId: string): void {
+    const base = this.baseDevice;
+    this.fx.platform.device.deviceData = async (): Promise<DeviceData> => ({ ...(await base()), androidId });
+  }
+
+  /** Registers a phone account from a device of its own; the app is then logged in as it. */
+  async register(phone: string, paypass = '1234'): Promise<AppUser> {
+    const androidId = `appdev-${process.pid}-${++this.seq}`.padEnd(16, '0');
+    this.useDevice(androidId);
+    await StorageService.instance.removeData();
+    await StorageService.instance.getUserInfo();
+    const got = await this.post('/api/user/getvalid');
+    const { id } = got.data as { id: number };
+    const { answer } = (await (await fetch(`${this.apiUrl}/test/captcha?id=${id}`)).json()) as { answer: string };
+    expect(await this.post('/api/user/sendsms', { phone, validid: String(id), validcode: answer })).toMatchObject({ ok: true });
+    const [entry] = (await (await fetch(`${this.apiUrl}/test/inbox?account=${phone}`)).json()) as { code: string }[];
+    const reg = await this.post('/api/user/register', { phone, pass: 'secret12', paypass, sms: entry!.code, regtype: '1' });
+    expect(reg.ok).toBe(true);
+    const record = JSON.stringify(UserInfo.fromJson(reg.data).toJson());
+    await StorageService.instance.setData('userInfo', record);
+    return { id: Number((reg.data as { id: string }).id), phone, androidId, record };
+  }
+
+  /** The app as the user's phone: its device and its stored record. */
+  async actAs(user: AppUser): Promise<void> {
+    this.useDevice(user.androidId);
+    await StorageService.instance.setData('userInfo', user.record);
+  }
+
+  /** The app as the holder of `token` on the device `androidId` (a user made in the database). */
+  async as(who: { id: number; token: string }, androidId: string): Promise<void> {
+    await this.actAs({ id: who.id, phone: '', androidId, record: JSON.stringify(UserInfo.fromJson({ id: String(who.id), token: who.token }).toJson()) });
   }
 }

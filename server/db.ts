@@ -302,8 +302,12 @@ export function toAmount(fen: number): number {
   return fen / 100;
 }
 
-export function fromAmount(value: number): number {
-  return Math.round(value * 100);
+/** A decimal amount text with at most two decimals as exact hundredths; undefined when it is not one. */
+export function parseFen(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^\d{1,12}(\.\d{1,2})?$/.test(t)) return undefined;
+  const [whole, frac = ''] = t.split('.');
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
 }
 
 export function getRuntime(db: Db, key: string): string | undefined {

@@ -53,6 +53,11 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** A request header's single value; absent or repeated reads as "". */
+export function headerText(v: string | string[] | undefined): string {
+  return typeof v === 'string' ? v : '';
+}
+
 export function send(res: ServerResponse, status: number, body: string | Buffer, contentType = 'text/plain; charset=utf-8'): void {
   if (res.headersSent) return;
   res.writeHead(status, { 'content-type': contentType, 'content-length': Buffer.byteLength(body) });

@@ -64,6 +64,7 @@ export const MOVEMENTS = {
   listingReturn: { kmtype: 2, kmname: '撤销挂单' },
   orderUnlock: { kmtype: 3, kmname: '订单取消解冻' },
   releaseIn: { kmtype: 4, kmname: '买入' },
+  merchantIncome: { kmtype: 5, kmname: '商家收款' },
   listingLock: { kmtype: 30, kmname: '挂单冻结' },
   orderLock: { kmtype: 31, kmname: '订单冻结' },
   releaseOut: { kmtype: 32, kmname: '卖出' },
@@ -185,9 +186,19 @@ export function deposit(db: Db, userId: number, fen: number, at: number, note = 
 
 /** Takes coin out of the user's free coin (a merchant payment); refused when it is not there. */
 export function payOut(db: Db, userId: number, fen: number, orderno: string, at: number, kind: MovementKind = 'merchantPay'): void {
+  if (!Number.isSafeInteger(fen) || fen <= 0) throw new RangeError('a payment is a positive whole number of hundredths');
   db.transaction(() => {
     const changed = db.prepare('UPDATE users SET balance = balance - @fen WHERE id = @id AND cansale >= @fen').run({ fen, id: userId }).changes;
     if (changed !== 1) refuse('notEnoughCoin');
+    move(db, userId, kind, fen, orderno, at);
+  })();
+}
+
+/** Puts coin paid by another user into this one's free coin (a merchant's takings). */
+export function payIn(db: Db, userId: number, fen: number, orderno: string, at: number, kind: MovementKind = 'merchantIncome'): void {
+  if (!Number.isSafeInteger(fen) || fen <= 0) throw new RangeError('a payment is a positive whole number of hundredths');
+  db.transaction(() => {
+    db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(fen, userId);
     move(db, userId, kind, fen, orderno, at);
   })();
 }

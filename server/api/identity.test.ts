@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadSettingsFile } from '#/platform/node/settings';
-import { AppClient, type AppUser } from '../app-client.fixture';
+import { AppClient, type AppUser } from '../app-client';
 import { startPlatform, type RunningPlatform } from '../platform';
 import { FILES, uploaded } from '../upload.fixture';
 
@@ -12,7 +12,7 @@ const nextPhone = () => String(++phoneSeq);
 
 beforeAll(async () => {
   p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {} });
-  app = new AppClient(p);
+  app = new AppClient(p.urls.api);
 });
 afterAll(async () => {
   AppClient.shutdown();

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadSettingsFile } from '#/platform/node/settings';
-import { AppClient, type AppUser } from '../app-client.fixture';
+import { AppClient, type AppUser } from '../app-client';
 import { startPlatform, type RunningPlatform } from '../platform';
+import { confirmOrder, createListing, createOrder, deposit, reportPaid } from '../ledger';
 import { TestClient, device } from '../test-client';
+import { giveMethod, makeTrader } from '../trade-fixture';
 import { createMerchantOrder, parseAmount } from './merchant';
 import { lockEndText } from './pay-password';
 
@@ -15,8 +17,11 @@ let phoneSeq = 13600000000;
 const nextPhone = () => String(++phoneSeq);
 
 beforeAll(async () => {
-  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {}, clock });
-  app = new AppClient(p);
+  const s = loadSettingsFile();
+  // The lock test waits out days of locks with an order waiting for release: it must not time out.
+  const settings = { ...s, platform: { ...s.platform, orderReleaseTimeout: 30 * 24 * 3600 } };
+  p = await startPlatform({ memory: true, settings, portsOverride: ANY_PORT, testInterface: true, log: () => {}, clock });
+  app = new AppClient(p.urls.api);
 });
 afterAll(async () => {
   AppClient.shutdown();
@@ -25,12 +30,11 @@ afterAll(async () => {
 beforeEach(() => app.reset());
 
 const balanceOf = (id: number) => (p.db.prepare('SELECT balance FROM users WHERE id = ?').get(id) as { balance: number }).balance;
-const setBalance = (id: number, fen: number) => p.db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(fen, id);
 const orderState = (id: string) => (p.db.prepare('SELECT state, payer_id FROM merchant_orders WHERE id = ?').get(id) as { state: number; payer_id: number | null });
 
 async function payer(balance = 100_00): Promise<AppUser> {
   const u = await app.register(nextPhone(), '2580');
-  setBalance(u.id, balance);
+  deposit(p.db, u.id, balance, clock());
   return u;
 }
 
@@ -48,12 +52,12 @@ describe('merchant payment with the app client', () => {
     expect(balanceOf(u.id)).toBe(100_00 - 1234);
     const merchant = p.db.prepare("SELECT id, balance FROM users WHERE loginname = '街角咖啡'").get() as { id: number; balance: number };
     expect(merchant.balance).toBe(1234);
-    expect(p.db.prepare('SELECT user_id, amount, balance_after FROM wallet WHERE note = ? ORDER BY user_id').all(order.orderid)).toEqual(
-      [
-        { user_id: u.id, amount: -1234, balance_after: 100_00 - 1234 },
-        { user_id: merchant.id, amount: 1234, balance_after: 1234 },
-      ].sort((a, b) => a.user_id - b.user_id),
-    );
+    // The payer's wallet history shows it as an outflow; the merchant's takings as an inflow.
+    const history = (await app.post('/api/user/querywallet', { page: {} })).data as { pageData: Record<string, unknown>[] };
+    expect(history.pageData[0]).toMatchObject({ kmtype: 33, kmname: '商家付款', amount: 12.34, balance: 87.66, orderno: order.orderid });
+    expect(p.db.prepare('SELECT kmtype, amount, balance_after, orderno FROM wallet WHERE user_id = ?').all(merchant.id)).toEqual([
+      { kmtype: 5, amount: 1234, balance_after: 1234, orderno: order.orderid },
+    ]);
     expect(orderState(order.id)).toEqual({ state: 2, payer_id: u.id });
   });
 
@@ -72,12 +76,20 @@ describe('merchant payment with the app client', () => {
       ['no-such-order', '订单不存在'],
       [expired.id, '订单已过期'],
       [paid.id, '订单已支付'],
-      [dear.id, '余额不足'],
+      [dear.id, '可售余额不足'],
     ] as const) {
       if (id !== dear.id) expect(await app.post('/api/busi/getpay', { id })).toMatchObject({ ok: false, msg });
       expect(await app.post('/api/busi/transpay', { id, pass: '2580' })).toMatchObject({ ok: false, msg });
     }
     expect(balanceOf(third.id)).toBe(before);
+
+    // Coin on a listing is part of the balance but cannot pay.
+    giveMethod(p.db, third.id, '银行');
+    createListing(p.db, third.id, { amount: 90_00, issplit: 1, paytypes: ['银行'], note: '' }, clock());
+    const small = createMerchantOrder(p.db, 'SmallShop', 20_00, clock());
+    expect(await app.post('/api/busi/transpay', { id: small.id, pass: '2580' })).toMatchObject({ ok: false, msg: '可售余额不足' });
+    expect(balanceOf(third.id)).toBe(before);
+    expect(orderState(small.id).state).toBe(1);
     expect(orderState(dear.id)).toEqual({ state: 1, payer_id: null });
     expect(orderState(paid.id)).toEqual({ state: 2, payer_id: owner.id });
 
@@ -104,13 +116,25 @@ describe('the payment-password lock', () => {
     const c = new TestClient(p.urls.api, device(`lockdev-${Date.now()}`.slice(0, 16)));
     c.clock = clock;
     const user = await c.registerPhone(nextPhone(), 'secret12', '1357');
-    p.db.prepare('UPDATE users SET balance = 100000 WHERE id = ?').run(Number(user.id));
+    const me = Number(user.id);
+    p.db.prepare('UPDATE users SET realcheck = 1 WHERE id = ?').run(me);
+    deposit(p.db, me, 1000_00, clock());
     const order = createMerchantOrder(p.db, 'LockShop', 100, clock(), 365 * 24 * 3600_000);
+    // An order of the user's own listing, paid by a buyer and waiting for release.
+    const sellerPay = giveMethod(p.db, me, '支付宝');
+    const buyer = makeTrader(p.db, { deviceKey: `lockbuyer-${Date.now()}` });
+    const buyerPay = giveMethod(p.db, buyer.id, '支付宝');
+    const listing = createListing(p.db, me, { amount: 100_00, issplit: 1, paytypes: ['支付宝'], note: '' }, clock());
+    const trade = createOrder(p.db, buyer.id, { stockId: listing.id, amount: 10_00, bankId: buyerPay.id, paytype: '支付宝' }, clock());
+    confirmOrder(p.db, me, trade.id, sellerPay.id, clock());
+    reportPaid(p.db, buyer.id, trade.id, [''], '', clock());
+
     const pay = (pass: string) => c.call('/api/busi/transpay', { id: order.id, pass }).then((r) => r.answer!);
     const change = (oldpass: string) => c.call('/api/user/changeppw', { oldpass, newpass: '2468', confirmpass: '2468' }).then((r) => r.answer!);
+    const release = (pass: string) => c.call('/api/order/trans', { id: String(trade.id), pass }).then((r) => r.answer!);
 
     const wrongRun = async () => {
-      const answers = [await pay('0001'), await change('0002'), await pay('0003'), await change('0004'), await pay('0005')];
+      const answers = [await pay('0001'), await change('0002'), await release('0003'), await change('0004'), await release('0005')];
       return answers.map((a) => a.msg);
     };
     for (const lengthMs of [15 * 60_000, 3600_000, 24 * 3600_000, 24 * 3600_000]) {
@@ -122,8 +146,10 @@ describe('the payment-password lock', () => {
       // Locked: even the right password is not looked at.
       expect(await pay('1357')).toMatchObject({ code: 429 });
       expect(await change('1357')).toMatchObject({ code: 429 });
+      expect(await release('1357')).toMatchObject({ code: 429 });
       offset += lengthMs + 1000;
     }
     expect(await pay('1357')).toMatchObject({ code: 1 });
+    expect(await release('1357')).toMatchObject({ code: 1, data: { state: 4 } });
   });
 });

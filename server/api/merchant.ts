@@ -1,7 +1,8 @@
 // Merchant payments: an order prepared for a merchant (by the admin command line), shown to the
 // payer by its QR id and paid once from the payer's free balance with the payment password.
 import { randomBytes, randomInt } from 'node:crypto';
-import { toAmount, type Db } from '../db';
+import { parseFen, toAmount, type Db } from '../db';
+import { payIn, payOut, TradeRefusal } from '../ledger';
 import { hashPassword } from '../passwords';
 import { fail, ok, userByAccount, userById, type Answer, type CallContext, type Route } from './context';
 import { checkPayPassword } from './pay-password';
@@ -61,10 +62,8 @@ function merchantAccount(db: Db, name: string, at: number): number {
 
 /** Amount text as the command line takes it: a positive number with at most two decimals. */
 export function parseAmount(text: string): number | undefined {
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text.trim())) return undefined;
-  const [whole, frac = ''] = text.trim().split('.');
-  const fen = Number(whole) * 100 + Number(frac.padEnd(2, '0'));
-  return fen > 0 ? fen : undefined;
+  const fen = parseFen(text);
+  return fen !== undefined && fen > 0 ? fen : undefined;
 }
 
 export function createMerchantOrder(db: Db, name: string, amountFen: number, at: number = Date.now(), lifetimeMs = MERCHANT_ORDER_LIFETIME_MS): CreatedMerchantOrder {
@@ -116,11 +115,6 @@ function getpay(ctx: CallContext): Answer {
   });
 }
 
-function movement(db: Db, userId: number, kind: string, amount: number, note: string, at: number): void {
-  const balance = (db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number }).balance;
-  db.prepare('INSERT INTO wallet (user_id, kind, amount, balance_after, note, created) VALUES (?, ?, ?, ?, ?, ?)').run(userId, kind, amount, balance, note, at);
-}
-
 function transpay(ctx: CallContext): Answer {
   const order = payable(ctx);
   if (!('orderid' in order)) return order;
@@ -130,34 +124,26 @@ function transpay(ctx: CallContext): Answer {
   if (refused) return refused;
   const { db } = ctx.svc;
   const t = ctx.svc.clock();
-  return db.transaction((): Answer => {
-    // Decided again inside the transaction: only one payment can move the order on.
-    const taken = db
-      .prepare('UPDATE merchant_orders SET state = ?, payer_id = ?, paid = ? WHERE id = ? AND state = ? AND expires >= ?')
-      .run(MERCHANT_STATE.paid, user.id, t, order.id, MERCHANT_STATE.waiting, t);
-    if (taken.changes !== 1) return fail('订单已支付');
-    const spent = db.prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?').run(order.amount, user.id, order.amount);
-    if (spent.changes !== 1) throw new InsufficientBalance();
-    db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(order.amount, order.merchant_id);
-    movement(db, user.id, 'merchant_pay', -order.amount, order.orderid, t);
-    movement(db, order.merchant_id, 'merchant_income', order.amount, order.orderid, t);
-    return ok(undefined, '支付成功');
-  }).default();
-}
-
-class InsufficientBalance extends Error {}
-
-function transpayOnce(ctx: CallContext): Answer {
   try {
-    return transpay(ctx);
+    return db.transaction((): Answer => {
+      // Decided again inside the transaction: only one payment can move the order on.
+      const taken = db
+        .prepare('UPDATE merchant_orders SET state = ?, payer_id = ?, paid = ? WHERE id = ? AND state = ? AND expires >= ?')
+        .run(MERCHANT_STATE.paid, user.id, t, order.id, MERCHANT_STATE.waiting, t);
+      if (taken.changes !== 1) return fail('订单已支付');
+      // Only the free coin pays: coin on listings or in running orders stays where it is.
+      payOut(db, user.id, order.amount, order.orderid, t);
+      payIn(db, order.merchant_id, order.amount, order.orderid, t);
+      return ok(undefined, '支付成功');
+    }).default();
   } catch (e) {
     // The whole transaction was rolled back: the order is still open.
-    if (e instanceof InsufficientBalance) return fail('余额不足');
+    if (e instanceof TradeRefusal) return fail(e.message);
     throw e;
   }
 }
 
 export const merchantRoutes: Record<string, Route> = {
   '/api/busi/getpay': { auth: true, run: getpay },
-  '/api/busi/transpay': { auth: true, run: transpayOnce },
+  '/api/busi/transpay': { auth: true, run: transpay },
 };

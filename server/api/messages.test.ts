@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadSettingsFile } from '#/platform/node/settings';
-import { AppClient } from '../app-client.fixture';
+import { AppClient } from '../app-client';
 import { startPlatform, type RunningPlatform } from '../platform';
 import { postMessage } from './messages';
 
@@ -10,7 +10,7 @@ let app: AppClient;
 
 beforeAll(async () => {
   p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {} });
-  app = new AppClient(p);
+  app = new AppClient(p.urls.api);
 });
 afterAll(async () => {
   AppClient.shutdown();

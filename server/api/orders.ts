@@ -2,6 +2,7 @@
 // its state (confirm, paid, release, pause, cancel, remind).
 import { isJsonObject } from '#/core/kit/json';
 import { toAmount } from '../db';
+import { markFileReferenced, ownUpload } from '../files';
 import {
   ORDER,
   cancelOrder,
@@ -19,7 +20,7 @@ import { orderPayload, pushToUser } from '../push-events';
 import { fail, ok, type Answer, type CallContext, type Route } from './context';
 import { checkPayPassword } from './pay-password';
 import { ParamError, has, int, text } from './params';
-import { fenParam, idParam, isOwnUpload, pageOf, pageParam, tradeRoute, unverified } from './trade-kit';
+import { fenParam, idParam, pageOf, pageParam, tradeRoute, unverified } from './trade-kit';
 
 type OrderView = OrderRow & { sendnickname: string; sendheader: string; recvnickname: string; recvheader: string };
 
@@ -131,9 +132,16 @@ function paid(ctx: CallContext): Answer {
   const urls = Array.isArray(raw) ? raw : [raw];
   if (urls.length > MAX_PROOFS || !urls.every((u): u is string => typeof u === 'string' && u.length <= 500)) return fail('凭证格式不正确');
   // An empty entry stands for an upload that failed; anything else must be the buyer's own upload.
-  if (!urls.every((u) => u === '' || isOwnUpload(ctx.svc.db, ctx.svc.urls.upload, user.id, u))) return fail('凭证图片无效，请重新上传');
+  const { db } = ctx.svc;
+  if (!urls.every((u) => u === '' || ownUpload(db, ctx.svc.urls.upload, u, user.id, ['trpf']))) return fail('凭证图片无效，请重新上传');
   const code = text(ctx.data, 'code', { max: 50, optional: true });
-  return changed(ctx, reportPaid(ctx.svc.db, user.id, id, urls, code, ctx.svc.clock()), '已通知卖家');
+  const o = db.transaction(() => {
+    const row = reportPaid(db, user.id, id, urls, code, ctx.svc.clock());
+    // The proofs now belong to the order: kept past the sweep of unused uploads.
+    for (const u of urls) if (u !== '') markFileReferenced(db, u);
+    return row;
+  })();
+  return changed(ctx, o, '已通知卖家');
 }
 
 function trans(ctx: CallContext): Answer {

@@ -1,8 +1,9 @@
 // Payment methods: the caller's list, the type options of the add screen, adding and deleting.
+import { markFileReferenced, ownUpload } from '../files';
 import { addPaymentMethod, deletePaymentMethod, isPayType, methodsOf, type MethodRow, type NewMethod } from '../ledger';
 import { fail, ok, type Answer, type CallContext, type Route } from './context';
 import { text } from './params';
-import { idParam, isOwnUpload, tradeRoute, unverified } from './trade-kit';
+import { idParam, tradeRoute, unverified } from './trade-kit';
 
 export const BANKS = [
   '中国工商银行',
@@ -78,7 +79,7 @@ function readMethod(ctx: CallContext): NewMethod | string {
   const qrurl = text(ctx.data, 'qrurl', { max: 500, optional: true }).trim();
   const qrcode = text(ctx.data, 'qrcode', { max: 1000, optional: true }).trim();
   if (qrurl === '' || qrcode === '') return '请选择二维码';
-  if (!isOwnUpload(ctx.svc.db, ctx.svc.urls.upload, user.id, qrurl)) return '收款码图片无效，请重新上传';
+  if (!ownUpload(ctx.svc.db, ctx.svc.urls.upload, qrurl, user.id, ['qrcode'])) return '收款码图片无效，请重新上传';
   if (text(ctx.data, 'name', { max: 50, optional: true }).trim() === '') return '请输入用户名';
   // The holder is always the verified person, whatever the screen sent.
   return { paytype, account, bankname: '', name: user.name, qrurl, qrcode };
@@ -89,7 +90,14 @@ function addbank(ctx: CallContext): Answer {
   if (gate) return gate;
   const m = readMethod(ctx);
   if (typeof m === 'string') return fail(m);
-  return ok(methodRecord(addPaymentMethod(ctx.svc.db, ctx.user!.id, m, ctx.svc.clock())), '添加成功');
+  const { db } = ctx.svc;
+  const added = db.transaction(() => {
+    const row = addPaymentMethod(db, ctx.user!.id, m, ctx.svc.clock());
+    // The picture now belongs to a method: kept past the sweep of unused uploads.
+    if (row.qrurl !== '') markFileReferenced(db, row.qrurl);
+    return row;
+  })();
+  return ok(methodRecord(added), '添加成功');
 }
 
 function delbank(ctx: CallContext): Answer {

@@ -1,11 +1,11 @@
 // What the trading calls share: the refusal translation and time-out sweep around each call,
-// the identity gate, readers of amounts and pages, and the check that an address is the
-// caller's own upload.
-import type { Db } from '../db';
+// the identity gate, and readers of amounts, ids and pages.
+import { isJsonObject } from '#/core/kit/json';
+import { parseFen } from '../db';
 import { TradeRefusal } from '../ledger';
 import { sweepOrders } from '../order-timers';
 import { CODE, fail, type Answer, type ApiHandler, type Route, type UserRow } from './context';
-import { ParamError, has, int, isRecord, text, type Params } from './params';
+import { ParamError, has, int, text, type Params } from './params';
 
 /** A route that needs a session, sees the time-outs applied first and answers refusals. */
 export function tradeRoute(run: ApiHandler): Route {
@@ -27,8 +27,6 @@ export function unverified(user: UserRow): Answer | null {
   return user.realcheck === 1 ? null : fail('请先实名认证', CODE.realname);
 }
 
-const AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
-
 /** A decimal amount text (or JSON number) as hundredths; null when absent or empty. */
 export function fenParam(p: Params, key: string, opts: { missing?: string } = {}): number | null {
   const raw = text(p, key, { max: 20, optional: true }).trim();
@@ -36,9 +34,9 @@ export function fenParam(p: Params, key: string, opts: { missing?: string } = {}
     if (opts.missing) throw new ParamError(opts.missing);
     return null;
   }
-  if (!AMOUNT.test(raw)) throw new ParamError('金额格式不正确');
-  const [whole, frac = ''] = raw.split('.');
-  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
+  const fen = parseFen(raw);
+  if (fen === undefined) throw new ParamError('金额格式不正确');
+  return fen;
 }
 
 export interface PageRequest {
@@ -51,7 +49,7 @@ export interface PageRequest {
 export function pageParam(p: Params, defaultSize: number): PageRequest {
   const page = p.page;
   if (!has(p, 'page')) return { size: defaultSize, next: 0 };
-  if (!isRecord(page)) throw new ParamError('参数page格式错误');
+  if (!isJsonObject(page)) throw new ParamError('参数page格式错误');
   const size = has(page, 'pageSize') && page.pageSize !== '' ? int(page, 'pageSize') : defaultSize;
   const next = has(page, 'next') && page.next !== '' ? int(page, 'next') : 0;
   if (next < 0) throw new ParamError('参数next格式错误');
@@ -67,14 +65,5 @@ export function idParam(p: Params, key = 'id'): number {
   const id = int(p, key, '参数错误');
   if (id <= 0) throw new ParamError('参数错误');
   return id;
-}
-
-/** True when `url` is a file this platform stored for `userId` (as the upload answered it). */
-export function isOwnUpload(db: Db, uploadBase: string, userId: number, url: string): boolean {
-  const prefix = `${uploadBase}/files/`;
-  if (!url.startsWith(prefix)) return false;
-  const name = url.slice(prefix.length);
-  if (!/^[0-9a-f]{32}\.[a-z0-9]{2,5}$/.test(name)) return false;
-  return db.prepare('SELECT 1 FROM files WHERE name = ? AND user_id = ?').get(name, userId) !== undefined;
 }
 

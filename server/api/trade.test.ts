@@ -7,6 +7,7 @@ import type { PayType } from '../ledger';
 import { startPlatform, type RunningPlatform } from '../platform';
 import { setPushSink } from '../push-events';
 import { giveMethod, makeTrader, type Trader } from '../trade-fixture';
+import { FILES, uploaded } from '../upload.fixture';
 
 const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 const UNPAID_S = 30;
@@ -22,6 +23,7 @@ beforeAll(async () => {
   const settings = { ...s, platform: { ...s.platform, orderUnpaidTimeout: UNPAID_S, orderReleaseTimeout: RELEASE_S } };
   // The tick is slow on purpose: every trading call applies the time-outs itself.
   p = await startPlatform({ memory: true, settings, portsOverride: ANY_PORT, log: () => {}, clock, orderTickMs: 3_600_000 });
+  app = new AppClient(p.urls.api);
   setPushSink((to, payload) => {
     const { id, type, state } = payload as { id: string; type: string; state: number };
     pushes.push({ to, id, type, state });
@@ -29,11 +31,11 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   setPushSink(() => {});
-  AppClient.stop();
+  AppClient.shutdown();
   await p.stop();
 });
 beforeEach(async () => {
-  app = await AppClient.start(p.urls.api);
+  await app.reset();
   pushes.length = 0;
 });
 
@@ -58,6 +60,10 @@ async function ok(who: Actor, path: string, params: Record<string, unknown> = {}
   expect(r, `${path} ${JSON.stringify(r)}`).toMatchObject({ ok: true });
   return r.data as Record<string, unknown>;
 }
+
+const uploadPicture = (who: Actor, bztype = 'qrcode') => uploaded(p.urls.upload, who.token, bztype, FILES.png());
+const referenced = (url: string) =>
+  (p.db.prepare('SELECT referenced FROM files WHERE name = ?').get(url.slice(url.lastIndexOf('/') + 1)) as { referenced: number }).referenced;
 
 async function figures(who: Actor): Promise<number[]> {
   const u = await ok(who, '/api/user/get');
@@ -113,8 +119,14 @@ describe('the whole trade', () => {
     expect(after2).toMatchObject({ state: 2, payinfo: { paytype: '支付宝', name: expect.any(String), qrurl: expect.any(String) } });
     expect(typeof after2.confirmtime).toBe('number');
 
-    const after3 = await ok(buyer, '/api/order/paid', { id, code: '', url: [''] });
-    expect(after3).toMatchObject({ state: 3, paid: { url: [''] } });
+    // An empty entry is a failed upload; a proof must be the buyer's own upload of a proof.
+    const proof = await uploadPicture(buyer, 'trpf');
+    expect(await call(buyer, '/api/order/paid', { id, code: '', url: [await uploadPicture(buyer)] })).toMatchObject({ ok: false, msg: '凭证图片无效，请重新上传' });
+    expect(await call(buyer, '/api/order/paid', { id, code: '', url: [await uploadPicture(seller, 'trpf')] })).toMatchObject({ ok: false, msg: '凭证图片无效，请重新上传' });
+    expect(referenced(proof)).toBe(0);
+    const after3 = await ok(buyer, '/api/order/paid', { id, code: '', url: ['', proof] });
+    expect(after3).toMatchObject({ state: 3, paid: { url: ['', proof] } });
+    expect(referenced(proof)).toBe(1);
     expect(typeof after3.paytime).toBe('number');
     expect(await figures(seller)).toEqual([10_000, 9000, 750, 250]);
     expect(await figures(buyer)).toEqual([0, 0, 0, 0]);
@@ -252,12 +264,6 @@ describe('cancelling, pausing and the time-outs', () => {
   });
 });
 
-async function uploadPicture(who: Actor, bztype = 'qrcode'): Promise<string> {
-  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-  const res = await fetch(`${p.urls.upload}/upload`, { method: 'POST', headers: { token: who.token, bztype }, body: png });
-  return ((await res.json()) as { data: string }).data;
-}
-
 describe('payment methods', () => {
   it('offers the bank names, adds each type by its rules, and keeps the QR picture to the caller’s own uploads', async () => {
     const user = await actor(0);
@@ -269,6 +275,7 @@ describe('payment methods', () => {
 
     const own = await uploadPicture(user);
     const foreign = await uploadPicture(other);
+    const proofKind = await uploadPicture(user, 'trpf');
     const qr = { name: '任意', qrcode: 'wxp://f2f0abc' };
     const cases: [Record<string, unknown>, string | null][] = [
       [{ paytype: '银行', account: '6222020200112233445', bankname: '' }, '请选择银行'],
@@ -278,6 +285,7 @@ describe('payment methods', () => {
       [{ paytype: '支付宝', account: 'a@b.c', ...qr, qrurl: '' }, '请选择二维码'],
       [{ paytype: '支付宝', account: 'a@b.c', ...qr, qrurl: 'http://elsewhere.test/files/x.png' }, '收款码图片无效，请重新上传'],
       [{ paytype: '支付宝', account: 'a@b.c', ...qr, qrurl: foreign }, '收款码图片无效，请重新上传'],
+      [{ paytype: '支付宝', account: 'a@b.c', ...qr, qrurl: proofKind }, '收款码图片无效，请重新上传'],
       [{ paytype: '微信', account: '', ...qr, name: '', qrurl: own }, '请输入用户名'],
       [{ paytype: 'PayPal', account: 'x' }, '收款方式不正确'],
       [{ paytype: '银行', account: '6222020200112233445', bankname: banks[0] }, null],
@@ -293,9 +301,11 @@ describe('payment methods', () => {
     expect(methods.map((m) => m.paytype)).toEqual(['银行', '微信', '数字人民币']);
     expect(methods[0]).toEqual({ id: expect.any(String), paytype: '银行', account: '6222020200112233445', bankname: banks[0], name: expect.any(String), qrurl: '', qrcode: '' });
     expect(methods[1]).toMatchObject({ account: '', qrurl: own, qrcode: 'wxp://f2f0abc' });
+    // The method's picture outlives the sweep of unused uploads; the refused ones do not.
+    expect([own, foreign, proofKind].map(referenced)).toEqual([1, 0, 0]);
 
     const unverified = await actor(0, [], 0);
-    expect(await call(unverified, '/api/user/addbank', cases[9]![0])).toMatchObject({ ok: false, code: 611 });
+    expect(await call(unverified, '/api/user/addbank', cases[10]![0])).toMatchObject({ ok: false, code: 611 });
   });
 
   it('refuses to delete a method an open order or listing needs, and deletes it afterwards', async () => {

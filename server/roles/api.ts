@@ -1,6 +1,7 @@
 // The API role: the envelope endpoint at any path, the plain probe and liveness answers,
 // the fresh configuration at "/oss/getnew", and (only when enabled) the test interface.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isJsonObject } from '#/core/kit/json';
 import { EnvelopeError, openRequest, sealAnswer } from '#/core/transport/envelope';
 import { captchaAnswer, inbox } from '../api/accounts';
 import type { CallContext, Services } from '../api/context';
@@ -8,7 +9,6 @@ import { dispatch } from '../api/dispatch';
 import { decideReview, ReviewError } from '../api/identity';
 import { ExpiringSet } from '../expiring-set';
 import { applyFault, clearFaults, FaultError, listFaults, parseFault, setFault, takeFault } from '../faults';
-import { isRecord } from '../api/params';
 import { BodyTooLarge, readBody, send, sendJson, type Handler } from '../http-kit';
 import { currentPublication } from '../publish';
 
@@ -55,7 +55,7 @@ async function onFaults(svc: Services, req: IncomingMessage, res: ServerResponse
   } catch {
     return sendJson(res, 400, { error: 'the body must be a JSON object' });
   }
-  if (!isRecord(body)) return sendJson(res, 400, { error: 'the body must be a JSON object' });
+  if (!isJsonObject(body)) return sendJson(res, 400, { error: 'the body must be a JSON object' });
   try {
     if (body.clear !== undefined) {
       if (body.clear === true) clearFaults(svc.db);
@@ -129,7 +129,7 @@ export function apiHandler({ svc, testInterface }: ApiRoleOptions): Handler {
     const answer = async () => {
       if (Math.abs(svc.clock() - Number(header.ts)) > TIME_WINDOW_MS) return { code: 400, msg: '请求已过期，请校准时间' };
       if (!replay.admit(header.uuid)) return { code: 400, msg: '重复的请求' };
-      if (!isRecord(opened.dev) || !isRecord(opened.data)) return { code: 400, msg: '参数格式错误' };
+      if (!isJsonObject(opened.dev) || !isJsonObject(opened.data)) return { code: 400, msg: '参数格式错误' };
       const androidId = opened.dev.androidId;
       const ctx: CallContext = {
         svc,

@@ -3,8 +3,9 @@
 // a bounded number of reports (the oldest go first), and lists them a page at a time to the
 // test interface or an operator who gives the secret (JSON for tests, a page for a person).
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { isJsonObject } from '#/core/kit/json';
 import type { Db } from '../db';
-import { BodyTooLarge, escapeHtml, readBody, send, sendHtml, sendJson, type Handler } from '../http-kit';
+import { BodyTooLarge, escapeHtml, headerText, readBody, send, sendHtml, sendJson, type Handler } from '../http-kit';
 import { ExpiringSet } from '../expiring-set';
 import { RateLimiter } from '../rate-limit';
 
@@ -24,10 +25,6 @@ export interface CrashReport {
   appid: string;
   ts: string;
   body: string;
-}
-
-function header(v: string | string[] | undefined): string {
-  return typeof v === 'string' ? v : '';
 }
 
 export function crashKey(appid: string, ts: string): string {
@@ -73,9 +70,7 @@ export function safeMessageHtml(message: string): string {
 function messageOf(body: string): string {
   try {
     const parsed = JSON.parse(body) as unknown;
-    if (typeof parsed === 'object' && parsed !== null && typeof (parsed as { data?: unknown }).data === 'string') {
-      return (parsed as { data: string }).data;
-    }
+    if (isJsonObject(parsed) && typeof parsed.data === 'string') return parsed.data;
   } catch {
     // shown as it came
   }
@@ -135,7 +130,7 @@ export function crashHandler(db: Db, { appid, testInterface, operatorSecret, clo
     if (req.method === 'GET') {
       const listing = url.pathname === '/reports.json' || url.pathname === '/' || url.pathname === '/reports';
       if (!listing) return send(res, 404, 'not found');
-      const secret = header(req.headers['x-operator-secret']) || (url.searchParams.get('secret') ?? '');
+      const secret = headerText(req.headers['x-operator-secret']) || (url.searchParams.get('secret') ?? '');
       if (!mayList(secret)) return sendJson(res, 403, { code: 403, msg: 'the report list needs the operator secret' });
       const total = countReports(db);
       const size = positive(url.searchParams.get('size'), CRASH_PAGE_SIZE, MAX_PAGE_SIZE);
@@ -149,9 +144,9 @@ export function crashHandler(db: Db, { appid, testInterface, operatorSecret, clo
       return sendHtml(res, 200, page(reports, total, pageLinks(at, pages, secret)));
     }
     if (req.method !== 'POST') return send(res, 405, 'method not allowed');
-    const ts = header(req.headers.ts);
-    const key = header(req.headers.key).toLowerCase();
-    const given = header(req.headers.appid);
+    const ts = headerText(req.headers.ts);
+    const key = headerText(req.headers.key).toLowerCase();
+    const given = headerText(req.headers.appid);
     if (!/^\d{1,16}$/.test(ts) || given !== appid || !sameText(key, crashKey(given, ts))) {
       req.resume();
       return sendJson(res, 403, { code: 403, msg: 'refused' });

@@ -2,10 +2,10 @@
 // id, opened with the session token of the account the id is bound to. Events are kept for ten
 // minutes, so a reconnect that names the last event id it saw gets everything it missed.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isJsonObject } from '#/core/kit/json';
 import { isBound, tokenHash } from '../api/context';
-import { isRecord } from '../api/params';
 import type { Db } from '../db';
-import { sendJson, type Handler, type Logger } from '../http-kit';
+import { headerText, sendJson, type Handler, type Logger } from '../http-kit';
 
 /** How long an event stays available to a reconnecting device. */
 export const PUSH_KEEP_MS = 10 * 60_000;
@@ -23,7 +23,7 @@ export const PUSH_EXTRA_KEY = 'cn.jpush.android.EXTRA';
  * "extras" is sent as it is.
  */
 export function pushMessage(payload: Record<string, unknown>): Record<string, unknown> {
-  if (isRecord(payload.extras)) return payload;
+  if (isJsonObject(payload.extras)) return payload;
   const inner: Record<string, unknown> = { ...payload };
   if (typeof inner.id === 'number') inner.id = String(inner.id);
   const message: Record<string, unknown> = {
@@ -48,10 +48,6 @@ interface EventRow {
 
 function frame(e: EventRow): string {
   return `id: ${e.id}\ndata: ${e.payload}\n\n`;
-}
-
-function first(v: string | string[] | undefined): string {
-  return typeof v === 'string' ? v : '';
 }
 
 export class PushHub {
@@ -94,8 +90,8 @@ export class PushHub {
   private subscribe(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const regid = url.searchParams.get('regid') ?? '';
     // EventSource cannot set headers: it may carry the token and the last id in the query.
-    const token = first(req.headers.token) || (url.searchParams.get('token') ?? '');
-    const lastRaw = first(req.headers['last-event-id']) || (url.searchParams.get('lastEventId') ?? '');
+    const token = headerText(req.headers.token) || (url.searchParams.get('token') ?? '');
+    const lastRaw = headerText(req.headers['last-event-id']) || (url.searchParams.get('lastEventId') ?? '');
     if (!REGID.test(regid)) return sendJson(res, 400, { code: 400, msg: 'regid required' });
     const t = this.clock();
     const session = token

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { CODE, tokenHash } from '../api/context';
 import type { Db } from '../db';
 import { storedBytes, sweepUnreferenced, UNREFERENCED_KEEP_MS } from '../files';
-import { BodyTooLarge, readBody, send, sendJson, type Handler } from '../http-kit';
+import { BodyTooLarge, headerText, readBody, send, sendJson, type Handler } from '../http-kit';
 import type { RateLimiter } from '../rate-limit';
 
 const MiB = 1024 * 1024;
@@ -35,10 +35,6 @@ export function sniff(b: Buffer): Sniffed | undefined {
   // The browser preview records WebM.
   if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return { mime: 'video/webm', ext: 'webm', video: true };
   return undefined;
-}
-
-function header(v: string | string[] | undefined): string {
-  return typeof v === 'string' ? v : '';
 }
 
 /** Uploads one account may make per window, and the bytes it may hold at once. */
@@ -71,8 +67,8 @@ export function uploadHandler(db: Db, publicBase: () => string, { clock, limiter
     }
     if (req.method !== 'POST') return send(res, 405, 'method not allowed');
 
-    const token = header(req.headers.token);
-    const bztype = header(req.headers.bztype);
+    const token = headerText(req.headers.token);
+    const bztype = headerText(req.headers.bztype);
     const session = token
       ? (db.prepare('SELECT user_id, expires FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as { user_id: number; expires: number } | undefined)
       : undefined;
