@@ -35,8 +35,20 @@ describe('demo data through the API', () => {
     }
     const sellerMessages = (await seller.ok('/api/user/queryusermsg')) as { pageData: unknown[] };
     expect(sellerMessages.pageData).toHaveLength(2);
+    // The listed coin is still the seller's, no longer free; the wallet shows how it moved.
+    expect(await seller.ok('/api/user/get')).toMatchObject({ balance: 10_000, onstock: 1700, cansale: 8300, orderlocked: 0 });
+    const wallet = (await seller.ok('/api/user/querywallet', { page: {} })) as { pageData: { kmtype: number; amount: number }[] };
+    expect(wallet.pageData.map((m) => [m.kmtype, m.amount])).toEqual([[30, 200], [30, 500], [30, 1000], [1, 10_000]]);
+    // The pictures are in use: the sweep of unused uploads leaves them.
+    expect(p.db.prepare("SELECT COUNT(*) AS n FROM files WHERE bztype = 'qrcode' AND referenced = 0").get()).toEqual({ n: 0 });
 
     const buyer = await login('buyer');
+    const market = (await buyer.ok('/api/stock/query', { page: { pageSize: '30' } })) as { pageData: Record<string, unknown>[] };
+    expect(market.pageData.map((s) => [s.nowamount, s.issplit, s.paytypes])).toEqual([
+      [200, 1, '银行 微信 支付宝 数字人民币'],
+      [500, 0, '微信 数字人民币'],
+      [1000, 1, '银行 支付宝'],
+    ]);
     expect(((await buyer.ok('/api/user/queryusermsg')) as { pageData: unknown[] }).pageData).toHaveLength(1);
     const payment = demoPayment(p.db);
     expect(await buyer.ok('/api/busi/getpay', { id: payment.id })).toMatchObject({ amount: 88, recvnickname: '演示商户', orderid: payment.orderid });

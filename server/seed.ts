@@ -6,6 +6,7 @@ import { walletAddress } from './api/accounts';
 import { createMerchantOrder, MERCHANT_STATE, payLink } from './api/merchant';
 import { postMessage } from './api/messages';
 import { getRuntime, toAmount, type Db } from './db';
+import { addPaymentMethod, createListing, deposit, type PayType } from './ledger';
 import { hashPassword } from './passwords';
 import { qrPng } from './qr-png';
 
@@ -33,7 +34,7 @@ const DEMO: Record<DemoAccount['role'], { name: string; idcard: string; balance:
 export const DEMO_MERCHANT = { name: '演示商户', amount: 8_800, lifetimeMs: 24 * 3600_000 };
 
 interface DemoMethod {
-  paytype: '微信' | '支付宝' | '银行' | '数字人民币';
+  paytype: PayType;
   account: string;
   bankname: string;
   /** The text of the payment QR picture ("" for a bank card). */
@@ -54,10 +55,10 @@ const METHODS: Record<'seller' | 'buyer', DemoMethod[]> = {
 };
 
 /** The seller's listings: quantity in hundredths, whether it may be split, accepted pay types. */
-const LISTINGS: { amount: number; issplit: number; paytypes: string }[] = [
-  { amount: 100_000, issplit: 1, paytypes: '银行 支付宝' },
-  { amount: 50_000, issplit: 0, paytypes: '微信 数字人民币' },
-  { amount: 20_000, issplit: 1, paytypes: '银行 微信 支付宝 数字人民币' },
+const LISTINGS: { amount: number; issplit: number; paytypes: PayType[] }[] = [
+  { amount: 100_000, issplit: 1, paytypes: ['银行', '支付宝'] },
+  { amount: 50_000, issplit: 0, paytypes: ['微信', '数字人民币'] },
+  { amount: 20_000, issplit: 1, paytypes: ['银行', '微信', '支付宝', '数字人民币'] },
 ];
 
 export interface SeedOptions {
@@ -85,41 +86,17 @@ function storeQrPicture(db: Db, uploadBase: string, userId: number, text: string
   return `${uploadBase}/files/${name}`;
 }
 
-function tableExists(db: Db, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
-}
-
 /**
- * Payment methods of a demo trader and, for the seller, the listings. Kept apart from the
- * accounts: it writes the trading tables directly, and listings only where that table exists.
+ * Payment methods of a demo trader and, for the seller, the listings: made by the ledger, as
+ * the calls would make them, so the coin figures and the wallet history agree.
  */
 export function seedTrading(db: Db, role: 'seller' | 'buyer', userId: number, holder: string, uploadBase: string | undefined, at: number): void {
   for (const m of METHODS[role]) {
     const qrurl = m.qrcode !== '' && uploadBase ? storeQrPicture(db, uploadBase, userId, m.qrcode, at) : '';
-    db.prepare('INSERT INTO payments (user_id, paytype, account, bankname, name, qrurl, qrcode, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-      userId,
-      m.paytype,
-      m.account,
-      m.bankname,
-      holder,
-      qrurl,
-      m.qrcode,
-      at,
-    );
+    addPaymentMethod(db, userId, { paytype: m.paytype, account: m.account, bankname: m.bankname, name: holder, qrurl, qrcode: m.qrcode }, at);
   }
-  if (role !== 'seller' || !tableExists(db, 'listings')) return;
-  for (const [i, l] of LISTINGS.entries()) {
-    db.prepare('INSERT INTO listings (user_id, amount, nowamount, issplit, paytypes, state, createtime) VALUES (?, ?, ?, ?, ?, 1, ?)').run(
-      userId,
-      l.amount,
-      l.amount,
-      l.issplit,
-      l.paytypes,
-      at + i,
-    );
-    // Listed coin leaves the free balance for the listings' hold.
-    db.prepare('UPDATE users SET balance = balance - ?, onstock = onstock + ? WHERE id = ?').run(l.amount, l.amount, userId);
-  }
+  if (role !== 'seller') return;
+  for (const [i, l] of LISTINGS.entries()) createListing(db, userId, { ...l, note: '' }, at + i);
 }
 
 function uploadBaseOf(db: Db, opts: SeedOptions): string | undefined {
@@ -141,15 +118,13 @@ export function seed(db: Db, opts: SeedOptions = {}): DemoAccount[] {
       const id = Number(
         db
           .prepare(
-            `INSERT INTO users (phone, pass, paypass, nickname, name, idcard, address, balance, realcheck, regtime)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO users (phone, pass, paypass, nickname, name, idcard, address, realcheck, regtime)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(a.login, hashPassword(a.password), hashPassword(a.payPassword), a.nickname, d.name, d.idcard, walletAddress(), d.balance, d.realcheck, at)
+          .run(a.login, hashPassword(a.password), hashPassword(a.payPassword), a.nickname, d.name, d.idcard, walletAddress(), d.realcheck, at)
           .lastInsertRowid,
       );
-      if (d.balance > 0) {
-        db.prepare('INSERT INTO wallet (user_id, kind, amount, balance_after, note, created) VALUES (?, ?, ?, ?, ?, ?)').run(id, 'deposit', d.balance, d.balance, '演示充值', at);
-      }
+      if (d.balance > 0) deposit(db, id, d.balance, at, '演示充值');
       if (a.role !== 'unverified') seedTrading(db, a.role, id, d.name, uploadBase, at);
       if (a.role === 'seller') {
         postMessage(db, id, '交易提醒', '<p>买家下单后请及时<b>确认订单</b>并选择收款方式。</p>', at);

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettingsFile } from '#/platform/node/settings';
 import { startPlatform, type RunningPlatform } from '../platform';
 import { pushToUser } from '../push-events';
+import { createListing, deposit } from '../ledger';
 import { TestClient, device } from '../test-client';
+import { giveMethod } from '../trade-fixture';
 import { PUSH_EXTRA_KEY, PUSH_KEEP_MS } from './push';
 
 const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
@@ -20,6 +22,7 @@ interface Device {
   userId: number;
   token: string;
   regid: string;
+  client: TestClient;
 }
 
 async function registeredDevice(): Promise<Device> {
@@ -29,7 +32,7 @@ async function registeredDevice(): Promise<Device> {
   const user = await c.registerPhone(String(13630000000 + n), 'secret12');
   const regid = `reg-${n}-${Math.random().toString(36).slice(2)}`;
   await c.ok('/api/user/addpushtoken', { userid: user.id, pushtype: 'jpush', pushtoken: regid, platform: 51, keyver: 51 });
-  return { userId: Number(user.id), token: c.token, regid };
+  return { userId: Number(user.id), token: c.token, regid, client: c };
 }
 
 interface Event {
@@ -106,12 +109,14 @@ async function open(regid: string, headers: Record<string, string>): Promise<Str
   return new Stream(res, abort);
 }
 
-/** The order id as the app reads it out of a push message. */
-function orderIdOf(message: Record<string, unknown>): string {
+/** The inner payload as the app reads it out of a push message. */
+function payloadOf(message: Record<string, unknown>): { id: string; type?: string; state?: number } {
   const extras = message.extras as Record<string, string>;
   const extra = JSON.parse(extras[PUSH_EXTRA_KEY]!) as { payload: string };
-  return (JSON.parse(extra.payload) as { id: string }).id;
+  return JSON.parse(extra.payload) as { id: string; type?: string; state?: number };
 }
+
+const orderIdOf = (message: Record<string, unknown>) => payloadOf(message).id;
 
 describe('the push channel', () => {
   it("delivers a user's event to the registered device's stream within a second, nested as the app reads it", async () => {
@@ -186,6 +191,32 @@ describe('the push channel', () => {
     pushToUser(d.userId, { id: '7' });
     expect(orderIdOf((await s.take(1))[0]!.data)).toBe('7');
     s.close();
+  });
+
+  it("brings the seller's stream a new order within a second of its creation, and a reconnect what it missed", async () => {
+    const seller = await registeredDevice();
+    giveMethod(p.db, seller.userId, '支付宝');
+    deposit(p.db, seller.userId, 500_00, clock());
+    const listing = createListing(p.db, seller.userId, { amount: 500_00, issplit: 1, paytypes: ['支付宝'], note: '' }, clock());
+    const buyer = await registeredDevice();
+    p.db.prepare('UPDATE users SET realcheck = 1 WHERE id = ?').run(buyer.userId);
+    const pay = giveMethod(p.db, buyer.userId, '支付宝');
+
+    const stream = await open(seller.regid, { token: seller.token });
+    const sent = Date.now();
+    const order = (await buyer.client.ok('/api/order/create', { amount: '100', bankid: String(pay.id), stockid: String(listing.id), paytypes: '支付宝' })) as { id: number };
+    const [created] = await stream.take(1, 1000);
+    expect(Date.now() - sent).toBeLessThan(1000);
+    expect(payloadOf(created!.data)).toEqual({ id: String(order.id), type: 'neworder', state: 1 });
+    expect(created!.data).toMatchObject({ title: 'PLK', message: expect.stringContaining('新的订单') });
+    stream.close();
+
+    // While the seller is away the buyer reminds them; the reconnect gets that, and nothing twice.
+    await buyer.client.ok('/api/order/pushagain', { id: String(order.id) });
+    const again = await open(seller.regid, { token: seller.token, 'last-event-id': created!.id });
+    expect((await again.take(1)).map((e) => payloadOf(e.data))).toEqual([{ id: String(order.id), type: 'pushagain', state: 1 }]);
+    expect(await again.drain(100)).toEqual([]);
+    again.close();
   });
 
   it("answers the web preview's origin, with the resume header allowed", async () => {

@@ -18,19 +18,20 @@ const REGID = /^[\x21-\x7e]{1,200}$/;
 export const PUSH_EXTRA_KEY = 'cn.jpush.android.EXTRA';
 
 /**
- * The message a device receives: the payload nested as the app reads it (extras → the extra
- * entry, a JSON text → "payload", a JSON text → "id" as text). A payload that already carries
- * "extras" is sent as it is.
+ * The message a device receives: "title" and "message" as the notification's texts, the rest
+ * nested as the app reads it (extras → the extra entry, a JSON text → "payload", a JSON text →
+ * "id" as text). A payload that already carries "extras" is sent as it is.
  */
 export function pushMessage(payload: Record<string, unknown>): Record<string, unknown> {
   if (isJsonObject(payload.extras)) return payload;
-  const inner: Record<string, unknown> = { ...payload };
+  // The notification's texts sit outside; everything else goes in the nested payload.
+  const { title, message: text, ...inner } = payload;
   if (typeof inner.id === 'number') inner.id = String(inner.id);
   const message: Record<string, unknown> = {
     extras: { [PUSH_EXTRA_KEY]: JSON.stringify({ payload: JSON.stringify(inner) }) },
   };
-  if (typeof payload.title === 'string') message.title = payload.title;
-  if (typeof payload.message === 'string') message.message = payload.message;
+  if (typeof title === 'string') message.title = title;
+  if (typeof text === 'string') message.message = text;
   return message;
 }
 
