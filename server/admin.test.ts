@@ -11,6 +11,7 @@ import { openDb } from './db';
 import { startPlatform } from './platform';
 import { decodePublication } from './publish';
 import { seed } from './seed';
+import { ANY_PORT } from './test-platform';
 import { TestClient, device } from './test-client';
 
 const settings = loadSettingsFile();
@@ -48,7 +49,7 @@ describe('admin commands', () => {
     const file = openDb({ memory: false, dataDir: dir });
     seed(file);
     file.close();
-    const p = await startPlatform({ dataDir: dir, settings, portsOverride: { storage: 0, api: 0, upload: 0, crash: 0, service: 0 }, testInterface: true, log: () => {} });
+    const p = await startPlatform({ dataDir: dir, settings, portsOverride: ANY_PORT, testInterface: true, log: () => {} });
     try {
       const seller = accounts.find((a) => a.role === 'seller')!;
       const c = new TestClient(p.urls.api, device('demo-device-0001'));
@@ -71,7 +72,7 @@ describe('admin commands', () => {
 
   it('publishes into a running platform, which then serves the raised verdate', async () => {
     const dir = tempDir();
-    const p = await startPlatform({ dataDir: dir, settings, portsOverride: { storage: 0, api: 0, upload: 0, crash: 0, service: 0 }, log: () => {} });
+    const p = await startPlatform({ dataDir: dir, settings, portsOverride: ANY_PORT, log: () => {} });
     try {
       const before = Number(p.publication.verdate);
       // The command line opens the same database file on its own, as a second process would.

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettingsFile } from '#/platform/node/settings';
-import { startPlatform, type RunningPlatform } from './platform';
+import type { RunningPlatform } from './platform';
+import { startTestPlatform } from './test-platform';
 import { DEMO_ACCOUNTS, demoPayment, seed } from './seed';
 import { TestClient, device } from './test-client';
 
-const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 let p: RunningPlatform;
 
 beforeAll(async () => {
-  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {} });
+  p = await startTestPlatform({ testInterface: true });
   seed(p.db);
 });
 afterAll(() => p.stop());

@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettingsFile } from '#/platform/node/settings';
-import { startPlatform, type RunningPlatform } from '../platform';
+import type { RunningPlatform } from '../platform';
+import { startTestPlatform } from '../test-platform';
 import { TestClient, device } from '../test-client';
 import { isAvatarAddress } from './accounts';
 
-const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 let p: RunningPlatform;
 let offset = 0;
 const clock = () => Date.now() + offset;
@@ -14,7 +13,7 @@ let phoneSeq = 13700000000;
 const nextPhone = () => String(++phoneSeq);
 
 beforeAll(async () => {
-  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {}, clock });
+  p = await startTestPlatform({ testInterface: true, clock });
 });
 afterAll(() => p.stop());
 

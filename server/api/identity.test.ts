@@ -1,17 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadSettingsFile } from '#/platform/node/settings';
 import { AppClient, type AppUser } from '../app-client';
-import { startPlatform, type RunningPlatform } from '../platform';
+import type { RunningPlatform } from '../platform';
+import { startTestPlatform } from '../test-platform';
 import { FILES, uploaded } from '../upload.fixture';
 
-const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 let p: RunningPlatform;
 let app: AppClient;
 let phoneSeq = 13610000000;
 const nextPhone = () => String(++phoneSeq);
 
 beforeAll(async () => {
-  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {} });
+  p = await startTestPlatform({ testInterface: true });
   app = new AppClient(p.urls.api);
 });
 afterAll(async () => {

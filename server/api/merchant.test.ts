@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadSettingsFile } from '#/platform/node/settings';
 import { AppClient, type AppUser } from '../app-client';
-import { startPlatform, type RunningPlatform } from '../platform';
+import type { RunningPlatform } from '../platform';
+import { startTestPlatform } from '../test-platform';
 import { confirmOrder, createListing, createOrder, deposit, reportPaid } from '../ledger';
 import { TestClient, device } from '../test-client';
 import { giveMethod, makeTrader } from '../trade-fixture';
 import { createMerchantOrder, parseAmount } from './merchant';
 import { lockEndText } from './pay-password';
 
-const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 let p: RunningPlatform;
 let app: AppClient;
 let offset = 0;
@@ -17,10 +16,8 @@ let phoneSeq = 13600000000;
 const nextPhone = () => String(++phoneSeq);
 
 beforeAll(async () => {
-  const s = loadSettingsFile();
   // The lock test waits out days of locks with an order waiting for release: it must not time out.
-  const settings = { ...s, platform: { ...s.platform, orderReleaseTimeout: 30 * 24 * 3600 } };
-  p = await startPlatform({ memory: true, settings, portsOverride: ANY_PORT, testInterface: true, log: () => {}, clock });
+  p = await startTestPlatform({ platform: { orderReleaseTimeout: 30 * 24 * 3600 }, testInterface: true, clock });
   app = new AppClient(p.urls.api);
 });
 afterAll(async () => {

@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadSettingsFile } from '#/platform/node/settings';
 import { AppClient } from '../app-client';
-import { startPlatform, type RunningPlatform } from '../platform';
+import type { RunningPlatform } from '../platform';
+import { startTestPlatform } from '../test-platform';
 import { postMessage } from './messages';
 
-const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 let p: RunningPlatform;
 let app: AppClient;
 
 beforeAll(async () => {
-  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {} });
+  p = await startTestPlatform({ testInterface: true });
   app = new AppClient(p.urls.api);
 });
 afterAll(async () => {

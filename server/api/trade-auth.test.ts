@@ -1,17 +1,16 @@
 // Who may do what: every trading call tried by a stranger, by the wrong party and in the
 // wrong state is refused and changes nothing; and concurrent calls cannot spend coin twice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettingsFile } from '#/platform/node/settings';
 import { confirmOrder, createListing, createOrder, pauseOrder, releaseOrder, removeListing, reportPaid, cancelOrder, type MethodRow } from '../ledger';
-import { startPlatform, type RunningPlatform } from '../platform';
+import type { RunningPlatform } from '../platform';
+import { startTestPlatform } from '../test-platform';
 import { TestClient, device } from '../test-client';
 import { balances, giveMethod, makeTrader, type Trader } from '../trade-fixture';
 
-const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 let p: RunningPlatform;
 
 beforeAll(async () => {
-  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, log: () => {} });
+  p = await startTestPlatform();
 });
 afterAll(() => p.stop());
 

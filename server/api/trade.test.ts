@@ -1,15 +1,14 @@
 // The trade with the app's own client through the real proxy: methods, listings, the market,
 // an order through every step and both time-outs, with the figures the screens read.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadSettingsFile } from '#/platform/node/settings';
 import { AppClient, type Outcome } from '../app-client';
 import type { PayType } from '../ledger';
-import { startPlatform, type RunningPlatform } from '../platform';
+import type { RunningPlatform } from '../platform';
+import { startTestPlatform } from '../test-platform';
 import { setPushSink } from '../push-events';
 import { giveMethod, makeTrader, type Trader } from '../trade-fixture';
 import { FILES, uploaded } from '../upload.fixture';
 
-const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 const UNPAID_S = 30;
 const RELEASE_S = 60;
 let p: RunningPlatform;
@@ -19,10 +18,8 @@ const clock = () => Date.now() + offset;
 const pushes: { to: number; id: string; type: string; state: number }[] = [];
 
 beforeAll(async () => {
-  const s = loadSettingsFile();
-  const settings = { ...s, platform: { ...s.platform, orderUnpaidTimeout: UNPAID_S, orderReleaseTimeout: RELEASE_S } };
   // The tick is slow on purpose: every trading call applies the time-outs itself.
-  p = await startPlatform({ memory: true, settings, portsOverride: ANY_PORT, log: () => {}, clock, orderTickMs: 3_600_000 });
+  p = await startTestPlatform({ platform: { orderUnpaidTimeout: UNPAID_S, orderReleaseTimeout: RELEASE_S }, clock, orderTickMs: 3_600_000 });
   app = new AppClient(p.urls.api);
   setPushSink((to, payload) => {
     const { id, type, state } = payload as { id: string; type: string; state: number };

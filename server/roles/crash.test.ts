@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettingsFile } from '#/platform/node/settings';
-import { startPlatform, type RunningPlatform } from '../platform';
+import type { RunningPlatform } from '../platform';
+import { startTestPlatform } from '../test-platform';
 import { CRASH_KEEP, CRASH_RATE_PER_MINUTE, CRASH_TIME_WINDOW_MS } from './crash';
 
-const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 const SECRET = 'operator-secret-for-tests';
 let p: RunningPlatform;
 let offset = 0;
@@ -15,7 +14,7 @@ const nextTs = () => String(clock() + ++tsSeq);
 
 beforeAll(async () => {
   // Without the test interface: the list opens only with the operator secret.
-  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, operatorSecret: SECRET, log: () => {}, clock });
+  p = await startTestPlatform({ operatorSecret: SECRET, clock });
 });
 afterAll(() => p.stop());
 

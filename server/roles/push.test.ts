@@ -1,20 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettingsFile } from '#/platform/node/settings';
-import { startPlatform, type RunningPlatform } from '../platform';
+import type { RunningPlatform } from '../platform';
+import { startTestPlatform } from '../test-platform';
 import { pushToUser } from '../push-events';
 import { createListing, deposit } from '../ledger';
 import { TestClient, device } from '../test-client';
 import { giveMethod } from '../trade-fixture';
 import { PUSH_EXTRA_KEY, PUSH_KEEP_MS } from './push';
 
-const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 let p: RunningPlatform;
 let offset = 0;
 const clock = () => Date.now() + offset;
 let seq = 0;
 
 beforeAll(async () => {
-  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {}, clock });
+  p = await startTestPlatform({ testInterface: true, clock });
 });
 afterAll(() => p.stop());
 
@@ -185,7 +184,7 @@ describe('the push channel', () => {
 
   it('still delivers after another platform in the process started and stopped', async () => {
     const d = await registeredDevice();
-    const other = await startPlatform({ memory: true, settings: p.settings, portsOverride: ANY_PORT, log: () => {} });
+    const other = await startTestPlatform({ settings: p.settings });
     await other.stop();
     const s = await open(d.regid, { token: d.token });
     pushToUser(d.userId, { id: '7' });

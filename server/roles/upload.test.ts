@@ -1,19 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettingsFile } from '#/platform/node/settings';
 import { UNREFERENCED_KEEP_MS } from '../files';
-import { startPlatform, type RunningPlatform } from '../platform';
+import type { RunningPlatform } from '../platform';
+import { startTestPlatform } from '../test-platform';
 import { TestClient, device } from '../test-client';
 import { FILES, upload, uploaded } from '../upload.fixture';
 import { UPLOAD_QUOTA_BYTES, UPLOAD_RATE } from './upload';
 
-const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 let p: RunningPlatform;
 let offset = 0;
 const clock = () => Date.now() + offset;
 let seq = 0;
 
 beforeAll(async () => {
-  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {}, clock });
+  p = await startTestPlatform({ testInterface: true, clock });
 });
 afterAll(() => p.stop());
 
