@@ -14,6 +14,7 @@ import { DEMO_MERCHANT, demoLine, demoPayment, seed, type DemoAccount } from '..
 function howToTrade(open: string, accounts: DemoAccount[]): string[] {
   const seller = accounts.find((a) => a.role === 'seller')!;
   const buyer = accounts.find((a) => a.role === 'buyer')!;
+  const newcomer = accounts.find((a) => a.role === 'unverified')!;
   return [
     '',
     '  How to trade in two browser windows (each keeps its own login; use a private window for the second):',
@@ -23,6 +24,8 @@ function howToTrade(open: string, accounts: DemoAccount[]): string[] {
     '    4. A: the new order appears → confirm it with a receiving method',
     '    5. B: pay outside the platform (nothing to do here), upload any picture as proof → 我已付款',
     `    6. A: check the receipt → release with the payment password ${seller.payPassword}; B's balance rises`,
+    `  The unverified user ${newcomer.login} / ${newcomer.password} meets the identity gate: submit a review, then`,
+    `    npm run platform -- approve ${newcomer.login}`,
     '',
   ];
 }
@@ -63,7 +66,7 @@ async function main(): Promise<void> {
   console.log(`  data          ${dataDir}`);
   for (const a of accounts) console.log(`  ${demoLine(a)}`);
   for (const line of howToTrade(`http://localhost:${web}`, accounts)) console.log(line);
-  console.log(`  merchant payment: ${payment.amount} PLK to ${DEMO_MERCHANT.name}, order ${payment.orderid}`);
+  console.log(`  merchant payment: ${payment.amount} PLK to ${DEMO_MERCHANT.name}, order ${payment.orderid} (the buyer scans it and pays)`);
   console.log(`    QR text ${payment.qrText}   picture ${paymentPng}`);
   console.log('    (another one: npm run platform -- merchant <name> <amount>)');
   console.log(`  identity reviews: npm run platform -- approve <login>   push events: ${platform.urls.push}/events`);
