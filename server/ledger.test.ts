@@ -16,6 +16,7 @@ import {
   deletePaymentMethod,
   expireOrders,
   pauseOrder,
+  payMerchant,
   releaseOrder,
   removeListing,
   reportPaid,
@@ -34,6 +35,7 @@ type Op =
   | { op: 'remove' | 'delMethod'; user: number; pick: number }
   | { op: 'confirm' | 'paid' | 'release' | 'pause' | 'cancel'; user: number; pick: number; role: 'right' | 'wrong' | 'anyone' }
   | { op: 'buy'; user: number; pick: number; fen: number; type: PayType }
+  | { op: 'pay'; user: number; to: number; fen: number }
   | { op: 'wait'; ms: number };
 
 const user = fc.integer({ min: 0, max: USERS - 1 });
@@ -45,6 +47,8 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   },
   { weight: 4, arbitrary: fc.record({ op: fc.constant('buy' as const), user, pick, fen: fc.integer({ min: 1, max: 60_000 }), type: fc.constantFrom(...PAY_TYPES) }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constantFrom('remove' as const, 'delMethod' as const), user, pick }) },
+  // A merchant payment to another user: only the free coin pays.
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('pay' as const), user, to: user, fen: fc.integer({ min: 1, max: 80_000 }) }) },
   // Mostly by the party whose step it is, so that orders get far; sometimes by the other or anyone.
   {
     weight: 6,
@@ -105,6 +109,10 @@ function apply(db: Db, ids: number[], op: Op, at: number): void {
         // Whole listings are bought whole; half the time try the rest of a part-sale one too.
         const fen = op.fen % 2 === 0 && s.nowamount > 0 ? s.nowamount : op.fen;
         createOrder(db, me, { stockId: s.id, amount: fen, bankId: m.id, paytype: wild ? op.type : m.paytype }, at);
+        break;
+      }
+      case 'pay': {
+        if (op.to !== op.user) payMerchant(db, me, ids[op.to]!, op.fen, `M${at}`, at);
         break;
       }
       case 'remove': {

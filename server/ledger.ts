@@ -203,6 +203,14 @@ export function payIn(db: Db, userId: number, fen: number, orderno: string, at: 
   })();
 }
 
+/** A merchant payment: out of the payer's free coin into the merchant's, both recorded. */
+export function payMerchant(db: Db, payerId: number, merchantId: number, fen: number, orderno: string, at: number): void {
+  db.transaction(() => {
+    payOut(db, payerId, fen, orderno, at);
+    payIn(db, merchantId, fen, orderno, at);
+  })();
+}
+
 // ---------------------------------------------------------------- payment methods
 
 export interface NewMethod {

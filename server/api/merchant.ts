@@ -2,7 +2,7 @@
 // payer by its QR id and paid once from the payer's free balance with the payment password.
 import { randomBytes, randomInt } from 'node:crypto';
 import { parseFen, toAmount, type Db } from '../db';
-import { payIn, payOut, TradeRefusal } from '../ledger';
+import { payMerchant, TradeRefusal } from '../ledger';
 import { hashPassword } from '../passwords';
 import { fail, ok, userByAccount, userById, type Answer, type CallContext, type Route } from './context';
 import { checkPayPassword } from './pay-password';
@@ -132,8 +132,7 @@ function transpay(ctx: CallContext): Answer {
         .run(MERCHANT_STATE.paid, user.id, t, order.id, MERCHANT_STATE.waiting, t);
       if (taken.changes !== 1) return fail('订单已支付');
       // Only the free coin pays: coin on listings or in running orders stays where it is.
-      payOut(db, user.id, order.amount, order.orderid, t);
-      payIn(db, order.merchant_id, order.amount, order.orderid, t);
+      payMerchant(db, user.id, order.merchant_id, order.amount, order.orderid, t);
       return ok(undefined, '支付成功');
     }).default();
   } catch (e) {
