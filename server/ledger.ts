@@ -143,9 +143,9 @@ export function orderById(db: Db, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
-/** A number users can read out to customer service: prefix, date and time, random digits. */
-function serialNumber(prefix: string, at: number): string {
-  const d = new Date(at);
+/** A number users can read out to customer service: prefix, date and time (China time), random digits. */
+export function serialNumber(prefix: string, at: number): string {
+  const d = new Date(at + 8 * 3600_000);
   const p2 = (n: number) => String(n).padStart(2, '0');
   const stamp = `${d.getUTCFullYear()}${p2(d.getUTCMonth() + 1)}${p2(d.getUTCDate())}${p2(d.getUTCHours())}${p2(d.getUTCMinutes())}${p2(d.getUTCSeconds())}`;
   return `${prefix}${stamp}${(randomBytes(4).readUInt32BE() % 1e8).toString().padStart(8, '0')}`;
@@ -175,9 +175,14 @@ function move(db: Db, userId: number, kind: MovementKind, fen: number, orderno: 
 
 // ---------------------------------------------------------------- coin in and out
 
+/** Amounts come from code here (the calls read theirs first): a bad one is a programming error. */
+function mustBePositive(fen: number, what: string): void {
+  if (!Number.isSafeInteger(fen) || fen <= 0) throw new RangeError(`${what} is a positive whole number of hundredths`);
+}
+
 /** New coin for a user (demo data, the admin command line). */
 export function deposit(db: Db, userId: number, fen: number, at: number, note = ''): void {
-  if (!Number.isSafeInteger(fen) || fen <= 0) throw new RangeError('a deposit is a positive whole number of hundredths');
+  mustBePositive(fen, 'a deposit');
   db.transaction(() => {
     db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(fen, userId);
     move(db, userId, 'deposit', fen, '', at, note);
@@ -186,7 +191,7 @@ export function deposit(db: Db, userId: number, fen: number, at: number, note = 
 
 /** Takes coin out of the user's free coin (a merchant payment); refused when it is not there. */
 export function payOut(db: Db, userId: number, fen: number, orderno: string, at: number, kind: MovementKind = 'merchantPay'): void {
-  if (!Number.isSafeInteger(fen) || fen <= 0) throw new RangeError('a payment is a positive whole number of hundredths');
+  mustBePositive(fen, 'a payment');
   db.transaction(() => {
     const changed = db.prepare('UPDATE users SET balance = balance - @fen WHERE id = @id AND cansale >= @fen').run({ fen, id: userId }).changes;
     if (changed !== 1) refuse('notEnoughCoin');
@@ -196,7 +201,7 @@ export function payOut(db: Db, userId: number, fen: number, orderno: string, at:
 
 /** Puts coin paid by another user into this one's free coin (a merchant's takings). */
 export function payIn(db: Db, userId: number, fen: number, orderno: string, at: number, kind: MovementKind = 'merchantIncome'): void {
-  if (!Number.isSafeInteger(fen) || fen <= 0) throw new RangeError('a payment is a positive whole number of hundredths');
+  mustBePositive(fen, 'a payment');
   db.transaction(() => {
     db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(fen, userId);
     move(db, userId, kind, fen, orderno, at);
@@ -319,7 +324,7 @@ function methodSnapshot(m: MethodRow): string {
 }
 
 export function createOrder(db: Db, buyerId: number, o: NewOrder, at: number): OrderRow {
-  if (!Number.isSafeInteger(o.amount) || o.amount <= 0) throw new RangeError('an order takes a positive amount');
+  mustBePositive(o.amount, 'an order');
   return db.transaction(() => {
     const s = listingById(db, o.stockId);
     if (!s) refuse('listingNotFound');

@@ -1,8 +1,8 @@
 // Merchant payments: an order prepared for a merchant (by the admin command line), shown to the
 // payer by its QR id and paid once from the payer's free balance with the payment password.
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { parseFen, toAmount, type Db } from '../db';
-import { payMerchant, TradeRefusal } from '../ledger';
+import { payMerchant, serialNumber, TradeRefusal } from '../ledger';
 import { hashPassword } from '../passwords';
 import { fail, ok, userByAccount, userById, type Answer, type CallContext, type Route } from './context';
 import { checkPayPassword } from './pay-password';
@@ -41,12 +41,6 @@ export function payLink(id: string): string {
   return `${PAY_LINK_PREFIX}${id}`;
 }
 
-function orderNumber(at: number): string {
-  const d = new Date(at + 8 * 3600_000);
-  const stamp = d.toISOString().slice(0, 19).replace(/\D/g, '');
-  return `M${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
-}
-
 /** The account that receives: the one with this login, or a merchant account of that name. */
 function merchantAccount(db: Db, name: string, at: number): number {
   const existing = userByAccount(db, name);
@@ -70,7 +64,7 @@ export function createMerchantOrder(db: Db, name: string, amountFen: number, at:
   return db.transaction(() => {
     const merchantId = merchantAccount(db, name, at);
     const id = randomBytes(12).toString('hex');
-    const orderid = orderNumber(at);
+    const orderid = serialNumber('M', at);
     const expires = at + lifetimeMs;
     db.prepare('INSERT INTO merchant_orders (id, orderid, merchant_id, amount, created, expires) VALUES (?, ?, ?, ?, ?, ?)').run(
       id,
