@@ -1,7 +1,7 @@
 // The app's own client (HttpNewUtils.post through the real loopback proxy) for platform tests,
 // acting as several users in turn: each on its own device, with its stored record, as that
 // user's phone would have them.
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { DeviceData } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { UserInfo } from '#/core/session/user-info';
@@ -10,6 +10,8 @@ import { HttpUtil } from '#/core/transport/http-util';
 import { ProxyServer } from '#/core/transport/proxy-server';
 import { SystemConfig } from '#/core/transport/system-config';
 import { installTransportFixture, type TransportFixture } from '#/core/transport/transport-fixture';
+import type { RunningPlatform } from './platform';
+import { startTestPlatform, type TestPlatformOptions } from './test-platform';
 
 export interface Outcome {
   ok: boolean;
@@ -108,4 +110,23 @@ export class AppClient {
   async as(who: { id: number; token: string }, androidId: string): Promise<void> {
     await this.actAs({ id: who.id, phone: '', androidId, record: JSON.stringify(UserInfo.fromJson({ id: String(who.id), token: who.token }).toJson()) });
   }
+}
+
+/**
+ * The hooks of a test file that calls one platform as the app: the platform and the client
+ * before all tests (handed to `ready`), a fresh client before each, both stopped after all.
+ */
+export function appClientHooks(opts: TestPlatformOptions, ready: (p: RunningPlatform, app: AppClient) => void): void {
+  let p: RunningPlatform | undefined;
+  let app: AppClient | undefined;
+  beforeAll(async () => {
+    p = await startTestPlatform(opts);
+    app = new AppClient(p.urls.api);
+    ready(p, app);
+  });
+  beforeEach(() => app!.reset());
+  afterAll(async () => {
+    AppClient.shutdown();
+    await p?.stop();
+  });
 }

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppClient, type AppUser } from '../app-client';
+import { describe, expect, it } from 'vitest';
+import { AppClient, appClientHooks, type AppUser } from '../app-client';
 import type { RunningPlatform } from '../platform';
-import { startTestPlatform } from '../test-platform';
 import { FILES, uploaded } from '../upload.fixture';
 
 let p: RunningPlatform;
@@ -9,15 +8,10 @@ let app: AppClient;
 let phoneSeq = 13610000000;
 const nextPhone = () => String(++phoneSeq);
 
-beforeAll(async () => {
-  p = await startTestPlatform({ testInterface: true });
-  app = new AppClient(p.urls.api);
+appClientHooks({ testInterface: true }, (started, client) => {
+  p = started;
+  app = client;
 });
-afterAll(async () => {
-  AppClient.shutdown();
-  await p.stop();
-});
-beforeEach(() => app.reset());
 
 async function uploadsOf(u: AppUser) {
   const token = AppClient.token(u);

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppClient, type AppUser } from '../app-client';
+import { describe, expect, it } from 'vitest';
+import { AppClient, appClientHooks, type AppUser } from '../app-client';
 import type { RunningPlatform } from '../platform';
-import { startTestPlatform } from '../test-platform';
 import { confirmOrder, createListing, createOrder, deposit, reportPaid } from '../ledger';
 import { TestClient, device } from '../test-client';
 import { giveMethod, makeTrader } from '../trade-fixture';
@@ -15,16 +14,11 @@ const clock = () => Date.now() + offset;
 let phoneSeq = 13600000000;
 const nextPhone = () => String(++phoneSeq);
 
-beforeAll(async () => {
   // The lock test waits out days of locks with an order waiting for release: it must not time out.
-  p = await startTestPlatform({ platform: { orderReleaseTimeout: 30 * 24 * 3600 }, testInterface: true, clock });
-  app = new AppClient(p.urls.api);
+appClientHooks({ platform: { orderReleaseTimeout: 30 * 24 * 3600 }, testInterface: true, clock }, (started, client) => {
+  p = started;
+  app = client;
 });
-afterAll(async () => {
-  AppClient.shutdown();
-  await p.stop();
-});
-beforeEach(() => app.reset());
 
 const balanceOf = (id: number) => (p.db.prepare('SELECT balance FROM users WHERE id = ?').get(id) as { balance: number }).balance;
 const orderState = (id: string) => (p.db.prepare('SELECT state, payer_id FROM merchant_orders WHERE id = ?').get(id) as { state: number; payer_id: number | null });

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppClient } from '../app-client';
+import { describe, expect, it } from 'vitest';
+import { AppClient, appClientHooks } from '../app-client';
 import type { RunningPlatform } from '../platform';
-import { startTestPlatform } from '../test-platform';
 import { postMessage } from './messages';
 
 let p: RunningPlatform;
 let app: AppClient;
 
-beforeAll(async () => {
-  p = await startTestPlatform({ testInterface: true });
-  app = new AppClient(p.urls.api);
+appClientHooks({ testInterface: true }, (started, client) => {
+  p = started;
+  app = client;
 });
-afterAll(async () => {
-  AppClient.shutdown();
-  await p.stop();
-});
-beforeEach(() => app.reset());
 
 const stamp = async () => ((await app.post('/api/user/get')).data as { lastmsgts: number }).lastmsgts;
 

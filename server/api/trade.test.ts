@@ -1,10 +1,9 @@
 // The trade with the app's own client through the real proxy: methods, listings, the market,
 // an order through every step and both time-outs, with the figures the screens read.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppClient, type Outcome } from '../app-client';
+import { AppClient, appClientHooks, type Outcome } from '../app-client';
 import type { PayType } from '../ledger';
 import type { RunningPlatform } from '../platform';
-import { startTestPlatform } from '../test-platform';
 import { setPushSink } from '../push-events';
 import { giveMethod, makeTrader, type Trader } from '../trade-fixture';
 import { FILES, uploaded } from '../upload.fixture';
@@ -17,22 +16,19 @@ let offset = 0;
 const clock = () => Date.now() + offset;
 const pushes: { to: number; id: string; type: string; state: number }[] = [];
 
-beforeAll(async () => {
-  // The tick is slow on purpose: every trading call applies the time-outs itself.
-  p = await startTestPlatform({ platform: { orderUnpaidTimeout: UNPAID_S, orderReleaseTimeout: RELEASE_S }, clock, orderTickMs: 3_600_000 });
-  app = new AppClient(p.urls.api);
+// The tick is slow on purpose: every trading call applies the time-outs itself.
+appClientHooks({ platform: { orderUnpaidTimeout: UNPAID_S, orderReleaseTimeout: RELEASE_S }, clock, orderTickMs: 3_600_000 }, (started, client) => {
+  p = started;
+  app = client;
+});
+beforeAll(() =>
   setPushSink((to, payload) => {
     const { id, type, state } = payload as { id: string; type: string; state: number };
     pushes.push({ to, id, type, state });
-  });
-});
-afterAll(async () => {
-  setPushSink(() => {});
-  AppClient.shutdown();
-  await p.stop();
-});
-beforeEach(async () => {
-  await app.reset();
+  }),
+);
+afterAll(() => setPushSink(null));
+beforeEach(() => {
   pushes.length = 0;
 });
 
