@@ -11,7 +11,7 @@ import { openDb } from './db';
 import { startPlatform } from './platform';
 import { decodePublication } from './publish';
 import { seed } from './seed';
-import { ANY_PORT } from './test-platform';
+import { ANY_PORT } from './platform-fixture';
 import { TestClient, device } from './test-client';
 
 const settings = loadSettingsFile();

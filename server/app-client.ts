@@ -11,7 +11,7 @@ import { ProxyServer } from '#/core/transport/proxy-server';
 import { SystemConfig } from '#/core/transport/system-config';
 import { installTransportFixture, type TransportFixture } from '#/core/transport/transport-fixture';
 import type { RunningPlatform } from './platform';
-import { startTestPlatform, type TestPlatformOptions } from './test-platform';
+import { startTestPlatform, type TestPlatformOptions } from './platform-fixture';
 
 export interface Outcome {
   ok: boolean;

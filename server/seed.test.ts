@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from './platform';
-import { startTestPlatform } from './test-platform';
+import { startTestPlatform } from './platform-fixture';
 import { DEMO_ACCOUNTS, demoPayment, seed } from './seed';
 import { TestClient, device } from './test-client';
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../platform';
-import { startTestPlatform } from '../test-platform';
+import { startTestPlatform } from '../platform-fixture';
 import { TestClient, device } from '../test-client';
 import { isAvatarAddress } from './accounts';
 

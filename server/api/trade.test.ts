@@ -6,7 +6,7 @@ import type { PayType } from '../ledger';
 import type { RunningPlatform } from '../platform';
 import { setPushSink } from '../push-events';
 import { giveMethod, makeTrader, type Trader } from '../trade-fixture';
-import { FILES, uploaded } from '../upload.fixture';
+import { FILES, uploaded } from '../upload-fixture';
 
 const UNPAID_S = 30;
 const RELEASE_S = 60;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../platform';
-import { startTestPlatform } from '../test-platform';
+import { startTestPlatform } from '../platform-fixture';
 import { pushToUser } from '../push-events';
 import { createListing, deposit } from '../ledger';
 import { TestClient, device } from '../test-client';

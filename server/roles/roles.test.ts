@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { XXTEA } from '#/core/crypto/xxtea';
 import { ConfigUrlsModel } from '#/core/session/config-urls-model';
 import type { RunningPlatform } from '../platform';
-import { startTestPlatform } from '../test-platform';
+import { startTestPlatform } from '../platform-fixture';
 import { decodePublication, publish } from '../publish';
 import { TestClient, device } from '../test-client';
 
