@@ -44,7 +44,6 @@ export const FaceAuthenticationPage = observer(function FaceAuthenticationPage()
           </View>
           <View
             testID="face_authentication.frame"
-            data-recording={state.recording ? 'true' : 'false'}
             style={[styles.frame, { borderColor: state.recording ? RECORDING : FRAME, margin: dp(20) }]}
           >
             <Preview logic={logic}>
