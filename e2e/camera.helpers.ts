@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { expect, test, type Browser, type BrowserType, type LaunchOptions, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContextOptions, type BrowserType, type LaunchOptions, type Page } from '@playwright/test';
 import { writeFakeCameraVideo } from '../scripts/fake-camera';
 import { clientAs, currentRoute, knownBrowserDevice, visible } from './accounts.helpers';
 
@@ -22,9 +22,10 @@ export function fakeVideo(name: string, source: { png: Uint8Array } | { text: st
 }
 
 /** A page of a new context in that browser, shaped as the project's phone. */
-export async function phonePage(browser: Browser): Promise<Page> {
+export async function phonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
   const use = test.info().project.use;
   const context = await browser.newContext({
+    ...options,
     baseURL: use.baseURL,
     viewport: use.viewport ?? undefined,
     deviceScaleFactor: use.deviceScaleFactor,
