@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { loadSettingsFile } from '../src/platform/node/settings';
-import { API, logIn, startApp, visible } from './accounts.helpers';
+import { API, logIn, startApp, toast, visible } from './accounts.helpers';
 import { cameraBrowser, deviceForAccount, expectRoute, fakeVideo, merchantPayment, openScanner, phonePage } from './camera.helpers';
 import { screenshot } from './screenshot';
 
@@ -67,6 +67,29 @@ test('an "oss|" code seen from the launch screen restarts discovery from that ad
     // Only the scanned list was asked, its wildcard filled in.
     expect(storageFetches.length).toBeGreaterThan(0);
     for (const path of storageFetches) expect(path).toMatch(/^\/list\/scanned-[A-Za-z0-9]+\./);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a refused camera says so on the scanner and on the face-recognition entry', async ({ playwright, launchOptions }) => {
+  const browser = await cameraBrowser(playwright.chromium, launchOptions, undefined, { grant: false });
+  try {
+    const page = await phonePage(browser);
+    await deviceForAccount(page, '13800000001', 'seller123');
+    await startApp(page);
+    await logIn(page, '13800000001', 'seller123');
+    await openScanner(page);
+    await expect(page.getByTestId('scan_view.camera.error')).toHaveText('相机权限被拒绝：请在浏览器设置中允许本页使用相机');
+
+    // No camera to record with: screen 3 is not opened.
+    await page.evaluate(() => {
+      // Not awaited: the promise settles only when the screen goes.
+      void (window as unknown as { pelyx: { navigator: { toNamed(name: string): unknown } } }).pelyx.navigator.toNamed('/index/mine/authentication/authentication_state2');
+    });
+    await visible(page, 'authentication_state2.start').click();
+    await toast(page, '请先开启权限');
+    await expectRoute(page, '/index/mine/authentication/authentication_state2');
   } finally {
     await browser.close();
   }

@@ -11,8 +11,9 @@ import { clientAs, currentRoute, knownBrowserDevice, visible } from './accounts.
 const MEDIA = join('dist', 'fake-camera');
 
 /** A browser whose camera shows the clip (or Chromium's own moving test pattern without one). */
-export async function cameraBrowser(browserType: BrowserType, launchOptions: LaunchOptions, video?: string): Promise<Browser> {
-  const fake = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', ...(video ? [`--use-file-for-fake-video-capture=${video}`] : [])];
+export async function cameraBrowser(browserType: BrowserType, launchOptions: LaunchOptions, video?: string, { grant = true } = {}): Promise<Browser> {
+  // The fake permission prompt grants the camera, or refuses it as a user would.
+  const fake = ['--use-fake-device-for-media-stream', grant ? '--use-fake-ui-for-media-stream' : '--use-fake-ui-for-media-stream=deny', ...(video ? [`--use-file-for-fake-video-capture=${video}`] : [])];
   return browserType.launch({ ...launchOptions, args: [...(launchOptions.args ?? []), ...fake] });
 }
 

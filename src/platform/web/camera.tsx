@@ -12,10 +12,11 @@ const SCAN_WIDTH = 640;
 
 /** Why the camera cannot be used, for the user. */
 export function cameraRefusal(e: unknown): string {
-  const name = e instanceof Error ? e.name : '';
+  // A DOMException, which not every engine makes an Error.
+  const name = typeof e === 'object' && e !== null && 'name' in e ? String(e.name) : '';
   if (name === 'NotAllowedError' || name === 'SecurityError') return '相机权限被拒绝：请在浏览器设置中允许本页使用相机';
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return '没有找到可用的相机';
-  return '无法打开相机';
+  return name ? `无法打开相机（${name}）` : '无法打开相机';
 }
 
 function stopStream(stream: MediaStream | null): void {
