@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { loadSettingsFile } from '../src/platform/node/settings';
-import { API, logIn, startApp, toast, visible } from './accounts.helpers';
-import { cameraBrowser, deviceForAccount, expectRoute, fakeVideo, merchantPayment, openScanner, phonePage } from './camera.helpers';
+import { accountForBrowser, API, knownBrowserDevice, logIn, startApp, toast, visible } from './accounts.helpers';
+import { cameraBrowser, expectRoute, fakeVideo, merchantPayment, openScanner, phonePage } from './camera.helpers';
 import { screenshot } from './screenshot';
 
 const settings = loadSettingsFile();
@@ -13,9 +13,9 @@ test('the gallery path: a picture of a payment code opens the payment screen', a
   const browser = await cameraBrowser(playwright.chromium, launchOptions);
   try {
     const page = await phonePage(browser);
-    await deviceForAccount(page, '13800000002', 'buyer123');
+    const { phone } = await accountForBrowser(await knownBrowserDevice(page), 'pass123');
     await startApp(page);
-    await logIn(page, '13800000002', 'buyer123');
+    await logIn(page, phone, 'pass123');
     await openScanner(page);
     await expect(page.getByTestId('scan_view.camera.video')).toHaveJSProperty('readyState', 4, { timeout: 15_000 });
     await expect(visible(page, 'header.title')).toHaveText('扫描二维码');
@@ -76,9 +76,9 @@ test('a refused camera says so on the scanner and on the face-recognition entry'
   const browser = await cameraBrowser(playwright.chromium, launchOptions, undefined, { grant: false });
   try {
     const page = await phonePage(browser);
-    await deviceForAccount(page, '13800000001', 'seller123');
+    const { phone } = await accountForBrowser(await knownBrowserDevice(page), 'pass123');
     await startApp(page);
-    await logIn(page, '13800000001', 'seller123');
+    await logIn(page, phone, 'pass123');
     await openScanner(page);
     await expect(page.getByTestId('scan_view.camera.error')).toHaveText('相机权限被拒绝：请在浏览器设置中允许本页使用相机');
 

@@ -60,8 +60,15 @@ export async function merchantPayment(name: string, amount: string): Promise<{ i
 export async function deviceForAccount(page: Page, phone: string, password: string) {
   const key = await knownBrowserDevice(page);
   const client = clientAs(key);
-  const c = await client.captcha();
-  await client.ok('/api/user/sendsms', { phone, validid: c.id, validcode: c.answer });
+  // The platform sends one code a minute per account, and other tests log in to the demo accounts too.
+  for (let attempt = 0; ; attempt++) {
+    const c = await client.captcha();
+    const sent = await client.call('/api/user/sendsms', { phone, validid: c.id, validcode: c.answer });
+    if (sent.answer?.code === 1) break;
+    if (sent.answer?.code !== 429 || attempt > 0) throw new Error(`no code sent to ${phone}: ${JSON.stringify(sent.answer)}`);
+    test.setTimeout(test.info().timeout + 70_000);
+    await new Promise((r) => setTimeout(r, 61_000));
+  }
   await client.ok('/api/user/login', { phone, pass: password, sms: await client.latestCode(phone), regtype: '1' });
   // The device is bound now: later logins need only the password.
   const login = async () => expect((await client.loginPhone(phone, password)).answer?.code).toBe(1);
