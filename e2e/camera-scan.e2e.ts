@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { loadSettingsFile } from '../src/platform/node/settings';
-import { accountForBrowser, API, knownBrowserDevice, logIn, startApp, toast, visible } from './accounts.helpers';
+import { accountForBrowser, knownBrowserDevice, logIn, startApp, toast, visible } from './accounts.helpers';
 import { cameraBrowser, expectRoute, fakeVideo, merchantPayment, openScanner, phonePage } from './camera.helpers';
 import { screenshot } from './screenshot';
 
@@ -35,21 +35,21 @@ test('the gallery path: a picture of a payment code opens the payment screen', a
 test('an "oss|" code seen from the launch screen restarts discovery from that address alone', async ({ playwright, launchOptions }) => {
   const address = `http://127.0.0.1:${settings.platform.ports.storage}/list/scanned-*.*`;
   const browser = await cameraBrowser(playwright.chromium, launchOptions, await fakeVideo('oss', { text: `oss|${address}` }));
-  const scope = `oss-scan-${process.pid}`;
   try {
     const page = await phonePage(browser);
-    // Faults for this page only: a header marks its requests. The scanned list is held a moment,
-    // so that the launch screen can be seen working on it.
+    // Storage and API unreachable for this page alone until the scan; the scanned list is then
+    // held a moment, so that the launch screen can be seen working on it.
+    let unreachable = true;
+    const dead = new Set([settings.platform.ports.storage, settings.platform.ports.api].map(String));
     await page.route(
       (url) => PLATFORM_PORTS.has(url.port) && url.hostname === '127.0.0.1',
       async (route) => {
-        if (new URL(route.request().url()).pathname.startsWith('/list/scanned-')) await new Promise((r) => setTimeout(r, 1500));
-        await route.continue({ headers: { ...route.request().headers(), 'x-pelyx-fault-scope': scope } });
+        const url = new URL(route.request().url());
+        if (unreachable && dead.has(url.port)) return route.abort('connectionrefused');
+        if (url.pathname.startsWith('/list/scanned-')) await new Promise((r) => setTimeout(r, 1500));
+        await route.continue();
       },
     );
-    for (const target of ['storage', 'api']) {
-      expect((await page.request.post(`${API}/test/faults`, { data: { target, mode: 'dead', scope } })).ok()).toBe(true);
-    }
     const storageFetches: string[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).port === String(settings.platform.ports.storage)) storageFetches.push(new URL(r.url()).pathname);
@@ -57,7 +57,7 @@ test('an "oss|" code seen from the launch screen restarts discovery from that ad
     await page.goto('/');
     await page.getByTestId('ipfail.ok').click({ timeout: 20_000 });
     await expect(page.getByTestId('launch.scan.button')).toBeVisible();
-    await page.request.post(`${API}/test/faults`, { data: { clear: true } });
+    unreachable = false;
 
     storageFetches.length = 0;
     await page.getByTestId('launch.scan.button').click();

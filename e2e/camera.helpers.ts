@@ -40,8 +40,16 @@ export async function phonePage(browser: Browser, options: BrowserContextOptions
 export async function adminCommand(...args: string[]): Promise<string> {
   const data = process.env.PELYX_E2E_DATA;
   if (!data) throw new Error('PELYX_E2E_DATA is not set: run the browser tests through npm run test:e2e');
-  const { stdout } = await promisify(execFile)('npx', ['tsx', 'server/main.ts', '--data', data, ...args], { env: process.env });
-  return stdout;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const { stdout } = await promisify(execFile)('npx', ['tsx', 'server/main.ts', '--data', data, ...args], { env: process.env });
+      return stdout;
+    } catch (e) {
+      // The command's transaction reads before it writes: a write of the running platform in
+      // between makes SQLite refuse it (SQLITE_BUSY_SNAPSHOT), and a second try goes through.
+      if (attempt >= 3 || !String(e).includes('database is locked')) throw e;
+    }
+  }
 }
 
 /** A merchant payment made by the admin command: its id and the PNG of its QR code. */
