@@ -1,8 +1,17 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { qrPng } from '../src/testing/qr-pictures';
 import { API, expectShell, logIn, openMineTab, startApp, toast, visible } from './accounts.helpers';
 import { cameraBrowser, deviceForAccount, expectRoute, phonePage } from './camera.helpers';
 import { screenshot } from './screenshot';
+
+/** Camera tracks still running in the page. */
+function liveCameraTracks(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('video'))
+      .flatMap((v) => (v.srcObject instanceof MediaStream ? v.srcObject.getTracks() : []))
+      .filter((t) => t.readyState === 'live').length,
+  );
+}
 
 const UNVERIFIED = { phone: '13800000003', password: 'user1234' };
 
@@ -43,6 +52,20 @@ test('an unverified user verifies the identity with an ID photo and a face video
 
     await expectRoute(page, '/index/mine/authentication/authentication_state2');
     await screenshot(page, 'identity-2');
+    // Left mid-countdown: the countdown ends with the screen, the camera goes, nothing is uploaded.
+    await visible(page, 'authentication_state2.start').click();
+    await expectRoute(page, '/index/mine/authentication/face_authentication');
+    await expect(page.getByTestId('face_authentication.camera').locator('video')).toHaveJSProperty('readyState', 4, { timeout: 15_000 });
+    await page.getByTestId('face_authentication.start').click();
+    await expect(page.getByTestId('face_authentication.start')).toHaveText('识别倒计时（4）', { timeout: 3_000 });
+    await visible(page, 'header.back').click();
+    await expectRoute(page, '/index/mine/authentication/authentication_state2');
+    await expect.poll(() => liveCameraTracks(page)).toBe(0);
+    await page.waitForTimeout(6_000);
+    await expectRoute(page, '/index/mine/authentication/authentication_state2');
+    await expect(page.getByTestId('dialog.success')).toHaveCount(0);
+    await expect(page.getByTestId('overlay.toast')).toHaveCount(0);
+
     await visible(page, 'authentication_state2.start').click();
     await expectRoute(page, '/index/mine/authentication/face_authentication');
     await expect(page.getByTestId('face_authentication.camera').locator('video')).toHaveJSProperty('readyState', 4, { timeout: 15_000 });

@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { isJsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
-import { OSS_CAMERA_MARK, OSS_MARK, ossAddress, parseNewDevice, PAY_MARK, paymentId } from '#/core/kit/qr-payloads';
+import { NEW_DEVICE_MARK, OSS_CAMERA_MARK, OSS_MARK, ossAddress, parseNewDevice, PAY_MARK, paymentId } from '#/core/kit/qr-payloads';
 import { requestStoragePermission } from '#/core/kit/permission-check';
 import { Tools } from '#/core/kit/tools';
 import { platform } from '#/core/ports';
@@ -65,7 +65,7 @@ export class ScanViewLogic extends Controller {
     this.seen.add(text);
     if (text.includes(PAY_MARK)) {
       this.openPayment(text);
-    } else if (text.includes('newdev?devid=')) {
+    } else if (text.includes(NEW_DEVICE_MARK)) {
       const device = parseNewDevice(text);
       if (!device) return;
       this.busy = true;
