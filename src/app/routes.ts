@@ -5,6 +5,7 @@ import { helpRoutes } from '#/features/help/routes';
 import { launchRoutes } from '#/features/launch/routes';
 import { loginRoutes } from '#/features/login/routes';
 import { newDeviceRoutes } from '#/features/new-device/routes';
+import { cardManagerTab, paymentMethodsRoutes } from '#/features/payment-methods/routes';
 import { registerRoutes } from '#/features/register/routes';
 import { MineLogic } from '#/features/mine/mine.logic';
 import { mineRoutes } from '#/features/mine/routes';
@@ -17,7 +18,7 @@ import type { RouteEntry } from '#/ui/routing';
 const SHELL_TABS: readonly ShellTab[] = [
   { page: pendingTab(0) },
   { page: pendingTab(1) },
-  { page: pendingTab(2) },
+  cardManagerTab,
   { page: MinePage, binding: { type: MineLogic, create: () => new MineLogic() } },
 ];
 
@@ -28,7 +29,7 @@ let byName: Map<string, RouteEntry> | null = null;
 export const AppPages = {
   /** Built once on first use. */
   get routes(): RouteEntry[] {
-    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes]);
+    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes, ...paymentMethodsRoutes]);
   },
 
   find(name: string): RouteEntry | undefined {
