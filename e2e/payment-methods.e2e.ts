@@ -59,7 +59,6 @@ test('the demo seller adds a WeChat method from a QR picture and a bank card, th
   const code = `wxp://f2f0pelyx-e2e-${Date.now()}`;
   await pickPicture(page, () => add.getByTestId('add_card.select').click(), 'wechat-pay.png', await qrPng(code));
   await expect(add.getByTestId('add_card.qr.picked')).toBeVisible();
-  await screenshot(page, 'add-payment-method');
   await add.getByTestId('add_card.submit').click();
 
   await expect(cards).toBeVisible();
@@ -78,6 +77,7 @@ test('the demo seller adds a WeChat method from a QR picture and a bank card, th
   await expect(add.getByTestId('add_card.account')).toHaveValue('6222021234567890');
   await add.getByTestId('add_card.submit').click();
   await toast(page, '请选择银行');
+  await expect(page.getByTestId('overlay.toast')).toHaveCount(0, { timeout: 10_000 }); // a clean picture
   await add.getByTestId('add_card.select').click();
   const banks = visible(page, 'sheet.banks');
   await expect(banks.getByTestId('sheet.banks.header')).toHaveText('选择银行卡');
@@ -85,6 +85,7 @@ test('the demo seller adds a WeChat method from a QR picture and a bank card, th
   await banks.getByText('招商银行', { exact: true }).click();
   await expect(page.getByTestId('sheet.banks')).toHaveCount(0);
   await expect(add.getByTestId('add_card.bank')).toHaveText('招商银行');
+  await screenshot(page, 'add-payment-method');
   await add.getByTestId('add_card.submit').click();
 
   await expect(items).toHaveCount(before + 2);
