@@ -3,7 +3,7 @@
 // chooser, and deletes one.
 import { expect, test, type Page } from '@playwright/test';
 import { blankPng, qrPng } from '../src/testing/qr-pictures';
-import { clientAs, knownBrowserDevice, logIn, startApp, toast, visible } from './accounts.helpers';
+import { accountForBrowser, clientAs, knownBrowserDevice, logIn, startApp, toast, visible } from './accounts.helpers';
 import { screenshot } from './screenshot';
 
 const SELLER = { phone: '13800000001', pass: 'seller123', name: '张三' };
@@ -66,6 +66,7 @@ test('the demo seller adds a WeChat method from a QR picture and a bank card, th
   const wechat = items.filter({ hasText: '微信名' }).last();
   await wechat.getByTestId(/\.qr$/).click();
   await expect(visible(page, 'dialog.image')).toBeVisible();
+  await expect(page.getByTestId('sheet.notepay')).toHaveCount(0); // the QR button is not the card's delete
   await visible(page, 'dialog.image').click();
   await expect(page.getByTestId('dialog.image')).toHaveCount(0);
 
@@ -107,4 +108,16 @@ test('the demo seller adds a WeChat method from a QR picture and a bank card, th
   expect(added).toMatchObject({ paytype: '微信', name: SELLER.name, account: '' });
   expect(added!.qrurl).toMatch(/^https?:\/\//);
   expect(methods.some((m) => m.account === '6222021234567890')).toBe(false);
+});
+
+test('a new account without methods sees the empty view above the add button', async ({ page }) => {
+  const key = await knownBrowserDevice(page);
+  const { phone } = await accountForBrowser(key, 'pass1234');
+  await startApp(page);
+  await logIn(page, phone, 'pass1234');
+  await page.getByTestId('shell.tab.2').click();
+  const cards = visible(page, 'cards');
+  await expect(cards.getByTestId('empty')).toBeVisible();
+  await expect(cards.getByTestId(/^cards\.item\.\d+$/)).toHaveCount(0);
+  await expect(visible(page, 'cards.add')).toHaveText('添加收付款方式');
 });

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
-import { background, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText } from '#/ui';
+import { background, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
 import { AddCardLogic } from './add-card.logic';
@@ -29,14 +29,17 @@ export const AddCardPage = observer(function AddCardPage() {
             <Text style={[styles.section, { fontSize: sp(16) }]}>选择收款方式</Text>
             <View style={styles.grid}>
               {PAY_TYPES.map((t, i) => (
-                <CInkWell
+                <Pressable
                   key={t.name}
                   testID={`add_card.type.${i}`}
-                  onTap={() => logic.setPayWayType(i)}
+                  accessibilityRole="button"
+                  accessibilityLabel={t.name}
+                  accessibilityState={{ selected: i === s.payType }}
+                  onPress={() => logic.setPayWayType(i)}
                   style={[styles.tile, { borderRadius: dp(8), borderColor: i === s.payType ? CHOSEN : 'transparent' }]}
                 >
                   <Images path={t.tile} width={dp(150)} height={dp(56)} fit="contain" />
-                </CInkWell>
+                </Pressable>
               ))}
             </View>
             <Text style={[styles.section, { fontSize: sp(16), marginTop: dp(8) }]}>填充信息</Text>
@@ -52,7 +55,13 @@ export const AddCardPage = observer(function AddCardPage() {
                 })}
               </>
             )}
-            <CInkWell testID="add_card.select" onTap={() => void logic.selectBank()} style={{ borderRadius: dp(12), overflow: 'hidden' }}>
+            <Pressable
+              testID="add_card.select"
+              accessibilityRole="button"
+              accessibilityLabel={s.payType === BANK ? '选择银行' : '上传收款码'}
+              onPress={() => void logic.selectBank()}
+              style={{ borderRadius: dp(12), overflow: 'hidden' }}
+            >
               {background(
                 () => (
                   <View style={styles.row}>
@@ -72,7 +81,7 @@ export const AddCardPage = observer(function AddCardPage() {
                 ),
                 { padding: { paddingLeft: dp(12), paddingRight: dp(10), paddingTop: dp(14), paddingBottom: dp(14) } },
               )}
-            </CInkWell>
+            </Pressable>
             <View style={{ marginTop: dp(24) }}>
               <CustomBlackButton testID="add_card.submit" label="添加" onTap={() => void logic.httpAddBank()} />
             </View>

@@ -1,11 +1,11 @@
 // The payment-method tab: the user's methods on dark cards, pull-down reload, the add button.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '#/core/kit/json';
 import { asText } from '#/core/kit/json';
 import { dp, sp } from '#/core/kit/screen-util';
-import { background, CInkWell, commonHeader, CustomBlackButton, CustomeEmpty, Images } from '#/ui';
+import { background, commonHeader, CustomBlackButton, CustomeEmpty, Images } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
 import { CardManagerLogic, methodCard } from './card-manager.logic';
@@ -49,7 +49,14 @@ function MethodItem({ record, index, logic }: { record: JsonObject; index: numbe
       <Text testID={`cards.item.${index}.type`} style={[styles.heading, { fontSize: sp(16) }]}>
         {card.heading}
       </Text>
-      <CInkWell testID={`cards.item.${index}.delete`} onTap={() => logic.deleteItem(record)} style={{ borderRadius: dp(10), overflow: 'hidden' }}>
+      <Pressable
+        testID={`cards.item.${index}.delete`}
+        accessibilityRole="button"
+        accessibilityLabel={`${card.heading} ${card.value}`}
+        accessibilityHint="删除"
+        onPress={() => logic.deleteItem(record)}
+        style={{ borderRadius: dp(10), overflow: 'hidden' }}
+      >
         {background(
           () => (
             <View style={styles.row}>
@@ -61,15 +68,21 @@ function MethodItem({ record, index, logic }: { record: JsonObject; index: numbe
                 </Text>
               </View>
               {card.hasQr && (
-                <CInkWell testID={`cards.item.${index}.qr`} onTap={() => logic.showQr(record)} style={styles.qr}>
+                <Pressable
+                  testID={`cards.item.${index}.qr`}
+                  accessibilityRole="button"
+                  accessibilityLabel="收款码"
+                  onPress={() => logic.showQr(record)}
+                  style={styles.qr}
+                >
                   <Images path="assets/images/qr_templete.png" width={dp(28)} height={dp(28)} />
-                </CInkWell>
+                </Pressable>
               )}
             </View>
           ),
           { padding: { paddingLeft: dp(15), paddingRight: dp(10), paddingTop: dp(16), paddingBottom: dp(16) } },
         )}
-      </CInkWell>
+      </Pressable>
     </View>
   );
 }
