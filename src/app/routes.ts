@@ -6,6 +6,7 @@ import { identityRoutes } from '#/features/identity/routes';
 import { launchRoutes } from '#/features/launch/routes';
 import { loginRoutes } from '#/features/login/routes';
 import { newDeviceRoutes } from '#/features/new-device/routes';
+import { cardManagerTab, paymentMethodsRoutes } from '#/features/payment-methods/routes';
 import { qrPayRoutes } from '#/features/qr-pay/routes';
 import { registerRoutes } from '#/features/register/routes';
 import { scannerRoutes } from '#/features/scanner/routes';
@@ -20,7 +21,7 @@ import type { RouteEntry } from '#/ui/routing';
 const SHELL_TABS: readonly ShellTab[] = [
   { page: pendingTab(0) },
   { page: pendingTab(1) },
-  { page: pendingTab(2) },
+  cardManagerTab,
   { page: MinePage, binding: { type: MineLogic, create: () => new MineLogic() } },
 ];
 
@@ -31,7 +32,7 @@ let byName: Map<string, RouteEntry> | null = null;
 export const AppPages = {
   /** Built once on first use. */
   get routes(): RouteEntry[] {
-    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes, ...scannerRoutes, ...qrPayRoutes, ...identityRoutes]);
+    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes, ...paymentMethodsRoutes, ...scannerRoutes, ...qrPayRoutes, ...identityRoutes]);
   },
 
   find(name: string): RouteEntry | undefined {
