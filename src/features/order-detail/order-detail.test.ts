@@ -236,8 +236,8 @@ describe('the seller accepting a new order', () => {
 describe('masking the buyer Alipay account', () => {
   it.each([
     ['1234', 1, '1234'],
-    ['12345', 1, '*234 5'.replace('*234 5', '*234 5')],
-    ['a@b.cn.com', 0, '****  .com'.replace('****  .com', '****  .co m')],
+    ['12345', 1, '*234 5'],
+    ['a@b.cn.com', 0, '**** **.c om'],
     ['12345', 2, '12345'],
   ])('%s in state %i shows %j', (account, state, shown) => {
     expect(buyerAlipayShown(account, state)).toBe(shown);
