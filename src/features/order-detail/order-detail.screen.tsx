@@ -1,6 +1,6 @@
 // The order detail screen: progress, the two parties' payment details and the actions of the state.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, AppState, Easing, PanResponder, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { asInt, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { dp, ScreenUtil, sp } from '#/core/kit/screen-util';
