@@ -6,9 +6,8 @@ import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
-import { AllDialogTools, BottomOrderTool, CInkWell, customBottomSheet, CustomBlackButton, Images, UploadFailSellerRemind } from '#/ui';
+import { AllDialogTools, BottomOrderTool, CInkWell, customBottomSheet, CustomBlackButton, HtmlText, Images, UploadFailSellerRemind } from '#/ui';
 import { Palette } from '#/ui/theme';
-import { NoticeText } from './notice-text';
 import type { OrderDetailLogic, OrderDetailViews, ReleaseAnswer } from './order-detail.logic';
 import { receivingRow, type OrderRecord } from './order-rules';
 import { OrderColours } from './order-colours';
@@ -46,7 +45,7 @@ function WarnView({ html }: { html: string }) {
     <View testID="order_detail.warn" style={[styles.card, { width: dp(330), gap: dp(16) }]}>
       <Text style={{ color: Palette.white, fontSize: sp(16), textAlign: 'center' }}>温馨提示</Text>
       <ScrollView style={[styles.panel, { maxHeight: dp(300) }]} contentContainerStyle={{ padding: dp(12) }}>
-        <NoticeText html={html} testID="order_detail.warn.content" />
+        <HtmlText html={html} fontSize={sp(14)} testID="order_detail.warn.content" />
       </ScrollView>
       <View style={styles.row}>
         <Pressable testID="order_detail.warn.no" accessibilityRole="button" onPress={() => navigator().back()} style={[styles.outlined, { width: dp(110) }]}>
@@ -131,6 +130,8 @@ const PasswordView = observer(function PasswordView({ logic }: { logic: OrderDet
         placeholder="请输入4位支付密码"
         placeholderTextColor={Palette.hint}
         value={logic.state.payPass}
+        // The caret stays at the end: a refused character must not move it to the start.
+        selection={{ start: logic.state.payPass.length, end: logic.state.payPass.length }}
         onChangeText={(t) => logic.typePayPass(t)}
         secureTextEntry
         keyboardType="number-pad"
@@ -163,10 +164,13 @@ export const orderDetailViews: OrderDetailViews = {
       return <PasswordView logic={logic} />;
     }, { barrierDismissible: true });
   },
-  sellerUploadFail() {
-    return BottomOrderTool.showSheet<ReleaseAnswer>(function SellerRemind() {
-      return <UploadFailSellerRemind pause={() => navigator().back('pause')} confirm={() => navigator().back('confirm')} />;
+  async sellerUploadFail() {
+    // The reminder closes itself before it calls back; the answer is kept until it has gone.
+    let answer: ReleaseAnswer;
+    await BottomOrderTool.showSheet(function SellerRemind() {
+      return <UploadFailSellerRemind pause={() => (answer = 'pause')} confirm={() => (answer = 'confirm')} />;
     }, { clickMaskDismiss: false });
+    return answer;
   },
   showImage(url) {
     AllDialogTools.showNetWorkImage(url);

@@ -116,7 +116,7 @@ function OrderRow({ record, index, onTap }: { record: JsonObject; index: number;
   );
   return (
     <CInkWell testID={`orders.row.${index}`} onTap={onTap} style={styles.row}>
-      <View style={{ width: dp(88), height: dp(88), borderRadius: dp(10), overflow: 'hidden' }}>
+      <View testID={`orders.order.${asText(record.orderid)}`} style={{ width: dp(88), height: dp(88), borderRadius: dp(10), overflow: 'hidden' }}>
         <Images path={asText(record.sendheader)} width={dp(88)} height={dp(88)} fit="cover" />
       </View>
       <View style={{ flex: 1, justifyContent: 'space-between' }}>
