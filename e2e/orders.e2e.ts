@@ -35,6 +35,7 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   await expect(visible(seller, 'order_detail.buyer_card.account.value')).toHaveText('**** **** **** *dem o');
   await screenshot(seller, 'order-detail-1-seller');
   await sellerConfirms(seller);
+  await screenshot(seller, 'order-detail-2-seller');
 
   // The buyer sees the seller's account and the running countdown.
   await openOrder(buyer, orderid);
