@@ -158,6 +158,21 @@ test('the buyer cancels a confirmed order and sees the cancelled view', async ({
   const orderid = String(order.orderid);
   const buyer = await traderPage(browser, BUYER);
   await openOrder(buyer, orderid);
+  // The call-again button: a drag moves it and calls nobody, so the tap after it still calls.
+  const call = visible(buyer, 'order_detail.call_again');
+  const from = (await call.boundingBox())!;
+  const cdp = await buyer.context().newCDPSession(buyer);
+  const x = from.x + from.width / 2;
+  const y = from.y + from.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 8 * i, y: y - 15 * i }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const to = (await call.boundingBox())!;
+  expect(Math.round(from.y - to.y)).toBeGreaterThan(100);
+  await call.click();
+  await toast(buyer, '已呼叫对方');
+  await call.click();
+  await toast(buyer, '不能连续呼叫');
   await visible(buyer, 'order_detail.cancel').click();
   // Back on the list, reloaded: the order is cancelled.
   await expect(visible(buyer, 'orders.list')).toBeVisible();

@@ -118,8 +118,14 @@ export class OrderDetailLogic extends Controller {
     const args = isJsonObject(this.routeArgs) ? this.routeArgs : {};
     this.state.setRecord(isJsonObject(args.data) ? args.data : {});
     this.state.sellOrBuy = args.sellOrBuy === true;
-    const record = this.state.intentData;
-    this.openScreen = { orderId: asText(record.orderid) || asText(record.id), refresh: () => void this.httpOderGET() };
+    const state = this.state;
+    this.openScreen = {
+      // Read from the record on show: a screen opened by id learns its number with the first refresh.
+      get orderId() {
+        return asText(state.intentData.orderid) || asText(state.intentData.id);
+      },
+      refresh: () => void this.httpOderGET(),
+    };
     setOpenOrderScreen(this.openScreen);
     void this.httpOderGET();
     void this.httpBankList();

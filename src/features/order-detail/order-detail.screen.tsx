@@ -286,6 +286,9 @@ function CallAgainButton({ onTap }: { onTap: () => void }) {
   const responder = useRef(
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      // The button keeps the finger while it is dragged, over whatever lies below.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
         drag.current.dragging = false;
       },
