@@ -1,7 +1,7 @@
 // The trade end to end on two devices: the seller and the buyer, each in a browser of their own.
 import { expect, test, type Page } from '@playwright/test';
 import { toast, visible } from './accounts.helpers';
-import { ageOrder, BUYER, closeTraders, buyerOrders, buyerPays, expectStep, figures, openOrder, reopen, SELLER, sellerConfirms, traderClient, traderPage } from './orders.helpers';
+import { ageOrder, BUYER, closeTraders, buyerOrders, buyerPays, expectStep, figures, openOrder, reopen, SELLER, sellerConfirms, traderClient, traderPage, UPLOAD_PORT } from './orders.helpers';
 import { screenshot } from './screenshot';
 
 type Rec = Record<string, unknown>;
@@ -180,6 +180,26 @@ test('the buyer cancels a confirmed order and sees the cancelled view', async ({
   await expect(visible(buyer, 'order_detail.cancelled')).toBeVisible();
   await expect(visible(buyer, 'order_detail.cancelled.orderid.value')).toHaveText(`${orderid}  `);
   await screenshot(buyer, 'order-detail-8');
+});
+
+test('an upload that keeps failing: the reminder, then the payment reported without a picture', async ({ browser }) => {
+  const order = await orderInState(2);
+  const orderid = String(order.orderid);
+  const buyer = await traderPage(browser, BUYER);
+  await openOrder(buyer, orderid);
+  await buyer.route((url) => url.port === String(UPLOAD_PORT), (route) => route.abort('connectionrefused'));
+  await visible(buyer, 'order_detail.upload').click();
+  await visible(buyer, 'proof.paid').click();
+  await toast(buyer, '请点击上传凭证...');
+  const chooser = buyer.waitForEvent('filechooser');
+  await visible(buyer, 'proof.box').click();
+  await (await chooser).setFiles('assets/images/hug_up.png');
+  const remind = visible(buyer, 'remind.buyer');
+  await expect(remind).toBeVisible({ timeout: 20_000 });
+  await expect(visible(buyer, 'proof.add')).toBeVisible();
+  await remind.getByTestId('remind.buyer.next').click();
+  await toast(buyer, '已通知卖家');
+  await expectStep(buyer, 3);
 });
 
 test('an unpaid order runs out on the platform and shows as cancelled', async ({ browser }) => {

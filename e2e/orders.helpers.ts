@@ -3,6 +3,10 @@
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { API, clientAs, deviceKey, logIn, startApp, toast, visible } from './accounts.helpers';
 import type { TestClient } from '../server/test-client';
+import { loadSettingsFile } from '../src/platform/node/settings';
+
+/** The stand-in platform's upload port, which a test can make unreachable. */
+export const UPLOAD_PORT = loadSettingsFile().platform.ports.upload;
 
 export const SELLER = { login: '13800000001', password: 'seller123', payPassword: '1234' };
 export const BUYER = { login: '13800000002', password: 'buyer123', payPassword: '5678' };
