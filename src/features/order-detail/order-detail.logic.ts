@@ -35,7 +35,10 @@ export type ReleaseAnswer = 'pause' | 'confirm' | undefined;
 export interface OrderDetailViews {
   /** The receiving-method sheet over the seller's own methods. */
   receivingSheet(logic: OrderDetailLogic): void;
-  /** The warning notice: true for "知道了", nothing for "我没有收到钱". */
+  /**
+   * The warning notice: true for "知道了", false for "我没有收到钱"; nothing when the system
+   * closed it some other way, which then changes nothing.
+   */
   warnDialog(html: string): Promise<boolean | undefined>;
   /** The receipt check: "pause" for "暂未收到", "confirm" after the tick and "确认", nothing for a tap outside. */
   lastCheck(record: OrderRecord): Promise<ReleaseAnswer>;
@@ -304,7 +307,8 @@ export class OrderDetailLogic extends Controller {
     );
     if (html === undefined) return;
     const read = await this.dialogs.warnDialog(html);
-    if (read !== true) {
+    if (read === undefined) return;
+    if (!read) {
       await this.httpOrderPause();
       return;
     }

@@ -255,7 +255,8 @@ describe('the release', () => {
   }
 
   it.each([
-    ['"我没有收到钱"', { warn: undefined }, ['warn <p>核对</p>'], true],
+    ['"我没有收到钱"', { warn: false }, ['warn <p>核对</p>'], true],
+    ['the warning closed by the system back action', { warn: undefined }, ['warn <p>核对</p>'], false],
     ['"知道了" then "暂未收到" (ticked or not)', { warn: true, check: 'pause' as const }, ['warn <p>核对</p>', 'check'], true],
     ['"知道了", then a tap outside the check', { warn: true, check: undefined }, ['warn <p>核对</p>', 'check'], false],
     ['"知道了", then the ticked "确认"', { warn: true, check: 'confirm' as const }, ['warn <p>核对</p>', 'check', 'password'], false],

@@ -48,7 +48,7 @@ function WarnView({ html }: { html: string }) {
         <HtmlText html={html} fontSize={sp(14)} testID="order_detail.warn.content" />
       </ScrollView>
       <View style={styles.row}>
-        <Pressable testID="order_detail.warn.no" accessibilityRole="button" onPress={() => navigator().back()} style={[styles.outlined, { width: dp(110) }]}>
+        <Pressable testID="order_detail.warn.no" accessibilityRole="button" onPress={() => navigator().back(false)} style={[styles.outlined, { width: dp(110) }]}>
           <Text style={{ color: OrderColours.greyButton, fontSize: sp(14) }}>我没有收到钱</Text>
         </Pressable>
         <Pressable testID="order_detail.warn.ok" accessibilityRole="button" onPress={() => navigator().back(true)} style={[styles.filled, { width: dp(180) }]}>
