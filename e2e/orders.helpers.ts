@@ -11,9 +11,11 @@ export const UPLOAD_PORT = loadSettingsFile().platform.ports.upload;
 export const SELLER = { login: '13800000001', password: 'seller123', payPassword: '1234' };
 export const BUYER = { login: '13800000002', password: 'buyer123', payPassword: '5678' };
 
-// Each demo account binds the first device it logs in from; every order test uses these two.
+// Every order test uses these two devices; a code login binds them whatever other tests bound.
 const SELLER_DEVICE = '5e11e5e11e5e11e5';
 const BUYER_DEVICE = 'b0b0b0b0b0b0b0b0';
+
+const deviceOf = (who: Trader) => (who === SELLER ? SELLER_DEVICE : BUYER_DEVICE);
 
 export type Trader = typeof SELLER;
 
@@ -26,21 +28,26 @@ export async function closeTraders(): Promise<void> {
 
 /** A browser context of the trader's own device, logged in and on the tab shell. */
 export async function traderPage(browser: Browser, who: Trader): Promise<Page> {
+  await traderClient(who);
   const context = await browser.newContext();
   contexts.push(context);
   const page = await context.newPage();
-  const id = who === SELLER ? SELLER_DEVICE : BUYER_DEVICE;
-  await page.addInitScript((value) => localStorage.setItem('pelyx.deviceId', value), id);
+  await page.addInitScript((value) => localStorage.setItem('pelyx.deviceId', value), deviceOf(who));
   await startApp(page);
   await logIn(page, who.login, who.password);
   return page;
 }
 
-/** The trader's own client of the platform, on the same device as the browser. */
+/**
+ * The trader's own client of the platform, on the same device as the browser. When another
+ * test bound the account to another device first, a code login binds this one too.
+ */
 export async function traderClient(who: Trader): Promise<TestClient> {
-  const client = clientAs(deviceKey(who === SELLER ? SELLER_DEVICE : BUYER_DEVICE));
-  const reply = await client.loginPhone(who.login, who.password);
-  expect(reply.answer?.code).toBe(1);
+  const client = clientAs(deviceKey(deviceOf(who)));
+  if ((await client.loginPhone(who.login, who.password)).answer?.code === 1) return client;
+  const c = await client.captcha();
+  await client.ok('/api/user/sendsms', { phone: who.login, validid: c.id, validcode: c.answer });
+  await client.ok('/api/user/login', { phone: who.login, pass: who.password, sms: await client.latestCode(who.login), regtype: '1' });
   return client;
 }
 
