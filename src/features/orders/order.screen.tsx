@@ -74,6 +74,7 @@ export const OrderListPage = observer(function OrderListPage() {
 const OrderContentPage = observer(function OrderContentPage({ tag, stateCode }: { tag: string; stateCode: number }) {
   const page = usePutController(() => new SinglePageController(stateCode), tag);
   const { orders, pull } = page;
+  // Only a pull past the end loads the next page: a short first page must not reach the end mark by itself.
   const onEndDrag = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     if (contentOffset.y + layoutMeasurement.height >= contentSize.height + dp(30) && !pull.loading && !pull.noMore) void page.httpOrderList(false);
@@ -88,7 +89,6 @@ const OrderContentPage = observer(function OrderContentPage({ tag, stateCode }: 
       renderItem={({ item, index }) => <OrderRow record={item} index={index} onTap={() => void page.openOrder(item)} />}
       contentContainerStyle={{ paddingHorizontal: dp(20), paddingVertical: dp(10), gap: dp(15) }}
       alwaysBounceVertical
-      onEndReached={() => !pull.loading && !pull.noMore && orders.length > 0 && void page.httpOrderList(false)}
       onScrollEndDrag={onEndDrag}
       refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => void page.httpOrderList(true)} tintColor={Palette.white} />}
     />
