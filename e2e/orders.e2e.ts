@@ -73,6 +73,10 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   await expect(check.getByTestId('last_check.paytype')).toHaveText('支付宝');
   await expect(check.getByTestId('last_check.amount')).toHaveText('¥ 100');
   await expect(check.getByTestId('last_check.name')).toHaveText('李四');
+  // Ticked twice is unticked again: "确认" only asks for the tick.
+  await check.getByText('我确认收到买家付款').click();
+  await check.getByText('我确认收到买家付款').click();
+  await expect(check.getByTestId('last_check.tick.off')).toBeVisible();
   await check.getByTestId('last_check.confirm').click();
   await toast(seller, '请先勾选确认付款。');
   await expect(check).toBeVisible();
