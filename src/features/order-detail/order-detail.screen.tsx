@@ -188,8 +188,8 @@ function BuyerCard({ record, orderState }: { record: JsonObject; orderState: num
 
 function PartyCard({ id, title, rows }: { id: string; title: string; rows: Row[] }) {
   return (
-    <View testID={id} style={[styles.card, { gap: dp(10) }]}>
-      <Text style={{ color: Palette.white, fontSize: 16, fontWeight: 'bold' }}>{title}</Text>
+    <View testID={id} style={[styles.card, { gap: dp(2) }]}>
+      <Text style={{ color: Palette.white, fontSize: 16, fontWeight: 'bold', marginBottom: dp(6) }}>{title}</Text>
       {rows.map((r) =>
         'qr' in r ? (
           <CInkWell key={r.key} testID={`${id}.${r.key}`} style={styles.line} onTap={() => AllDialogTools.showNetWorkImage(r.qr)}>
@@ -326,7 +326,7 @@ const styles = StyleSheet.create({
   progressItem: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   joint: { width: 8, height: 1, backgroundColor: OrderColours.later, marginTop: 11 },
   stepTime: { color: OrderColours.later, fontSize: 9 },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 28 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   label: { color: Palette.hint, fontSize: 13 },
   value: { color: Palette.white, fontSize: 13, flexShrink: 1, textAlign: 'right' },
   buttonRow: { flexDirection: 'row', justifyContent: 'space-around', gap: 12 },
