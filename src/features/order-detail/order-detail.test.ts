@@ -6,7 +6,7 @@ import { ResultData } from '#/core/transport/result-data';
 import { RecordingNavigator } from '#/testing/recording-navigator';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { OrderDetailLogic, PROOF_ROUTE, type OrderDetailViews, type ReleaseAnswer } from './order-detail.logic';
-import { buyerAlipayShown, isBuyer, readNotice, receivingRow, type OrderRecord } from './order-rules';
+import { buyerAlipayShown, countdownLabel, isBuyer, readNotice, receivingRow, setTimeStateS, type OrderRecord } from './order-rules';
 
 const NOW = Date.UTC(2026, 11, 20, 2, 0, 0);
 const BUYER = 'u-buyer';
@@ -178,6 +178,22 @@ describe('countdown', () => {
     logic._startCutDown();
     expect(logic.countdownText).toBe(text);
     expect(logic.countdownTimer).toBeNull();
+  });
+});
+
+describe('texts of times', () => {
+  it.each([
+    [570, '9:30'],
+    [69, '1:09'],
+    [0, '0:00'],
+    [-5, '0:00'],
+  ])('%i seconds left read %s', (left, text) => {
+    expect(countdownLabel(left)).toBe(text);
+  });
+
+  it('a cancelled order shows its times without leading zeros, in local time', () => {
+    // 2026-03-04 01:02:03 in Shanghai (the unit tests' zone).
+    expect(setTimeStateS(Date.UTC(2026, 2, 3, 17, 2, 3))).toBe('2026-3-4 1:2:3');
   });
 });
 
