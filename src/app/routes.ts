@@ -5,6 +5,7 @@ import { helpRoutes } from '#/features/help/routes';
 import { launchRoutes } from '#/features/launch/routes';
 import { loginRoutes } from '#/features/login/routes';
 import { newDeviceRoutes } from '#/features/new-device/routes';
+import { cardManagerTab, paymentMethodsRoutes } from '#/features/payment-methods/routes';
 import { registerRoutes } from '#/features/register/routes';
 import { MineLogic } from '#/features/mine/mine.logic';
 import { mineRoutes } from '#/features/mine/routes';
@@ -29,7 +30,7 @@ const ORDERS_TAB = ordersTab({ page: pendingTab(1) }, { page: HistoryPage, bindi
 const SHELL_TABS: readonly ShellTab[] = [
   { page: pendingTab(0) },
   ORDERS_TAB,
-  { page: pendingTab(2) },
+  cardManagerTab,
   { page: MinePage, binding: { type: MineLogic, create: () => new MineLogic() } },
 ];
 
@@ -40,7 +41,7 @@ let byName: Map<string, RouteEntry> | null = null;
 export const AppPages = {
   /** Built once on first use. */
   get routes(): RouteEntry[] {
-    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes, ...orderDetailRoutes, ...proofRoutes, ...walletRoutes]);
+    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes, ...paymentMethodsRoutes, ...orderDetailRoutes, ...proofRoutes, ...walletRoutes]);
   },
 
   find(name: string): RouteEntry | undefined {
