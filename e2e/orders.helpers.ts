@@ -89,7 +89,7 @@ export async function sellerConfirms(page: Page, rowText = '支付宝  ***demo')
   await visible(page, 'order_detail.accept').click();
   const sheet = visible(page, 'order_detail.sheet');
   await expect(sheet).toBeVisible();
-  await sheet.getByText('微信', { exact: true }).click();
+  await sheet.getByText('微信', { exact: true }).first().click();
   await toast(page, '请选择相同类型收款方式');
   await sheet.getByText(rowText, { exact: true }).click();
   await expect(sheet).toHaveCount(0);
