@@ -7,6 +7,8 @@ import { screenshot } from './screenshot';
 type Rec = Record<string, unknown>;
 
 test.afterEach(closeTraders);
+// The first test may wait out another test's code request to bind its device.
+test.beforeEach(() => test.setTimeout(150_000));
 
 /** The first wallet movement on the history page of the orders tab. */
 async function newestMovement(page: Page): Promise<{ amount: string; kind: string }> {

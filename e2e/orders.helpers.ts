@@ -45,8 +45,16 @@ export async function traderPage(browser: Browser, who: Trader): Promise<Page> {
 export async function traderClient(who: Trader): Promise<TestClient> {
   const client = clientAs(deviceKey(deviceOf(who)));
   if ((await client.loginPhone(who.login, who.password)).answer?.code === 1) return client;
-  const c = await client.captcha();
-  await client.ok('/api/user/sendsms', { phone: who.login, validid: c.id, validcode: c.answer });
+  // One code a minute per account: another test may just have asked for one.
+  await expect
+    .poll(
+      async () => {
+        const c = await client.captcha();
+        return (await client.call('/api/user/sendsms', { phone: who.login, validid: c.id, validcode: c.answer })).answer?.code;
+      },
+      { timeout: 75_000, intervals: [5_000] },
+    )
+    .toBe(1);
   await client.ok('/api/user/login', { phone: who.login, pass: who.password, sms: await client.latestCode(who.login), regtype: '1' });
   return client;
 }
