@@ -1,5 +1,5 @@
 // The wallet history: the paged list of coin movements and one movement's detail.
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { asInt, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { CommonRequest } from '#/core/transport/common-request';
@@ -22,7 +22,7 @@ export class HistoryState {
   loading = false;
 
   constructor() {
-    makeObservable(this, { dataList: observableRef, refreshing: observableRef, loading: observableRef, setDataList: action, setPull: action });
+    makeObservable(this, { dataList: observableRef, refreshing: observable, loading: observable, setDataList: action, setPull: action });
   }
 
   setDataList(list: JsonObject[]): void {
