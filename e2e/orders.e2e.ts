@@ -46,6 +46,7 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   await expect(visible(buyer, 'order_detail.buyer_card.account.value')).toHaveText('buyer@alipay.demo');
   await expect(visible(buyer, 'order_detail.countdown')).toHaveText(/^9:[0-5]\d$/);
   await expect(visible(buyer, 'order_detail.countdown_line')).toContainText('买家请在');
+  await visible(buyer, 'order_detail.area').scrollIntoViewIfNeeded();
   await screenshot(buyer, 'order-detail-2-buyer');
   await visible(buyer, 'order_detail.upload').click();
   await expect(visible(buyer, 'proof')).toBeVisible();
@@ -59,6 +60,7 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   await expectStep(seller, 3);
   await expect(visible(seller, 'order_detail.countdown_line')).toContainText('内操作否则自动打币');
   await expect(visible(seller, 'order_detail.countdown')).toHaveText(/^14:[0-5]\d$/);
+  await visible(seller, 'order_detail.area').scrollIntoViewIfNeeded();
   await screenshot(seller, 'order-detail-3-seller');
   await visible(seller, 'order_detail.area').getByText('查看凭证').click();
   await toast(seller, '凭证查看中请等待');
