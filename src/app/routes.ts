@@ -15,12 +15,24 @@ import { mineRoutes } from '#/features/mine/routes';
 import { MinePage } from '#/features/mine/mine.screen';
 import { pendingTab } from '#/features/shell/index.screen';
 import { shellRoutes, type ShellTab } from '#/features/shell/routes';
+import { orderDetailRoutes } from '#/features/order-detail/routes';
+import { ordersTab } from '#/features/orders/routes';
+import { proofRoutes } from '#/features/proof/routes';
+import { HistoryLogic } from '#/features/wallet/history.logic';
+import { HistoryPage } from '#/features/wallet/history.screen';
+import { walletRoutes } from '#/features/wallet/routes';
 import type { RouteEntry } from '#/ui/routing';
+
+/**
+ * The orders tab over its three pages. The "挂单" page comes with the listings screens; until
+ * then the placeholder stands in for it.
+ */
+const ORDERS_TAB = ordersTab({ page: pendingTab(1) }, { page: HistoryPage, binding: { type: HistoryLogic, create: () => new HistoryLogic() } });
 
 /** The shell's tabs in bar order; the market, orders and payment-method pages come with their own screens. */
 const SHELL_TABS: readonly ShellTab[] = [
   { page: pendingTab(0) },
-  { page: pendingTab(1) },
+  ORDERS_TAB,
   cardManagerTab,
   { page: MinePage, binding: { type: MineLogic, create: () => new MineLogic() } },
 ];
@@ -32,7 +44,7 @@ let byName: Map<string, RouteEntry> | null = null;
 export const AppPages = {
   /** Built once on first use. */
   get routes(): RouteEntry[] {
-    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes, ...paymentMethodsRoutes, ...scannerRoutes, ...qrPayRoutes, ...identityRoutes]);
+    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes, ...paymentMethodsRoutes, ...scannerRoutes, ...qrPayRoutes, ...identityRoutes, ...orderDetailRoutes, ...proofRoutes, ...walletRoutes]);
   },
 
   find(name: string): RouteEntry | undefined {

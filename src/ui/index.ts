@@ -21,3 +21,4 @@ export { safeLaunch } from './dialogs/safe-launch';
 export { OverlayHost } from './overlay-host';
 export { AlertPopType, PopsLogic, PopsState, PopTool } from './pop-tool';
 export { sessionUser, type SessionUser } from './session-user';
+export { BottomOrderTool, UploadFailRemind, UploadFailSellerRemind } from './dialogs/upload-fail-remind';

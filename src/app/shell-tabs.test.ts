@@ -1,0 +1,24 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ControllerRegistry } from '#/core/kit/registry';
+import { OrderLogic } from '#/features/orders/order.logic';
+import { IndexLogic } from '#/features/shell/index.logic';
+import { appShellTabs } from './shell-tabs';
+
+afterEach(() => ControllerRegistry.reset());
+
+describe('the tab shell as other areas reach it', () => {
+  it('shows a page of the orders tab: the tab first, then the page', () => {
+    const registry = ControllerRegistry.instance;
+    const shell = registry.put(new IndexLogic());
+    const orders = registry.put(new OrderLogic());
+    appShellTabs.showOrdersPage(2);
+    expect(shell.state.currentIndex).toBe(1);
+    expect(orders.state.selected).toBe(2);
+    appShellTabs.jumpToPage(3);
+    expect(shell.state.currentIndex).toBe(3);
+  });
+
+  it('does nothing while no shell is on show', () => {
+    expect(() => appShellTabs.showOrdersPage(1)).not.toThrow();
+  });
+});

@@ -1,0 +1,14 @@
+// The order screens' own colours.
+export const OrderColours = {
+  finished: '#1E68F6',
+  later: '#CECECE',
+  countdown: '#FBC02D',
+  paused: '#E7CDAE',
+  accent: '#246CF9',
+  mark: '#57AA6B',
+  greyButton: '#88969D',
+  untickedButton: '#DADADA',
+  warnBlue: '#538bf7',
+  checkPanel: '#262931',
+  card: '#25292C',
+} as const;

@@ -1,0 +1,334 @@
+// The order detail screen: progress, the two parties' payment details and the actions of the state.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, AppState, Easing, PanResponder, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { asInt, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
+import { dp, ScreenUtil, sp } from '#/core/kit/screen-util';
+import { Tools } from '#/core/kit/tools';
+import { AllDialogTools, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images } from '#/ui';
+import { useController } from '#/ui/routing';
+import { Palette } from '#/ui/theme';
+import { OrderColours } from './order-colours';
+import { orderDetailViews } from './order-dialogs';
+import { OrderDetailLogic } from './order-detail.logic';
+import { amountWithUnit, buyerAlipayShown } from './order-rules';
+
+const STEPS = [
+  { title: '发起订单', key: 'createtime' },
+  { title: '卖家确认', key: 'confirmtime' },
+  { title: '买家已转账', key: 'paytime' },
+  { title: '卖家已打币', key: 'transtime' },
+] as const;
+
+export const OrderDetailPage = observer(function OrderDetailPage() {
+  const logic = useController(OrderDetailLogic);
+  logic.setViews(orderDetailViews);
+  // Back from the background, the countdown is set from the record's times at once.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (s) => s === 'active' && logic.syncCountdown());
+    return () => sub.remove();
+  }, [logic]);
+  const { orderState } = logic.state;
+  const buyer = logic.isRecvid();
+  const showArea = (buyer && orderState === 2) || (!buyer && orderState === 3);
+  return (
+    <CScaffold
+      testID="order_detail"
+      appBar={<CustomHaderPage title="订单详情" rightIcon="assets/images/services.png" onRight={() => logic.kefu()} />}
+      body={
+        <View style={{ flex: 1 }}>
+          <ScrollView contentContainerStyle={{ padding: dp(15), gap: dp(15), paddingBottom: dp(40) }}>
+            <Progress logic={logic} />
+            <Body logic={logic} />
+            {showArea && <ActionArea logic={logic} />}
+            {orderState === 10 && (
+              <Text testID="order_detail.paused" style={{ color: OrderColours.paused, fontSize: 16, textAlign: 'center' }}>
+                订单已暂停打币
+              </Text>
+            )}
+          </ScrollView>
+          <CallAgainButton onTap={() => logic.callAgain()} />
+        </View>
+      }
+    />
+  );
+});
+
+const Progress = observer(function Progress({ logic }: { logic: OrderDetailLogic }) {
+  const s = logic.state.orderState;
+  const record = logic.state.intentData;
+  return (
+    <View testID="order_detail.progress" style={[styles.card, styles.progress]}>
+      {STEPS.map((step, i) => {
+        const n = i + 1;
+        const mode = n <= s ? 'finished' : n === s + 1 ? 'current' : 'next';
+        const at = asInt(record[step.key]);
+        return (
+          <View key={step.key} style={styles.progressItem}>
+            {i > 0 && <View style={styles.joint} />}
+            <View testID={`order_detail.step.${n}.${mode}`} style={{ alignItems: 'center', gap: dp(4), flex: 1 }}>
+              {mode === 'current' ? (
+                <Spinning />
+              ) : (
+                <Images path={mode === 'finished' ? 'assets/images/progress_finished.png' : 'assets/images/progress_next.png'} width={dp(22)} height={dp(22)} />
+              )}
+              <Text
+                testID={`order_detail.step.${n}.title`}
+                style={{ fontSize: sp(12), color: mode === 'finished' ? OrderColours.finished : mode === 'current' ? Palette.white : OrderColours.later }}
+              >
+                {step.title}
+              </Text>
+              <Text style={styles.stepTime}>{Tools.createDay(at).trim()}</Text>
+              <Text style={styles.stepTime}>{Tools.createYear(at)}</Text>
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+/** The current step's icon, about one turn a second. */
+function Spinning() {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }));
+    const start = setTimeout(() => loop.start(), 100);
+    return () => {
+      clearTimeout(start);
+      loop.stop();
+    };
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View style={{ transform: [{ rotate }] }}>
+      <Images path="assets/images/progress_doing.png" width={dp(22)} height={dp(22)} />
+    </Animated.View>
+  );
+}
+
+const Body = observer(function Body({ logic }: { logic: OrderDetailLogic }) {
+  const { orderState, intentData: record } = logic.state;
+  if (orderState === 8) {
+    return (
+      <View testID="order_detail.cancelled" style={{ gap: dp(12) }}>
+        <CopyRow id="order_detail.cancelled.orderid" label="订单号： " value={`${asText(record.orderid)}  `} />
+        <CopyRow id="order_detail.cancelled.created" label="创建时间:  " value={logic.setTimeStateS(asInt(record.createtime))} />
+        <CopyRow id="order_detail.cancelled.cancelled" label="取消时间:  " value={logic.setTimeStateS(asInt(record.canceltime))} />
+        <Text style={{ color: Palette.white, fontSize: 18, textAlign: 'center' }}>订单已取消</Text>
+        <Text testID="order_detail.cancelled.remark" style={{ color: Palette.hint, fontSize: 14, textAlign: 'center' }}>
+          {`\n${asText(record.remark)}`}
+        </Text>
+      </View>
+    );
+  }
+  if (orderState < 1) return null;
+  const buyer = logic.isRecvid();
+  const seller = <SellerCard key="seller" record={record} />;
+  const buyerCard = <BuyerCard key="buyer" record={record} orderState={orderState} />;
+  return (
+    <View style={{ gap: dp(15) }}>
+      {buyer ? [buyerCard, seller] : [seller, buyerCard]}
+      {!buyer && orderState === 1 && (
+        <View style={styles.buttonRow}>
+          <View style={{ width: dp(120) }}>
+            <PlainButton testID="order_detail.reject" label="取消交易" onTap={() => void logic.httpOrderDel()} />
+          </View>
+          <View style={{ width: dp(120) }}>
+            <CustomBlackButton testID="order_detail.accept" label="确认交易" onTap={() => logic.confirmTrade()} />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+});
+
+type Row = { key: string; label: string; value: string; copy: boolean } | { key: string; label: string; qr: string };
+
+function cardRows(rows: (Row | false)[]): Row[] {
+  return rows.filter((r): r is Row => r !== false);
+}
+
+function SellerCard({ record }: { record: JsonObject }) {
+  const pay = isJsonObject(record.payinfo) ? record.payinfo : undefined;
+  if (!pay) return <View testID="order_detail.seller_card" />;
+  const type = asText(pay.paytype);
+  const rows = cardRows([
+    type === '支付宝' && { key: 'account', label: '支付宝账号:', value: asText(pay.account), copy: true },
+    type === '银行' && { key: 'account', label: '银行卡号：', value: asText(pay.account), copy: true },
+    type === '数字人民币' && { key: 'account', label: '钱包编码：', value: asText(pay.account), copy: true },
+    { key: 'name', label: '卖家实名：', value: asText(pay.name), copy: true },
+    { key: 'amount', label: '金额：', value: amountWithUnit(record.amount), copy: true },
+    { key: 'nickname', label: '卖家昵称：', value: asText(record.sendnickname), copy: false },
+    { key: 'paytype', label: '收款方式：', value: type, copy: false },
+    { key: 'orderid', label: '订单号', value: asText(record.orderid), copy: true },
+    type === '银行' && { key: 'bankname', label: '开户行：', value: asText(pay.bankname), copy: false },
+    type !== '银行' && { key: 'qr', label: '收款凭证：', qr: asText(pay.qrurl) },
+  ]);
+  return <PartyCard id="order_detail.seller_card" title="卖家信息" rows={rows} />;
+}
+
+function BuyerCard({ record, orderState }: { record: JsonObject; orderState: number }) {
+  const pay = isJsonObject(record.buyerpay) ? record.buyerpay : undefined;
+  if (!pay) return <View testID="order_detail.buyer_card" />;
+  const type = asText(pay.paytype);
+  const rows = cardRows([
+    { key: 'name', label: '买家实名：', value: asText(pay.name), copy: true },
+    { key: 'amount', label: '金额：', value: amountWithUnit(record.amount), copy: true },
+    { key: 'nickname', label: '买家昵称：', value: asText(record.recvnickname), copy: true },
+    { key: 'paytype', label: '付款方式：', value: type, copy: false },
+    type === '银行' && { key: 'bankname', label: '开户行：', value: asText(pay.bankname), copy: false },
+    type === '银行' && { key: 'account', label: '银行卡号：', value: asText(pay.account), copy: true },
+    type === '支付宝' && { key: 'account', label: '支付宝账号：', value: buyerAlipayShown(asText(pay.account), orderState), copy: true },
+    type === '数字人民币' && { key: 'account', label: '钱包编码：', value: asText(pay.account), copy: true },
+    type !== '银行' && { key: 'qr', label: '付款凭证：', qr: asText(pay.qrurl) },
+  ]);
+  return <PartyCard id="order_detail.buyer_card" title="买家信息" rows={rows} />;
+}
+
+function PartyCard({ id, title, rows }: { id: string; title: string; rows: Row[] }) {
+  return (
+    <View testID={id} style={[styles.card, { gap: dp(2) }]}>
+      <Text style={{ color: Palette.white, fontSize: 16, fontWeight: 'bold', marginBottom: dp(6) }}>{title}</Text>
+      {rows.map((r) =>
+        'qr' in r ? (
+          <CInkWell key={r.key} testID={`${id}.${r.key}`} style={styles.line} onTap={() => AllDialogTools.showNetWorkImage(r.qr)}>
+            <Text style={styles.label}>{r.label}</Text>
+            <View style={[styles.line, { gap: dp(6) }]}>
+              <Text style={styles.value}>点击查看</Text>
+              <Images path="assets/images/qr_templete.png" width={dp(16)} height={dp(16)} />
+            </View>
+          </CInkWell>
+        ) : r.copy ? (
+          <CopyRow key={r.key} id={`${id}.${r.key}`} label={r.label} value={r.value} flat />
+        ) : (
+          <View key={r.key} testID={`${id}.${r.key}`} style={styles.line}>
+            <Text style={styles.label}>{r.label}</Text>
+            <Text testID={`${id}.${r.key}.value`} style={styles.value}>
+              {r.value}
+            </Text>
+          </View>
+        ),
+      )}
+    </View>
+  );
+}
+
+/** A row whose value is copied by a tap anywhere on it, exactly as shown. */
+function CopyRow({ id, label, value, flat = false }: { id: string; label: string; value: string; flat?: boolean }) {
+  return (
+    <CInkWell testID={id} style={[styles.line, !flat && styles.card]} onTap={() => Tools.copy(value)}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.line, { gap: dp(6), flexShrink: 1 }]}>
+        <Text testID={`${id}.value`} style={styles.value}>
+          {value}
+        </Text>
+        <Images path="assets/images/copy_text.png" width={dp(14)} height={dp(14)} />
+      </View>
+    </CInkWell>
+  );
+}
+
+const ActionArea = observer(function ActionArea({ logic }: { logic: OrderDetailLogic }) {
+  const buyer = logic.isRecvid();
+  // After every redraw of the area, as the countdown's start rule asks.
+  useEffect(() => logic._startCutDown());
+  const state2 = logic.state.orderState === 2;
+  const figure = (
+    <Text testID="order_detail.countdown" style={{ color: OrderColours.countdown }}>
+      {logic.countdownText}
+    </Text>
+  );
+  return (
+    <CInkWell testID="order_detail.area" style={[styles.card, { gap: dp(14), alignItems: 'center' }]} onTap={() => void logic.tapActionArea()}>
+      <Text style={{ color: Palette.white, fontSize: sp(16), fontWeight: 'bold' }}>{buyer ? '买家上传支付凭证' : '查看凭证'}</Text>
+      <Text testID="order_detail.countdown_line" style={{ color: Palette.hint, fontSize: sp(13) }}>
+        {state2 ? '买家请在' : '核实账单，'}
+        {figure}
+        {state2 ? '内上传凭证' : '内操作否则自动打币'}
+      </Text>
+      <View style={styles.buttonRow}>
+        <View style={{ width: dp(156) }}>
+          {buyer ? (
+            <PlainButton testID="order_detail.cancel" label="取消" onTap={() => void logic.httpOrderCancel()} />
+          ) : (
+            <PlainButton testID="order_detail.pause" label="暂停打币" onTap={() => void logic.httpOrderPause()} />
+          )}
+        </View>
+        <View style={{ width: dp(156) }}>
+          {buyer ? (
+            <CustomBlackButton testID="order_detail.upload" label="上传凭证" onTap={() => void logic.uploadProof()} />
+          ) : (
+            <CustomBlackButton testID="order_detail.release" label="确认打币" onTap={() => void logic.startRelease()} />
+          )}
+        </View>
+      </View>
+    </CInkWell>
+  );
+});
+
+function PlainButton({ label, onTap, testID }: { label: string; onTap: () => void; testID: string }) {
+  return (
+    <CInkWell testID={testID} style={styles.plain} onTap={onTap}>
+      <Text style={{ color: Palette.white, fontSize: sp(14) }}>{label}</Text>
+    </CInkWell>
+  );
+}
+
+/** The call-again button: it follows a finger; a release without a move is a tap. */
+function CallAgainButton({ onTap }: { onTap: () => void }) {
+  const { width, height } = useWindowDimensions();
+  const inset = ScreenUtil.getInstance().bottomBarHeight;
+  const [offset, setOffset] = useState({ x: width - dp(80), y: height - (inset + dp(180)) });
+  const drag = useRef({ start: offset, dragging: false });
+  const tap = useRef(onTap);
+  tap.current = onTap;
+  const responder = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      // The button keeps the finger while it is dragged, over whatever lies below.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        drag.current.dragging = false;
+      },
+      onPanResponderMove: (_e, g) => {
+        if (Math.abs(g.dx) + Math.abs(g.dy) < 1) return;
+        drag.current.dragging = true;
+        setOffset({ x: drag.current.start.x + g.dx, y: drag.current.start.y + g.dy });
+      },
+      onPanResponderRelease: (_e, g) => {
+        if (drag.current.dragging) {
+          drag.current.dragging = false;
+          drag.current.start = { x: drag.current.start.x + g.dx, y: drag.current.start.y + g.dy };
+          return;
+        }
+        tap.current();
+      },
+    }),
+  ).current;
+  return (
+    <View
+      testID="order_detail.call_again"
+      accessibilityRole="button"
+      accessibilityLabel="呼叫对方"
+      style={{ position: 'absolute', left: offset.x, top: offset.y - ScreenUtil.getInstance().statusBarHeight - dp(44), width: dp(60), height: dp(60) }}
+      {...responder.panHandlers}
+    >
+      <Images path="assets/images/hug_up.png" width={dp(60)} height={dp(60)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: OrderColours.card, borderRadius: 12, padding: 14 },
+  progress: { flexDirection: 'row' },
+  progressItem: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
+  joint: { width: 8, height: 1, backgroundColor: OrderColours.later, marginTop: 11 },
+  stepTime: { color: OrderColours.later, fontSize: 9 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
+  label: { color: Palette.hint, fontSize: 13 },
+  value: { color: Palette.white, fontSize: 13, flexShrink: 1, textAlign: 'right' },
+  buttonRow: { flexDirection: 'row', justifyContent: 'space-around', gap: 12 },
+  plain: { height: 48, borderRadius: 8, borderWidth: 1, borderColor: Palette.hint, alignItems: 'center', justifyContent: 'center' },
+});

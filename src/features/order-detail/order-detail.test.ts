@@ -1,0 +1,385 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '#/core/kit/global';
+import { openOrderScreen, setNavigator } from '#/core/kit/navigation';
+import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { ResultData } from '#/core/transport/result-data';
+import { RecordingNavigator } from '#/testing/recording-navigator';
+import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
+import { OrderDetailLogic, PROOF_ROUTE, type OrderDetailViews, type ReleaseAnswer } from './order-detail.logic';
+import { buyerAlipayShown, countdownLabel, isBuyer, readNotice, receivingRow, setTimeStateS, type OrderRecord } from './order-rules';
+
+const NOW = Date.UTC(2026, 11, 20, 2, 0, 0);
+const BUYER = 'u-buyer';
+
+let fx: ApiFixture;
+let nav: RecordingNavigator;
+let open: OrderDetailLogic[] = [];
+
+function order(fields: OrderRecord): OrderRecord {
+  return { id: 41, orderid: 'D0041', recvid: BUYER, paytypes: '支付宝', amount: 100, createtime: NOW - 60_000, ...fields };
+}
+
+/** Fake dialogs: each answers as scripted and records that it was opened. */
+function fakeViews(answers: { warn?: boolean; check?: ReleaseAnswer; uploadFail?: ReleaseAnswer } = {}) {
+  const seen: string[] = [];
+  const views: OrderDetailViews = {
+    receivingSheet: () => void seen.push('sheet'),
+    warnDialog: async (html) => (seen.push(`warn ${html}`), answers.warn),
+    lastCheck: async () => (seen.push('check'), answers.check),
+    passwordDialog: () => void seen.push('password'),
+    sellerUploadFail: async () => (seen.push('uploadFail'), answers.uploadFail),
+    showImage: (url) => void seen.push(`image ${url}`),
+  };
+  return { views, seen };
+}
+
+async function opened(record: OrderRecord, views = fakeViews().views): Promise<OrderDetailLogic> {
+  fx.api.answer('/api/order/get', { code: 1, data: record });
+  const logic = new OrderDetailLogic();
+  logic.routeArgs = { data: record, sellOrBuy: false };
+  logic.setViews(views);
+  logic.onInit();
+  open.push(logic);
+  await settle();
+  return logic;
+}
+
+beforeEach(async () => {
+  fx = await installApiFixture();
+  nav = new RecordingNavigator();
+  setNavigator(nav);
+  Global.reset();
+  await storeUser({ id: BUYER });
+  fx.api.answer('/api/user/banklist', { code: 1, data: [] });
+  vi.useFakeTimers({ now: NOW, toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+});
+
+afterEach(() => {
+  for (const l of open) l.onClose();
+  open = [];
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('role', () => {
+  it.each([
+    [{ recvid: BUYER }, BUYER, true],
+    [{ recvid: 'someone' }, BUYER, false],
+    [{}, BUYER, false],
+    [{}, undefined, false],
+    [{ recvid: '' }, undefined, false],
+    [{ recvid: 7 }, '7', true],
+  ])('%j viewed by %s buys: %s', (record, user, buyer) => {
+    expect(isBuyer(record, user)).toBe(buyer);
+  });
+});
+
+describe('loading and refreshing', () => {
+  it('loads the order and the own methods at once, then both every 30 s in every state, and stops when closed', async () => {
+    const logic = await opened(order({ state: 4 }));
+    expect(fx.api.paths).toEqual(['/api/order/get', '/api/user/banklist']);
+    expect(fx.api.to('/api/order/get')[0]).toEqual({ path: '/api/order/get', params: { id: '41' }, showLoading: true });
+    expect(logic.state.orderState).toBe(4);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fx.api.to('/api/order/get')).toHaveLength(3);
+    expect(fx.api.to('/api/user/banklist')).toHaveLength(3);
+    logic.onClose();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(fx.api.to('/api/order/get')).toHaveLength(3);
+  });
+
+  it('keeps the state when an answer carries no integer state, but takes its record', async () => {
+    const logic = await opened(order({ state: '2', confirmtime: NOW }));
+    expect(logic.state.orderState).toBe(2);
+    fx.api.answer('/api/order/get', { code: 1, data: order({ state: 'x', remark: 'new' }) });
+    await logic.httpOderGET();
+    expect(logic.state.orderState).toBe(2);
+    expect(logic.state.intentData.remark).toBe('new');
+  });
+
+  it('a slower older refresh answered after a newer one does not take the screen back', async () => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW }));
+    const pending: ((data: unknown) => Promise<void>)[] = [];
+    vi.mocked(HttpNewUtils.post).mockImplementation(async (_path, _fail, ok) => {
+      await new Promise<void>((resolve) => pending.push(async (data) => (await ok(data), resolve())));
+      return new ResultData(1);
+    });
+    const older = logic.httpOderGET();
+    const newer = logic.httpOderGET();
+    await pending[1]!(order({ state: 3, confirmtime: NOW, paytime: NOW + 5 }));
+    await pending[0]!(order({ state: 2, confirmtime: NOW }));
+    await Promise.all([older, newer]);
+    expect(logic.state.orderState).toBe(3);
+    // An older request whose record is newer by its own times still counts.
+    const third = logic.httpOderGET();
+    const fourth = logic.httpOderGET();
+    await pending[3]!(order({ state: 3, confirmtime: NOW, paytime: NOW + 5 }));
+    await pending[2]!(order({ state: 4, confirmtime: NOW, paytime: NOW + 5, transtime: NOW + 9 }));
+    await Promise.all([third, fourth]);
+    expect(logic.state.orderState).toBe(4);
+  });
+
+  it('sets itself as the open order screen and lets go when closed; a push refresh reloads its own order', async () => {
+    const logic = await opened(order({ state: 1 }));
+    expect(openOrderScreen()?.orderId).toBe('D0041');
+    openOrderScreen()!.refresh();
+    await settle();
+    expect(fx.api.to('/api/order/get').at(-1)!.params).toEqual({ id: '41' });
+    logic.onClose();
+    expect(openOrderScreen()).toBeNull();
+  });
+});
+
+describe('countdown', () => {
+  it('state 2 confirmed now starts at 570 and reads 9:29 after one second, for the buyer only', async () => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW }));
+    logic._startCutDown();
+    expect(logic.countdownText).toBe('0:00');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(logic.countdownText).toBe('9:29');
+    await vi.advanceTimersByTimeAsync(569_000);
+    expect(logic.countdownText).toBe('0:00');
+    expect(logic.countdownTimer).toBeNull();
+
+    await storeUser({ id: 'seller' });
+    const seller = await opened(order({ state: 2, confirmtime: NOW }));
+    seller._startCutDown();
+    expect(seller.countdownTimer).toBeNull();
+  });
+
+  it.each([
+    ['state 3 paid 20 minutes ago', { state: 3, confirmtime: NOW - 1_300_000, paytime: NOW - 1_200_000 }, null],
+    ['state 3 paid now (seller window 900 s)', { state: 3, confirmtime: NOW - 1000, paytime: NOW }, '14:29'],
+    ['state 1', { state: 1 }, null],
+  ])('seller, %s', async (_name, fields, afterOne) => {
+    await storeUser({ id: 'seller' });
+    const logic = await opened(order(fields));
+    logic._startCutDown();
+    await vi.advanceTimersByTimeAsync(1000);
+    if (afterOne === null) {
+      expect(logic.countdownTimer).toBeNull();
+      expect(logic.countdownText).toBe('0:00');
+    } else {
+      expect(logic.countdownText).toBe(afterOne);
+    }
+  });
+
+  it('a redraw after the app was away shows the time left at once; a closed screen never ticks again', async () => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW }));
+    logic._startCutDown();
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.setSystemTime(NOW + 301_000); // timers held back while the app was away
+    logic._startCutDown();
+    expect(logic.countdownText).toBe('4:29');
+    logic.onClose();
+    expect(logic.countdownTimer).toBeNull();
+    const text = logic.countdownText;
+    await vi.advanceTimersByTimeAsync(10_000);
+    logic._startCutDown();
+    expect(logic.countdownText).toBe(text);
+    expect(logic.countdownTimer).toBeNull();
+  });
+});
+
+describe('texts of times', () => {
+  it.each([
+    [570, '9:30'],
+    [69, '1:09'],
+    [0, '0:00'],
+    [-5, '0:00'],
+  ])('%i seconds left read %s', (left, text) => {
+    expect(countdownLabel(left)).toBe(text);
+  });
+
+  it('a cancelled order shows its times without leading zeros, in local time', () => {
+    // 2026-03-04 01:02:03 in Shanghai (the unit tests' zone).
+    expect(setTimeStateS(Date.UTC(2026, 2, 3, 17, 2, 3))).toBe('2026-3-4 1:2:3');
+  });
+});
+
+describe('the seller accepting a new order', () => {
+  it('asks again for the own methods while there are none, with a toast and no sheet', async () => {
+    await storeUser({ id: 'seller' });
+    const { views, seen } = fakeViews();
+    const logic = await opened(order({ state: 1 }), views);
+    logic.confirmTrade();
+    await settle();
+    expect(fx.overlay.messages).toEqual(['读取数据失败，请等待']);
+    expect(seen).toEqual([]);
+    expect(fx.api.to('/api/user/banklist')).toHaveLength(2);
+  });
+
+  it('refuses a method of another type than the buyer chose and confirms with one of the same type', async () => {
+    await storeUser({ id: 'seller' });
+    fx.api.answer('/api/user/banklist', { code: 1, data: [{ id: 5, paytype: '微信' }, { id: 6, paytype: '支付宝', account: 'me@pay.cn' }] });
+    fx.api.answer('/api/order/confirm', OK);
+    const { views, seen } = fakeViews();
+    const logic = await opened(order({ state: 1 }), views);
+    logic.confirmTrade();
+    expect(seen).toEqual(['sheet']);
+    expect(logic.pickReceiving(logic.state.myPayInfo[0]!)).toBe(false);
+    expect(logic.pickReceiving(logic.state.myPayInfo[0]!)).toBe(false);
+    expect(fx.overlay.messages).toEqual(['请选择相同类型收款方式', '请选择相同类型收款方式']);
+    expect(fx.api.to('/api/order/confirm')).toEqual([]);
+    expect(logic.pickReceiving(logic.state.myPayInfo[1]!)).toBe(true);
+    await settle();
+    expect(fx.api.to('/api/order/confirm')[0]!.params).toEqual({ id: '41', bankid: '6' });
+    expect(fx.api.paths.at(-1)).toBe('/api/order/get');
+  });
+
+  it('sends no confirmation without a method id', async () => {
+    const logic = await opened(order({ state: 1 }));
+    await logic.httpOrderConfirm('');
+    expect(fx.overlay.messages).toEqual(['银行Id错误']);
+    expect(fx.api.to('/api/order/confirm')).toEqual([]);
+  });
+
+  it.each([
+    [{ paytype: '银行', bankname: '工商银行', account: '6222000011112222' }, '工商银行  ***2222'],
+    [{ paytype: '支付宝', account: 'abc' }, '支付宝  ***abc'],
+    [{ paytype: '支付宝' }, '支付宝  ***暂无'],
+    [{ paytype: '微信', account: '123456' }, '微信'],
+    [{ paytype: '数字人民币', account: '123456' }, '数字人民币'],
+  ])('sheet row of %j reads %j', (method, text) => {
+    expect(receivingRow(method)?.text).toBe(text);
+  });
+
+  it('a method of an unknown type gives no row', () => {
+    expect(receivingRow({ paytype: 'PayPal', account: 'x' })).toBeUndefined();
+  });
+});
+
+describe('masking the buyer Alipay account', () => {
+  it.each([
+    ['1234', 1, '1234'],
+    ['12345', 1, '*234 5'],
+    ['a@b.cn.com', 0, '**** **.c om'],
+    ['12345', 2, '12345'],
+  ])('%s in state %i shows %j', (account, state, shown) => {
+    expect(buyerAlipayShown(account, state)).toBe(shown);
+  });
+});
+
+describe('the release', () => {
+  async function inState3(answers: Parameters<typeof fakeViews>[0], notice: unknown = [{ content: '<p>核对</p>' }]) {
+    await storeUser({ id: 'seller' });
+    fx.api.answer('/api/user/getnotices', { code: 1, data: notice });
+    fx.api.answer('/api/order/pause', OK);
+    const fake = fakeViews(answers);
+    const logic = await opened(order({ state: 3, confirmtime: NOW - 5000, paytime: NOW, paid: { url: ['http://files.test/p.png'] } }), fake.views);
+    return { logic, seen: fake.seen };
+  }
+
+  it.each([
+    ['"我没有收到钱"', { warn: false }, ['warn <p>核对</p>'], true],
+    ['the warning closed by the system back action', { warn: undefined }, ['warn <p>核对</p>'], false],
+    ['"知道了" then "暂未收到" (ticked or not)', { warn: true, check: 'pause' as const }, ['warn <p>核对</p>', 'check'], true],
+    ['"知道了", then a tap outside the check', { warn: true, check: undefined }, ['warn <p>核对</p>', 'check'], false],
+    ['"知道了", then the ticked "确认"', { warn: true, check: 'confirm' as const }, ['warn <p>核对</p>', 'check', 'password'], false],
+  ])('%s', async (_name, answers, dialogs, paused) => {
+    const { logic, seen } = await inState3(answers);
+    await logic.startRelease();
+    expect(fx.api.to('/api/user/getnotices')[0]!.params).toEqual({ type: 'warn' });
+    expect(seen).toEqual(dialogs);
+    expect(fx.api.to('/api/order/pause')).toHaveLength(paused ? 1 : 0);
+    if (paused) expect(fx.overlay.messages).toContain('暂停订单成功');
+  });
+
+  it.each([
+    ['no list', { content: 'x' }, ['配置错误，请确认']],
+    ['an empty list', [], ['配置错误，请确认']],
+    ['a first element that is no map', ['x'], ['配置错误，请确认']],
+    ['a first element without content', [{ title: 'x' }], []],
+  ])('a notice answer with %s shows no dialog and pauses nothing', async (_name, notice, toasts) => {
+    const { logic, seen } = await inState3({ warn: true }, notice);
+    await logic.startRelease();
+    expect(seen).toEqual([]);
+    expect(fx.overlay.messages).toEqual(toasts);
+    expect(fx.api.to('/api/order/pause')).toEqual([]);
+    expect(readNotice(notice).kind).toBe(toasts.length ? 'unreadable' : 'empty');
+  });
+
+  it('the password: digits only, four of them; a short one toasts, four close the dialog first and send', async () => {
+    const { logic } = await inState3({});
+    fx.api.answer('/api/order/trans', OK);
+    expect(logic.typePayPass('1a2b3')).toBe('123');
+    const close = vi.fn(() => expect(fx.api.to('/api/order/trans')).toEqual([]));
+    logic.confirmPayPass(close);
+    expect(fx.overlay.messages).toEqual(['请输入正确，支付密码']);
+    expect(close).not.toHaveBeenCalled();
+    expect(logic.typePayPass('123456')).toBe('1234');
+    logic.confirmPayPass(close);
+    expect(close).toHaveBeenCalledOnce();
+    await settle();
+    expect(fx.api.to('/api/order/trans')[0]!.params).toEqual({ id: '41', pass: '1234' });
+    expect(fx.overlay.messages).toContain('打币完成');
+  });
+
+  it('a rejected password leaves the record as it was', async () => {
+    const { logic } = await inState3({});
+    fx.api.answer('/api/order/trans', { code: 0, msg: '支付密码错误' });
+    const before = fx.api.to('/api/order/get').length;
+    await logic.httpTrans('9999');
+    expect(logic.state.orderState).toBe(3);
+    expect(fx.api.to('/api/order/get')).toHaveLength(before);
+  });
+});
+
+describe('a tap on the action area', () => {
+  it.each([
+    ['no confirmtime yet', 'seller', { state: 3, paytime: NOW }, [], ['等待卖方确认']],
+    ['seller, a proof picture', 'seller', { state: 3, confirmtime: NOW, paid: { url: ['http://f.test/p.png'] } }, ['image http://f.test/p.png'], ['凭证查看中请等待']],
+    ['seller, the upload failed', 'seller', { state: 3, confirmtime: NOW, paid: { url: [''] } }, ['uploadFail'], []],
+    ['seller, no payment report', 'seller', { state: 3, confirmtime: NOW }, ['uploadFail'], []],
+  ])('%s', async (_name, user, fields, dialogs, toasts) => {
+    await storeUser({ id: user });
+    const fake = fakeViews({ uploadFail: 'confirm' });
+    const logic = await opened(order(fields), fake.views);
+    await logic.tapActionArea();
+    expect(fake.seen).toEqual(dialogs);
+    expect(fx.overlay.messages).toEqual(toasts);
+    expect(fx.api.to('/api/order/pause')).toEqual([]);
+  });
+
+  it('the buyer goes to the proof screen and the record is refreshed once it closes, whatever it answers', async () => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW }));
+    const tapped = logic.tapActionArea();
+    await settle();
+    expect(nav.log).toEqual([{ how: 'toNamed', name: PROOF_ROUTE, args: { id: '41' } }]);
+    const before = fx.api.to('/api/order/get').length;
+    nav.back();
+    await tapped;
+    expect(fx.api.to('/api/order/get')).toHaveLength(before + 1);
+  });
+});
+
+describe('leaving and calling again', () => {
+  it('the seller turning down leaves with true and a toast; the buyer cancelling leaves silently', async () => {
+    fx.api.answer('/api/order/del', OK);
+    const buyer = await opened(order({ state: 2, confirmtime: NOW }));
+    await buyer.httpOrderCancel();
+    expect(nav.backs).toEqual([true]);
+    expect(fx.overlay.messages).toEqual([]);
+    await storeUser({ id: 'seller' });
+    const seller = await opened(order({ state: 1 }));
+    await seller.httpOrderDel();
+    expect(nav.backs).toEqual([true, true]);
+    expect(fx.overlay.messages).toEqual(['订单取消']);
+  });
+
+  it('the 30-second guard holds across two orders and counts from the attempt, also a failed one', async () => {
+    fx.api.answer('/api/order/pushagain', { code: 0, msg: '稍后再试' }, OK);
+    const first = await opened(order({ state: 2, confirmtime: NOW }));
+    const second = await opened(order({ id: 42, state: 3, confirmtime: NOW, paytime: NOW }));
+    first.callAgain(NOW);
+    await settle();
+    second.callAgain(NOW + 30_000);
+    await settle();
+    expect(fx.api.to('/api/order/pushagain').map((s) => s.params)).toEqual([{ id: '41' }]);
+    expect(fx.overlay.messages).toContain('不能连续呼叫');
+    second.callAgain(NOW + 30_001);
+    await settle();
+    expect(fx.api.to('/api/order/pushagain').map((s) => s.params)).toEqual([{ id: '41' }, { id: '42' }]);
+    expect(fx.overlay.messages.at(-1)).toBe('已呼叫对方');
+  });
+});

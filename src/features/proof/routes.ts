@@ -1,0 +1,8 @@
+// The payment proof route.
+import type { RouteEntry } from '#/ui/routing';
+import { OrderImageLoadLogic } from './order-image-load.logic';
+import { OrderImageLoadPage } from './order-image-load.screen';
+
+export const proofRoutes: RouteEntry[] = [
+  { name: '/index/order/order_list/order_image_load', screen: OrderImageLoadPage, binding: [{ type: OrderImageLoadLogic, create: () => new OrderImageLoadLogic() }] },
+];

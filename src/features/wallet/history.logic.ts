@@ -1,0 +1,83 @@
+// The wallet history: the paged list of coin movements and one movement's detail.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Controller } from '#/core/kit/controller';
+import { asInt, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
+import { CommonRequest } from '#/core/transport/common-request';
+import { HttpNewUtils } from '#/core/transport/http-new-utils';
+
+export const HISTORY_DETAIL_ROUTE = '/index/order/history/history_detial';
+
+export const DirectionColours = { out: '#DE8D76', in: '#6AAA9C' } as const;
+
+/** A movement type of 30 or more takes coin out of the wallet. */
+export function direction(record: JsonObject): { sign: '-' | '+'; colour: string } {
+  return asInt(record.kmtype) >= 30 ? { sign: '-', colour: DirectionColours.out } : { sign: '+', colour: DirectionColours.in };
+}
+
+export class HistoryState {
+  dataList: JsonObject[] = [];
+  /** The cursor of the last answer, sent back as text. */
+  next: unknown = 0;
+  refreshing = false;
+  loading = false;
+
+  constructor() {
+    makeObservable(this, { dataList: observableRef, refreshing: observable, loading: observable, setDataList: action, setPull: action });
+  }
+
+  setDataList(list: JsonObject[]): void {
+    this.dataList = list;
+  }
+
+  setPull(refreshing: boolean, loading: boolean): void {
+    this.refreshing = refreshing;
+    this.loading = loading;
+  }
+}
+
+export class HistoryLogic extends Controller {
+  readonly state = new HistoryState();
+
+  override onInit(): void {
+    void this.httpWalletList(true);
+  }
+
+  async httpWalletList(refresh: boolean): Promise<void> {
+    const s = this.state;
+    if (refresh) {
+      s.setDataList([]);
+      s.setPull(true, false);
+    } else {
+      s.setPull(false, true);
+    }
+    // A cursor the platform never sent goes back as 0, not as the text of nothing.
+    const next = s.next === undefined || s.next === null ? '0' : asText(s.next);
+    await HttpNewUtils.post(
+      '/api/user/querywallet',
+      () => s.setPull(false, false),
+      (data) => {
+        const answer = isJsonObject(data) ? data : {};
+        if (Array.isArray(answer.pageData)) {
+          s.next = answer.next;
+          const page = answer.pageData.filter(isJsonObject);
+          s.setDataList(refresh ? page : [...s.dataList, ...page]);
+        }
+        s.setPull(false, false);
+      },
+      refresh ? { page: {} } : { page: { pageSize: '15', next } },
+    );
+  }
+}
+
+export class HistoryDetailLogic extends Controller {
+  data: JsonObject = {};
+
+  override onInit(): void {
+    const args = isJsonObject(this.routeArgs) ? this.routeArgs : {};
+    this.data = isJsonObject(args.data) ? args.data : {};
+  }
+
+  kefu(): void {
+    void CommonRequest.requestCustomerService({ orderId: asText(this.data.id) });
+  }
+}
