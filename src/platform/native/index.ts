@@ -7,6 +7,7 @@ import { nativeScreen } from './screen';
 import { nativeDevice } from './device';
 import { nativeHttp } from './http';
 import { nativeRelay } from './relay';
+import { nativeAppLinks, nativeLifecycle, nativePush, nativeSound } from './shell';
 import { nativePreferences, nativeSecureStore, nativeStore } from './store';
 
 export function createNativePlatform(): Platform {
@@ -27,5 +28,9 @@ export function createNativePlatform(): Platform {
     log: nativeLog,
     files: nativeFiles,
     images: nativeImages,
+    push: nativePush,
+    appLinks: nativeAppLinks,
+    lifecycle: nativeLifecycle,
+    sound: nativeSound,
   };
 }

@@ -2,6 +2,7 @@ import type { Platform } from '#/core/ports';
 import { consoleLog, webClipboard, webFiles, webImages, webKeyboard, webLinks, webPermissions, webRandom, webScreen } from './basics';
 import { webDevice } from './device';
 import { webHttp } from './http';
+import { createWebPush, webAppLinks, webLifecycle, webSound } from './shell';
 import { webPreferences, webSecureStore, webStore } from './store';
 
 /** The web preview's facilities; a browser has no loopback sockets, so no proxy runs there. */
@@ -22,5 +23,9 @@ export function createWebPlatform(): Platform {
     log: consoleLog,
     files: webFiles,
     images: webImages,
+    push: createWebPush(),
+    appLinks: webAppLinks,
+    lifecycle: webLifecycle,
+    sound: webSound,
   };
 }
