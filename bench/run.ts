@@ -2,12 +2,14 @@
 // prints its own ratio lines; one more benchmark is one more line in BENCHES.
 import cryptoBench from './crypto.bench';
 import discoveryBench from './discovery.bench';
+import relayJvmBench from './relay-jvm.bench';
 import tunnelBench from './tunnel.bench';
 
 const BENCHES: [name: string, run: () => Promise<void>][] = [
   ['crypto', cryptoBench],
   ['discovery', discoveryBench],
   ['tunnel', tunnelBench],
+  ['relay-jvm', relayJvmBench],
 ];
 
 async function main(): Promise<void> {

@@ -335,6 +335,14 @@ export interface SoundPort {
   createSilentLoop(): LoopPlayer;
 }
 
+// ---------------------------------------------------------------- QR codes
+
+/** Reading a QR code from a picture file. */
+export interface QrPort {
+  /** The text of the QR code the picture shows; null when it shows none or cannot be read as a picture. */
+  decodeFile(file: FileRef): Promise<string | null>;
+}
+
 // ---------------------------------------------------------------- the set
 
 export interface Platform {
@@ -364,6 +372,7 @@ export interface Platform {
   appLinks?: AppLinkPort;
   lifecycle?: LifecyclePort;
   sound?: SoundPort;
+  qr: QrPort;
 }
 
 let installed: Platform | null = null;

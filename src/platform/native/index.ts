@@ -9,6 +9,7 @@ import { nativeHttp } from './http';
 import { nativeRelay } from './relay';
 import { nativeAppLinks, nativeLifecycle, nativePush, nativeSound } from './shell';
 import { nativePreferences, nativeSecureStore, nativeStore } from './store';
+import { nativeQr } from './qr';
 
 export function createNativePlatform(): Platform {
   return {
@@ -32,5 +33,6 @@ export function createNativePlatform(): Platform {
     appLinks: nativeAppLinks,
     lifecycle: nativeLifecycle,
     sound: nativeSound,
+    qr: nativeQr,
   };
 }

@@ -4,6 +4,7 @@ import { webDevice } from './device';
 import { webHttp } from './http';
 import { createWebPush, webAppLinks, webLifecycle, webSound } from './shell';
 import { webPreferences, webSecureStore, webStore } from './store';
+import { webQr } from './qr';
 
 /** The web preview's facilities; a browser has no loopback sockets, so no proxy runs there. */
 export function createWebPlatform(): Platform {
@@ -27,5 +28,6 @@ export function createWebPlatform(): Platform {
     appLinks: webAppLinks,
     lifecycle: webLifecycle,
     sound: webSound,
+    qr: webQr,
   };
 }
