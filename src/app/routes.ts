@@ -4,8 +4,10 @@ import { devicesRoutes } from '#/features/devices/routes';
 import { helpRoutes } from '#/features/help/routes';
 import { launchRoutes } from '#/features/launch/routes';
 import { loginRoutes } from '#/features/login/routes';
+import { messagesRoutes } from '#/features/messages/routes';
 import { newDeviceRoutes } from '#/features/new-device/routes';
 import { registerRoutes } from '#/features/register/routes';
+import { serviceRoutes } from '#/features/service/routes';
 import { MineLogic } from '#/features/mine/mine.logic';
 import { mineRoutes } from '#/features/mine/routes';
 import { MinePage } from '#/features/mine/mine.screen';
@@ -28,7 +30,7 @@ let byName: Map<string, RouteEntry> | null = null;
 export const AppPages = {
   /** Built once on first use. */
   get routes(): RouteEntry[] {
-    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes]);
+    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes, ...messagesRoutes, ...serviceRoutes]);
   },
 
   find(name: string): RouteEntry | undefined {
