@@ -69,6 +69,8 @@ const config: ExpoConfig = {
     ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false, microphonePermission: false }],
     // The push service's key and channel for its Android library (plugins/jpush.ts).
     ['./plugins/jpush.ts', { appKey: settings.pushAppKey }],
+    // Local deadline reminders of orders.
+    'expo-notifications',
   ],
   extra: { settings, builtInConfig },
 };

@@ -24,9 +24,10 @@ const P = 'android.permission.';
 export const REQUIRED_PERMISSIONS = ['INTERNET', 'CAMERA', 'RECORD_AUDIO', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'].map((n) => P + n);
 /**
  * Besides those, what libraries may add: network state, the push library's own signature
- * permission for its broadcasts, and storage only up to Android 12 (below the system picker).
+ * permission for its broadcasts, the restart signal that puts deadline reminders back after a
+ * reboot, and storage only up to Android 12 (below the system picker).
  */
-const ALLOWED_EXTRA = [`${P}ACCESS_NETWORK_STATE`, '${applicationId}.permission.JPUSH_MESSAGE'];
+const ALLOWED_EXTRA = [`${P}ACCESS_NETWORK_STATE`, '${applicationId}.permission.JPUSH_MESSAGE', `${P}RECEIVE_BOOT_COMPLETED`];
 const STORAGE_UP_TO_API_32 = [`${P}READ_EXTERNAL_STORAGE`, `${P}WRITE_EXTERNAL_STORAGE`];
 const LAST_API_WITHOUT_PICKER = 32;
 /**

@@ -335,6 +335,21 @@ export interface SoundPort {
   createSilentLoop(): LoopPlayer;
 }
 
+/** A local notification at a set time. */
+export interface LocalNotification {
+  /** Scheduling the same id again replaces the earlier one. */
+  id: string;
+  /** Milliseconds since 1970-01-01 UTC. */
+  at: number;
+  title: string;
+  body: string;
+}
+
+export interface NotificationPort {
+  schedule(n: LocalNotification): Promise<void>;
+  cancel(id: string): Promise<void>;
+}
+
 // ---------------------------------------------------------------- QR codes
 
 /** Reading a QR code from a picture file. */
@@ -372,6 +387,7 @@ export interface Platform {
   appLinks?: AppLinkPort;
   lifecycle?: LifecyclePort;
   sound?: SoundPort;
+  notifications?: NotificationPort;
   qr: QrPort;
 }
 

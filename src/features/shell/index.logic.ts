@@ -6,6 +6,7 @@ import { Controller } from '#/core/kit/controller';
 import { fireAndForget, logError } from '#/core/kit/errors';
 import { asRecords, asText, isJsonObject } from '#/core/kit/json';
 import { navigator, openOrderScreen } from '#/core/kit/navigation';
+import { orderReminders } from '#/core/kit/order-reminders';
 import { requestStoragePermission } from '#/core/kit/permission-check';
 import { Tools } from '#/core/kit/tools';
 import { platform, type AppLifecycleState, type LoopPlayer, type PushMessage } from '#/core/ports';
@@ -168,6 +169,7 @@ export class IndexLogic extends Controller {
   override onClose(): void {
     for (const remove of this.removers.splice(0)) remove();
     this.stopMusic(this.state.player);
+    orderReminders().clear();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -227,6 +229,7 @@ export class IndexLogic extends Controller {
     if (answer !== true) return;
     await HttpNewUtils.post('/api/order/get', noop, (data) => {
       if (!isJsonObject(data)) return;
+      orderReminders().seen(data);
       const open = openOrderScreen();
       const ids = [asText(data.id), asText(data.orderid), orderId].filter((v) => v !== '');
       if (open && ids.includes(open.orderId)) {

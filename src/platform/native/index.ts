@@ -7,7 +7,7 @@ import { nativeScreen } from './screen';
 import { nativeDevice } from './device';
 import { nativeHttp } from './http';
 import { nativeRelay } from './relay';
-import { nativeAppLinks, nativeLifecycle, nativePush, nativeSound } from './shell';
+import { nativeAppLinks, nativeLifecycle, nativeNotifications, nativePush, nativeSound } from './shell';
 import { nativePreferences, nativeSecureStore, nativeStore } from './store';
 import { nativeQr } from './qr';
 
@@ -33,6 +33,7 @@ export function createNativePlatform(): Platform {
     appLinks: nativeAppLinks,
     lifecycle: nativeLifecycle,
     sound: nativeSound,
+    notifications: nativeNotifications,
     qr: nativeQr,
   };
 }

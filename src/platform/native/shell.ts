@@ -1,9 +1,10 @@
 // The phone's push service, app links, lifecycle and keep-alive sound.
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import * as Linking from 'expo-linking';
+import * as Notifications from 'expo-notifications';
 import JPush from 'jpush-react-native';
 import { AppState, PermissionsAndroid, Platform as RNPlatform, type AppStateStatus } from 'react-native';
-import type { AppLifecycleState, AppLinkPort, LifecyclePort, LoopPlayer, PushHandlers, PushMessage, PushPort, SoundPort } from '#/core/ports';
+import type { AppLifecycleState, AppLinkPort, LifecyclePort, LocalNotification, LoopPlayer, NotificationPort, PushHandlers, PushMessage, PushPort, SoundPort } from '#/core/ports';
 
 const asMessage = (m: unknown): PushMessage => (typeof m === 'object' && m !== null ? (m as PushMessage) : {});
 
@@ -81,5 +82,18 @@ export const nativeSound: SoundPort = {
     const player = createAudioPlayer(SILENT_CLIP);
     player.loop = true;
     return { play: () => player.play(), stop: () => player.pause() };
+  },
+};
+
+export const nativeNotifications: NotificationPort = {
+  async schedule(n: LocalNotification) {
+    await Notifications.scheduleNotificationAsync({
+      identifier: n.id,
+      content: { title: n.title, body: n.body },
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: n.at },
+    });
+  },
+  async cancel(id: string) {
+    await Notifications.cancelScheduledNotificationAsync(id);
   },
 };

@@ -2,7 +2,8 @@ import type { Platform } from '#/core/ports';
 import { consoleLog, webClipboard, webFiles, webImages, webKeyboard, webLinks, webPermissions, webRandom, webScreen } from './basics';
 import { webDevice } from './device';
 import { webHttp } from './http';
-import { createWebPush, webAppLinks, webLifecycle, webSound } from './shell';
+import { AlertTools } from '#/core/kit/alert-tools';
+import { createWebNotifications, createWebPush, webAppLinks, webLifecycle, webSound } from './shell';
 import { webPreferences, webSecureStore, webStore } from './store';
 import { webQr } from './qr';
 
@@ -28,6 +29,8 @@ export function createWebPlatform(): Platform {
     appLinks: webAppLinks,
     lifecycle: webLifecycle,
     sound: webSound,
+    // Without the browser's permission a reminder is an in-app banner.
+    notifications: createWebNotifications((title, body) => void AlertTools.showToast(`${title}\n${body}`, { seconds: 6 })),
     qr: webQr,
   };
 }
