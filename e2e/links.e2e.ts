@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { expectShell, toast } from './accounts.helpers';
-import { BUYER, bindBrowser, openedRoutes, passwordLogin, recordRoutes } from './push.helpers';
+import { accountForBrowser, expectShell, knownBrowserDevice, toast } from './accounts.helpers';
+import { openedRoutes, passwordLogin, recordRoutes } from './push.helpers';
 
 test('a payment link given as the page address opens merchant payment with its id; a link without an id only explains', async ({ page }) => {
-  await bindBrowser(page, BUYER);
+  const { phone } = await accountForBrowser(await knownBrowserDevice(page), 'pass123');
   await page.goto(`/?link=${encodeURIComponent('pelyx://payorder?id= 88 ')}`);
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
   await recordRoutes(page);
-  await passwordLogin(page, BUYER);
+  await passwordLogin(page, { phone, pass: 'pass123' });
   await expectShell(page);
   await expect.poll(() => openedRoutes(page)).toContainEqual({ name: '/index/qr_pay', args: { scan: '88' } });
   // The link is taken once: it left the address.

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectShell, startApp } from './accounts.helpers';
+import { accountForBrowser, expectShell, knownBrowserDevice, startApp } from './accounts.helpers';
 import { BUYER, bindBrowser, openedRoutes, passwordLogin, recordRoutes, SELLER, testCall } from './push.helpers';
 
 test('a buyer\'s new order reaches the seller\'s open app through the push channel; accepting opens it', async ({ page }) => {
@@ -26,13 +26,13 @@ test('a buyer\'s new order reaches the seller\'s open app through the push chann
 });
 
 test('a published newer version shows the update notice in the shell', async ({ page }) => {
-  await bindBrowser(page, BUYER);
+  const { phone } = await accountForBrowser(await knownBrowserDevice(page), 'pass123');
   const published = await testCall('/test/version', { andver: '1.0.10' });
   try {
     expect(published.andver).toBe('1.0.10');
     await startApp(page);
-    await passwordLogin(page, BUYER);
-    await expectShell(page);
+    await passwordLogin(page, { phone, pass: 'pass123' });
+    await expect(page.getByTestId('shell')).toBeVisible({ timeout: 15_000 });
     // The pending notice comes once per entry, as the HTML sheet; it closes with "确定".
     await expect(page.getByTestId('sheet.note')).toBeVisible();
     await expect(page.getByTestId('sheet.note.content')).not.toBeEmpty();
