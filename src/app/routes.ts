@@ -6,6 +6,7 @@ import { launchRoutes } from '#/features/launch/routes';
 import { loginRoutes } from '#/features/login/routes';
 import { messagesRoutes } from '#/features/messages/routes';
 import { newDeviceRoutes } from '#/features/new-device/routes';
+import { cardManagerTab, paymentMethodsRoutes } from '#/features/payment-methods/routes';
 import { registerRoutes } from '#/features/register/routes';
 import { serviceRoutes } from '#/features/service/routes';
 import { MineLogic } from '#/features/mine/mine.logic';
@@ -19,7 +20,7 @@ import type { RouteEntry } from '#/ui/routing';
 const SHELL_TABS: readonly ShellTab[] = [
   { page: pendingTab(0) },
   { page: pendingTab(1) },
-  { page: pendingTab(2) },
+  cardManagerTab,
   { page: MinePage, binding: { type: MineLogic, create: () => new MineLogic() } },
 ];
 
@@ -30,7 +31,7 @@ let byName: Map<string, RouteEntry> | null = null;
 export const AppPages = {
   /** Built once on first use. */
   get routes(): RouteEntry[] {
-    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes, ...messagesRoutes, ...serviceRoutes]);
+    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes, ...paymentMethodsRoutes, ...messagesRoutes, ...serviceRoutes]);
   },
 
   find(name: string): RouteEntry | undefined {

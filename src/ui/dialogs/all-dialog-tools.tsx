@@ -170,12 +170,18 @@ function NotePayContent({ name, onDelete }: { name: string; onDelete: (name: str
       </Text>
       <View style={{ height: dp(15) }} />
       <View style={styles.noteRow}>
-        <Text testID="sheet.notepay.cancel" style={{ color: Palette.white, fontSize: 18, fontWeight: 'bold' }} onPress={() => navigator().back()}>
+        <Text
+          testID="sheet.notepay.cancel"
+          accessibilityRole="button"
+          style={[styles.noteButton, { color: Palette.white }]}
+          onPress={() => navigator().back()}
+        >
           取消
         </Text>
         <Text
           testID="sheet.notepay.delete"
-          style={{ color: Palette.danger, fontSize: 18, fontWeight: 'bold' }}
+          accessibilityRole="button"
+          style={[styles.noteButton, { color: Palette.danger }]}
           onPress={() => {
             onDelete(name);
             navigator().back();
@@ -265,4 +271,6 @@ const styles = StyleSheet.create({
   updateButtons: { position: 'absolute', left: 0, right: 0, bottom: 25, flexDirection: 'row', justifyContent: 'center', gap: 40 },
   galleryBox: { width: 286, height: 150, borderRadius: 12, backgroundColor: Palette.paper, alignItems: 'center', justifyContent: 'center', gap: 16 },
   noteRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
+  // The words are the buttons; the padding gives them a thumb-sized target.
+  noteButton: { fontSize: 18, fontWeight: 'bold', minWidth: 88, minHeight: 44, paddingVertical: 10, textAlign: 'center' },
 });

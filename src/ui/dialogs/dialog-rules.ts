@@ -11,15 +11,3 @@ export function payTypeName(position: number): string {
 export function deleteQuestion(position: number): string {
   return `是否删除${payTypeName(position)}?`;
 }
-
-/** Pictures whose compressed size reaches this are refused. */
-export const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
-
-export function isPictureTooLarge(compressedBytes: number): boolean {
-  return compressedBytes >= MAX_PICTURE_BYTES;
-}
-
-/** From Android 13 (API 33) the photo picker needs no storage permission. */
-export function needsStoragePermission(apiLevel: number): boolean {
-  return apiLevel < 33;
-}

@@ -1,14 +1,8 @@
 // The gallery picker's permission and size checks.
-import { requestStoragePermission } from '#/core/kit/permission-check';
+import { compressedSize, galleryPermitted, isPictureTooLarge } from '#/core/kit/picture-check';
 import { platform, type FileRef } from '#/core/ports';
-import { isPictureTooLarge, needsStoragePermission } from './dialog-rules';
 
-/** Whether the picker may open: below API 33 the storage permission must already be granted. */
-export async function galleryPermitted(): Promise<boolean> {
-  const { apiLevel } = await platform().device.deviceData();
-  if (!needsStoragePermission(apiLevel)) return true;
-  return requestStoragePermission();
-}
+export { galleryPermitted };
 
 export type PickOutcome = { ok: true; file: FileRef } | { ok: false; message: string };
 
@@ -17,19 +11,16 @@ export type PickOutcome = { ok: true; file: FileRef } | { ok: false; message: st
  * the caller gets the file as picked.
  */
 export async function pickCheckedPicture(): Promise<PickOutcome> {
-  const p = platform();
   let file: FileRef | null;
   try {
-    file = await p.images.pickFromGallery();
+    file = await platform().images.pickFromGallery();
   } catch {
     file = null;
   }
   if (!file) return { ok: false, message: '图片选择失败' };
   let size: number;
   try {
-    const measured = await p.images.compress(file, 75, 1);
-    size = await p.files.size(measured);
-    void p.images.discard(measured).catch(() => undefined);
+    size = await compressedSize(file);
   } catch {
     return { ok: false, message: '图片选择失败' };
   }

@@ -1,0 +1,34 @@
+// The checks before a picture leaves the gallery: the storage permission on older Android
+// and the size limit, measured on the picture compressed at quality 75.
+import { platform, type FileRef } from '#/core/ports';
+import { requestStoragePermission } from './permission-check';
+
+/** Pictures whose compressed size reaches this are refused. */
+export const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
+
+export function isPictureTooLarge(compressedBytes: number): boolean {
+  return compressedBytes >= MAX_PICTURE_BYTES;
+}
+
+/** From Android 13 (API 33) the photo picker needs no storage permission. */
+export function needsStoragePermission(apiLevel: number): boolean {
+  return apiLevel < 33;
+}
+
+/** Whether the picker may open: below API 33 the storage permission must already be granted. */
+export async function galleryPermitted(): Promise<boolean> {
+  const { apiLevel } = await platform().device.deviceData();
+  if (!needsStoragePermission(apiLevel)) return true;
+  return requestStoragePermission();
+}
+
+/** The picture's size compressed at quality 75; the compressed copy only measures and is dropped. */
+export async function compressedSize(file: FileRef): Promise<number> {
+  const p = platform();
+  const measured = await p.images.compress(file, 75, 1);
+  try {
+    return await p.files.size(measured);
+  } finally {
+    void p.images.discard(measured).catch(() => undefined);
+  }
+}

@@ -1,0 +1,100 @@
+// The payment-method tab: the user's methods, adding one and deleting one.
+import { action, makeObservable, observableRef } from 'mobx';
+import { Controller } from '#/core/kit/controller';
+import { asRecords, asText, type JsonObject } from '#/core/kit/json';
+import { navigator } from '#/core/kit/navigation';
+import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { listIcon } from './pay-types';
+
+export const ADD_CARD_ROUTE = '/index/manager_card/add_card';
+
+/** The shared dialogs this tab opens; the view layer hands in the UI kit's. */
+export interface CardManagerDialogs {
+  notePay(position: number, onDelete: (name: string) => void): void;
+  showNetWorkImage(url: string): void;
+}
+
+/** The delete question's pay-type position by name; any other name asks about a bank card. */
+const DELETE_POSITIONS: Record<string, number> = { 银行: 0, 微信: 1, 支付宝: 2, 数字人民币: 3 };
+
+export function deletePosition(paytype: string): number {
+  return DELETE_POSITIONS[paytype] ?? 0;
+}
+
+/** What a record's card shows: the upper and lower lines, the icon, and whether it has a QR picture. */
+export interface MethodCard {
+  heading: string;
+  title: string;
+  value: string;
+  icon: string;
+  hasQr: boolean;
+}
+
+export function methodCard(record: JsonObject): MethodCard {
+  const paytype = asText(record.paytype);
+  const icon = listIcon(paytype);
+  const account = asText(record.account);
+  switch (paytype) {
+    case '微信':
+      return { heading: paytype, title: '微信名', value: asText(record.name), icon, hasQr: true };
+    case '银行':
+      return { heading: paytype, title: asText(record.bankname), value: account, icon, hasQr: false };
+    case '支付宝':
+      return { heading: paytype, title: '支付宝账号', value: account, icon, hasQr: true };
+    default:
+      return { heading: paytype, title: '数字人民币', value: account, icon, hasQr: true };
+  }
+}
+
+export class CardManagerState {
+  /** The records of the last list answer. */
+  payTypeList: JsonObject[] = [];
+
+  constructor() {
+    makeObservable(this, { payTypeList: observableRef, setPayTypeList: action });
+  }
+
+  setPayTypeList(list: JsonObject[]): void {
+    this.payTypeList = list;
+  }
+}
+
+export class CardManagerLogic extends Controller {
+  readonly state = new CardManagerState();
+
+  constructor(private readonly dialogs: CardManagerDialogs) {
+    super();
+  }
+
+  override onInit(): void {
+    void this.httpBankList();
+  }
+
+  async httpBankList(): Promise<void> {
+    await HttpNewUtils.post('/api/user/banklist', () => {}, (data) => this.state.setPayTypeList(asRecords(data)), {});
+  }
+
+  /** Opens the add screen; whatever it returns with, the list is reloaded. */
+  async openAdd(): Promise<void> {
+    await navigator().toNamed(ADD_CARD_ROUTE, { data: -1 });
+    await this.httpBankList();
+  }
+
+  showQr(record: JsonObject): void {
+    this.dialogs.showNetWorkImage(asText(record.qrurl));
+  }
+
+  /** Asks before deleting the tapped record. */
+  deleteItem(record: JsonObject): void {
+    this.dialogs.notePay(deletePosition(asText(record.paytype)), () => void this.httpDelBank(record));
+  }
+
+  /** Deletes every listed record with the tapped record's id, then reloads, whatever the answers. */
+  async httpDelBank(record: JsonObject): Promise<void> {
+    const id = asText(record.id);
+    for (const listed of this.state.payTypeList.filter((r) => asText(r.id) === id)) {
+      await HttpNewUtils.post('/api/user/delbank', () => {}, () => {}, { id: asText(listed.id) }, { showLoading: true });
+    }
+    await this.httpBankList();
+  }
+}
