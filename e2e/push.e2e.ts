@@ -1,18 +1,20 @@
 import { expect, test } from '@playwright/test';
 import { accountForBrowser, expectShell, knownBrowserDevice, startApp } from './accounts.helpers';
-import { BUYER, bindBrowser, openedRoutes, passwordLogin, recordRoutes, SELLER, testCall } from './push.helpers';
+import { BUYER, openedRoutes, passwordLogin, recordRoutes, testCall } from './push.helpers';
 
 test('a buyer\'s new order reaches the seller\'s open app through the push channel; accepting opens it', async ({ page }) => {
-  await bindBrowser(page, SELLER);
+  // A seller of this test's own: a new order for the shared demo seller would alert other tests' pages.
+  const seller = await accountForBrowser(await knownBrowserDevice(page), 'pass123');
+  await testCall('/test/seller', { login: seller.phone });
   await startApp(page);
   const stream = page.waitForResponse((r) => r.url().includes('/events?') && r.status() === 200, { timeout: 20_000 });
-  await passwordLogin(page, SELLER);
+  await passwordLogin(page, { phone: seller.phone, pass: 'pass123' });
   await expectShell(page);
   await recordRoutes(page);
   await stream;
 
   // The buyer, elsewhere, takes one of the seller's listings.
-  const order = await testCall('/test/order', { buyer: BUYER.phone, seller: SELLER.phone });
+  const order = await testCall('/test/order', { buyer: BUYER.phone, seller: seller.phone });
   const alert = page.getByTestId('dialog.confirm');
   await expect(alert).toBeVisible({ timeout: 5_000 });
   await expect(alert).toContainText('您有新的交易,请尽快确认！');
@@ -26,10 +28,11 @@ test('a buyer\'s new order reaches the seller\'s open app through the push chann
 });
 
 test('a published newer version shows the update notice in the shell', async ({ page }) => {
-  const { phone } = await accountForBrowser(await knownBrowserDevice(page), 'pass123');
-  const published = await testCall('/test/version', { andver: '1.0.10' });
+  const device = await knownBrowserDevice(page);
+  const { phone } = await accountForBrowser(device, 'pass123');
+  // Published to this browser's device only.
+  await testCall('/test/version', { andver: '1.0.10', device });
   try {
-    expect(published.andver).toBe('1.0.10');
     await startApp(page);
     await passwordLogin(page, { phone, pass: 'pass123' });
     await expect(page.getByTestId('shell')).toBeVisible({ timeout: 15_000 });
@@ -44,7 +47,6 @@ test('a published newer version shows the update notice in the shell', async ({ 
     await page.getByTestId('dialog.update.cancel').click();
     await expect(page.getByTestId('dialog.update')).toHaveCount(0);
   } finally {
-    // Other files share the platform: the published version goes back at once.
-    await testCall('/test/version', { andver: '1.0.0' });
+    await testCall('/test/version', { andver: '', device });
   }
 });

@@ -1,25 +1,9 @@
-// Steps shared by the push, link, message and service browser tests: demo accounts bound to the
-// browser's device, the platform's test shortcuts, and a record of the routes the app opens.
+// Steps shared by the push, link, message and service browser tests: the platform's test
+// shortcuts, a password login, and a record of the routes the app opens.
 import { expect, type Page } from '@playwright/test';
-import { API, clientAs, knownBrowserDevice, solveCaptcha } from './accounts.helpers';
+import { API, solveCaptcha } from './accounts.helpers';
 
-export const SELLER = { phone: '13800000001', pass: 'seller123' };
 export const BUYER = { phone: '13800000002', pass: 'buyer123' };
-
-/**
- * Gives the page a device of its own and binds it to the account through the platform: a
- * password login binds an account's first device, a code login any further one.
- */
-export async function bindBrowser(page: Page, account: { phone: string; pass: string }): Promise<void> {
-  const key = await knownBrowserDevice(page);
-  const client = clientAs(key);
-  const first = await client.loginPhone(account.phone, account.pass);
-  if (first.answer?.code === 1) return;
-  const c = await client.captcha();
-  await client.ok('/api/user/sendsms', { phone: account.phone, validid: c.id, validcode: c.answer });
-  const sms = await client.latestCode(account.phone);
-  await client.ok('/api/user/login', { phone: account.phone, pass: account.pass, sms, regtype: '1' });
-}
 
 /** A POST to the platform's test interface; its JSON answer. */
 export async function testCall(path: string, body: unknown): Promise<Record<string, unknown>> {

@@ -1,15 +1,24 @@
-// The test interface's trading shortcuts for browser tests that drive two parties: an order
-// made through the ledger (and announced to the seller as the app's own order would be), the
-// admin commands, and a newer published app version.
+// The test interface's trading shortcuts for browser tests that drive two parties: a seller of
+// the test's own, an order made through the ledger (and announced to the seller as the app's
+// own order would be), the admin commands, and a newer published app version.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonObject } from '#/core/kit/json';
 import { runCommand } from '../admin';
 import type { Services } from '../api/context';
+import { getRuntime, setRuntime, type Db } from '../db';
 import { readBody, sendJson } from '../http-kit';
-import { createOrder, LISTING } from '../ledger';
+import { createOrder, deposit, LISTING } from '../ledger';
 import { orderPayload, pushToUser } from '../push-events';
+import { seedTrading } from '../seed';
 
-export const TEST_TRADE_PATHS = new Set(['/test/order', '/test/admin', '/test/version']);
+const versionKey = (deviceKey: string) => `test-version:${deviceKey}`;
+
+/** The version published to this device: a test's own where the test interface set one. */
+export function publishedVersionFor(db: Db, deviceKey: string, published: string): string {
+  return (deviceKey !== '' && getRuntime(db, versionKey(deviceKey))) || published;
+}
+
+export const TEST_TRADE_PATHS = new Set(['/test/seller', '/test/order', '/test/admin', '/test/version']);
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> | null> {
   try {
@@ -59,6 +68,19 @@ export async function onTestTrade(svc: Services, req: IncomingMessage, res: Serv
   if (!body) return sendJson(res, 400, { error: 'the body must be a JSON object' });
   try {
     switch (url.pathname) {
+      // A registered account made a verified seller with 10,000 PLK, the demo methods and listings,
+      // so that a test's pushes reach only its own seller.
+      case '/test/seller': {
+        const id = userIdOf(svc, body.login);
+        if (id === undefined) return sendJson(res, 400, { error: 'no such account' });
+        const at = svc.clock();
+        svc.db.transaction(() => {
+          svc.db.prepare("UPDATE users SET realcheck = 1, name = '王五', idcard = '110101199003031234' WHERE id = ?").run(id);
+          deposit(svc.db, id, 1_000_000, at, '测试充值');
+          seedTrading(svc.db, 'seller', id, '王五', undefined, at);
+        })();
+        return sendJson(res, 200, { ok: true });
+      }
       case '/test/order':
         return order(svc, body, res);
       case '/test/admin': {
@@ -66,11 +88,11 @@ export async function onTestTrade(svc: Services, req: IncomingMessage, res: Serv
         if (typeof body.command !== 'string' || !args) return sendJson(res, 400, { error: '{command, args: [text]} expected' });
         return sendJson(res, 200, { lines: runCommand(svc.db, svc.settings, body.command, args) });
       }
+      // Only for the one device, so that tests beside it see the ordinary version.
       case '/test/version': {
-        if (typeof body.andver !== 'string') return sendJson(res, 400, { error: '{andver} expected' });
-        svc.settings.platform.andver = body.andver;
-        if (typeof body.newvertext === 'string') svc.settings.platform.newvertext = body.newvertext;
-        return sendJson(res, 200, { andver: svc.settings.platform.andver });
+        if (typeof body.andver !== 'string' || typeof body.device !== 'string') return sendJson(res, 400, { error: '{andver, device} expected' });
+        setRuntime(svc.db, versionKey(body.device), body.andver === '' ? null : body.andver);
+        return sendJson(res, 200, { andver: body.andver });
       }
     }
   } catch (e) {
