@@ -3,7 +3,8 @@ import { consoleLog, webClipboard, webFiles, webImages, webKeyboard, webLinks, w
 import { webDevice } from './device';
 import { webHttp } from './http';
 import { AlertTools } from '#/core/kit/alert-tools';
-import { createWebNotifications, createWebPush, webAppLinks, webLifecycle, webSound } from './shell';
+import { createWebNotifications } from './notifications';
+import { createWebPush, webAppLinks, webLifecycle, webSound } from './shell';
 import { webPreferences, webSecureStore, webStore } from './store';
 import { webQr } from './qr';
 

@@ -1,7 +1,7 @@
 // The web preview's push, app links, lifecycle and sound: the platform's push channel, the page
 // address as the starting link, page visibility as the lifecycle, an HTML audio element.
 import { Asset } from 'expo-asset';
-import type { AppLifecycleState, AppLinkPort, LifecyclePort, LocalNotification, LoopPlayer, NotificationPort, SoundPort } from '#/core/ports';
+import type { AppLifecycleState, AppLinkPort, LifecyclePort, LoopPlayer, SoundPort } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { getSettings } from '#/core/settings';
 import { PushChannel } from './push-channel';
@@ -101,32 +101,4 @@ export function createWebPush(): PushChannel {
     },
     newId: randomId,
   });
-}
-
-/** Local notifications in the preview: the browser's own when granted, else an in-app banner. */
-export function createWebNotifications(show: (title: string, body: string) => void): NotificationPort {
-  const timers = new Map<string, ReturnType<typeof setTimeout>>();
-  const cancel = (id: string) => {
-    const t = timers.get(id);
-    if (t !== undefined) clearTimeout(t);
-    timers.delete(id);
-  };
-  return {
-    async schedule(n: LocalNotification) {
-      cancel(n.id);
-      const granted = typeof Notification !== 'undefined' && Notification.permission === 'granted';
-      if (typeof Notification !== 'undefined' && Notification.permission === 'default') void Notification.requestPermission().catch(() => undefined);
-      timers.set(
-        n.id,
-        setTimeout(() => {
-          timers.delete(n.id);
-          if (granted || (typeof Notification !== 'undefined' && Notification.permission === 'granted')) new Notification(n.title, { body: n.body, tag: n.id });
-          else show(n.title, n.body);
-        }, Math.max(0, n.at - Date.now())),
-      );
-    },
-    async cancel(id: string) {
-      cancel(id);
-    },
-  };
 }
