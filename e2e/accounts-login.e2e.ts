@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { envelopeDeviceId, expectShell, freshPhone, newDevice, register, solveCaptcha, startApp, submitLogin, type Preview } from './accounts.helpers';
+import { envelopeDeviceId, expectShell, freshPhone, newDevice, register, solveCaptcha, startApp, submitLogin } from './accounts.helpers';
+import { cameraBrowser, expectRoute, fakeVideo, openScanner, phonePage } from './camera.helpers';
 import { screenshot } from './screenshot';
 
 // One account's story across the tests: the first device registers it, logs out and in,
@@ -50,7 +51,7 @@ test.describe('accounts', () => {
     await expectShell(first);
   });
 
-  test('a second device sees the QR code, is bound from the first device, and logs in', async ({ browser }) => {
+  test('a second device sees the QR code, is bound by the first device scanning it, and logs in', async ({ browser, playwright, launchOptions }) => {
     const second = await newDevice(browser);
     await submitLogin(second, phone, password);
     const dialog = second.getByTestId('dialog.newdevice');
@@ -61,9 +62,19 @@ test.describe('accounts', () => {
     const payload = (await second.getByTestId('dialog.newdevice.qr').getAttribute('data-payload'))!;
     expect(payload).toBe(`pelyx://newdev?devid=${await envelopeDeviceId(second)}&devplat=and&devname=Web Preview`);
 
-    // The first device sends what its scanner sends for this code.
-    expect(await first.evaluate((text) => (window as unknown as Preview).pelyx.bindScannedDevice(text), payload)).toBe(true);
-    await expect(first.getByTestId('overlay.toast')).toHaveText('绑定新设备成功！');
+    // The first device, its session carried into a browser whose camera sees a picture of the code.
+    const picture = await second.getByTestId('dialog.newdevice.qr').screenshot();
+    const camera = await cameraBrowser(playwright.chromium, launchOptions, await fakeVideo('new-device', { png: picture }));
+    try {
+      const scanning = await phonePage(camera, { storageState: await first.context().storageState() });
+      await scanning.goto('/');
+      await expectShell(scanning);
+      await openScanner(scanning);
+      await expect(scanning.getByTestId('overlay.toast')).toHaveText('绑定新设备成功！');
+      await expectRoute(scanning, '/index');
+    } finally {
+      await camera.close();
+    }
 
     await second.getByTestId('dialog.barrier').click({ position: { x: 10, y: 10 } });
     await expect(dialog).toHaveCount(0);

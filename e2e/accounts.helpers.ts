@@ -14,7 +14,7 @@ setSettings(settings);
 export const API = `http://127.0.0.1:${settings.platform.ports.api}`;
 
 export interface Preview {
-  pelyx: { navigator: { currentRoute: string }; bindScannedDevice(text: string): Promise<boolean> };
+  pelyx: { navigator: { currentRoute: string } };
 }
 
 export function freshPhone(): string {

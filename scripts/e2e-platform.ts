@@ -1,5 +1,10 @@
-// A fresh stand-in platform for the browser tests: in memory, demo data, the test interface on,
-// on the settings' ports (the exported preview was built with them), allowing the test origin.
+// A fresh stand-in platform for the browser tests: demo data, the test interface on, on the
+// settings' ports (the exported preview was built with them), allowing the test origin. Its
+// database lives in a new temporary folder, named to the tests in PELYX_E2E_DATA, so that they
+// can run admin commands (`merchant`) against it; the folder goes when the platform stops.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { loadSettingsFile } from '../src/platform/node/settings';
 import { startPlatform } from '../server/platform';
 import { seed } from '../server/seed';
@@ -7,7 +12,12 @@ import { seed } from '../server/seed';
 export async function startE2ePlatform(webOrigin: string): Promise<() => Promise<void>> {
   const base = loadSettingsFile();
   const settings = { ...base, platform: { ...base.platform, webOrigin } };
-  const running = await startPlatform({ memory: true, settings, testInterface: true, quiet: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'pelyx-e2e-'));
+  process.env.PELYX_E2E_DATA = dataDir;
+  const running = await startPlatform({ dataDir, settings, testInterface: true, quiet: true });
   seed(running.db);
-  return () => running.stop();
+  return async () => {
+    await running.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
 }

@@ -75,7 +75,9 @@ export function createMerchantOrder(db: Db, name: string, amountFen: number, at:
       expires,
     );
     return { id, orderid, amount: toAmount(amountFen), merchant: name, expires, qrText: payLink(id) };
-  })();
+    // Immediate: the admin command writes beside a running platform, and a read-then-write
+    // deferred transaction fails when the platform writes in between.
+  }).immediate();
 }
 
 function orderById(db: Db, id: string): MerchantOrderRow | undefined {

@@ -5,7 +5,6 @@ import { AlertTools } from '#/core/kit/alert-tools';
 import { Tools } from '#/core/kit/tools';
 import { setPlatform } from '#/core/ports';
 import { parseSettings, setSettings } from '#/core/settings';
-import { bindScannedDevice } from '#/features/new-device/new-device.logic';
 import { AllDialogTools } from '#/ui/dialogs/all-dialog-tools';
 import { installCrashCapture } from '#/platform/web/crash-capture';
 import { createWebPlatform } from '#/platform/web';
@@ -18,7 +17,7 @@ export function installPlatform(): Entry | undefined {
   setSettings(parseSettings(Constants.expoConfig?.extra?.settings));
   setPlatform(createWebPlatform());
   // A console handle for people and browser tests driving the preview.
-  (globalThis as Record<string, unknown>).pelyx = { get navigator() { return navigator(); }, AlertTools, AllDialogTools, Tools, bindScannedDevice };
+  (globalThis as Record<string, unknown>).pelyx = { get navigator() { return navigator(); }, AlertTools, AllDialogTools, Tools };
   const route = decodeURIComponent(globalThis.location?.hash.replace(/^#/, '') ?? '');
   return AppPages.find(route) ? { route } : undefined;
 }

@@ -2,13 +2,16 @@
 import type { BindingEntry } from '#/core/kit/registry';
 import { devicesRoutes } from '#/features/devices/routes';
 import { helpRoutes } from '#/features/help/routes';
+import { identityRoutes } from '#/features/identity/routes';
 import { launchRoutes } from '#/features/launch/routes';
 import { loginRoutes } from '#/features/login/routes';
 import { messagesRoutes } from '#/features/messages/routes';
 import { newDeviceRoutes } from '#/features/new-device/routes';
 import { cardManagerTab, paymentMethodsRoutes } from '#/features/payment-methods/routes';
+import { qrPayRoutes } from '#/features/qr-pay/routes';
 import { registerRoutes } from '#/features/register/routes';
 import { serviceRoutes } from '#/features/service/routes';
+import { scannerRoutes } from '#/features/scanner/routes';
 import { MineLogic } from '#/features/mine/mine.logic';
 import { mineRoutes } from '#/features/mine/routes';
 import { MinePage } from '#/features/mine/mine.screen';
@@ -31,7 +34,7 @@ let byName: Map<string, RouteEntry> | null = null;
 export const AppPages = {
   /** Built once on first use. */
   get routes(): RouteEntry[] {
-    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes, ...paymentMethodsRoutes, ...messagesRoutes, ...serviceRoutes]);
+    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes, ...paymentMethodsRoutes, ...scannerRoutes, ...qrPayRoutes, ...identityRoutes, ...messagesRoutes, ...serviceRoutes]);
   },
 
   find(name: string): RouteEntry | undefined {

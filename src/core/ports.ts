@@ -358,6 +358,61 @@ export interface QrPort {
   decodeFile(file: FileRef): Promise<string | null>;
 }
 
+// ---------------------------------------------------------------- camera
+
+/** One camera of the device. */
+export interface CameraDescription {
+  id: string;
+  label: string;
+  facing?: 'front' | 'back' | 'external';
+}
+
+/** What the live QR scan view is given: it reports every decoded text while `active`. */
+export interface ScanViewProps {
+  active: boolean;
+  torch: boolean;
+  onCode: (text: string) => void;
+  /** The camera could not be opened (refused or missing); the text says why. */
+  onCameraError?: (message: string) => void;
+  testID?: string;
+}
+
+/** The open recording camera, as the view hands it to its controller. */
+export interface CameraHandle {
+  readonly isInitialized: boolean;
+  readonly isRecording: boolean;
+  /** Zoom range the camera reports (1..1 where it has none). */
+  readonly minZoom: number;
+  readonly maxZoom: number;
+  startRecording(): Promise<void>;
+  /** Ends the recording and yields its file; null when none was running or it failed. */
+  stopRecording(): Promise<FileRef | null>;
+  setZoom(level: number): Promise<void>;
+  /** Exposure and focus point, both coordinates 0..1; ignored where the camera cannot. */
+  setFocusPoint(x: number, y: number): Promise<void>;
+  /** Stops any recording without a file and lets the camera go. */
+  release(): void;
+}
+
+/** What the recording view is given. */
+export interface RecordViewProps {
+  camera: CameraDescription;
+  /** Records sound with the video. */
+  enableAudio: boolean;
+  onReady: (camera: CameraHandle) => void;
+  onCameraError: (code: string, description?: string) => void;
+  testID?: string;
+}
+
+export interface CameraPort {
+  /** The device's cameras; empty when there are none or the camera may not be used. */
+  cameras(): Promise<CameraDescription[]>;
+  /** The live scan view with torch (a view of the platform's UI toolkit taking `ScanViewProps`). */
+  readonly ScanView: (props: ScanViewProps) => unknown;
+  /** The recording preview (taking `RecordViewProps`); it hands its `CameraHandle` over once open. */
+  readonly RecordView: (props: RecordViewProps) => unknown;
+}
+
 // ---------------------------------------------------------------- the set
 
 export interface Platform {
@@ -388,6 +443,7 @@ export interface Platform {
   lifecycle?: LifecyclePort;
   sound?: SoundPort;
   notifications?: NotificationPort;
+  camera: CameraPort;
   qr: QrPort;
 }
 

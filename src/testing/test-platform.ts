@@ -1,7 +1,7 @@
 // The Node platform of the tests, installed with a recording navigator, overlay, new-device
 // dialog and log, so that a test sees the toasts, layers and navigation its code produced.
 import { setNavigator, setNewDeviceDialog, setOverlay, type NewDeviceDialog } from '#/core/kit/navigation';
-import { setPlatform, type Platform, type PermissionName, type RandomSource } from '#/core/ports';
+import { setPlatform, type CameraDescription, type CameraPort, type Platform, type PermissionName, type RandomSource } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { setSettings } from '#/core/settings';
 import { NodeDevice } from '#/platform/node/device';
@@ -26,6 +26,17 @@ export class RecordingNewDeviceDialog implements NewDeviceDialog {
   showUserCode(): void {
     this.shown += 1;
   }
+}
+
+/** A camera port whose list a test sets; its views are never drawn in a controller test. */
+export function scriptedCamera(list: CameraDescription[] = []): CameraPort & { list: CameraDescription[] } {
+  const camera = {
+    list,
+    cameras: async () => [...camera.list],
+    ScanView: () => null,
+    RecordView: () => null,
+  };
+  return camera;
 }
 
 export interface TestPlatform {
@@ -81,6 +92,7 @@ export function installTestPlatform(): TestPlatform {
     log: { log: (l) => logs.push(l), error: (l) => logs.push(l) },
     files: nodeFiles,
     images,
+    camera: scriptedCamera(),
     qr: nodeQr,
   };
   setPlatform(p);

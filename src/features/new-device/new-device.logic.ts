@@ -1,18 +1,14 @@
 // The new-device QR code: what the dialog draws, and how a bound device reads it back and
 // binds the new one.
+import { NEW_DEVICE_MARK, parseNewDevice, type NewDevice } from '#/core/kit/qr-payloads';
 import { Tools } from '#/core/kit/tools';
 import type { DeviceData } from '#/core/ports';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { SystemConfig } from '#/core/transport/system-config';
 
-export const NEW_DEVICE_MARK = 'newdev?devid=';
 export const BIND_PATH = '/api/user/binddev';
 
-export interface NewDevice {
-  devid: string;
-  devplat: string;
-  devname: string;
-}
+export { NEW_DEVICE_MARK, parseNewDevice, type NewDevice };
 
 /**
  * The payload of the dialog's QR code. The device id is the same 16-character text the
@@ -22,25 +18,6 @@ export interface NewDevice {
 export async function newDevicePayload(device: Pick<DeviceData, 'androidId' | 'model'>): Promise<string> {
   const devid = await SystemConfig.androidIdMd5(device.androidId);
   return `pelyx://${NEW_DEVICE_MARK}${devid}&devplat=and&devname=${device.model}`;
-}
-
-function between(text: string, start: string, end?: string): string | undefined {
-  const at = text.indexOf(start);
-  if (at < 0) return undefined;
-  const rest = text.slice(at + start.length);
-  if (end === undefined) return rest;
-  const stop = rest.indexOf(end);
-  return stop < 0 ? undefined : rest.slice(0, stop);
-}
-
-/** The three device values of a scanned new-device code; nothing when a marker is missing. */
-export function parseNewDevice(text: string): NewDevice | undefined {
-  if (!text.includes(NEW_DEVICE_MARK)) return undefined;
-  const devid = between(text, 'devid=', '&devplat=');
-  const devplat = between(text, '&devplat=', '&devname=');
-  const devname = between(text, '&devname=');
-  if (devid === undefined || devplat === undefined || devname === undefined) return undefined;
-  return { devid, devplat, devname };
 }
 
 /** Binds the new device to the logged-in account; true when the platform accepted it. */

@@ -1,5 +1,6 @@
 // The Android set of platform facilities.
 import type { Platform } from '#/core/ports';
+import { nativeCamera } from './camera';
 import { nativeClipboard, nativeKeyboard, nativeLinks, nativeLog, nativePermissions, nativeRandom } from './basics';
 import { nativeFiles } from './files';
 import { nativeImages } from './images';
@@ -34,6 +35,7 @@ export function createNativePlatform(): Platform {
     lifecycle: nativeLifecycle,
     sound: nativeSound,
     notifications: nativeNotifications,
+    camera: nativeCamera,
     qr: nativeQr,
   };
 }

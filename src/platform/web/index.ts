@@ -1,4 +1,5 @@
 import type { Platform } from '#/core/ports';
+import { webCamera } from './camera';
 import { consoleLog, webClipboard, webFiles, webImages, webKeyboard, webLinks, webPermissions, webRandom, webScreen } from './basics';
 import { webDevice } from './device';
 import { webHttp } from './http';
@@ -32,6 +33,7 @@ export function createWebPlatform(): Platform {
     sound: webSound,
     // Without the browser's permission a reminder is an in-app banner.
     notifications: createWebNotifications((title, body) => void AlertTools.showToast(`${title}\n${body}`, { seconds: 6 })),
+    camera: webCamera,
     qr: webQr,
   };
 }

@@ -209,9 +209,9 @@ export const AllDialogTools = {
     }, { barrierDismissible: false });
   },
 
-  /** The full-picture success notice; a tap runs the callback and closes it. */
-  updateSuccessDialog(callback: () => void): void {
-    void navigator().dialog(function UpdateSuccessDialog() {
+  /** The full-picture success notice; a tap runs the callback and closes it. Settles once it is closed. */
+  updateSuccessDialog(callback: () => void): Promise<unknown> {
+    return navigator().dialog(function UpdateSuccessDialog() {
       return (
         <CInkWell
           testID="dialog.success"

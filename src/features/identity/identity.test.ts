@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CameraHandle, FileRef } from '#/core/ports';
+import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
+import { scriptedCamera } from '#/testing/test-platform';
+import { AuthenticationLogic, AuthenticationState2Logic, VideoModel } from './authentication.logic';
+import { FaceAuthenticationLogic, UPLOADING } from './face-authentication.logic';
+
+let fx: ApiFixture;
+
+beforeEach(async () => {
+  fx = await installApiFixture();
+  VideoModel.reset();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const PHOTO: FileRef = { uri: '/tmp/id.jpg', name: 'id.jpg' };
+
+async function screen1(fields: Record<string, unknown> = {}): Promise<AuthenticationLogic> {
+  await storeUser({ name: '王五', nickname: 'w5', ...fields });
+  const logic = new AuthenticationLogic();
+  logic.routeArgs = { value: false };
+  logic.onInit();
+  return logic;
+}
+
+describe('screen 1: the verification state', () => {
+  it.each([
+    [undefined, 0, '', true],
+    [0, 0, '', true],
+    [1, 1, '身份证实名成功', false],
+    [2, 2, '客服审核中请等待3~10分钟', false],
+    [3, 3, '审核失败.', true],
+    [5, 0, '', true],
+  ])('realcheck %j: state %i, ID input %j, upload block shown: %j', async (realcheck, state, idText, canApply) => {
+    const logic = await screen1({ realcheck });
+    expect([logic.state.myState, logic.state.userIdController.text, logic.state.canApply]).toEqual([state, idText, canApply]);
+    expect(logic.state.userNmaeController.text).toBe(idText === '' ? '' : '王五');
+  });
+
+  it('the name falls back to the nickname', async () => {
+    const logic = await screen1({ realcheck: 2, name: undefined });
+    expect(logic.state.userNmaeController.text).toBe('w5');
+  });
+});
+
+describe('screen 1: "下一步"', () => {
+  beforeEach(() => {
+    vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValue('http://files/id.jpg');
+  });
+
+  it.each([
+    ['a one-character name', ' 王 ', ['名字太短，请从新输入'], []],
+    ['a two-character name', '王五', [], [{ how: 'offNamed', name: '/index/mine/authentication/authentication_state2', args: { name: '王五', idcard: '审核失败.', idpic: 'http://files/id.jpg' } }]],
+  ])('%s', async (_case, name, toasts, opened) => {
+    // Refused before: the ID input still holds the refusal text, and that is what is sent.
+    const logic = await screen1({ realcheck: 3 });
+    await logic.httpUpLoadId(PHOTO);
+    logic.state.userNmaeController.set(name);
+    logic.next();
+    expect(fx.overlay.messages).toEqual(toasts);
+    expect(fx.nav.log).toEqual(opened);
+  });
+
+  it('uploads the photo under "idcp" at once; a failed upload stops "下一步"', async () => {
+    const upload = vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValue('');
+    const logic = await screen1();
+    await logic.httpUpLoadId(PHOTO);
+    expect(upload).toHaveBeenCalledWith(PHOTO, 'idcp');
+    expect(logic.state.pickedFile).toBe(PHOTO);
+    logic.state.userNmaeController.set('王五');
+    logic.next();
+    expect(fx.overlay.messages).toEqual(['图片上传失败，请联系客服.']);
+    expect(fx.nav.log).toEqual([]);
+  });
+});
+
+describe('screen 2', () => {
+  const ARGS = { name: '王五', idcard: '110101199001011234', idpic: 'http://files/id.jpg' };
+
+  function screen2(): AuthenticationState2Logic {
+    const logic = new AuthenticationState2Logic();
+    logic.routeArgs = ARGS;
+    logic.onInit();
+    return logic;
+  }
+
+  it('no camera: "请先开启权限" and screen 3 is not opened', async () => {
+    await screen2().openFaceRecognition(async () => {});
+    expect(fx.overlay.messages).toEqual(['请先开启权限']);
+    expect(fx.nav.log).toEqual([]);
+  });
+
+  it.each([
+    ['an empty video address', { idkey: '770', idmp4: '' }, ['视频上传失败.']],
+    ['no map (left by the back arrow)', true, []],
+  ])('%s submits nothing', async (_case, result, toasts) => {
+    await screen2().onFaceResult(result, async () => {});
+    expect(fx.overlay.messages).toEqual(toasts);
+    expect(fx.api.sent).toEqual([]);
+  });
+
+  it('submits the five values; accepted: the notice, then back where screen 1 was opened', async () => {
+    fx.api.answer('/api/user/updaterealv2', { code: 1 }).answer('/api/user/get', { code: 1, data: { token: 'tok', realcheck: 2 } });
+    await storeUser({});
+    fx.platform.camera = scriptedCamera([{ id: 'only', label: 'camera' }]);
+    fx.nav.currentRoute = '/index/mine/authentication/authentication_state2';
+    const logic = screen2();
+    let noticed = 0;
+    const done = logic.openFaceRecognition(async () => void noticed++);
+    await vi.waitFor(() => expect(fx.nav.routes).toEqual(['toNamed /index/mine/authentication/face_authentication']));
+    fx.nav.back({ idkey: '770', idmp4: 'http://files/face.webm' });
+    await done;
+    expect(fx.api.to('/api/user/updaterealv2')).toEqual([
+      { path: '/api/user/updaterealv2', params: { ...ARGS, idkey: '770', idmp4: 'http://files/face.webm' }, showLoading: true },
+    ]);
+    expect(noticed).toBe(1);
+    expect(fx.nav.backs.at(-1)).toBe(true);
+    expect(fx.nav.layers).toEqual([]);
+  });
+
+  it('refused: a fresh screen 1 in place of screen 2', async () => {
+    fx.api.answer('/api/user/updaterealv2', { code: 400, msg: '视频不存在' });
+    await screen2().onFaceResult({ idkey: '1', idmp4: 'http://files/face.webm' }, async () => {});
+    expect(fx.overlay.messages).toEqual(['视频不存在']);
+    expect(fx.nav.log).toEqual([{ how: 'offNamed', name: '/index/mine/authentication', args: { value: false } }]);
+  });
+});
+
+/** A camera whose recording yields a file. */
+function fakeCamera(): CameraHandle & { released: boolean; started: number } {
+  const cam = {
+    isInitialized: true,
+    isRecording: false,
+    minZoom: 1,
+    maxZoom: 4,
+    released: false,
+    started: 0,
+    zooms: [] as number[],
+    async startRecording() {
+      cam.started += 1;
+      cam.isRecording = true;
+    },
+    async stopRecording() {
+      cam.isRecording = false;
+      return { uri: '/tmp/face.webm' } as FileRef;
+    },
+    async setZoom() {},
+    async setFocusPoint() {},
+    release() {
+      cam.released = true;
+      cam.isRecording = false;
+    },
+  };
+  return cam;
+}
+
+describe('screen 3', () => {
+  function screen3(digits: number[] = [7, 7, 0]): { logic: FaceAuthenticationLogic; cam: ReturnType<typeof fakeCamera> } {
+    vi.spyOn(fx.platform.random, 'int').mockImplementation(() => digits.shift()!);
+    VideoModel.cameras = [
+      { id: 'back', label: 'back' },
+      { id: 'front', label: 'front' },
+    ];
+    const logic = new FaceAuthenticationLogic();
+    logic.onInit();
+    const cam = fakeCamera();
+    logic.onCameraReady(cam);
+    return { logic, cam };
+  }
+
+  it('draws three digits independently (repeats allowed) and opens the second camera', () => {
+    const { logic } = screen3([7, 7, 0]);
+    expect(logic.state.randomNumber).toBe('770');
+    expect(logic.state.description?.id).toBe('front');
+  });
+
+  it('a device with one camera uses that one', () => {
+    VideoModel.cameras = [{ id: 'only', label: 'only' }];
+    const logic = new FaceAuthenticationLogic();
+    logic.onInit();
+    expect(logic.state.description?.id).toBe('only');
+  });
+
+  it('counts down second by second, stops after six and hands back the uploaded video', async () => {
+    vi.useFakeTimers();
+    const upload = vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValue('http://files/face.webm');
+    const { logic, cam } = screen3();
+    await logic.start();
+    expect([cam.started, logic.state.recording, logic.state.notifyStr]).toEqual([1, true, '']);
+    const labels: string[] = [];
+    for (let s = 1; s <= 6; s++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      labels.push(logic.state.notifyStr);
+    }
+    expect(labels).toEqual(['识别倒计时（4）', '识别倒计时（3）', '识别倒计时（2）', '识别倒计时（1）', '识别倒计时（0）', UPLOADING]);
+    await settle();
+    expect(upload).toHaveBeenCalledWith({ uri: '/tmp/face.webm' }, 'mp4');
+    expect(fx.nav.backs).toEqual([{ idkey: '770', idmp4: 'http://files/face.webm' }]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('"开始" twice: "请等待正在录屏" and nothing more is started', async () => {
+    vi.useFakeTimers();
+    const { logic, cam } = screen3();
+    await logic.start();
+    await logic.start();
+    expect(fx.overlay.messages).toEqual(['请等待正在录屏']);
+    // One countdown only: a second timer would count two a second.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([cam.started, logic.state.notifyStr]).toEqual([1, '识别倒计时（4）']);
+  });
+
+  it('leaving mid-countdown ends the timer and releases the camera; nothing is uploaded', async () => {
+    vi.useFakeTimers();
+    const upload = vi.spyOn(HttpNewUtils, 'upLoadImage');
+    const { logic, cam } = screen3();
+    await logic.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    logic.onClose();
+    expect([vi.getTimerCount(), cam.released, logic.state.camera]).toEqual([0, true, null]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(upload).not.toHaveBeenCalled();
+    expect(fx.nav.backs).toEqual([]);
+  });
+
+  it('a camera that opens after the screen left is let go at once', () => {
+    const logic = new FaceAuthenticationLogic();
+    logic.onInit();
+    logic.onClose();
+    const late = fakeCamera();
+    logic.onCameraReady(late);
+    expect([late.released, logic.state.camera]).toEqual([true, null]);
+  });
+
+  it('pinch zoom only with two fingers, clamped to the camera range', () => {
+    const { logic, cam } = screen3();
+    const zoom = vi.spyOn(cam, 'setZoom');
+    logic.handleScaleStart();
+    logic.handleScaleUpdate(2);
+    logic.pointerDown();
+    logic.pointerDown();
+    logic.handleScaleUpdate(9);
+    expect(zoom.mock.calls).toEqual([[4]]);
+  });
+});

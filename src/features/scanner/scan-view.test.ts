@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageService } from '#/core/session/storage-service';
+import { installApiFixture, type ApiFixture } from '#/testing/scripted-api';
+import { PictureFolder, qrPng } from '#/testing/qr-pictures';
+import { PAY_CODE_WITHOUT_ID, ScanViewLogic } from './scan-view.logic';
+
+let fx: ApiFixture;
+const pictures = new PictureFolder();
+
+beforeEach(async () => {
+  fx = await installApiFixture();
+  fx.nav.currentRoute = '/index/scan_view';
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  pictures.dispose();
+});
+
+function scanner(args?: unknown): ScanViewLogic {
+  const logic = new ScanViewLogic();
+  logic.routeArgs = args;
+  logic.onInit();
+  return logic;
+}
+
+const DEVICE = 'pelyx://newdev?devid=0123456789abcdef&devplat=and&devname=Pixel 7 Pro';
+
+describe('a code seen by the camera', () => {
+  it.each([
+    ['a payment code', 'pelyx://payorder?id=abc123', { how: 'offNamed', name: '/index/qr_pay', args: { scan: 'abc123' } }],
+    ['blanks around the id', 'pelyx://payorder?id=  abc123  ', { how: 'offNamed', name: '/index/qr_pay', args: { scan: 'abc123' } }],
+    ['a payment code that also holds "oss|"', 'pelyx://payorder?id=77&next=oss|http://h/x', { how: 'offNamed', name: '/index/qr_pay', args: { scan: '77' } }],
+    ['"oss|" and an address', 'oss|http://oss.test/list/oss|*.*', { how: 'offAllNamed', name: '/launch_new', args: true }],
+  ])('%s', async (_case, text, opened) => {
+    await scanner({ pay: true }).onCameraCode(text);
+    expect(fx.nav.log).toEqual([opened]);
+    expect(fx.api.sent).toEqual([]);
+  });
+
+  it('"oss|" hands discovery the address after the first marker', async () => {
+    await scanner().onCameraCode('oss|http://oss.test/list/oss|*.*');
+    expect(StorageService.instance.urlsModel.scanOss).toBe('http://oss.test/list/oss|*.*');
+  });
+
+  it('a payment code without an id says how to go on and opens nothing', async () => {
+    await scanner().onCameraCode('pelyx://payorder?id=');
+    expect(fx.overlay.messages).toEqual([PAY_CODE_WITHOUT_ID]);
+    expect(fx.nav.log).toEqual([]);
+  });
+
+  it.each([
+    ['no "&devplat="', 'pelyx://newdev?devid=abc&devname=x'],
+    ['no "&devname="', 'pelyx://newdev?devid=abc&devplat=and'],
+    ['no marker at all', 'hello'],
+  ])('a code with %s sends and shows nothing', async (_case, text) => {
+    await scanner().onCameraCode(text);
+    expect([fx.api.sent, fx.overlay.messages, fx.nav.log]).toEqual([[], [], []]);
+  });
+
+  it('a new-device code binds it with the three values and closes the scanner', async () => {
+    fx.api.answer('/api/user/binddev', { code: 1 });
+    await scanner().onCameraCode(DEVICE);
+    expect(fx.api.sent).toEqual([{ path: '/api/user/binddev', params: { devid: '0123456789abcdef', devplat: 'and', devname: 'Pixel 7 Pro' }, showLoading: true }]);
+    expect(fx.overlay.messages).toEqual(['绑定新设备成功！']);
+    expect(fx.nav.backs).toEqual([undefined]);
+  });
+
+  it('a refused binding keeps the scanner open with the message', async () => {
+    fx.api.answer('/api/user/binddev', { code: 400, msg: '设备不存在' });
+    await scanner().onCameraCode(DEVICE);
+    expect(fx.overlay.messages).toEqual(['设备不存在']);
+    expect(fx.nav.backs).toEqual([]);
+  });
+
+  it('the same code in many frames is acted on once, also while its binding is on its way', async () => {
+    fx.api.answer('/api/user/binddev', { code: 400, msg: '设备不存在' });
+    const logic = scanner();
+    await Promise.all(Array.from({ length: 20 }, () => logic.onCameraCode(DEVICE)));
+    await logic.onCameraCode(DEVICE);
+    for (let i = 0; i < 20; i++) await logic.onCameraCode('pelyx://payorder?id=9');
+    expect(fx.api.paths).toEqual(['/api/user/binddev']);
+    expect(fx.nav.log).toEqual([{ how: 'offNamed', name: '/index/qr_pay', args: { scan: '9' } }]);
+  });
+
+  it('nothing is acted on once the screen is closed', async () => {
+    const logic = scanner();
+    logic.onClose();
+    await logic.onCameraCode('pelyx://payorder?id=9');
+    expect(fx.nav.log).toEqual([]);
+  });
+});
+
+describe('a picture from the gallery', () => {
+  async function pick(text: string | null): Promise<ScanViewLogic> {
+    fx.images.picks = [text === null ? null : pictures.write('code.png', await qrPng(text))];
+    const logic = scanner({ pay: true });
+    await logic.scanPicture();
+    return logic;
+  }
+
+  it.each([
+    ['a payment code', 'pelyx://payorder?id= 42 ', { how: 'offNamed', name: '/index/qr_pay', args: { scan: '42' } }],
+    ['"oss|" and an address', 'oss|http://oss.test/a', { how: 'offAllNamed', name: '/launch_new', args: true }],
+  ])('%s leads on', async (_case, text, opened) => {
+    await pick(text);
+    expect(fx.nav.log).toEqual([opened]);
+  });
+
+  it.each([
+    ['a new-device code', DEVICE],
+    // The camera takes any "oss"; a picture needs "oss|".
+    ['"oss" without the bar', 'ossfile'],
+  ])('%s closes the scanner with what it read, binding nothing', async (_case, text) => {
+    await pick(text);
+    expect(fx.api.sent).toEqual([]);
+    expect(fx.nav.log).toEqual([]);
+    expect(fx.nav.backs).toEqual([{ qrcode: text, path: expect.stringContaining('code.png') }]);
+  });
+
+  it('no picture picked: "扫码失败"', async () => {
+    await pick(null);
+    expect(fx.overlay.messages).toEqual(['扫码失败']);
+    expect(fx.nav.backs).toEqual([]);
+  });
+
+  it('on an older system the storage permission comes first; refused, nothing is picked', async () => {
+    vi.spyOn(fx.platform.device, 'deviceData').mockResolvedValue({ ...(await fx.platform.device.deviceData()), apiLevel: 32 });
+    vi.spyOn(fx.platform.permissions, 'status').mockResolvedValue('denied');
+    vi.spyOn(fx.platform.permissions, 'request').mockResolvedValue({ storage: 'denied' });
+    const picked = vi.spyOn(fx.images, 'pickFromGallery');
+    await scanner().scanPicture();
+    expect(fx.overlay.messages).toEqual(['请打开存储权限，存储权限，存储权限！！！']);
+    expect(picked).not.toHaveBeenCalled();
+  });
+});
