@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { accountForBrowser, expectShell, knownBrowserDevice, logIn, startApp, visible } from './accounts.helpers';
-import { testCall } from './push.helpers';
+import { adminCommand } from './camera.helpers';
 
 const SAFE_NOTE =
   '<p>第一段<br>第二行</p><p><span style="font-size:20px">大字</span><b>粗体</b></p>' +
@@ -19,8 +19,7 @@ test('posted site messages show as unread; opening one marks it read, also after
   const { phone } = await accountForBrowser(key, 'pass123');
   // Posted after the account was made, oldest first: all three are unread.
   for (const [title, note] of [['消息一', SAFE_NOTE], ['消息二', '<p>二</p>'], ['消息三', '<p>三</p>']]) {
-    await testCall('/test/admin', { command: 'message', args: [phone, title!, note!] });
-    await page.waitForTimeout(5);
+    await adminCommand('message', phone, title!, note!);
   }
   await startApp(page);
   await logIn(page, phone, 'pass123');

@@ -1,9 +1,8 @@
 // The test interface's trading shortcuts for browser tests that drive two parties: a seller of
 // the test's own, an order made through the ledger (and announced to the seller as the app's
-// own order would be), the admin commands, and a newer published app version.
+// own order would be), and a newer published app version.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonObject } from '#/core/kit/json';
-import { runCommand } from '../admin';
 import type { Services } from '../api/context';
 import { getRuntime, setRuntime, type Db } from '../db';
 import { readBody, sendJson } from '../http-kit';
@@ -18,7 +17,7 @@ export function publishedVersionFor(db: Db, deviceKey: string, published: string
   return (deviceKey !== '' && getRuntime(db, versionKey(deviceKey))) || published;
 }
 
-export const TEST_TRADE_PATHS = new Set(['/test/seller', '/test/order', '/test/admin', '/test/version']);
+export const TEST_TRADE_PATHS = new Set(['/test/seller', '/test/order', '/test/version']);
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> | null> {
   try {
@@ -83,11 +82,6 @@ export async function onTestTrade(svc: Services, req: IncomingMessage, res: Serv
       }
       case '/test/order':
         return order(svc, body, res);
-      case '/test/admin': {
-        const args = Array.isArray(body.args) && body.args.every((a) => typeof a === 'string') ? (body.args as string[]) : null;
-        if (typeof body.command !== 'string' || !args) return sendJson(res, 400, { error: '{command, args: [text]} expected' });
-        return sendJson(res, 200, { lines: runCommand(svc.db, svc.settings, body.command, args) });
-      }
       // Only for the one device, so that tests beside it see the ordinary version.
       case '/test/version': {
         if (typeof body.andver !== 'string' || typeof body.device !== 'string') return sendJson(res, 400, { error: '{andver, device} expected' });
