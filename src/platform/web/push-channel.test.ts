@@ -47,6 +47,7 @@ describe('the push channel over a loopback stream', () => {
     channel = new PushChannel({
       baseUrl: `http://127.0.0.1:${port}`,
       token: () => 'tok',
+      account: () => '42',
       store: { get: (k) => kept.get(k) ?? null, set: (k, v) => void kept.set(k, v) },
       newId: () => 'regid1',
       retryMs: 20,
@@ -63,5 +64,6 @@ describe('the push channel over a loopback stream', () => {
       { regid: 'regid1', token: 'tok', last: '7' },
     ]);
     expect(await channel.registrationId()).toBe('regid1');
+    expect(kept.get('pelyx.push.last.42')).toBe('9');
   });
 });

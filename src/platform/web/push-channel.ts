@@ -38,6 +38,8 @@ export interface PushChannelOptions {
   baseUrl: string;
   /** The session token now (streams open only while one is stored). */
   token: () => string;
+  /** Whose stream it is: the last event id seen is kept per account. */
+  account: () => string;
   /** Where the registration id and the last event id are kept between page loads. */
   store: { get(key: string): string | null; set(key: string, value: string): void };
   newId: () => string;
@@ -47,7 +49,7 @@ export interface PushChannelOptions {
 }
 
 const REGID_KEY = 'pelyx.push.regid';
-const LAST_KEY = 'pelyx.push.last';
+const LAST_KEY = 'pelyx.push.last.';
 
 export class PushChannel implements PushPort {
   private readonly handlers = new Set<PushHandlers>();
@@ -98,11 +100,12 @@ export class PushChannel implements PushPort {
       if (token !== '') {
         try {
           const regid = await this.registrationId();
-          const last = this.options.store.get(LAST_KEY) ?? '';
+          const lastKey = LAST_KEY + this.options.account();
+          const last = this.options.store.get(lastKey) ?? '';
           const query = new URLSearchParams({ regid, token, ...(last ? { lastEventId: last } : {}) });
           const res = await doFetch(`${this.options.baseUrl}/events?${query}`, { signal, cache: 'no-store' });
           // Refused while the registration is not bound yet: try again shortly.
-          if (res.ok && res.body) await this.read(res.body, signal);
+          if (res.ok && res.body) await this.read(res.body, signal, lastKey);
         } catch {
           // dropped or unreachable: reconnect below
         }
@@ -111,7 +114,7 @@ export class PushChannel implements PushPort {
     }
   }
 
-  private async read(body: ReadableStream<Uint8Array>, signal: AbortSignal): Promise<void> {
+  private async read(body: ReadableStream<Uint8Array>, signal: AbortSignal, lastKey: string): Promise<void> {
     const reader = body.getReader();
     const decoder = new TextDecoder();
     let buffer = '';
@@ -122,16 +125,16 @@ export class PushChannel implements PushPort {
         buffer += decoder.decode(value, { stream: true });
         const { events, rest } = parseSse(buffer);
         buffer = rest;
-        for (const e of events) this.deliver(e);
+        for (const e of events) this.deliver(e, lastKey);
       }
     } finally {
       reader.cancel().catch(() => undefined);
     }
   }
 
-  private deliver(e: SseEvent): void {
+  private deliver(e: SseEvent, lastKey: string): void {
     if (e.retryMs !== undefined) this.retryMs = e.retryMs;
-    if (e.id !== undefined) this.options.store.set(LAST_KEY, e.id);
+    if (e.id !== undefined) this.options.store.set(lastKey, e.id);
     if (e.data === '') return;
     let message: unknown;
     try {

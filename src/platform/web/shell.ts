@@ -95,6 +95,7 @@ export function createWebPush(): PushChannel {
   return new PushChannel({
     baseUrl: `http://${p.publicHost}:${p.ports.push}`,
     token: () => StorageService.instance.userInfo.token ?? '',
+    account: () => String(StorageService.instance.userInfo.id ?? ''),
     store: {
       get: (k) => globalThis.localStorage?.getItem(k) ?? null,
       set: (k, v) => globalThis.localStorage?.setItem(k, v),
