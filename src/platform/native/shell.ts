@@ -7,10 +7,21 @@ import { AppState, PermissionsAndroid, Platform as RNPlatform, type AppStateStat
 import type { AppLifecycleState, AppLinkPort, LifecyclePort, LocalNotification, LoopPlayer, NotificationPort, PushHandlers, PushMessage, PushPort, SoundPort } from '#/core/ports';
 
 const asMessage = (m: unknown): PushMessage => (typeof m === 'object' && m !== null ? (m as PushMessage) : {});
+const EXTRA_KEY = 'cn.jpush.android.EXTRA';
+
+/**
+ * The custom message in the shape the shell reads: this library hands over the extras map
+ * itself, where the Android service nests it as JSON text under its extra key.
+ */
+export function nestedExtras(m: PushMessage): PushMessage {
+  const extras = m.extras;
+  if (typeof extras !== 'object' || extras === null || EXTRA_KEY in extras) return m;
+  return { ...m, extras: { [EXTRA_KEY]: JSON.stringify(extras) } };
+}
 
 export const nativePush: PushPort = {
   addListeners(h: PushHandlers) {
-    const custom = (m: unknown) => h.onCustomMessage(asMessage(m));
+    const custom = (m: unknown) => h.onCustomMessage(nestedExtras(asMessage(m)));
     // Arrivals and openings come on one channel, told apart by the event type.
     const notification = (m: unknown) => {
       const message = asMessage(m);
@@ -72,14 +83,15 @@ export const nativeLifecycle: LifecyclePort = {
   },
 };
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundled clip
-const SILENT_CLIP: number = require('../../../assets/sounds/jingyin.mp3');
+// The bundled clip, required when first played (the bundler resolves it; tests never play it).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const silentClip = (): number => require('../../../assets/sounds/jingyin.mp3');
 
 export const nativeSound: SoundPort = {
   createSilentLoop(): LoopPlayer {
     // Mixed with other apps' sound, so the silent loop never interrupts music.
     void setAudioModeAsync({ shouldPlayInBackground: true, interruptionMode: 'mixWithOthers' }).catch(() => undefined);
-    const player = createAudioPlayer(SILENT_CLIP);
+    const player = createAudioPlayer(silentClip());
     player.loop = true;
     return { play: () => player.play(), stop: () => player.pause() };
   },

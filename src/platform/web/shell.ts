@@ -69,12 +69,13 @@ export const webLifecycle: LifecyclePort = {
   },
 };
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundled clip
-const SILENT_CLIP: number = require('../../../assets/sounds/jingyin.mp3');
+// The bundled clip, required when first played (the bundler resolves it; tests never play it).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const silentClip = (): number => require('../../../assets/sounds/jingyin.mp3');
 
 export const webSound: SoundPort = {
   createSilentLoop(): LoopPlayer {
-    const audio = new Audio(Asset.fromModule(SILENT_CLIP).uri);
+    const audio = new Audio(Asset.fromModule(silentClip()).uri);
     audio.loop = true;
     return {
       // A browser refuses to play before the first user gesture; the preview then stays silent.
