@@ -21,9 +21,16 @@ const config: ExpoConfig = {
   android: {
     package: 'com.pelyx.app',
     versionCode: 1,
-    // What the app itself asks for: the scanner and the face video (which records sound), and
-    // push notifications. Pictures come through the system picker, which needs no permission.
-    permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.POST_NOTIFICATIONS'],
+    // What the app itself asks for: the scanner and the face video (which records sound), push
+    // notifications, and the playback service of the keep-alive clip. Pictures come through the
+    // system picker, which needs no permission.
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ],
     // Declared by libraries or the template for features the app does not use; the overlay
     // permission stays in the debug build only, where the development menu draws with it.
     blockedPermissions: [
@@ -36,6 +43,17 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.CHANGE_NETWORK_STATE',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      // The push library's extras: location, phone state, task list and launcher badges.
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.GET_TASKS',
+      'android.permission.ACCESS_WIFI_STATE',
+      'com.huawei.android.launcher.permission.CHANGE_BADGE',
+      'com.vivo.notification.permission.BADGE_ICON',
+      'com.hihonor.android.launcher.permission.CHANGE_BADGE',
     ],
   },
   web: { bundler: 'metro', output: 'single' },
@@ -47,6 +65,12 @@ const config: ExpoConfig = {
     ['expo-media-library', { granularPermissions: [], isAccessMediaLocationEnabled: false }],
     // Plain HTTP only to a development platform (plugins/network-security.ts).
     ['./plugins/network-security.ts', { publicHost: settings.platform?.publicHost }],
+    // The keep-alive clip plays in the background; nothing is recorded through this module.
+    ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false, microphonePermission: false }],
+    // The push service's key and channel for its Android library (plugins/jpush.ts).
+    ['./plugins/jpush.ts', { appKey: settings.pushAppKey }],
+    // Local deadline reminders of orders.
+    'expo-notifications',
   ],
   extra: { settings, builtInConfig },
 };

@@ -72,6 +72,19 @@ export async function currentRoute(page: Page): Promise<string> {
 export async function expectShell(page: Page): Promise<void> {
   await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/index');
   await expect(page.getByTestId('shell')).toBeVisible();
+  await closeShellNotice(page);
+}
+
+/** The platform's pending notice comes once per entry into the shell (the test platform has one): read and closed. */
+export async function closeShellNotice(page: Page): Promise<void> {
+  const note = page.getByTestId('sheet.note');
+  try {
+    await note.waitFor({ state: 'visible', timeout: 5_000 });
+  } catch {
+    return; // none pending
+  }
+  await page.getByTestId('sheet.note.ok').click();
+  await expect(note).toHaveCount(0);
 }
 
 /** The topmost element with the test id (screens below stay in the page). */

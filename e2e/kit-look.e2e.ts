@@ -74,9 +74,10 @@ test('change-password: hints say what to type, in the regular weight, and focus 
   expect(await weight(fields[0]!)).toBe('600');
 });
 
-test('a control whose route is not built yet says so on screen', async ({ page }) => {
+test('a route not built yet says so on screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('login.forgot').click();
+  // "忘记密码?" leads to customer service now (e2e/service.e2e.ts); a name without a screen still explains.
+  await page.evaluate(() => void (window as unknown as { pelyx: { navigator: { toNamed(n: string): Promise<unknown> } } }).pelyx.navigator.toNamed('/index/not_built_yet'));
   await expect(page.getByTestId('overlay.toast')).toHaveText('该功能暂未开放');
 });

@@ -17,10 +17,17 @@ const { AndroidConfig, XML } = createRequire(import.meta.url)('expo/config-plugi
 type AndroidManifest = AndroidConfigTypes.Manifest.AndroidManifest;
 
 const P = 'android.permission.';
-/** What the app uses: the network, the scanner and face video (with sound), notifications. */
-export const REQUIRED_PERMISSIONS = ['INTERNET', 'CAMERA', 'RECORD_AUDIO', 'POST_NOTIFICATIONS'].map((n) => P + n);
-/** Besides those, what libraries may add: network state, and storage only up to Android 12 (below the system picker). */
-const ALLOWED_EXTRA = [`${P}ACCESS_NETWORK_STATE`];
+/**
+ * What the app uses: the network, the scanner and face video (with sound), notifications, and
+ * the media-playback foreground service that keeps the silent keep-alive clip playing.
+ */
+export const REQUIRED_PERMISSIONS = ['INTERNET', 'CAMERA', 'RECORD_AUDIO', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'].map((n) => P + n);
+/**
+ * Besides those, what libraries may add: network state, the push library's own signature
+ * permission for its broadcasts, the restart signal that puts deadline reminders back after a
+ * reboot, and storage only up to Android 12 (below the system picker).
+ */
+const ALLOWED_EXTRA = [`${P}ACCESS_NETWORK_STATE`, '${applicationId}.permission.JPUSH_MESSAGE', `${P}RECEIVE_BOOT_COMPLETED`];
 const STORAGE_UP_TO_API_32 = [`${P}READ_EXTERNAL_STORAGE`, `${P}WRITE_EXTERNAL_STORAGE`];
 const LAST_API_WITHOUT_PICKER = 32;
 /**

@@ -12,6 +12,7 @@ import { applyFault, clearFaults, FaultError, listFaults, parseFault, setFault, 
 import { BodyTooLarge, readBody, send, sendJson, type Handler } from '../http-kit';
 import { currentPublication } from '../publish';
 import { onOrderAge } from '../test-orders';
+import { onTestTrade, TEST_TRADE_PATHS } from './test-trade';
 
 const BODY_LIMIT = 1024 * 1024;
 /** A request more than this far from the server's clock is refused. */
@@ -153,6 +154,7 @@ export function apiHandler({ svc, testInterface }: ApiRoleOptions): Handler {
     if (testCall && url.pathname === '/test/faults') return onFaults(svc, req, res);
     if (testCall && (url.pathname === '/test/approve' || url.pathname === '/test/reject')) return onReview(svc, req, res, url);
     if (testCall && url.pathname === '/test/order-age' && req.method === 'POST') return onOrderAge(svc, res, url);
+    if (testCall && TEST_TRADE_PATHS.has(url.pathname)) return onTestTrade(svc, req, res, url);
     // The test interface stays reachable while the role plays dead.
     if (!testCall && (await applyFault(takeFault(svc.db, ['api'], req), req, res))) return;
     if (req.method === 'GET' || req.method === 'HEAD') return onGet(res, url);

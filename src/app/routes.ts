@@ -5,10 +5,12 @@ import { helpRoutes } from '#/features/help/routes';
 import { identityRoutes } from '#/features/identity/routes';
 import { launchRoutes } from '#/features/launch/routes';
 import { loginRoutes } from '#/features/login/routes';
+import { messagesRoutes } from '#/features/messages/routes';
 import { newDeviceRoutes } from '#/features/new-device/routes';
 import { cardManagerTab, paymentMethodsRoutes } from '#/features/payment-methods/routes';
 import { qrPayRoutes } from '#/features/qr-pay/routes';
 import { registerRoutes } from '#/features/register/routes';
+import { serviceRoutes } from '#/features/service/routes';
 import { scannerRoutes } from '#/features/scanner/routes';
 import { MineLogic } from '#/features/mine/mine.logic';
 import { mineRoutes } from '#/features/mine/routes';
@@ -44,7 +46,7 @@ let byName: Map<string, RouteEntry> | null = null;
 export const AppPages = {
   /** Built once on first use. */
   get routes(): RouteEntry[] {
-    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes, ...paymentMethodsRoutes, ...scannerRoutes, ...qrPayRoutes, ...identityRoutes, ...orderDetailRoutes, ...proofRoutes, ...walletRoutes]);
+    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes, ...paymentMethodsRoutes, ...scannerRoutes, ...qrPayRoutes, ...identityRoutes, ...orderDetailRoutes, ...proofRoutes, ...walletRoutes, ...messagesRoutes, ...serviceRoutes]);
   },
 
   find(name: string): RouteEntry | undefined {

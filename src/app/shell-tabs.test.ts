@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry } from '#/core/kit/registry';
 import { OrderLogic } from '#/features/orders/order.logic';
 import { IndexLogic } from '#/features/shell/index.logic';
+import { installTestPlatform } from '#/testing/test-platform';
 import { appShellTabs } from './shell-tabs';
 
+// The shell starts its duties (push, links, lifecycle) on the platform as it is put in place.
+beforeEach(() => void installTestPlatform());
 afterEach(() => ControllerRegistry.reset());
 
 describe('the tab shell as other areas reach it', () => {

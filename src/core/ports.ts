@@ -286,6 +286,70 @@ export interface ImagePort {
   saveToGallery(url: string): Promise<boolean>;
 }
 
+// ---------------------------------------------------------------- push, app links, lifecycle, sound
+
+/** What the push service hands over; only the shape that the app reads is fixed. */
+export type PushMessage = Record<string, unknown>;
+
+export interface PushHandlers {
+  onNotification(message: PushMessage): void;
+  onNotificationOpened(message: PushMessage): void;
+  onCustomMessage(message: PushMessage): void;
+  onAuthorization(granted: boolean): void;
+}
+
+export interface PushPort {
+  /** Installs the handlers; the returned function removes them (and ends delivery once none are left). */
+  addListeners(handlers: PushHandlers): () => void;
+  /** Starts the service with the application key. */
+  setup(appKey: string): Promise<void>;
+  /** Asks for the right to show notifications; true when granted. */
+  requestAuthority(): Promise<boolean>;
+  /** This installation's registration id ("" until the service has one). */
+  registrationId(): Promise<string>;
+}
+
+export interface AppLinkPort {
+  /** The link that started the app, or null. */
+  initialLink(): Promise<string | null>;
+  /** Links arriving while the app runs; the returned function stops listening. */
+  subscribe(onLink: (link: string) => void): () => void;
+}
+
+/** The app's place in the foreground, as the observer is told it. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface LifecyclePort {
+  subscribe(onChange: (state: AppLifecycleState) => void): () => void;
+}
+
+/** A looping player of one bundled clip. */
+export interface LoopPlayer {
+  /** Starts or resumes the loop. */
+  play(): void;
+  stop(): void;
+}
+
+export interface SoundPort {
+  /** A looping player of the silent keep-alive clip. */
+  createSilentLoop(): LoopPlayer;
+}
+
+/** A local notification at a set time. */
+export interface LocalNotification {
+  /** Scheduling the same id again replaces the earlier one. */
+  id: string;
+  /** Milliseconds since 1970-01-01 UTC. */
+  at: number;
+  title: string;
+  body: string;
+}
+
+export interface NotificationPort {
+  schedule(n: LocalNotification): Promise<void>;
+  cancel(id: string): Promise<void>;
+}
+
 // ---------------------------------------------------------------- QR codes
 
 /** Reading a QR code from a picture file. */
@@ -373,6 +437,12 @@ export interface Platform {
   log: LogPort;
   files: FilePort;
   images: ImagePort;
+  /** The shell's background facilities; where one is absent the shell goes without that duty. */
+  push?: PushPort;
+  appLinks?: AppLinkPort;
+  lifecycle?: LifecyclePort;
+  sound?: SoundPort;
+  notifications?: NotificationPort;
   camera: CameraPort;
   qr: QrPort;
 }

@@ -6,6 +6,7 @@ import { Controller } from '#/core/kit/controller';
 import { Global } from '#/core/kit/global';
 import { asRecords, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator, openOrderScreen, setOpenOrderScreen, type OpenOrderScreen } from '#/core/kit/navigation';
+import { orderReminders } from '#/core/kit/order-reminders';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { CommonRequest } from '#/core/transport/common-request';
@@ -181,6 +182,7 @@ export class OrderDetailLogic extends Controller {
         if (stale) return;
         this.appliedRefresh = Math.max(this.appliedRefresh, sent);
         this.state.setRecord(data);
+        orderReminders().seen(data);
       },
       { id: this.id },
       { showLoading: true },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '#/core/kit/global';
 import { openOrderScreen, setNavigator } from '#/core/kit/navigation';
+import { resetOrderReminders } from '#/core/kit/order-reminders';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { ResultData } from '#/core/transport/result-data';
 import { RecordingNavigator } from '#/testing/recording-navigator';
@@ -381,5 +382,23 @@ describe('leaving and calling again', () => {
     await settle();
     expect(fx.api.to('/api/order/pushagain').map((s) => s.params)).toEqual([{ id: '41' }, { id: '42' }]);
     expect(fx.overlay.messages.at(-1)).toBe('已呼叫对方');
+  });
+});
+
+describe('deadline reminders', () => {
+  it('are planned when the screen loads an order awaiting payment and cancelled once it moves on', async () => {
+    resetOrderReminders();
+    const scheduled: string[] = [];
+    const cancelled: string[] = [];
+    fx.platform.notifications = {
+      schedule: async (n) => void scheduled.push(n.id),
+      cancel: async (id) => void cancelled.push(id),
+    };
+    const logic = await opened(order({ state: 2, confirmtime: NOW }));
+    expect(scheduled).toEqual(['order:41:2:soon', 'order:41:2:due']);
+    fx.api.answer('/api/order/get', { code: 1, data: order({ state: 3, confirmtime: NOW, paytime: NOW + 1000 }) });
+    await logic.httpOderGET();
+    expect(cancelled.sort()).toEqual(['order:41:2:due', 'order:41:2:soon']);
+    resetOrderReminders();
   });
 });

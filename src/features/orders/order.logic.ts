@@ -6,6 +6,7 @@ import { asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { orderReminders } from '#/core/kit/order-reminders';
 
 export const ORDER_DETAIL_ROUTE = '/index/order/order_list/order_detail';
 export const PAGE_TITLES = ['订单', '挂单', '历史'] as const;
@@ -166,6 +167,7 @@ export class SinglePageController extends Controller {
           return;
         }
         this.setOrders([...this.orders, ...page]);
+        for (const order of page) orderReminders().seen(order);
         this.pull.set({ refreshing: false, loading: false });
       },
       body,

@@ -32,6 +32,7 @@ export function tabShellScreen(tabPages: readonly ComponentType[]): ComponentTyp
   return observer(function IndexPage() {
     const logic = useController(IndexLogic);
     useEffect(() => platform().screen.setStatusBarLight(), []);
+    useEffect(() => void logic.httpGetnotices2(), [logic]);
     return <CScaffold testID="shell" body={<ShellPages logic={logic} tabPages={tabPages} />} bottomNavigationBar={<BottomBar logic={logic} />} />;
   });
 }

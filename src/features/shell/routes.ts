@@ -1,8 +1,16 @@
 import type { ComponentType } from 'react';
 import type { BindingEntry } from '#/core/kit/registry';
+import { AllDialogTools } from '#/ui/dialogs/all-dialog-tools';
 import type { RouteEntry } from '#/ui/routing';
-import { IndexLogic } from './index.logic';
+import { IndexLogic, type ShellDialogs } from './index.logic';
 import { tabShellScreen } from './index.screen';
+import { showNoteSheet } from './note-sheet';
+
+const SHELL_DIALOGS: ShellDialogs = {
+  confirmDialog: () => AllDialogTools.confirmDialog(),
+  showUpdate: (url, notes) => AllDialogTools.showUpdate(url, notes),
+  showNote: showNoteSheet,
+};
 
 /** One tab of the shell: its page and the controller the page needs, bound with the shell. */
 export interface ShellTab {
@@ -16,7 +24,7 @@ export function shellRoutes(tabs: readonly ShellTab[]): RouteEntry[] {
     {
       name: '/index',
       screen: tabShellScreen(tabs.map((t) => t.page)),
-      binding: [{ type: IndexLogic, create: () => new IndexLogic() }, ...tabs.flatMap((t) => (t.binding ? [t.binding] : []))],
+      binding: [{ type: IndexLogic, create: () => new IndexLogic(SHELL_DIALOGS) }, ...tabs.flatMap((t) => (t.binding ? [t.binding] : []))],
     },
   ];
 }

@@ -8,6 +8,7 @@ import { nativeScreen } from './screen';
 import { nativeDevice } from './device';
 import { nativeHttp } from './http';
 import { nativeRelay } from './relay';
+import { nativeAppLinks, nativeLifecycle, nativeNotifications, nativePush, nativeSound } from './shell';
 import { nativePreferences, nativeSecureStore, nativeStore } from './store';
 import { nativeQr } from './qr';
 
@@ -29,6 +30,11 @@ export function createNativePlatform(): Platform {
     log: nativeLog,
     files: nativeFiles,
     images: nativeImages,
+    push: nativePush,
+    appLinks: nativeAppLinks,
+    lifecycle: nativeLifecycle,
+    sound: nativeSound,
+    notifications: nativeNotifications,
     camera: nativeCamera,
     qr: nativeQr,
   };

@@ -3,6 +3,9 @@ import { webCamera } from './camera';
 import { consoleLog, webClipboard, webFiles, webImages, webKeyboard, webLinks, webPermissions, webRandom, webScreen } from './basics';
 import { webDevice } from './device';
 import { webHttp } from './http';
+import { AlertTools } from '#/core/kit/alert-tools';
+import { createWebNotifications } from './notifications';
+import { createWebPush, webAppLinks, webLifecycle, webSound } from './shell';
 import { webPreferences, webSecureStore, webStore } from './store';
 import { webQr } from './qr';
 
@@ -24,6 +27,12 @@ export function createWebPlatform(): Platform {
     log: consoleLog,
     files: webFiles,
     images: webImages,
+    push: createWebPush(),
+    appLinks: webAppLinks,
+    lifecycle: webLifecycle,
+    sound: webSound,
+    // Without the browser's permission a reminder is an in-app banner.
+    notifications: createWebNotifications((title, body) => void AlertTools.showToast(`${title}\n${body}`, { seconds: 6 })),
     camera: webCamera,
     qr: webQr,
   };

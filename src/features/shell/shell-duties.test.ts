@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONFIG_PATH, configMapOf, RemoteConfig } from '#/core/discovery/remote-config';
+import { setOpenOrderScreen } from '#/core/kit/navigation';
+import type { AppLifecycleState, PushHandlers, PushMessage } from '#/core/ports';
+import { getSettings } from '#/core/settings';
+import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
+import { IndexLogic, LINK_FAILED, ORDER_DETAIL_ROUTE, PUSH_EXTRA_KEY, pushOrderId, type ShellDialogs } from './index.logic';
+
+let fx: ApiFixture;
+
+/** The shell's dialogs, answering the new-trade alert as told and recording the rest. */
+function fakeDialogs(answer: boolean | null = true) {
+  const shown: string[] = [];
+  const dialogs: ShellDialogs = {
+    confirmDialog: async () => (shown.push('confirm'), answer ?? undefined),
+    showUpdate: (url, notes) => void shown.push(`update ${url} ${notes}`),
+    showNote: async (title, content) => void shown.push(`note ${title} ${content}`),
+  };
+  return { dialogs, shown };
+}
+
+/** The push service, the link source, the lifecycle and the sound, scripted. */
+function installShellFacilities(regid = 'reg-1', initialLink: string | null = null) {
+  const f = {
+    handlers: [] as PushHandlers[],
+    appKeys: [] as string[],
+    links: [] as ((l: string) => void)[],
+    lifecycle: [] as ((s: AppLifecycleState) => void)[],
+    sound: [] as string[],
+    players: 0,
+  };
+  fx.platform.push = {
+    addListeners: (h) => (f.handlers.push(h), () => void f.handlers.splice(f.handlers.indexOf(h), 1)),
+    setup: async (key) => void f.appKeys.push(key),
+    requestAuthority: async () => true,
+    registrationId: async () => regid,
+  };
+  fx.platform.appLinks = {
+    initialLink: async () => initialLink,
+    subscribe: (cb) => (f.links.push(cb), () => void f.links.splice(f.links.indexOf(cb), 1)),
+  };
+  fx.platform.lifecycle = { subscribe: (cb) => (f.lifecycle.push(cb), () => void f.lifecycle.splice(f.lifecycle.indexOf(cb), 1)) };
+  fx.platform.sound = {
+    createSilentLoop: () => {
+      f.players += 1;
+      return { play: () => void f.sound.push('play'), stop: () => void f.sound.push('stop') };
+    },
+  };
+  return f;
+}
+
+const nested = (payload: unknown): PushMessage => ({ extras: { [PUSH_EXTRA_KEY]: JSON.stringify({ payload: JSON.stringify(payload) }) } });
+
+beforeEach(async () => {
+  fx = await installApiFixture();
+  RemoteConfig.reset();
+  setOpenOrderScreen(null);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setOpenOrderScreen(null);
+});
+
+describe('push registration', () => {
+  it('sends the record with its keys in order once the service gives an id, with the application key from the settings', async () => {
+    await storeUser({ id: '42' });
+    const f = installShellFacilities('1a2b');
+    fx.api.answer('/api/user/addpushtoken', OK);
+    await new IndexLogic(fakeDialogs().dialogs)._initPushState();
+    expect(f.appKeys).toEqual([getSettings().pushAppKey]);
+    const [sent] = fx.api.to('/api/user/addpushtoken');
+    expect(Object.entries(sent!.params)).toEqual([
+      ['userid', '42'],
+      ['pushtype', 'jpush'],
+      ['pushtoken', '1a2b'],
+      ['platform', 51],
+      ['keyver', 51],
+    ]);
+    expect(sent!.showLoading).toBe(true);
+  });
+
+  it.each([
+    ['a user record without "id"', {}, 'reg'],
+    ['an empty "id"', { id: '' }, 'reg'],
+    ['no registration id from the service', { id: '42' }, ''],
+  ])('sends nothing with %s', async (_, user, regid) => {
+    await storeUser(user);
+    installShellFacilities(regid);
+    await new IndexLogic()._initPushState();
+    expect(fx.api.to('/api/user/addpushtoken')).toEqual([]);
+  });
+
+  it('goes on without push when the service fails to start', async () => {
+    await storeUser({ id: '42' });
+    installShellFacilities();
+    fx.platform.push!.setup = async () => {
+      throw new Error('no service');
+    };
+    await expect(new IndexLogic()._initPushState()).resolves.toBeUndefined();
+    expect(fx.api.paths).toEqual([]);
+  });
+});
+
+describe('push messages', () => {
+  it.each<[string, PushMessage, string | null]>([
+    ['the nested id', nested({ id: '1001' }), '1001'],
+    ['a numeric id, with blanks around a text one', nested({ id: 7 }), '7'],
+    ['blanks around the id', nested({ id: ' 9 ' }), '9'],
+    ['extras given as JSON text', { extras: JSON.stringify({ [PUSH_EXTRA_KEY]: JSON.stringify({ payload: JSON.stringify({ id: '5' }) }) }) }, '5'],
+    ['no extras', {}, null],
+    ['extras not JSON', { extras: '{oops' }, null],
+    ['the extra entry not JSON', { extras: { [PUSH_EXTRA_KEY]: '{oops' } }, null],
+    ['the extra entry a list', { extras: { [PUSH_EXTRA_KEY]: '[1]' } }, null],
+    ['the payload not JSON', { extras: { [PUSH_EXTRA_KEY]: JSON.stringify({ payload: 'x{' }) } }, null],
+    ['no payload', { extras: { [PUSH_EXTRA_KEY]: '{}' } }, null],
+    ['a payload without id', nested({ type: 'order' }), null],
+    ['an empty id', nested({ id: '' }), null],
+    ['an id that is an object', nested({ id: { a: 1 } }), null],
+  ])('%s', (_, message, id) => {
+    expect(pushOrderId(message)).toBe(id);
+  });
+
+  it('a custom message without the nested id is dropped without an alert', async () => {
+    await storeUser({ id: '42' });
+    const f = installShellFacilities();
+    const { dialogs, shown } = fakeDialogs();
+    fx.api.answer('/api/user/addpushtoken', OK);
+    await new IndexLogic(dialogs)._initPushState();
+    f.handlers[0]!.onCustomMessage({ extras: 'garbage' });
+    f.handlers[0]!.onCustomMessage(null as unknown as PushMessage);
+    await settle();
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    ['declining', false],
+    ['dismissing', null],
+  ])('%s the new-trade alert sends nothing', async (_, answer) => {
+    const { dialogs, shown } = fakeDialogs(answer);
+    await new IndexLogic(dialogs)._notify('1001');
+    expect(shown).toEqual(['confirm']);
+    expect(fx.api.sent).toEqual([]);
+    expect(fx.nav.opened).toEqual([]);
+  });
+
+  it('a confirmed alert fetches the order and opens its detail as the seller', async () => {
+    await storeUser({ id: '42' });
+    const f = installShellFacilities();
+    const order = { id: '1001', orderid: 'P1001', state: 1 };
+    fx.api.answer('/api/user/addpushtoken', OK).answer('/api/order/get', { code: 1, data: order });
+    await new IndexLogic(fakeDialogs().dialogs)._initPushState();
+    f.handlers[0]!.onCustomMessage(nested({ id: '1001' }));
+    await vi.waitFor(() => expect(fx.nav.log).toHaveLength(1));
+    expect(fx.api.to('/api/order/get').map((s) => [s.params, s.showLoading])).toEqual([[{ id: '1001' }, false]]);
+    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: ORDER_DETAIL_ROUTE, args: { name: 'custom', data: order, sellOrBuy: false } }]);
+  });
+
+  it('with that order\'s detail open, refreshes it in place and opens no second one', async () => {
+    const refresh = vi.fn();
+    fx.nav.currentRoute = ORDER_DETAIL_ROUTE;
+    setOpenOrderScreen({ orderId: 'P1001', refresh });
+    fx.api.answer('/api/order/get', { code: 1, data: { id: '1001', orderid: 'P1001' } });
+    await new IndexLogic(fakeDialogs().dialogs)._notify('1001');
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(fx.nav.opened).toEqual([]);
+  });
+
+  it('with another order\'s detail on top, replaces it instead of stacking a second', async () => {
+    const refresh = vi.fn();
+    fx.nav.currentRoute = ORDER_DETAIL_ROUTE;
+    setOpenOrderScreen({ orderId: 'P0001', refresh });
+    const order = { id: '1001', orderid: 'P1001' };
+    fx.api.answer('/api/order/get', { code: 1, data: order });
+    await new IndexLogic(fakeDialogs().dialogs)._notify('1001');
+    expect(refresh).not.toHaveBeenCalled();
+    expect(fx.nav.routes).toEqual([`offNamed ${ORDER_DETAIL_ROUTE}`]);
+  });
+
+  it('a refused order request opens nothing', async () => {
+    fx.api.answer('/api/order/get', { code: 0, msg: '订单不存在' });
+    await new IndexLogic(fakeDialogs().dialogs)._notify('1001');
+    expect(fx.nav.opened).toEqual([]);
+  });
+
+  it('closing the shell removes the push handlers, the link listener and the lifecycle observer', async () => {
+    await storeUser({ id: '42' });
+    const f = installShellFacilities();
+    fx.api.answer('/api/user/addpushtoken', OK).answer(CONFIG_PATH, { code: 1, data: [] });
+    const logic = new IndexLogic(fakeDialogs().dialogs);
+    logic.onInit();
+    await vi.waitFor(() => expect(f.handlers).toHaveLength(1));
+    await vi.waitFor(() => expect(f.links).toHaveLength(1));
+    logic.onClose();
+    expect([f.handlers, f.links, f.lifecycle]).toEqual([[], [], []]);
+  });
+});
+
+describe('payment links', () => {
+  it.each<[string, string, string | null, string | null]>([
+    ['an id', 'pelyx://payorder?id=88', '88', null],
+    ['blanks around the id', 'pelyx://payorder?id=%2088%20', '88', null],
+    ['raw blanks around the id', 'pelyx://payorder?id= 88 ', '88', null],
+    ['another parameter after the id', 'pelyx://payorder?id=88&x=1', '88', null],
+    ['the id only after another parameter', 'pelyx://payorder?x=1&id=88', null, null],
+    ['an empty id', 'pelyx://payorder?id=', null, LINK_FAILED],
+    ['no "payorder?id=" part', 'pelyx://payorder?x=88', null, null],
+    ['no query at all', 'pelyx://payorder', null, null],
+    ['a broken percent escape', 'pelyx://payorder?id=%E0%A4', '%E0%A4', null],
+  ])('%s', async (_, link, opened, toast) => {
+    const f = installShellFacilities();
+    await new IndexLogic()._initUniLinks();
+    f.links[0]!(link);
+    expect(fx.nav.log).toEqual(opened === null ? [] : [{ how: 'toNamed', name: '/index/qr_pay', args: { scan: opened } }]);
+    expect(fx.overlay.messages).toEqual(toast === null ? [] : [toast]);
+  });
+
+  it('treats the link that started the app the same way, and ignores other links', async () => {
+    const f = installShellFacilities('r', 'pelyx://payorder?id=5');
+    await new IndexLogic()._initUniLinks();
+    f.links[0]!('https://evil.example/payorder?id=6');
+    f.links[0]!('pelyx://other?id=7');
+    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: '/index/qr_pay', args: { scan: '5' } }]);
+  });
+
+  it('a failure reading the starting link is ignored', async () => {
+    installShellFacilities();
+    fx.platform.appLinks!.initialLink = async () => {
+      throw new Error('no intent');
+    };
+    await expect(new IndexLogic()._initUniLinks()).resolves.toBeUndefined();
+  });
+});
+
+describe('keep-alive sound', () => {
+  it('starts at the first frame, stops on resume, plays again whenever the app leaves the foreground, with one player', async () => {
+    const f = installShellFacilities();
+    const logic = new IndexLogic();
+    logic.onInit();
+    logic.onReady();
+    const steps: AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached', 'resumed', 'inactive'];
+    for (const s of steps) f.lifecycle[0]!(s);
+    expect(f.sound).toEqual(['play', 'stop', 'play', 'stop', 'play']);
+    expect(f.players).toBe(1);
+    logic.onClose();
+  });
+
+  it('resuming before any player exists does nothing', () => {
+    const f = installShellFacilities();
+    new IndexLogic().didChangeAppLifecycleState('resumed');
+    expect([f.players, f.sound]).toEqual([0, []]);
+  });
+});
+
+describe('version check', () => {
+  it.each([
+    ['1.0.9', '1.0.10', true],
+    ['1.0.10', '1.1.0', true],
+    ['1.1.0', '1.0.10', false],
+    ['1.0.0', '1.0.0', false],
+    ['1.0', '1.0.0', false],
+    ['1.0', '1.0.1', true],
+    ['2.0.0', '10.0.0', true],
+    ['1.0.0', 'v1.1', false],
+    ['1.0.0', '', false],
+  ])('installed %s, published %s: offered %s', async (own, published, offered) => {
+    fx.platform.device = { ...fx.platform.device, packageInfo: async () => ({ packageName: 'app', versionName: own, buildNumber: '1' }) };
+    const { dialogs, shown } = fakeDialogs();
+    await new IndexLogic(dialogs)._checkVersion(configMapOf([
+      { code: 'andver', value: published },
+      { code: 'andurl', value: 'https://dl.example/app.apk' },
+      { code: 'newvertext', value: '修复问题' },
+    ]));
+    expect(shown).toEqual(offered ? ['update https://dl.example/app.apk 修复问题'] : []);
+  });
+
+  it('needs a download address', async () => {
+    const { dialogs, shown } = fakeDialogs();
+    await new IndexLogic(dialogs)._checkVersion(configMapOf([{ code: 'andver', value: '9.9.9' }]));
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('the shell notice', () => {
+  it('asks once per entry however often the shell redraws, and shows the first entry', async () => {
+    const { dialogs, shown } = fakeDialogs();
+    fx.api.answer('/api/user/getnotices', { code: 1, data: [{ title: '公告', content: '<p>x</p>' }, { title: '2', content: 'y' }] });
+    const logic = new IndexLogic(dialogs);
+    await Promise.all([logic.httpGetnotices2(), logic.httpGetnotices2(), logic.httpGetnotices2()]);
+    expect(fx.api.to('/api/user/getnotices').map((s) => [s.params, s.showLoading])).toEqual([[{ type: 'alert' }, true]]);
+    expect(shown).toEqual(['note 公告 <p>x</p>']);
+    // A new entry into the shell is a new controller, which asks again.
+    await new IndexLogic(dialogs).httpGetnotices2();
+    expect(fx.api.to('/api/user/getnotices')).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty content', [{ title: 't', content: '' }]],
+    ['no entry', []],
+    ['no list', { title: 't', content: 'x' }],
+  ])('shows nothing for %s', async (_, data) => {
+    const { dialogs, shown } = fakeDialogs();
+    fx.api.answer('/api/user/getnotices', { code: 1, data });
+    await new IndexLogic(dialogs).httpGetnotices2();
+    expect(shown).toEqual([]);
+  });
+});
