@@ -14,7 +14,8 @@ export async function startE2ePlatform(webOrigin: string): Promise<() => Promise
   const settings = { ...base, platform: { ...base.platform, webOrigin } };
   const dataDir = mkdtempSync(join(tmpdir(), 'pelyx-e2e-'));
   process.env.PELYX_E2E_DATA = dataDir;
-  const running = await startPlatform({ dataDir, settings, testInterface: true, quiet: true });
+  // Every browser reaches it from 127.0.0.1: the per-address limits would otherwise end a full run.
+  const running = await startPlatform({ dataDir, settings, testInterface: true, quiet: true, addressLimitScale: 50 });
   seed(running.db);
   return async () => {
     await running.stop();

@@ -38,6 +38,8 @@ export interface PlatformOptions {
   clock?: () => number;
   /** How often the order time-outs are checked, in ms (they are also applied before every trading call). */
   orderTickMs?: number;
+  /** See `Services.addressLimitScale`. */
+  addressLimitScale?: number;
 }
 
 /** The published roles and the push role, which the configuration does not name. */
@@ -94,6 +96,7 @@ export async function startPlatform(opts: PlatformOptions): Promise<RunningPlatf
     db,
     settings,
     limiter: new RateLimiter(clock),
+    addressLimitScale: opts.addressLimitScale ?? 1,
     log,
     requestLog,
     clock,

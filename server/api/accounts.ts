@@ -38,13 +38,18 @@ function limited(svc: Services, key: string, limit: number, windowMs: number): b
   return !svc.limiter.hit(key, limit, windowMs);
 }
 
+/** A limit per client address. */
+function limitedAddress(svc: Services, key: string, limit: number, windowMs: number): boolean {
+  return limited(svc, key, limit * (svc.addressLimitScale ?? 1), windowMs);
+}
+
 const TOO_OFTEN = '操作太频繁，请稍后再试';
 
 // ---------------------------------------------------------------- picture captcha
 
 function getvalid(ctx: CallContext): Answer {
   const { db, clock } = ctx.svc;
-  if (limited(ctx.svc, `captcha:${ctx.ip}`, 60, MINUTE)) return fail(TOO_OFTEN, CODE.limited);
+  if (limitedAddress(ctx.svc, `captcha:${ctx.ip}`, 60, MINUTE)) return fail(TOO_OFTEN, CODE.limited);
   const digits = randomDigits(4);
   const t = clock();
   db.prepare('DELETE FROM captchas WHERE expires < ?').run(t - CAPTCHA_LIFETIME_MS);
@@ -85,7 +90,7 @@ function sendCode(channel: 'sms' | 'emc') {
     const account = text(ctx.data, key, { max: 100, missing: channel === 'sms' ? '请输入手机号' : '请输入邮箱' }).trim();
     if (channel === 'sms' && !PHONE.test(account)) return fail('手机号格式不正确');
     if (channel === 'emc' && !EMAIL.test(account)) return fail('邮箱格式不正确');
-    if (limited(svc, `send-ip:${ctx.ip}`, 30, 60 * MINUTE)) return fail(TOO_OFTEN, CODE.limited);
+    if (limitedAddress(svc, `send-ip:${ctx.ip}`, 30, 60 * MINUTE)) return fail(TOO_OFTEN, CODE.limited);
     const captchaError = checkCaptcha(svc, ctx.data);
     if (captchaError) return fail(captchaError);
     const acct = account.toLowerCase();
@@ -176,7 +181,7 @@ function register(ctx: CallContext): Answer {
   if (!validPassword(pass)) return fail('密码须为6-18位');
   if (!PAYPASS.test(paypass)) return fail('支付密码须为4位数字');
   if (!ctx.deviceKey) return fail('设备信息缺失');
-  if (limited(svc, `register:${ctx.ip}`, 20, 60 * MINUTE)) return fail(TOO_OFTEN, CODE.limited);
+  if (limitedAddress(svc, `register:${ctx.ip}`, 20, 60 * MINUTE)) return fail(TOO_OFTEN, CODE.limited);
   if (userByAccount(svc.db, account)) return fail('账号已被注册');
   if (!checkCode(svc, account, channel, code)) return fail('验证码错误或已过期');
 
@@ -205,7 +210,7 @@ function login(ctx: CallContext): Answer {
   const byCode = has(ctx.data, 'sms') || has(ctx.data, 'emc');
   if (!ctx.deviceKey) return fail('设备信息缺失');
   const acct = account.toLowerCase();
-  if (limited(svc, `login-ip:${ctx.ip}`, 60, 15 * MINUTE) || limited(svc, `login:${acct}`, 10, 15 * MINUTE)) {
+  if (limitedAddress(svc, `login-ip:${ctx.ip}`, 60, 15 * MINUTE) || limited(svc, `login:${acct}`, 10, 15 * MINUTE)) {
     return fail(TOO_OFTEN, CODE.limited);
   }
 

@@ -52,6 +52,11 @@ export interface Services {
   requestLog: Logger;
   clock: () => number;
   urls: PublicUrls;
+  /**
+   * Multiplies the per-address limits (captcha, code sending, registration, login). Browser
+   * tests reach the platform from one loopback address for dozens of accounts; 1 elsewhere.
+   */
+  addressLimitScale?: number;
 }
 
 export interface UserRow {
