@@ -9,14 +9,24 @@ import { registerRoutes } from '#/features/register/routes';
 import { MineLogic } from '#/features/mine/mine.logic';
 import { mineRoutes } from '#/features/mine/routes';
 import { MinePage } from '#/features/mine/mine.screen';
+import { buyRoutes } from '#/features/buy/routes';
+import { listingsPage, listingsRoutes } from '#/features/listings/routes';
+import { HomeLogic } from '#/features/market/home.logic';
+import { HomePage } from '#/features/market/home.screen';
+import { sellRoutes } from '#/features/sell/routes';
 import { pendingTab } from '#/features/shell/index.screen';
 import { shellRoutes, type ShellTab } from '#/features/shell/routes';
 import type { RouteEntry } from '#/ui/routing';
+import { pendingRoutes } from './pending-routes';
+
+/** The pages the orders tab hosts, handed over here (features do not import each other). */
+export const ORDERS_TAB_PAGES = { listings: listingsPage };
 
 /** The shell's tabs in bar order; the market, orders and payment-method pages come with their own screens. */
 const SHELL_TABS: readonly ShellTab[] = [
-  { page: pendingTab(0) },
-  { page: pendingTab(1) },
+  { page: HomePage, binding: { type: HomeLogic, create: () => new HomeLogic() } },
+  // Until the orders tab lands, its "挂单" page stands in for it.
+  ORDERS_TAB_PAGES.listings,
   { page: pendingTab(2) },
   { page: MinePage, binding: { type: MineLogic, create: () => new MineLogic() } },
 ];
@@ -28,7 +38,21 @@ let byName: Map<string, RouteEntry> | null = null;
 export const AppPages = {
   /** Built once on first use. */
   get routes(): RouteEntry[] {
-    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes]);
+    if (built) return built;
+    const own = [
+      ...launchRoutes,
+      ...helpRoutes,
+      ...loginRoutes,
+      ...registerRoutes,
+      ...newDeviceRoutes,
+      ...shellRoutes(SHELL_TABS),
+      ...mineRoutes,
+      ...devicesRoutes,
+      ...buyRoutes,
+      ...sellRoutes,
+      ...listingsRoutes,
+    ];
+    return (built = [...own, ...pendingRoutes(own)]);
   },
 
   find(name: string): RouteEntry | undefined {

@@ -83,7 +83,10 @@ describe('the quantity', () => {
   ])('%s', async (_name, typed, steps, text, lit) => {
     const logic = await open({ id: 1, issplit: 1, amount: 150, paytypes: '微信' });
     for (const t of typed) logic.onChanged(t);
-    for (const step of steps) (step === 'inc' ? logic.increase() : logic.decrease());
+    for (const step of steps) {
+      if (step === 'inc') logic.increase();
+      else logic.decrease();
+    }
     expect(logic.state.controller.text).toBe(text);
     expect(logic.state.canBuy).toBe(lit);
   });
