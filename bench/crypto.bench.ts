@@ -1,69 +1,51 @@
-// Our digest against @noble/hashes' SHA-256, the cipher's throughput beside the digest's,
-// and a whole request envelope (build + answer decrypt). The cipher's cost is mostly Base64.
-import { randomBytes } from 'node:crypto';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { Sha256 } from '#/core/crypto/sha256';
-import { XXTEA } from '#/core/crypto/xxtea';
-import { installSessionPlatform } from '#/testing/test-platform';
-import { StorageService } from '#/core/session/storage-service';
-import { sealAnswer } from '#/core/transport/envelope';
-import { SystemConfig } from '#/core/transport/system-config';
-import { bestOf, formatRate } from './timing';
+// The crypto and envelope measures (crypto.measures.ts) under Hermes and V8 side by side, the
+// goals that hold under Hermes, and the web export's gzipped size.
+import { ENGINES, runOnEngines, type EngineName, type Figures } from './engines';
+import { webExportSize } from './web-size';
 
-const STANDARD_IV = [0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19];
+type Row = { label: string; value: (f: Figures) => number; unit: string; digits?: number };
 
-function digestRatios(): void {
-  const ours = Sha256.withInitialState(STANDARD_IV);
-  for (const [label, size] of [['64 B', 64], ['1 KB', 1024], ['64 KB', 65536]] as const) {
-    const data = new Uint8Array(randomBytes(size));
-    const ms = size > 4096 ? 200 : 100;
-    const [a, b] = bestOf([() => ours.convert(data), () => sha256(data)], ms);
-    console.log(`sha256 ${label}: ours/noble = ${(a! / b!).toFixed(2)}  (ours ${formatRate(size, a!)}, noble ${formatRate(size, b!)})`);
+const get = (f: Figures, name: string): number => {
+  const v = f.get(name);
+  if (v === undefined) throw new Error(`bench: the figure "${name}" is missing`);
+  return v;
+};
+const ratio = (a: string, b: string) => (f: Figures) => get(f, a) / get(f, b);
+const figure = (name: string) => (f: Figures) => get(f, name);
+
+const ROWS: Row[] = [
+  ...['64 B', '1 KB', '64 KB'].map((size) => ({ label: `sha256 ${size}: ours/noble`, value: ratio(`sha256 ${size} ours MB/s`, `sha256 ${size} noble MB/s`), unit: '×', digits: 2 })),
+  ...['64 B', '1 KB', '64 KB'].map((size) => ({ label: `  sha256 ${size} ours`, value: figure(`sha256 ${size} ours MB/s`), unit: 'MB/s' })),
+  ...['16 KB', '64 KB'].map((size) => ({ label: `decrypt/digest ${size}`, value: ratio(`decrypt ${size} MB/s`, `digest ${size} MB/s`), unit: '×', digits: 2 })),
+  ...['16 KB', '64 KB'].map((size) => ({ label: `  decrypt ${size}`, value: figure(`decrypt ${size} MB/s`), unit: 'MB/s' })),
+  ...['whole', 'base64', 'base64 @scure/base', 'xxtea core', 'utf-8', 'json'].map((step) => ({ label: `16 KB decrypt: ${step}`, value: figure(`16 KB step ${step} µs`), unit: 'µs' })),
+  { label: 'request: envelope build', value: figure('request build µs'), unit: 'µs' },
+  { label: 'request: build + 1 KB answer', value: figure('request build + 1 KB answer µs'), unit: 'µs' },
+  { label: 'request: build + 16 KB answer', value: figure('request build + 16 KB answer µs'), unit: 'µs' },
+];
+
+// Under Hermes: what a phone must not exceed, with this VM as its stand-in (see README).
+const GOALS: { label: string; met: (f: Figures) => boolean }[] = [
+  { label: 'decryption at least as fast as our digest (16 KB and 64 KB)', met: (f) => ratio('decrypt 16 KB MB/s', 'digest 16 KB MB/s')(f) >= 1 && ratio('decrypt 64 KB MB/s', 'digest 64 KB MB/s')(f) >= 1 },
+  { label: 'build + 16 KB answer at most 4 ms', met: (f) => get(f, 'request build + 16 KB answer µs') <= 4000 },
+  { label: 'build + 1 KB answer at most 0.7 ms', met: (f) => get(f, 'request build + 1 KB answer µs') <= 700 },
+];
+
+function cell(row: Row, f: Figures): string {
+  const v = row.value(f);
+  return `${v.toFixed(row.digits ?? (v < 100 ? 1 : 0))} ${row.unit}`.padStart(12);
+}
+
+export default async function cryptoBench(): Promise<void> {
+  const figures: Record<EngineName, Figures> = await runOnEngines('bench/crypto.measures.ts', 'crypto');
+  for (const engine of ENGINES) if (figures[engine].has('failed')) throw new Error(`bench: the measures failed under ${engine}`);
+  console.log(`${''.padEnd(34)}${ENGINES.map((e) => e.padStart(12)).join('')}   Hermes/V8`);
+  for (const row of ROWS) {
+    const [h, v] = [row.value(figures.Hermes), row.value(figures.V8)];
+    const slower = row.unit === 'µs' ? h / v : row.unit === 'MB/s' ? v / h : undefined;
+    console.log(`${row.label.padEnd(34)}${ENGINES.map((e) => cell(row, figures[e])).join('')}   ${slower === undefined ? '' : `${slower.toFixed(1)}× slower`}`);
   }
-}
-
-function cipherBesideDigest(): void {
-  const ours = Sha256.withInitialState(STANDARD_IV);
-  const key = 'bench-key-123456';
-  for (const [label, size] of [['1 KB', 1024], ['64 KB', 65536]] as const) {
-    const text = randomBytes(size / 2).toString('hex');
-    const bytes = new TextEncoder().encode(text);
-    const [x, d] = bestOf([() => XXTEA.decryptToString(XXTEA.encryptToString(text, key), key), () => ours.convert(bytes)]);
-    console.log(`xxtea enc+dec ${label}: xxtea/sha256 = ${(x! / d!).toFixed(2)}  (xxtea ${formatRate(size, x!)}, sha256 ${formatRate(size, d!)})`);
-  }
-}
-
-// One request as the HTTP client makes it: build both blocks, then open a 1 KB answer.
-async function envelopePerRequest(): Promise<void> {
-  await StorageService.instance.saveUserInfo({ token: 'bench-token-0123456789abcdef' });
-  const params = { page: 1, size: 20, paytype: '银行' };
-  const answer = sealAnswer({ code: 1, msg: 'ok', data: { rows: randomBytes(256).toString('hex') } }, 'placeholder-key1');
-  let answerKey = '';
-  const once = async () => {
-    await SystemConfig.gotothings('/api/order/list', params, (_h, _b, key) => (answerKey = key));
-    try {
-      JSON.parse(XXTEA.decryptToString(answer, answerKey));
-    } catch {
-      // A different key each time: the decrypt work is done either way.
-    }
-  };
-  for (let i = 0; i < 200; i++) await once();
-  const n = 3000;
-  const start = performance.now();
-  for (let i = 0; i < n; i++) await once();
-  const perRequest = (performance.now() - start) / n;
-  const digest = Sha256.withInitialState(STANDARD_IV);
-  const short = new TextEncoder().encode('x'.repeat(120));
-  const [digestOps] = bestOf([() => digest.convert(short)]);
-  const perDigest = 1000 / digestOps!;
-  console.log(
-    `envelope build + answer decrypt: ${(perRequest * 1000).toFixed(1)} µs/request = ${(perRequest / perDigest).toFixed(1)}× one 120-byte digest`,
-  );
-}
-
-export default async function run(): Promise<void> {
-  installSessionPlatform();
-  digestRatios();
-  cipherBesideDigest();
-  await envelopePerRequest();
+  for (const goal of GOALS) console.log(`goal under Hermes: ${goal.label}: ${goal.met(figures.Hermes) ? 'met' : 'NOT met'}`);
+  const size = webExportSize();
+  if (size) console.log(`web export JavaScript: ${(size.gzip / 1024).toFixed(1)} KB gzipped (${(size.raw / 1024).toFixed(0)} KB raw)`);
 }

@@ -1,26 +1,23 @@
-// Runs every bench/*.bench.ts one after another. Each file default-exports an async
-// function that prints its own ratio lines.
-import { readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+// Runs the benchmarks one after another (or those whose names contain an argument). Each
+// prints its own ratio lines; one more benchmark is one more line in BENCHES.
+import cryptoBench from './crypto.bench';
+import discoveryBench from './discovery.bench';
+import relayJvmBench from './relay-jvm.bench';
+import tunnelBench from './tunnel.bench';
 
-type Bench = () => Promise<void>;
+const BENCHES: [name: string, run: () => Promise<void>][] = [
+  ['crypto', cryptoBench],
+  ['discovery', discoveryBench],
+  ['tunnel', tunnelBench],
+  ['relay-jvm', relayJvmBench],
+];
 
 async function main(): Promise<void> {
-  const dir = dirname(fileURLToPath(import.meta.url));
   const only = process.argv.slice(2);
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.bench.ts'))
-    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
-    .sort();
-  for (const file of files) {
-    console.log(`# ${file}`);
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default?: Bench };
-    if (typeof mod.default !== 'function') {
-      console.log('  (no default export; skipped)');
-      continue;
-    }
-    await mod.default();
+  for (const [name, run] of BENCHES) {
+    if (only.length > 0 && !only.some((o) => name.includes(o))) continue;
+    console.log(`# ${name}`);
+    await run();
   }
 }
 

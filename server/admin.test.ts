@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
+import QRCode from 'qrcode';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettingsFile } from '#/platform/node/settings';
 import { AdminError, runCommand } from './admin';
@@ -10,6 +11,7 @@ import { openDb } from './db';
 import { startPlatform } from './platform';
 import { decodePublication } from './publish';
 import { seed } from './seed';
+import { ANY_PORT } from './platform-fixture';
 import { TestClient, device } from './test-client';
 
 const settings = loadSettingsFile();
@@ -26,17 +28,28 @@ afterEach(() => {
 describe('admin commands', () => {
   it('seeds once, and the demo accounts log in on their first device', async () => {
     const db = openDb({ memory: true });
-    const accounts = seed(db);
+    const accounts = seed(db, { uploadBase: 'http://127.0.0.1:9' });
     seed(db);
-    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(2);
-    expect((db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n).toBe(3);
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    // three demo accounts and the demo merchant; one open merchant payment; two site messages
+    expect(count('SELECT COUNT(*) AS n FROM users')).toBe(4);
+    expect(count('SELECT COUNT(*) AS n FROM merchant_orders')).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM messages')).toBe(2);
+    expect(count("SELECT COUNT(*) AS n FROM users WHERE phone = '13800000003' AND realcheck = 0")).toBe(1);
+    // every type for the seller, each but the bank card with a stored QR picture
+    const methods = db
+      .prepare("SELECT p.paytype, p.qrurl, f.bztype FROM payments p JOIN users u ON u.id = p.user_id LEFT JOIN files f ON p.qrurl LIKE '%' || f.name WHERE u.phone = '13800000001' ORDER BY p.id")
+      .all() as { paytype: string; qrurl: string; bztype: string | null }[];
+    expect(methods.map((m) => m.paytype)).toEqual(['微信', '支付宝', '银行', '数字人民币']);
+    expect(methods.filter((m) => m.qrurl.startsWith('http://127.0.0.1:9/files/') && m.bztype === 'qrcode').map((m) => m.paytype)).toEqual(['微信', '支付宝', '数字人民币']);
+    expect(count('SELECT COUNT(*) AS n FROM payments')).toBe(6);
     db.close();
 
     const dir = tempDir();
     const file = openDb({ memory: false, dataDir: dir });
     seed(file);
     file.close();
-    const p = await startPlatform({ dataDir: dir, settings, portsOverride: { storage: 0, api: 0, upload: 0, crash: 0, service: 0 }, testInterface: true, log: () => {} });
+    const p = await startPlatform({ dataDir: dir, settings, portsOverride: ANY_PORT, testInterface: true, log: () => {} });
     try {
       const seller = accounts.find((a) => a.role === 'seller')!;
       const c = new TestClient(p.urls.api, device('demo-device-0001'));
@@ -59,7 +72,7 @@ describe('admin commands', () => {
 
   it('publishes into a running platform, which then serves the raised verdate', async () => {
     const dir = tempDir();
-    const p = await startPlatform({ dataDir: dir, settings, portsOverride: { storage: 0, api: 0, upload: 0, crash: 0, service: 0 }, log: () => {} });
+    const p = await startPlatform({ dataDir: dir, settings, portsOverride: ANY_PORT, log: () => {} });
     try {
       const before = Number(p.publication.verdate);
       // The command line opens the same database file on its own, as a second process would.
@@ -75,6 +88,60 @@ describe('admin commands', () => {
     } finally {
       await p.stop();
     }
+  });
+});
+
+/** The RGB pixels of a PNG written by the platform (8-bit RGB, filter 0 on every row). */
+function readPng(png: Buffer): { w: number; h: number; dark: (x: number, y: number) => boolean } {
+  let at = 8;
+  let ihdr: Buffer = Buffer.alloc(0);
+  const idat: Buffer[] = [];
+  while (at < png.length) {
+    const len = png.readUInt32BE(at);
+    const type = png.subarray(at + 4, at + 8).toString('ascii');
+    if (type === 'IHDR') ihdr = png.subarray(at + 8, at + 8 + len);
+    if (type === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + len));
+    at += 12 + len;
+  }
+  const w = ihdr.readUInt32BE(0);
+  const h = ihdr.readUInt32BE(4);
+  const raw = inflateSync(Buffer.concat(idat));
+  return { w, h, dark: (x, y) => raw[y * (w * 3 + 1) + 1 + x * 3]! < 128 };
+}
+
+describe('merchant command', () => {
+  it('creates a payment order, prints its id and QR text, and writes a PNG of that code', () => {
+    const dir = tempDir();
+    const db = openDb({ memory: true });
+    const lines = runCommand(db, settings, 'merchant', ['咖啡小店', '18.5'], { dataDir: dir });
+    const order = db.prepare('SELECT o.id, o.amount, o.state, u.nickname FROM merchant_orders o JOIN users u ON u.id = o.merchant_id').get() as {
+      id: string;
+      amount: number;
+      state: number;
+      nickname: string;
+    };
+    expect(order).toMatchObject({ amount: 1850, state: 1, nickname: '咖啡小店' });
+    expect(lines[0]).toContain(order.id);
+    expect(lines[1]).toBe(`QR text: pelyx://payorder?id=${order.id}`);
+
+    const file = join(dir, `merchant-${order.id}.png`);
+    expect(lines[2]).toBe(`QR picture: ${file}`);
+    const png = readPng(readFileSync(file));
+    const { modules } = QRCode.create(`pelyx://payorder?id=${order.id}`, { errorCorrectionLevel: 'M' });
+    const scale = png.w / (modules.size + 8);
+    expect(png.h).toBe(png.w);
+    for (let row = 0; row < modules.size; row++) {
+      for (let col = 0; col < modules.size; col++) {
+        const centre = (n: number) => Math.floor((n + 4 + 0.5) * scale);
+        expect(png.dark(centre(col), centre(row)), `module ${row},${col}`).toBe(Boolean(modules.get(row, col)));
+      }
+    }
+    expect(png.dark(1, 1)).toBe(false);
+
+    expect(() => runCommand(db, settings, 'merchant', ['shop', '0'], { dataDir: dir })).toThrow(AdminError);
+    expect(() => runCommand(db, settings, 'merchant', ['shop', '1.234'], { dataDir: dir })).toThrow(/two decimals/);
+    expect(() => runCommand(db, settings, 'merchant', ['shop'], { dataDir: dir })).toThrow(/usage/);
+    db.close();
   });
 });
 

@@ -1,28 +1,58 @@
 // The admin commands; each works on the database file, so on a running or stopped platform.
 import type { Settings } from '#/core/settings';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { inbox } from './api/accounts';
 import { userByAccount } from './api/context';
-import { SCHEMA_VERSION, getRuntime, type Db } from './db';
+import { decideReview, ReviewError } from './api/identity';
+import { createMerchantOrder, MERCHANT_ORDER_LIFETIME_MS, parseAmount } from './api/merchant';
+import { postMessage } from './api/messages';
+import { SCHEMA_VERSION, defaultDataDir, getRuntime, type Db } from './db';
 import { clearFaults, FAULT_MODES, FAULT_TARGETS, FaultError, listFaults, parseFault, setFault } from './faults';
 import { currentPublication, knownPorts, publish } from './publish';
+import { qrPng } from './qr-png';
 import { demoLine, seed } from './seed';
 
 export class AdminError extends Error {}
+
+/** The upload role's address: the running platform's, else the settings'. */
+function uploadBaseOf(db: Db, settings: Settings): string {
+  return `http://${settings.platform.publicHost}:${knownPorts(db, settings).upload}`;
+}
 
 function needArgs(args: string[], n: number, usage: string): void {
   if (args.length < n || args.slice(0, n).some((a) => a.trim() === '')) throw new AdminError(`usage: ${usage}`);
 }
 
-function decideReview(db: Db, login: string, approve: boolean): string {
-  const user = userByAccount(db, login);
-  if (!user) throw new AdminError(`no account "${login}"`);
-  if (user.realcheck !== 2) throw new AdminError(`account "${login}" has no identity review pending (realcheck ${user.realcheck})`);
-  const state = approve ? 1 : 3;
-  db.transaction(() => {
-    db.prepare('UPDATE users SET realcheck = ? WHERE id = ?').run(state, user.id);
-    db.prepare('UPDATE reviews SET state = ?, decided = ? WHERE user_id = ? AND state = 2').run(state, Date.now(), user.id);
-  })();
-  return `${approve ? 'approved' : 'rejected'} the identity review of account ${user.id} (${login})`;
+function decide(db: Db, login: string, approve: boolean): string {
+  try {
+    return decideReview(db, login, approve);
+  } catch (e) {
+    if (e instanceof ReviewError) throw new AdminError(e.message);
+    throw e;
+  }
+}
+
+/** `merchant <name> <amount> [minutes]`: a payment order, its QR text, and a PNG of the code. */
+function merchantCommand(db: Db, args: string[], dataDir: string | undefined): string[] {
+  const usage = 'merchant <name> <amount> [minutes]';
+  needArgs(args, 2, usage);
+  const [name, amountText, minutesText] = args as [string, string, string | undefined];
+  const amount = parseAmount(amountText);
+  if (amount === undefined) throw new AdminError(`the amount must be a positive number with at most two decimals (${usage})`);
+  const minutes = minutesText === undefined ? MERCHANT_ORDER_LIFETIME_MS / 60_000 : Number(minutesText);
+  if (!Number.isInteger(minutes) || minutes < 1 || minutes > 60 * 24 * 365) throw new AdminError(`minutes must be a whole number from 1 (${usage})`);
+  if ([...name.trim()].length > 30) throw new AdminError('the merchant name is at most 30 characters');
+  const order = createMerchantOrder(db, name.trim(), amount, Date.now(), minutes * 60_000);
+  const dir = dataDir ?? defaultDataDir();
+  mkdirSync(dir, { recursive: true });
+  const png = join(dir, `merchant-${order.id}.png`);
+  writeFileSync(png, qrPng(order.qrText));
+  return [
+    `merchant payment ${order.id} (order number ${order.orderid}) of ${order.amount} to ${order.merchant}, open until ${new Date(order.expires).toISOString()}`,
+    `QR text: ${order.qrText}`,
+    `QR picture: ${png}`,
+  ];
 }
 
 const FAULT_USAGE = `fault <${FAULT_TARGETS.join('|')}> <${FAULT_MODES.join('|')}> [seconds=N] [times=N] [scope=S] | fault clear [target] | fault list`;
@@ -56,14 +86,21 @@ function faultCommand(db: Db, args: string[]): string[] {
   }
 }
 
-export function runCommand(db: Db, settings: Settings, command: string, args: string[]): string[] {
+export interface CommandOptions {
+  /** Where files that a command writes go (the QR picture of `merchant`). */
+  dataDir?: string;
+}
+
+export function runCommand(db: Db, settings: Settings, command: string, args: string[], opts: CommandOptions = {}): string[] {
   switch (command) {
     case 'seed':
-      return seed(db).map(demoLine);
+      return seed(db, { uploadBase: uploadBaseOf(db, settings) }).map(demoLine);
     case 'approve':
     case 'reject':
       needArgs(args, 1, `${command} <login>`);
-      return [decideReview(db, args[0]!, command === 'approve')];
+      return [decide(db, args[0]!, command === 'approve')];
+    case 'merchant':
+      return merchantCommand(db, args, opts.dataDir);
     case 'publish': {
       const pub = publish(db, settings, knownPorts(db, settings));
       return [`published configuration verdate ${pub.verdate}`];
@@ -77,7 +114,7 @@ export function runCommand(db: Db, settings: Settings, command: string, args: st
         if (!user) throw new AdminError(`no account "${target}"`);
         userId = user.id;
       }
-      db.prepare('INSERT INTO messages (user_id, title, content, createtime) VALUES (?, ?, ?, ?)').run(userId, title, content, Date.now());
+      postMessage(db, userId, title, content);
       return [`site message added for ${target}`];
     }
     case 'notice': {
@@ -99,6 +136,7 @@ export function runCommand(db: Db, settings: Settings, command: string, args: st
         `running: ${running ?? 'no'}`,
         `published verdate: ${currentPublication(db)?.verdate ?? 'none'}`,
         `users ${count('users')}, devices ${count('devices')}, sessions ${count('sessions')}, crash reports ${count('crash_reports')}, files ${count('files')}`,
+        `merchant orders ${count('merchant_orders')}, identity reviews pending ${count('reviews WHERE state = 2')}, site messages ${count('messages')}`,
       ];
     }
     default:

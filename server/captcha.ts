@@ -72,7 +72,8 @@ export function captchaDataUrl(png: Buffer): string {
   return `data:image/png;base64,${png.toString('base64')}`;
 }
 
-function encodePng(w: number, h: number, rgb: Uint8Array): Buffer {
+/** An 8-bit RGB PNG of `w` × `h` pixels (rows top to bottom, three bytes a pixel). */
+export function encodePng(w: number, h: number, rgb: Uint8Array): Buffer {
   const raw = Buffer.alloc((w * 3 + 1) * h);
   for (let y = 0; y < h; y++) {
     raw[y * (w * 3 + 1)] = 0; // filter: none

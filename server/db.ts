@@ -157,6 +157,101 @@ const MIGRATIONS: string[] = [
     created INTEGER NOT NULL
   ) STRICT;
   `,
+  // 2: trading. `balance` becomes the whole holding and `cansale` the free part of it, derived so
+  // that the four figures cannot disagree; listings, orders; wallet movements gain type and order.
+  `
+  UPDATE users SET balance = balance + onstock + orderlocked;
+  ALTER TABLE users ADD COLUMN cansale INTEGER GENERATED ALWAYS AS (balance - onstock - orderlocked) VIRTUAL CHECK (cansale >= 0);
+  CREATE TRIGGER users_coin_not_negative BEFORE UPDATE OF balance, onstock, orderlocked ON users
+    WHEN NEW.balance < 0 OR NEW.onstock < 0 OR NEW.orderlocked < 0
+    BEGIN SELECT RAISE(ABORT, 'coin below zero'); END;
+  CREATE INDEX payments_user ON payments(user_id, id);
+  CREATE TABLE stocks (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    orderid TEXT NOT NULL UNIQUE,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    nowamount INTEGER NOT NULL CHECK (nowamount >= 0 AND nowamount <= amount),
+    issplit INTEGER NOT NULL,
+    paytypes TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    state INTEGER NOT NULL DEFAULT 1,
+    createtime INTEGER NOT NULL,
+    endtime INTEGER
+  ) STRICT;
+  CREATE INDEX stocks_market ON stocks(state, id);
+  CREATE INDEX stocks_user ON stocks(user_id, id);
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    orderid TEXT NOT NULL UNIQUE,
+    stock_id INTEGER NOT NULL REFERENCES stocks(id) ON DELETE CASCADE,
+    send_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    recv_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    paytypes TEXT NOT NULL,
+    buyer_pay_id INTEGER NOT NULL,
+    buyerpay TEXT NOT NULL,
+    seller_pay_id INTEGER,
+    payinfo TEXT,
+    paid TEXT,
+    state INTEGER NOT NULL DEFAULT 1,
+    createtime INTEGER NOT NULL,
+    confirmtime INTEGER,
+    paytime INTEGER,
+    transtime INTEGER,
+    canceltime INTEGER,
+    remark TEXT NOT NULL DEFAULT '',
+    lastpush INTEGER NOT NULL DEFAULT 0
+  ) STRICT;
+  CREATE INDEX orders_send ON orders(send_id, id);
+  CREATE INDEX orders_recv ON orders(recv_id, id);
+  CREATE INDEX orders_state ON orders(state);
+  CREATE INDEX orders_stock ON orders(stock_id);
+  ALTER TABLE wallet ADD COLUMN kmtype INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE wallet ADD COLUMN orderno TEXT NOT NULL DEFAULT '';
+  CREATE INDEX wallet_user ON wallet(user_id, id);
+  `,
+  // 3: merchant payments, payment-password lockout, push devices and events, upload references
+  `
+  CREATE TABLE merchant_orders (
+    id TEXT PRIMARY KEY,
+    orderid TEXT NOT NULL UNIQUE,
+    merchant_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    state INTEGER NOT NULL DEFAULT 1,
+    payer_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created INTEGER NOT NULL,
+    expires INTEGER NOT NULL,
+    paid INTEGER
+  ) STRICT;
+  CREATE TABLE pay_password_locks (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    failures INTEGER NOT NULL DEFAULT 0,
+    level INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  ) STRICT;
+  CREATE TABLE push_devices (
+    regid TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    devid TEXT NOT NULL,
+    updated INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX push_devices_user ON push_devices(user_id);
+  CREATE TABLE push_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    payload TEXT NOT NULL,
+    created INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX push_events_user ON push_events(user_id, id);
+  ALTER TABLE files ADD COLUMN referenced INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE files ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+  UPDATE files SET size = length(bytes), referenced = 1;
+  CREATE INDEX files_user ON files(user_id);
+  CREATE INDEX files_unreferenced ON files(referenced, created);
+  ALTER TABLE crash_reports ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+  UPDATE crash_reports SET size = length(body);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -207,8 +302,12 @@ export function toAmount(fen: number): number {
   return fen / 100;
 }
 
-export function fromAmount(value: number): number {
-  return Math.round(value * 100);
+/** A decimal amount text with at most two decimals as exact hundredths; undefined when it is not one. */
+export function parseFen(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^\d{1,12}(\.\d{1,2})?$/.test(t)) return undefined;
+  const [whole, frac = ''] = t.split('.');
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
 }
 
 export function getRuntime(db: Db, key: string): string | undefined {

@@ -3,14 +3,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Role = 'storage' | 'api' | 'upload' | 'crash' | 'service';
+export type Role = 'storage' | 'api' | 'upload' | 'crash' | 'service' | 'push';
 
 export interface Logger {
   (line: string): void;
 }
 
-/** Headers the app's clients send across origins (upload and crash webhook carry their own). */
-const ALLOWED_HEADERS = 'content-type, token, bztype, ts, key, appid, parse_mode';
+/** Headers the app's clients send across origins (upload, crash webhook and push carry their own). */
+const ALLOWED_HEADERS = 'content-type, token, bztype, ts, key, appid, parse_mode, last-event-id';
 
 export class BodyTooLarge extends Error {
   constructor(readonly limit: number) {
@@ -51,6 +51,11 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
     });
   });
+}
+
+/** A request header's single value; absent or repeated reads as "". */
+export function headerText(v: string | string[] | undefined): string {
+  return typeof v === 'string' ? v : '';
 }
 
 export function send(res: ServerResponse, status: number, body: string | Buffer, contentType = 'text/plain; charset=utf-8'): void {

@@ -17,7 +17,8 @@ interface Cli {
 }
 
 const USAGE = `usage: npm run platform -- [--data <dir>] [--memory] [--quiet] [--seed] [--test-interface] [command]
-commands: seed | approve <login> | reject <login> | publish | message <login|all> <title> <content>
+commands: seed | approve <login> | reject <login> | merchant <name> <amount> [minutes] | publish
+          | message <login|all> <title> <content>
           | notice <alert|warn> <title> <content> | inbox [account] | status
           | fault <storage|storage.list|storage.cfg|api> <dead|404|503|slow|notBase64|wrongHead> [seconds=N] [times=N]
           | fault clear [target] | fault list`;
@@ -49,14 +50,14 @@ async function main(): Promise<void> {
     if (cli.memory) throw new AdminError('commands work on a data folder, not --memory');
     const db = openDb({ memory: false, dataDir: cli.dataDir });
     try {
-      for (const line of runCommand(db, settings, cli.command, cli.args)) console.log(line);
+      for (const line of runCommand(db, settings, cli.command, cli.args, { dataDir: cli.dataDir })) console.log(line);
     } finally {
       db.close();
     }
     return;
   }
   const running = await startPlatform({ memory: cli.memory, dataDir: cli.dataDir, settings, quiet: cli.quiet, testInterface: cli.testInterface });
-  const accounts = cli.seed ? seed(running.db) : [];
+  const accounts = cli.seed ? seed(running.db, { uploadBase: running.urls.upload }) : [];
   console.log(`stand-in platform running${cli.memory ? ' (in memory)' : ` (data in ${cli.dataDir})`}`);
   for (const [role, url] of Object.entries(running.urls)) console.log(`  ${role.padEnd(8)} ${url}`);
   console.log(`  published configuration verdate ${running.publication.verdate}`);

@@ -2,13 +2,17 @@
 import { setSettings, type Settings } from '#/core/settings';
 import type { Services } from './api/context';
 import { openDb, setRuntime, type Db } from './db';
+import { sweepUnreferenced, UNREFERENCED_KEEP_MS } from './files';
 import { startRole, type Logger, type Role, type RoleServer } from './http-kit';
+import { startOrderTimers } from './order-timers';
 import { publishIfChanged, type Publication, type RolePorts } from './publish';
 import { RateLimiter } from './rate-limit';
 import { apiHandler } from './roles/api';
 import { crashHandler } from './roles/crash';
 import { serviceHandler } from './roles/service';
 import { storageHandler } from './roles/storage';
+import { setPushSink } from './push-events';
+import { PushHub } from './roles/push';
 import { uploadHandler } from './roles/upload';
 
 export interface PlatformOptions {
@@ -17,29 +21,50 @@ export interface PlatformOptions {
   /** Folder of the database file when not in memory. */
   dataDir?: string;
   settings: Settings;
-  /** Ports to listen on instead of the settings' (0 lets the system choose). */
-  portsOverride?: Partial<RolePorts>;
-  /** Enables GET /test/captcha and /test/inbox on the API port. Never on by default. */
+  /**
+   * Ports to listen on instead of the settings' (0 lets the system choose). With an override,
+   * the push role takes its `push` or any free port, so tests never collide on it.
+   */
+  portsOverride?: Partial<PlatformPorts>;
+  /** Enables the test interface on the API port and opens the crash list. Never on by default. */
   testInterface?: boolean;
+  /** Opens the crash list without the test interface (default: PELYX_OPERATOR_SECRET, else none). */
+  operatorSecret?: string;
   /** No per-request log lines. */
   quiet?: boolean;
   /** Where log lines go (default: the console). */
   log?: Logger;
-  /** The clock of sessions, captchas, codes and the envelope window (tests). */
+  /** The clock of sessions, captchas, codes, the envelope window and the order time-outs (tests). */
   clock?: () => number;
+  /** How often the order time-outs are checked, in ms (they are also applied before every trading call). */
+  orderTickMs?: number;
 }
 
+/** The published roles and the push role, which the configuration does not name. */
+export type PlatformPorts = RolePorts & { push: number };
+
 export interface RunningPlatform {
-  ports: RolePorts;
+  ports: PlatformPorts;
   /** Base addresses of the roles, as the app reaches them. */
-  urls: Record<keyof RolePorts, string>;
+  urls: Record<keyof PlatformPorts, string>;
+  /** The push channel's hub (events are sent through `pushToUser`). */
+  push: PushHub;
   db: Db;
   publication: Publication;
   settings: Settings;
   stop(): Promise<void>;
 }
 
-const ROLES: (keyof RolePorts)[] = ['storage', 'api', 'upload', 'crash', 'service'];
+const ROLES: (keyof PlatformPorts)[] = ['storage', 'api', 'upload', 'crash', 'service', 'push'];
+const SWEEP_EVERY_MS = 10 * 60_000;
+
+/** Push hubs of the platforms running in this process; the newest receives `pushToUser`. */
+const liveHubs: PushHub[] = [];
+
+function installNewestSink(): void {
+  const hub = liveHubs.at(-1);
+  setPushSink(hub ? (userId, payload) => hub.publish(userId, payload) : null);
+}
 
 /** Log text comes partly from requests: keep it on one printable line. */
 function oneLine(line: string): string {
@@ -56,8 +81,14 @@ export async function startPlatform(opts: PlatformOptions): Promise<RunningPlatf
   const db = openDb({ memory: opts.memory ?? false, dataDir: opts.dataDir });
   const clock = opts.clock ?? (() => Date.now());
   const host = settings.platform.publicHost;
-  const ports: RolePorts = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
-  const base = (role: keyof RolePorts) => `http://${host}:${ports[role]}`;
+  const ports: PlatformPorts = { storage: 0, api: 0, upload: 0, crash: 0, service: 0, push: 0 };
+  const base = (role: keyof PlatformPorts) => `http://${host}:${ports[role]}`;
+  const portOf = (role: keyof PlatformPorts) => {
+    const override = opts.portsOverride;
+    if (role === 'push' && override && override.push === undefined) return 0;
+    return override?.[role] ?? settings.platform.ports[role];
+  };
+  const testInterface = opts.testInterface ?? false;
 
   const svc: Services = {
     db,
@@ -76,18 +107,25 @@ export async function startPlatform(opts: PlatformOptions): Promise<RunningPlatf
     },
   };
 
-  const handlers: Record<keyof RolePorts, Parameters<typeof startRole>[4]> = {
+  const push = new PushHub(db, clock, requestLog);
+  const handlers: Record<keyof PlatformPorts, Parameters<typeof startRole>[4]> = {
     storage: storageHandler(db),
-    api: apiHandler({ svc, testInterface: opts.testInterface ?? false }),
-    upload: uploadHandler(db, () => base('upload')),
-    crash: crashHandler(db, settings.platform.crashAppId),
+    api: apiHandler({ svc, testInterface }),
+    upload: uploadHandler(db, () => base('upload'), { clock, limiter: svc.limiter }),
+    crash: crashHandler(db, {
+      appid: settings.platform.crashAppId,
+      testInterface,
+      operatorSecret: opts.operatorSecret ?? process.env.PELYX_OPERATOR_SECRET ?? '',
+      clock,
+    }),
     service: serviceHandler(settings),
+    push: push.handler(),
   };
 
   const servers: RoleServer[] = [];
   try {
     for (const role of ROLES) {
-      const port = opts.portsOverride?.[role] ?? settings.platform.ports[role];
+      const port = portOf(role);
       const s = await startRole(role as Role, port, settings.platform.webOrigin, requestLog, handlers[role]);
       servers.push(s);
       ports[role] = s.port;
@@ -96,26 +134,39 @@ export async function startPlatform(opts: PlatformOptions): Promise<RunningPlatf
     await Promise.all(servers.map((s) => s.close()));
     db.close();
     const failed = ROLES[servers.length]!;
-    const port = opts.portsOverride?.[failed] ?? settings.platform.ports[failed];
+    const port = portOf(failed);
     const why = (e as NodeJS.ErrnoException).code === 'EADDRINUSE' ? 'is already in use' : `failed: ${(e as Error).message}`;
     throw new Error(`the ${failed} port ${port} ${why}`);
   }
 
+  const urls = Object.fromEntries(ROLES.map((r) => [r, base(r)])) as Record<keyof PlatformPorts, string>;
   setRuntime(db, 'ports', JSON.stringify(ports));
+  setRuntime(db, 'urls', JSON.stringify(urls));
   const publication = publishIfChanged(db, settings, ports);
+  const stopTimers = startOrderTimers(svc, opts.orderTickMs);
+  liveHubs.push(push);
+  installNewestSink();
+  const sweeper = setInterval(() => sweepUnreferenced(db, clock() - UNREFERENCED_KEEP_MS), SWEEP_EVERY_MS).unref();
   let stopped = false;
 
   return {
     ports,
-    urls: Object.fromEntries(ROLES.map((r) => [r, base(r)])) as Record<keyof RolePorts, string>,
+    urls,
     db,
+    push,
     publication,
     settings,
     async stop() {
       if (stopped) return;
       stopped = true;
+      stopTimers();
+      clearInterval(sweeper);
+      liveHubs.splice(liveHubs.indexOf(push), 1);
+      installNewestSink();
+      push.close();
       await Promise.all(servers.map((s) => s.close()));
       setRuntime(db, 'ports', null);
+      setRuntime(db, 'urls', null);
       db.close();
     },
   };

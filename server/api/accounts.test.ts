@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettingsFile } from '#/platform/node/settings';
-import { startPlatform, type RunningPlatform } from '../platform';
+import type { RunningPlatform } from '../platform';
+import { startTestPlatform } from '../platform-fixture';
 import { TestClient, device } from '../test-client';
+import { isAvatarAddress } from './accounts';
 
-const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 let p: RunningPlatform;
 let offset = 0;
 const clock = () => Date.now() + offset;
@@ -13,7 +13,7 @@ let phoneSeq = 13700000000;
 const nextPhone = () => String(++phoneSeq);
 
 beforeAll(async () => {
-  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {}, clock });
+  p = await startTestPlatform({ testInterface: true, clock });
 });
 afterAll(() => p.stop());
 
@@ -115,7 +115,7 @@ describe('accounts', () => {
     const phone = nextPhone();
     await c.registerPhone(phone, 'secret12', '1111');
     await c.ok('/api/user/changepw', { oldpass: 'secret12', newpass: 'better99', confirmpass: 'better99' });
-    expect((await c.call('/api/user/changeppw', { oldpass: '2222', newpass: '3333', confirmpass: '3333' })).answer?.msg).toBe('原支付密码错误');
+    expect((await c.call('/api/user/changeppw', { oldpass: '2222', newpass: '3333', confirmpass: '3333' })).answer?.msg).toBe('原支付密码错误，还可尝试4次');
     await c.ok('/api/user/changeppw', { oldpass: '1111', newpass: '3333', confirmpass: '3333' });
     expect((await c.loginPhone(phone, 'secret12')).answer?.msg).toBe('账号或密码错误');
     expect((await c.loginPhone(phone, 'better99')).answer?.code).toBe(1);
@@ -139,6 +139,39 @@ describe('accounts', () => {
     expect((await c.call('/api/user/changeprofile', { nickname: '1234567' })).answer).toMatchObject({ code: 400, msg: '昵称不能超过6位' });
     expect((await c.call('/api/user/getnotices', { type: 'other' })).answer?.code).toBe(400);
     expect((await c.call('/api/nope')).answer).toMatchObject({ code: 400, msg: '接口不存在' });
+  });
+
+  it('accepts only http(s) avatar addresses that parse and carry no quote or angle bracket', async () => {
+    const c = client();
+    await c.registerPhone(nextPhone(), 'secret12');
+    const refused = [
+      'http://127.0.0.1/a.png" onerror="alert(1)',
+      "http://127.0.0.1/a.png'",
+      'http://127.0.0.1/<script>.png',
+      'https://cdn.example.com/a.png>',
+      'http://127.0.0.1/a`b.png',
+      'javascript:alert(1)',
+      'ftp://127.0.0.1/a.png',
+      'http://',
+      'http://[::1/a.png',
+    ];
+    for (const header of refused) {
+      expect((await c.call('/api/user/changeprofile', { header, nickname: '' })).answer, header).toMatchObject({ code: 400, msg: '头像地址不正确' });
+    }
+    await c.ok('/api/user/changeprofile', { header: 'https://cdn.example.com/u/a.png?size=2&v=%E4', nickname: '' });
+    expect(await c.ok('/api/user/get')).toMatchObject({ header: 'https://cdn.example.com/u/a.png?size=2&v=%E4' });
+  });
+
+  it('takes as an avatar address nothing that could leave an attribute or a tag', () => {
+    const piece = fc.constantFrom('http://', 'https://', 'javascript:', 'h', '.', '/', '"', "'", '<', '>', '`', ' ', 'a', '1', '?', '=', '%', ':', '[', '\\');
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }).map((a) => a.join('')), (text) => {
+        if (!isAvatarAddress(text)) return;
+        expect(text).not.toMatch(/["'<>`\s\\]/);
+        expect(new URL(text).protocol).toMatch(/^https?:$/);
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('publishes the remote configuration and the notices', async () => {

@@ -2,6 +2,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { captchaDataUrl, captchaPng, randomDigits } from '../captcha';
 import type { Db } from '../db';
+import { markFileReferenced, ownUpload } from '../files';
 import { hashPassword, verifyPassword } from '../passwords';
 import {
   CODE,
@@ -19,6 +20,7 @@ import {
   type Route,
   type Services,
 } from './context';
+import { checkPayPassword } from './pay-password';
 import { ParamError, has, int, text, type Params } from './params';
 
 const MINUTE = 60_000;
@@ -254,16 +256,20 @@ function changeSecret(kind: 'pass' | 'paypass') {
     if (newpass !== confirmpass) return fail('两次输入的密码不一致');
     if (kind === 'pass' && !validPassword(newpass)) return fail('密码须为6-18位');
     if (kind === 'paypass' && !PAYPASS.test(newpass)) return fail('支付密码须为4位数字');
-    if (limited(svc, `${kind}:${user.id}`, 5, 15 * MINUTE)) return fail(TOO_OFTEN, CODE.limited);
-    if (!verifyPassword(oldpass, kind === 'pass' ? user.pass : user.paypass)) {
-      return fail(kind === 'pass' ? '原密码错误' : '原支付密码错误');
+    if (kind === 'paypass') {
+      // Counted with the other payment-password checks, under their escalating lock.
+      const refused = checkPayPassword(ctx, user, oldpass);
+      if (refused) return refused.code === CODE.fail ? fail(`原${refused.msg}`) : refused;
+    } else {
+      if (limited(svc, `pass:${user.id}`, 5, 15 * MINUTE)) return fail(TOO_OFTEN, CODE.limited);
+      if (!verifyPassword(oldpass, user.pass)) return fail('原密码错误');
+      svc.limiter.clear(`pass:${user.id}`);
     }
     svc.db.prepare(`UPDATE users SET ${kind === 'pass' ? 'pass' : 'paypass'} = ? WHERE id = ?`).run(hashPassword(newpass), user.id);
     if (kind === 'pass') {
       // A new login password ends every other session of the account.
       svc.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(user.id, tokenHash(ctx.token));
     }
-    svc.limiter.clear(`${kind}:${user.id}`);
     return ok(undefined, '修改成功');
   };
 }
@@ -272,9 +278,25 @@ function changeprofile(ctx: CallContext): Answer {
   const header = text(ctx.data, 'header', { max: 500, optional: true }).trim();
   const nickname = text(ctx.data, 'nickname', { max: 50, optional: true }).trim();
   if ([...nickname].length > 6) return fail('昵称不能超过6位');
-  if (header !== '' && !/^https?:\/\/[^\s]+$/.test(header)) return fail('头像地址不正确');
-  ctx.svc.db.prepare('UPDATE users SET header = ?, nickname = ? WHERE id = ?').run(header, nickname, ctx.user!.id);
+  if (header !== '' && !isAvatarAddress(header)) return fail('头像地址不正确');
+  const { db } = ctx.svc;
+  db.transaction(() => {
+    db.prepare('UPDATE users SET header = ?, nickname = ? WHERE id = ?').run(header, nickname, ctx.user!.id);
+    // The profile now uses the picture: keep it.
+    if (header !== '' && ownUpload(db, ctx.svc.urls.upload, header, ctx.user!.id, ['header'])) markFileReferenced(db, header);
+  })();
   return ok(undefined, '修改成功');
+}
+
+/** An http(s) address that parses, with nothing in it that could leave an attribute or a tag. */
+export function isAvatarAddress(text: string): boolean {
+  if (/[\s"'<>`\\]|\p{Cc}/u.test(text)) return false;
+  try {
+    const u = new URL(text);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
+  } catch {
+    return false;
+  }
 }
 
 // ---------------------------------------------------------------- helpers

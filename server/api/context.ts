@@ -2,7 +2,7 @@
 // shared by every area.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Settings } from '#/core/settings';
-import type { Db } from '../db';
+import { toAmount, type Db } from '../db';
 import type { Logger } from '../http-kit';
 import type { RateLimiter } from '../rate-limit';
 import type { Params } from './params';
@@ -66,7 +66,10 @@ export interface UserRow {
   name: string;
   idcard: string;
   address: string;
+  /** The whole holding: cansale + onstock + orderlocked. */
   balance: number;
+  /** The free part, derived by the database. */
+  cansale: number;
   onstock: number;
   orderlocked: number;
   recvbalance: number;
@@ -145,15 +148,12 @@ export function bindDevice(db: Db, userId: number, deviceKey: string, devplat: s
   ).run(userId, deviceKey, devplat, devname, at);
 }
 
-const amount = (fen: number) => fen / 100;
-
 /** The user record in the client's JSON form, carrying the caller's token. */
 export function userRecord(u: UserRow, token: string): Record<string, unknown> {
   return {
     address: u.address,
-    balance: amount(u.balance),
-    // balance is the free coin; listings and running orders hold theirs apart (onstock, orderlocked)
-    cansale: amount(u.balance),
+    balance: toAmount(u.balance),
+    cansale: toAmount(u.cansale),
     email: u.email ?? '',
     h5payid: u.h5payid,
     header: u.header,
@@ -161,14 +161,14 @@ export function userRecord(u: UserRow, token: string): Record<string, unknown> {
     loginname: u.loginname ?? u.phone ?? u.email ?? '',
     mqtttopic: u.mqtttopic,
     phone: u.phone ?? '',
-    recvbalance: amount(u.recvbalance),
+    recvbalance: toAmount(u.recvbalance),
     token,
-    trcusdt: amount(u.trcusdt),
-    onstock: amount(u.onstock),
+    trcusdt: toAmount(u.trcusdt),
+    onstock: toAmount(u.onstock),
     name: u.name,
     nickname: u.nickname,
     spright: u.spright,
-    orderlocked: amount(u.orderlocked),
+    orderlocked: toAmount(u.orderlocked),
     lastlogin: u.lastlogin,
     lastmsgts: u.lastmsgts,
     realcheck: u.realcheck,

@@ -3,14 +3,30 @@ import { accountRoutes } from './accounts';
 import { configRoutes } from './config';
 import { CODE, fail, isBound, tokenHash, userById, type Answer, type CallContext, type Route } from './context';
 import { deviceRoutes } from './devices';
+import { identityRoutes } from './identity';
+import { listingRoutes } from './listings';
+import { merchantRoutes } from './merchant';
+import { messageRoutes } from './messages';
 import { miscRoutes } from './misc';
+import { orderRoutes } from './orders';
 import { ParamError } from './params';
+import { paymentRoutes } from './payments';
+import { pushRegistrationRoutes } from './push-registration';
+import { walletRoutes } from './wallet';
 
 export const ROUTES: Record<string, Route> = {
   ...accountRoutes,
   ...deviceRoutes,
   ...configRoutes,
   ...miscRoutes,
+  ...paymentRoutes,
+  ...listingRoutes,
+  ...orderRoutes,
+  ...walletRoutes,
+  ...pushRegistrationRoutes,
+  ...identityRoutes,
+  ...merchantRoutes,
+  ...messageRoutes,
 };
 
 /** Fills `ctx.user` from the token, or answers why it cannot. */

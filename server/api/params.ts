@@ -4,10 +4,6 @@ export class ParamError extends Error {}
 
 export type Params = Record<string, unknown>;
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 interface TextRule {
   /** Longest accepted text, in characters (code points). */
   max?: number;

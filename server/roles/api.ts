@@ -1,12 +1,14 @@
 // The API role: the envelope endpoint at any path, the plain probe and liveness answers,
 // the fresh configuration at "/oss/getnew", and (only when enabled) the test interface.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isJsonObject } from '#/core/kit/json';
 import { EnvelopeError, openRequest, sealAnswer } from '#/core/transport/envelope';
 import { captchaAnswer, inbox } from '../api/accounts';
 import type { CallContext, Services } from '../api/context';
 import { dispatch } from '../api/dispatch';
+import { decideReview, ReviewError } from '../api/identity';
+import { ExpiringSet } from '../expiring-set';
 import { applyFault, clearFaults, FaultError, listFaults, parseFault, setFault, takeFault } from '../faults';
-import { isRecord } from '../api/params';
 import { BodyTooLarge, readBody, send, sendJson, type Handler } from '../http-kit';
 import { currentPublication } from '../publish';
 
@@ -15,26 +17,29 @@ const BODY_LIMIT = 1024 * 1024;
 export const TIME_WINDOW_MS = 5 * 60_000;
 const DEVICE_KEY = /^[\x21-\x7e]{1,64}$/;
 
-/** Request ids seen inside the time window; a second use is a replay. */
+/** Request ids seen inside the time window; a second use is a replay. O(1) per request. */
 export class ReplayGuard {
-  private readonly seen = new Map<string, number>();
+  private readonly seen: ExpiringSet;
 
-  constructor(private readonly clock: () => number) {}
+  constructor(clock: () => number) {
+    // Twice the window: a request may be stamped up to one window ahead of the clock.
+    this.seen = new ExpiringSet(clock, 2 * TIME_WINDOW_MS);
+  }
 
   /** Records the id; false when it was already used. */
   admit(uuid: string): boolean {
-    const t = this.clock();
-    if (this.seen.size > 1000) for (const [k, until] of this.seen) if (until < t) this.seen.delete(k);
-    const until = this.seen.get(uuid);
-    if (until !== undefined && until >= t) return false;
-    this.seen.set(uuid, t + 2 * TIME_WINDOW_MS);
-    return true;
+    return this.seen.add(uuid);
+  }
+
+  /** Ids remembered now. */
+  get held(): number {
+    return this.seen.size;
   }
 }
 
 export interface ApiRoleOptions {
   svc: Services;
-  /** Serves /test/captcha and /test/inbox; off unless a test or `npm start` turns it on. */
+  /** Serves /test/…: captcha answers, the inbox, faults, review decisions; off unless a test or `npm start` turns it on. */
   testInterface: boolean;
 }
 
@@ -50,7 +55,7 @@ async function onFaults(svc: Services, req: IncomingMessage, res: ServerResponse
   } catch {
     return sendJson(res, 400, { error: 'the body must be a JSON object' });
   }
-  if (!isRecord(body)) return sendJson(res, 400, { error: 'the body must be a JSON object' });
+  if (!isJsonObject(body)) return sendJson(res, 400, { error: 'the body must be a JSON object' });
   try {
     if (body.clear !== undefined) {
       if (body.clear === true) clearFaults(svc.db);
@@ -65,6 +70,20 @@ async function onFaults(svc: Services, req: IncomingMessage, res: ServerResponse
   }
   svc.requestLog(`test interface: faults now ${JSON.stringify(listFaults(svc.db))}`);
   sendJson(res, 200, listFaults(svc.db));
+}
+
+/** POST /test/approve?account=<login> (or /test/reject): decides a pending identity review. */
+function onReview(svc: Services, req: IncomingMessage, res: ServerResponse, url: URL): void {
+  req.resume();
+  if (req.method !== 'POST') return send(res, 405, 'method not allowed');
+  try {
+    const line = decideReview(svc.db, url.searchParams.get('account') ?? '', url.pathname === '/test/approve', svc.clock());
+    svc.requestLog(`test interface: ${line}`);
+    sendJson(res, 200, { ok: true });
+  } catch (e) {
+    if (e instanceof ReviewError) return sendJson(res, 400, { error: e.message });
+    throw e;
+  }
 }
 
 /** Unreadable or unsigned requests get this: a text no answer key decrypts. */
@@ -110,7 +129,7 @@ export function apiHandler({ svc, testInterface }: ApiRoleOptions): Handler {
     const answer = async () => {
       if (Math.abs(svc.clock() - Number(header.ts)) > TIME_WINDOW_MS) return { code: 400, msg: '请求已过期，请校准时间' };
       if (!replay.admit(header.uuid)) return { code: 400, msg: '重复的请求' };
-      if (!isRecord(opened.dev) || !isRecord(opened.data)) return { code: 400, msg: '参数格式错误' };
+      if (!isJsonObject(opened.dev) || !isJsonObject(opened.data)) return { code: 400, msg: '参数格式错误' };
       const androidId = opened.dev.androidId;
       const ctx: CallContext = {
         svc,
@@ -131,6 +150,7 @@ export function apiHandler({ svc, testInterface }: ApiRoleOptions): Handler {
   return async (req, res, url) => {
     const testCall = testInterface && url.pathname.startsWith(TEST_PREFIX);
     if (testCall && url.pathname === '/test/faults') return onFaults(svc, req, res);
+    if (testCall && (url.pathname === '/test/approve' || url.pathname === '/test/reject')) return onReview(svc, req, res, url);
     // The test interface stays reachable while the role plays dead.
     if (!testCall && (await applyFault(takeFault(svc.db, ['api'], req), req, res))) return;
     if (req.method === 'GET' || req.method === 'HEAD') return onGet(res, url);

@@ -2,16 +2,15 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { XXTEA } from '#/core/crypto/xxtea';
 import { ConfigUrlsModel } from '#/core/session/config-urls-model';
-import { loadSettingsFile } from '#/platform/node/settings';
-import { startPlatform, type RunningPlatform } from '../platform';
+import type { RunningPlatform } from '../platform';
+import { startTestPlatform } from '../platform-fixture';
 import { decodePublication, publish } from '../publish';
 import { TestClient, device } from '../test-client';
 
-const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 let p: RunningPlatform;
 
 beforeAll(async () => {
-  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {} });
+  p = await startTestPlatform({ testInterface: true });
 });
 afterAll(() => p.stop());
 
@@ -156,10 +155,13 @@ describe('customer-service page and CORS', () => {
 
 describe('test interface', () => {
   it('is off unless asked for', async () => {
-    const plain = await startPlatform({ memory: true, settings: p.settings, portsOverride: ANY_PORT, log: () => {} });
+    const plain = await startTestPlatform({ settings: p.settings });
     try {
       expect((await fetch(`${plain.urls.api}/test/captcha?id=1`)).status).toBe(404);
       expect((await fetch(`${plain.urls.api}/test/inbox`)).status).toBe(404);
+      // only the plain endpoint probe answers there
+      expect(await (await fetch(`${plain.urls.api}/test/approve?account=13800000001`, { method: 'POST' })).text()).toBe('ok');
+      expect((await fetch(`${plain.urls.crash}/reports.json`)).status).toBe(403);
     } finally {
       await plain.stop();
     }

@@ -1,9 +1,12 @@
 // The upload and file role: POST of a file's bytes with "token" and "bztype" headers,
-// checked (session, business type, size, magic bytes), stored, and served back by GET.
+// checked (session, business type, size, magic bytes, the account's rate and quota), stored,
+// and served back by GET. Uploads that nothing references are swept after a day.
 import { randomBytes } from 'node:crypto';
 import { CODE, tokenHash } from '../api/context';
 import type { Db } from '../db';
-import { BodyTooLarge, readBody, send, sendJson, type Handler } from '../http-kit';
+import { storedBytes, sweepUnreferenced, UNREFERENCED_KEEP_MS } from '../files';
+import { BodyTooLarge, headerText, readBody, send, sendJson, type Handler } from '../http-kit';
+import type { RateLimiter } from '../rate-limit';
 
 const MiB = 1024 * 1024;
 export const PICTURE_TYPES = new Set(['trpf', 'idcp', 'header', 'qrcode']);
@@ -34,11 +37,23 @@ export function sniff(b: Buffer): Sniffed | undefined {
   return undefined;
 }
 
-function header(v: string | string[] | undefined): string {
-  return typeof v === 'string' ? v : '';
+/** Uploads one account may make per window, and the bytes it may hold at once. */
+export const UPLOAD_RATE = { count: 30, windowMs: 10 * 60_000 };
+export const UPLOAD_QUOTA_BYTES = 64 * MiB;
+const SWEEP_EVERY_MS = 10 * 60_000;
+
+export interface UploadRoleOptions {
+  clock: () => number;
+  limiter: RateLimiter;
 }
 
-export function uploadHandler(db: Db, publicBase: () => string): Handler {
+export function uploadHandler(db: Db, publicBase: () => string, { clock, limiter }: UploadRoleOptions): Handler {
+  let lastSweep = 0;
+  const sweep = (t: number) => {
+    if (t - lastSweep < SWEEP_EVERY_MS) return;
+    lastSweep = t;
+    sweepUnreferenced(db, t - UNREFERENCED_KEEP_MS);
+  };
   const refuse = (res: Parameters<Handler>[1], msg: string, code: number = CODE.fail) => sendJson(res, 200, { code, msg });
 
   return async (req, res, url) => {
@@ -52,18 +67,30 @@ export function uploadHandler(db: Db, publicBase: () => string): Handler {
     }
     if (req.method !== 'POST') return send(res, 405, 'method not allowed');
 
-    const token = header(req.headers.token);
-    const bztype = header(req.headers.bztype);
+    const token = headerText(req.headers.token);
+    const bztype = headerText(req.headers.bztype);
     const session = token
       ? (db.prepare('SELECT user_id, expires FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as { user_id: number; expires: number } | undefined)
       : undefined;
-    if (!session || session.expires < Date.now()) {
+    const t = clock();
+    if (!session || session.expires < t) {
       req.resume();
       return refuse(res, '登录凭证失效', CODE.token);
     }
     if (!PICTURE_TYPES.has(bztype) && bztype !== VIDEO_TYPE) {
       req.resume();
       return refuse(res, '上传类型不正确');
+    }
+    sweep(t);
+    if (!limiter.hit(`upload:${session.user_id}`, UPLOAD_RATE.count, UPLOAD_RATE.windowMs)) {
+      req.resume();
+      return refuse(res, '上传太频繁，请稍后再试', CODE.limited);
+    }
+    const held = storedBytes(db, session.user_id);
+    const declared = Number(req.headers['content-length']);
+    if (held >= UPLOAD_QUOTA_BYTES || (Number.isFinite(declared) && held + declared > UPLOAD_QUOTA_BYTES)) {
+      req.resume();
+      return refuse(res, '上传空间已满，请稍后再试');
     }
     let bytes: Buffer;
     try {
@@ -77,14 +104,21 @@ export function uploadHandler(db: Db, publicBase: () => string): Handler {
     if (!kind || kind.video !== (bztype === VIDEO_TYPE)) return refuse(res, bztype === VIDEO_TYPE ? '视频格式不正确' : '图片格式不正确');
 
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    db.prepare('INSERT INTO files (name, user_id, bztype, mime, bytes, created) VALUES (?, ?, ?, ?, ?, ?)').run(
-      name,
-      session.user_id,
-      bztype,
-      kind.mime,
-      bytes,
-      Date.now(),
-    );
+    // The quota check and the insert in one step, so parallel uploads cannot both fit.
+    const stored = db.transaction(() => {
+      if (storedBytes(db, session.user_id) + bytes.length > UPLOAD_QUOTA_BYTES) return false;
+      db.prepare('INSERT INTO files (name, user_id, bztype, mime, bytes, size, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        name,
+        session.user_id,
+        bztype,
+        kind.mime,
+        bytes,
+        bytes.length,
+        t,
+      );
+      return true;
+    })();
+    if (!stored) return refuse(res, '上传空间已满，请稍后再试');
     sendJson(res, 200, { code: 1, msg: 'success', data: `${publicBase()}/files/${name}` });
   };
 }

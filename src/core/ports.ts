@@ -286,6 +286,14 @@ export interface ImagePort {
   saveToGallery(url: string): Promise<boolean>;
 }
 
+// ---------------------------------------------------------------- QR codes
+
+/** Reading a QR code from a picture file. */
+export interface QrPort {
+  /** The text of the QR code the picture shows; null when it shows none or cannot be read as a picture. */
+  decodeFile(file: FileRef): Promise<string | null>;
+}
+
 // ---------------------------------------------------------------- the set
 
 export interface Platform {
@@ -310,6 +318,7 @@ export interface Platform {
   log: LogPort;
   files: FilePort;
   images: ImagePort;
+  qr: QrPort;
 }
 
 let installed: Platform | null = null;

@@ -14,6 +14,7 @@ import { nodeSockets } from '#/platform/node/sockets';
 import { MemoryStore } from '#/platform/node/store';
 import { RecordingNavigator } from './recording-navigator';
 import { RecordingOverlay } from './recording-overlay';
+import { nodeQr } from '#/platform/node/qr';
 
 export { loadSettingsFile, MemoryStore, NodeDevice, nodeHttp, nodeRandom, nodeSockets, ScriptedImages };
 export { TEST_DEVICE_DATA, TEST_PACKAGE_INFO } from '#/platform/node/device';
@@ -80,6 +81,7 @@ export function installTestPlatform(): TestPlatform {
     log: { log: (l) => logs.push(l), error: (l) => logs.push(l) },
     files: nodeFiles,
     images,
+    qr: nodeQr,
   };
   setPlatform(p);
   setNavigator(nav);

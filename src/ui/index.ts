@@ -8,6 +8,7 @@ export { commonUserInfo } from './components/common-user-info';
 export { CustomHaderPage } from './components/custom-hader-page';
 export { goToServices } from './components/go-to-services';
 export { HeaderGradient } from './components/header-gradient';
+export { HtmlText, type HtmlTextProps } from './components/html-text';
 export { assetSource, Images } from './components/images';
 export { CInkWell, expanded, inkWell, inkWellFeedback, position } from './components/ink-well';
 export { inputStyles, inputText, type InputTextOptions } from './components/input-text';

@@ -172,6 +172,8 @@ describe('webhook delivery', () => {
       settings: loadSettingsFile(),
       memory: true,
       quiet: true,
+      // The report list is open only with the test interface (or the operator secret).
+      testInterface: true,
       portsOverride: { storage: 0, api: 0, upload: 0, crash: 0, service: 0 },
     });
     try {

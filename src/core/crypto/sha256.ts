@@ -2,6 +2,7 @@
 // standard FIPS 180-4; the five states are settings shared with the server. Written for
 // speed: one scratch schedule, words read straight from the input, no per-block allocation.
 import { getSettings } from '#/core/settings';
+import { encodeUtf8 } from './utf8';
 
 const K = new Int32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
@@ -17,7 +18,6 @@ const K = new Int32Array([
 // The message schedule; shared because compression is synchronous and never re-entered.
 const W = new Int32Array(64);
 
-const utf8 = new TextEncoder();
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 
 export function toHex(bytes: Uint8Array): string {
@@ -171,16 +171,28 @@ export class _Sha256Sink extends _Sha32BitSink {
   }
 }
 
+// The sets as words, made once per settings object: every request builds four digests.
+let initialStates: { settings: object; states: Int32Array[] } | undefined;
+
+function configuredStates(): Int32Array[] {
+  const settings = getSettings();
+  if (initialStates?.settings !== settings) {
+    initialStates = { settings, states: settings.digestInitialStates.map((set) => Int32Array.from(set)) };
+  }
+  return initialStates.states;
+}
+
 export class Sha256 {
+  // Never written: every use starts from a copy.
   private readonly initialState: Int32Array;
 
   /** The digest with initial-state set `index` (0..4) of the settings. */
   constructor(index: number) {
-    const sets = getSettings().digestInitialStates;
+    const sets = configuredStates();
     if (!Number.isInteger(index) || index < 0 || index >= sets.length) {
       throw new RangeError(`Sha256: set index ${index} is not in 0..${sets.length - 1}`);
     }
-    this.initialState = Int32Array.from(sets[index]!);
+    this.initialState = sets[index]!;
   }
 
   /** A digest with an explicit initial state (eight 32-bit words); used to check the core against standard vectors. */
@@ -193,7 +205,7 @@ export class Sha256 {
 
   /** The 32-byte digest of the bytes, or of the UTF-8 of a text. */
   convert(data: Uint8Array | string): Uint8Array {
-    const bytes = typeof data === 'string' ? utf8.encode(data) : data;
+    const bytes = typeof data === 'string' ? encodeUtf8(data) : data;
     // One-shot path without a sink: short inputs (envelope keys) are dominated by set-up cost.
     const state = this.initialState.slice();
     const len = bytes.length;

@@ -13,10 +13,11 @@ const utf8 = new TextEncoder();
 export function shiftHex(text: string, by: number): string {
   const step = ((by % 16) + 16) % 16;
   let out = '';
-  for (const ch of text) {
-    const p = HEX.indexOf(ch);
-    if (p < 0) throw new Error(`UUID: "${ch}" is not a lowercase hexadecimal digit`);
-    out += HEX[(p + step) % 16];
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const p = c >= 48 && c <= 57 ? c - 48 : c >= 97 && c <= 102 ? c - 87 : -1;
+    if (p < 0) throw new Error(`UUID: "${String.fromCodePoint(text.codePointAt(i)!)}" is not a lowercase hexadecimal digit`);
+    out += HEX[(p + step) & 15];
   }
   return out;
 }
@@ -34,7 +35,18 @@ export const UUID = {
   /** The sum of the low four bits of every UTF-8 byte of the text. */
   hash(text: string): number {
     let sum = 0;
-    for (const b of utf8.encode(text)) sum += b & 0x0f;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      // ASCII (every uuid) is its own UTF-8; anything else is encoded first.
+      if (c >= 0x80) return hashBytes(utf8.encode(text));
+      sum += c & 0x0f;
+    }
     return sum;
   },
 };
+
+function hashBytes(bytes: Uint8Array): number {
+  let sum = 0;
+  for (let i = 0; i < bytes.length; i++) sum += bytes[i]! & 0x0f;
+  return sum;
+}

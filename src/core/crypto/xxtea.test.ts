@@ -108,6 +108,16 @@ describe('XXTEA', () => {
     expect(() => XXTEA.encrypt('x', 42 as unknown as string)).toThrow(TypeError);
   });
 
+  it('agrees with the reference for every block length of 2..70 words (each unrolled-loop remainder)', () => {
+    const key = utf8('0123456789abcdef');
+    for (let len = 1; len <= 276; len += 4) {
+      const text = 'x'.repeat(len);
+      const cipher = XXTEA.encryptToString(text, key);
+      expect(cipher, `length ${len}`).toBe(refEncrypt(text, key));
+      expect(XXTEA.decryptToString(cipher, key)).toBe(text);
+    }
+  });
+
   it('round-trips arbitrary Unicode and agrees with the reference', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme', maxLength: 200 }), fc.uint8Array({ maxLength: 24 }), (text, key) => {

@@ -111,8 +111,13 @@ export interface HeaderObject {
   m: string;
 }
 
+// Made once per settings object: it is used by every request.
+let outer: { settings: object; key: Uint8Array } | undefined;
+
 export function outerKey(): Uint8Array {
-  return Uint8Array.from(getSettings().outerKey);
+  const settings = getSettings();
+  if (outer?.settings !== settings) outer = { settings, key: Uint8Array.from(settings.outerKey) };
+  return outer.key;
 }
 
 /** The header object with its keys in the order the server expects. */
@@ -137,7 +142,12 @@ export function buildBodyObject(dev: DeviceObject, params: unknown): { dev: stri
 }
 
 export function sealBody(dev: DeviceObject, params: unknown, dataKey: string): string {
-  return XXTEA.encryptToString(JSON.stringify(buildBodyObject(dev, params)), dataKey);
+  return sealBodyWithDevText(JSON.stringify(dev), params, dataKey);
+}
+
+/** `sealBody` with the device object's JSON text made beforehand (it is the same every request). */
+export function sealBodyWithDevText(devText: string, params: unknown, dataKey: string): string {
+  return XXTEA.encryptToString(JSON.stringify({ dev: devText, data: JSON.stringify(params) }), dataKey);
 }
 
 // ---------------------------------------------------------------- opening (server side)

@@ -218,6 +218,53 @@ describe('SystemConfig platform reads', () => {
   });
 });
 
+describe('values read once per launch', () => {
+  /** The test device, counting the platform calls and failing the first `failures` package reads. */
+  function countingDevice(failures = 0) {
+    const device = new NodeDevice();
+    const calls = { packageInfo: 0, deviceData: 0 };
+    const packageInfo = device.packageInfo.bind(device);
+    const deviceData = device.deviceData.bind(device);
+    Object.assign(device, {
+      packageInfo: async () => {
+        calls.packageInfo++;
+        if (calls.packageInfo <= failures) throw new Error('package manager gone');
+        return packageInfo();
+      },
+      deviceData: async () => (calls.deviceData++, deviceData()),
+    });
+    installSessionPlatform({ device });
+    return { device, calls };
+  }
+
+  it('asks the platform once for any number of requests, concurrent first ones included', async () => {
+    const { calls } = countingDevice();
+    await Promise.all([build('/a', {}), build('/b', {})]);
+    for (let i = 0; i < 5; i++) await build('/c', { i });
+    expect(await SystemConfig.version()).toBe(TEST_PACKAGE_INFO.versionName);
+    expect((await SystemConfig.devParam()).model).toBe(TEST_DEVICE_DATA.model);
+    expect(calls).toEqual({ packageInfo: 1, deviceData: 1 });
+  });
+
+  it('reads again after a reset, and sends what it read then', async () => {
+    const { device, calls } = countingDevice();
+    await build('/a', {});
+    device.pkg.versionName = '9.9.9';
+    expect(openIndependently(await build('/a', {})).header.v).toBe(TEST_PACKAGE_INFO.versionName);
+    SystemConfig.reset();
+    expect(openIndependently(await build('/a', {})).header.v).toBe('9.9.9');
+    expect(calls.packageInfo).toBe(2);
+  });
+
+  it('does not keep a failed read', async () => {
+    const { calls } = countingDevice(1);
+    await expect(build('/a', {})).rejects.toThrow('package manager gone');
+    const { path } = openIndependently(await build('/a', {}));
+    expect(path).toBe('/a');
+    expect(calls.packageInfo).toBe(2);
+  });
+});
+
 describe('Utils', () => {
   // Scripted picks: each call to int returns the next value (the last one repeats), clamped into range.
   function scripted(values: number[]): RandomSource {

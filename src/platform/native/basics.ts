@@ -6,18 +6,11 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import type {
   ClipboardPort, KeyboardPort, LinkPort, LogPort, PermissionName, PermissionPort, PermissionStatus, RandomSource,
 } from '#/core/ports';
+import { pooledRandom } from '#/core/crypto/random-pool';
 
-export const nativeRandom: RandomSource = {
-  int(n) {
-    const limit = Math.floor(0x1_0000_0000 / n) * n;
-    for (;;) {
-      const b = Crypto.getRandomBytes(4);
-      const v = ((b[0]! << 24) | (b[1]! << 16) | (b[2]! << 8) | b[3]!) >>> 0;
-      if (v < limit) return v % n;
-    }
-  },
-  bytes: (n) => Crypto.getRandomBytes(n),
-};
+// One native call fills a pool that serves many requests' draws (the module gives at most
+// 1024 bytes a call).
+export const nativeRandom: RandomSource = pooledRandom((n) => Crypto.getRandomBytes(n), 1024);
 
 const P = PermissionsAndroid.PERMISSIONS;
 // Special access (all-files, do-not-disturb policy) cannot be asked for by a runtime request.

@@ -8,6 +8,7 @@ import { nativeDevice } from './device';
 import { nativeHttp } from './http';
 import { nativeRelay } from './relay';
 import { nativePreferences, nativeSecureStore, nativeStore } from './store';
+import { nativeQr } from './qr';
 
 export function createNativePlatform(): Platform {
   return {
@@ -27,5 +28,6 @@ export function createNativePlatform(): Platform {
     log: nativeLog,
     files: nativeFiles,
     images: nativeImages,
+    qr: nativeQr,
   };
 }

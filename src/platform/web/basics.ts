@@ -138,7 +138,7 @@ export const webImages: ImagePort = {
   },
 };
 
-function loadImage(uri: string): Promise<HTMLImageElement> {
+export function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((ok, fail) => {
     const img = new Image();
     img.onload = () => ok(img);

@@ -3,6 +3,7 @@ import { consoleLog, webClipboard, webFiles, webImages, webKeyboard, webLinks, w
 import { webDevice } from './device';
 import { webHttp } from './http';
 import { webPreferences, webSecureStore, webStore } from './store';
+import { webQr } from './qr';
 
 /** The web preview's facilities; a browser has no loopback sockets, so no proxy runs there. */
 export function createWebPlatform(): Platform {
@@ -22,5 +23,6 @@ export function createWebPlatform(): Platform {
     log: consoleLog,
     files: webFiles,
     images: webImages,
+    qr: webQr,
   };
 }
