@@ -55,6 +55,8 @@ function GuaItem({ listing, index, onTap }: { listing: JsonObject; index: number
             <View style={[styles.row, { gap: dp(20) }]}>
               <Labelled label="日期" value={Tools.createYear(created)} />
               <Labelled label="时间" value={Tools.createDay(created)} />
+              {/* What is still for sale, once buyers have taken part of it. */}
+              {listing.nowamount !== undefined && listing.nowamount !== null && <Labelled label="剩余" value={amountText(listing.nowamount)} testID={`${id}.left`} />}
             </View>
           </View>
         </View>
@@ -63,11 +65,13 @@ function GuaItem({ listing, index, onTap }: { listing: JsonObject; index: number
   );
 }
 
-function Labelled({ label, value }: { label: string; value: string }) {
+function Labelled({ label, value, testID }: { label: string; value: string; testID?: string }) {
   return (
     <View>
       <Text style={{ color: Palette.hint, fontSize: sp(10) }}>{label}</Text>
-      <Text style={{ color: Palette.label, fontSize: sp(14), fontWeight: 'bold' }}>{value}</Text>
+      <Text testID={testID} style={{ color: Palette.label, fontSize: sp(14), fontWeight: 'bold' }}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -131,6 +135,7 @@ export const GuaInfoPage = observer(function GuaInfoPage() {
             </View>
           </View>
           <InfoRow label="出售方式" value={asText(record.issplit) === '1' ? '可拆售' : '不可拆售'} />
+          {record.nowamount !== undefined && record.nowamount !== null && <InfoRow label="剩余数量" value={amountText(record.nowamount)} testID="gua_info.left" />}
           <View style={{ flex: 1 }} />
           {state === 1 && <CustomBlackButton testID="gua_info.remove" label="撤销" onTap={() => void logic.httpOrderRemove()} />}
         </View>
@@ -139,11 +144,13 @@ export const GuaInfoPage = observer(function GuaInfoPage() {
   );
 });
 
-function InfoRow({ label, value }: { label: string; value: string }) {
+function InfoRow({ label, value, testID }: { label: string; value: string; testID?: string }) {
   return (
     <View style={styles.spread}>
       <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue}>{value}</Text>
+      <Text testID={testID} style={styles.rowValue}>
+        {value}
+      </Text>
     </View>
   );
 }

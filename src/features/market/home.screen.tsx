@@ -246,7 +246,7 @@ function Toggle({ label, chosen, onTap, testID }: { label: string; chosen: boole
   const face = { height: dp(40), minWidth: dp(96), borderRadius: dp(8), paddingHorizontal: dp(12) };
   const text = <Text style={{ color: Palette.label, fontSize: sp(13), fontWeight: 'bold' }}>{label}</Text>;
   return (
-    <Pressable testID={testID} onPress={onTap} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected: chosen }}>
+    <Pressable testID={testID} onPress={onTap} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected: chosen }} aria-selected={chosen}>
       {chosen ? (
         <LinearGradient colors={[Palette.blueFrom, Palette.blueTo]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={[styles.face, face]}>
           {text}

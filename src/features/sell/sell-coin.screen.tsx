@@ -42,6 +42,7 @@ export const SellCoinPage = observer(function SellCoinPage() {
                   accessibilityRole="button"
                   accessibilityLabel={asText(m.paytype)}
                   accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   onPress={() => logic.tapTile(m)}
                   style={[styles.tile, { borderColor: on ? Palette.chosen : Palette.transparent, borderRadius: dp(10), padding: dp(10) }]}
                 >
@@ -89,7 +90,7 @@ function SplitButton({ label, chosen, onTap, testID }: { label: string; chosen: 
   const face = { height: dp(44), borderRadius: dp(8) };
   const text = <Text style={{ color: Palette.white, fontSize: sp(14), fontWeight: '600' }}>{label}</Text>;
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected: chosen }} onPress={onTap} style={{ flex: 1 }}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected: chosen }} aria-selected={chosen} onPress={onTap} style={{ flex: 1 }}>
       {chosen ? (
         <LinearGradient colors={[Palette.blueFrom, Palette.blueTo]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={[styles.center, face]}>
           {text}
