@@ -7,7 +7,18 @@ import { screenshot } from './screenshot';
 const UPLOAD = `http://127.0.0.1:${loadSettingsFile().platform.ports.upload}`;
 const ORDER_DETAIL = '/index/order/order_list/order_detail';
 const SELLER = { phone: '13800000001', password: 'seller123' };
-const BUYER = { phone: '13800000002', password: 'buyer123' };
+
+/** A new account on the page's device whose identity review the platform has approved. */
+async function verifiedAccount(page: Page) {
+  const password = 'pass123';
+  const { phone, client } = await accountForBrowser(await knownBrowserDevice(page), password);
+  const token = ((await client.ok('/api/user/get')) as { token: string }).token;
+  const idpic = await uploaded(UPLOAD, token, 'idcp', FILES.jpeg());
+  const idmp4 = await uploaded(UPLOAD, token, 'mp4', FILES.mp4());
+  await client.ok('/api/user/updaterealv2', { name: '王小明', idcard: '11010119900101123X', idpic, idkey: '770', idmp4 });
+  expect((await fetch(`${API}/test/approve?account=${phone}`, { method: 'POST' })).status).toBe(200);
+  return { phone, password, client, token };
+}
 
 /** Binds the page's device to a demo account from this process, then logs in through the screen. */
 async function logInDemo(page: Page, account: { phone: string; password: string }) {
@@ -71,14 +82,17 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   await expect.poll(() => currentRoute(seller)).toBe('/index');
   await expect.poll(() => figures(seller)).toEqual({ ...before, cansale: before.cansale - 777, onstock: before.onstock + 777 });
 
-  // The buyer, with a WeChat method of its own, filters by amount and pay type and buys 200.
+  // A new verified buyer with a bank card and a WeChat method filters by amount and pay type and buys 200.
   const buyerPage = await (await browser.newContext()).newPage();
-  const buyer = await logInDemo(buyerPage, BUYER);
-  const token = ((await buyer.ok('/api/user/get')) as { token: string }).token;
-  const qrurl = await uploaded(UPLOAD, token, 'qrcode', FILES.png());
-  await buyer.ok('/api/user/addbank', { paytype: '微信', account: '', qrurl, qrcode: 'wxp://f2f0pelyxdemobuyer', name: '李四' });
-  await buyerPage.reload();
-  await expect(visible(buyerPage, 'market')).toBeVisible();
+  const buyer = await verifiedAccount(buyerPage);
+  const qrurl = await uploaded(UPLOAD, buyer.token, 'qrcode', FILES.png());
+  await buyer.client.ok('/api/user/addbank', { paytype: '银行', account: '6217000010002000300', bankname: '中国建设银行' });
+  await buyer.client.ok('/api/user/addbank', { paytype: '微信', account: '', qrurl, qrcode: 'wxp://f2f0pelyxtestbuyer', name: '王小明' });
+  await startApp(buyerPage);
+  await submitLogin(buyerPage, buyer.phone, buyer.password);
+  // The first page is in before the filter is asked for (each answer is applied as it comes).
+  await expect(marketRow(buyerPage, '1000')).toBeVisible();
+  await expect(marketRow(buyerPage, '777')).toBeVisible();
 
   await visible(buyerPage, 'market.filter').click();
   const sheet = buyerPage.getByTestId('market.sheet');
@@ -167,16 +181,9 @@ test('an unverified user is led from the market to identity verification', async
 });
 
 test('a verified user without a payment method is sent to the payment-method tab', async ({ page }) => {
-  const key = await knownBrowserDevice(page);
-  const { phone, client } = await accountForBrowser(key, 'pass123');
-  const token = ((await client.ok('/api/user/get')) as { token: string }).token;
-  const idpic = await uploaded(UPLOAD, token, 'idcp', FILES.jpeg());
-  const idmp4 = await uploaded(UPLOAD, token, 'mp4', FILES.mp4());
-  await client.ok('/api/user/updaterealv2', { name: '王小明', idcard: '11010119900101123X', idpic, idkey: '770', idmp4 });
-  expect((await fetch(`${API}/test/approve?account=${phone}`, { method: 'POST' })).status).toBe(200);
-
+  const { phone, password } = await verifiedAccount(page);
   await startApp(page);
-  await submitLogin(page, phone, 'pass123');
+  await submitLogin(page, phone, password);
   await toast(page, '请先添加银行卡');
   await expect(page.getByTestId('shell.tab.2.indicator')).toBeVisible();
   expect(await currentRoute(page)).toBe('/index');

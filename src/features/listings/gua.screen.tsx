@@ -7,6 +7,7 @@ import { dp, sp } from '#/core/kit/screen-util';
 import { amountText } from '#/core/kit/trade-text';
 import { Tools } from '#/core/kit/tools';
 import { background, CInkWell, CScaffold, CustomBlackButton, CustomeEmpty, CustomHaderPage, Images } from '#/ui';
+import { useLoadMore } from '#/ui/load-more';
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
 import { detailPayIcons, GuaInfoLogic, GuaLogic, listingState, stateChip, stateDetail, type ChipLook } from './gua.logic';
@@ -16,6 +17,9 @@ export const GuaPage = observer(function GuaPage() {
   const logic = useController(GuaLogic);
   const pull = logic.refreshController;
   const list = logic.state.guaDataList;
+  const more = useLoadMore(() => {
+    if (!pull.loading && list.length > 0) logic.onLoading();
+  }, 0.3);
   return (
     <FlatList
       testID="gua.list"
@@ -25,10 +29,7 @@ export const GuaPage = observer(function GuaPage() {
       renderItem={({ item, index }) => <GuaItem listing={item} index={index} onTap={() => void logic.openListing(item)} />}
       ListEmptyComponent={<CustomeEmpty />}
       contentContainerStyle={{ padding: dp(15), gap: dp(15) }}
-      onEndReachedThreshold={0.3}
-      onEndReached={() => {
-        if (!pull.loading && list.length > 0) logic.onLoading();
-      }}
+      {...more}
       refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor={Palette.white} />}
     />
   );

@@ -8,6 +8,7 @@ import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
 import { amountText } from '#/core/kit/trade-text';
 import { background, CInkWell, commonHeader, customBottomSheet, CustomBlackButton, CustomeEmpty, Images, inputText } from '#/ui';
+import { useLoadMore } from '#/ui/load-more';
 import { useController } from '#/ui/routing';
 import { Palette, withOpacity } from '#/ui/theme';
 import {
@@ -137,6 +138,9 @@ function Figure({ id, icon, value, label, onTap }: { id: string; icon: string; v
 const ListingList = observer(function ListingList({ logic }: { logic: HomeLogic }) {
   const { dataList, easyRefreshController: pull } = logic.state;
   const row = dp(MARKET_ROW_HEIGHT) + dp(ROW_GAP);
+  const more = useLoadMore(() => {
+    if (!pull.loading && dataList.length > 0) logic.onLoading();
+  });
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
     ({ item, index }) => <ListingRow listing={item} index={index} onTap={(l) => logic.tapListing(l)} />,
     [logic],
@@ -157,10 +161,7 @@ const ListingList = observer(function ListingList({ logic }: { logic: HomeLogic 
       removeClippedSubviews={Platform.OS === 'android'}
       ListEmptyComponent={<CustomeEmpty />}
       contentContainerStyle={{ paddingHorizontal: dp(15), paddingBottom: dp(20) }}
-      onEndReachedThreshold={0.5}
-      onEndReached={() => {
-        if (!pull.loading && dataList.length > 0) logic.onLoading();
-      }}
+      {...more}
       refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor={Palette.white} />}
     />
   );
