@@ -1,7 +1,7 @@
 // The market list in the browser: the share of frames over 20 ms while scrolling 1,000 listings
 // top to bottom at a fixed speed, against the same for a page of 30. Both run in this process
 // on the exported preview (`npm run test:e2e` makes it) against a fresh stand-in platform each.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -18,13 +18,18 @@ const WEB_PORT = Number(process.env.PELYX_E2E_PORT ?? 8090);
 const SELLER = '13800000001';
 const BUYER = { phone: '13800000002', password: 'buyer123' };
 /** Pixels per second: a steady flick, the same for both lists. */
-const SPEED = 2400;
+const SPEED = 4000;
 const SLOW_MS = 20;
-const ROUNDS = 3;
+
+const trace = (line: string) => {
+  if (process.env.PELYX_BENCH_DEBUG) console.log(`  [bench] ${line}`);
+};
 
 interface Scroll {
   frames: number;
   slow: number;
+  /** The market's 30-second poll replaced the list meanwhile: the round does not count. */
+  reset: boolean;
 }
 
 /** A platform whose market holds `total` listings of the demo seller, and the preview. */
@@ -52,7 +57,7 @@ async function market(total: number): Promise<{ stop: () => Promise<void> }> {
 }
 
 async function logIn(page: Page, api: string): Promise<void> {
-  const id = 'bench0123456789a';
+  const id = randomBytes(8).toString('hex');
   await page.addInitScript((value) => localStorage.setItem('pelyx.deviceId', value), id);
   const key = id.slice(0, 8) + createHash('md5').update(id.slice(0, 8)).digest('hex').slice(0, 8);
   const client = new TestClient(api, device(key, 'Web Preview'));
@@ -69,13 +74,18 @@ async function logIn(page: Page, api: string): Promise<void> {
   await page.getByTestId('login.password.input').fill(BUYER.password);
   await page.getByTestId('login.captcha.input').fill(answer);
   await page.getByTestId('login.submit').click();
-  await page.getByTestId('market.item.0').waitFor({ timeout: 30_000 });
+  try {
+    await page.getByTestId('market.item.0').waitFor({ timeout: 30_000 });
+  } catch (e) {
+    if (process.env.PELYX_BENCH_DEBUG) await page.screenshot({ path: 'bench-market-failed.png' });
+    throw e;
+  }
 }
 
 /** Scrolls to the end until the list stops growing: every load-more has come in. */
 async function loadAll(page: Page): Promise<number> {
   let last = -1;
-  for (let still = 0; still < 3; ) {
+  for (let still = 0; still < 2; ) {
     const height = await page.evaluate(() => {
       const el = document.querySelector('[data-testid="market.list"]')!;
       el.scrollTop = el.scrollHeight;
@@ -94,48 +104,54 @@ async function scrollOnce(page: Page): Promise<Scroll> {
     document.querySelector('[data-testid="market.list"]')!.scrollTop = 0;
   });
   await page.waitForTimeout(500);
-  return page.evaluate(
-    ({ speed, slowMs }) =>
-      new Promise<{ frames: number; slow: number }>((resolve) => {
-        const el = document.querySelector('[data-testid="market.list"]')!;
-        const end = el.scrollHeight - el.clientHeight;
-        let start = 0;
-        let prev = 0;
-        let frames = 0;
-        let slow = 0;
-        const step = (t: number) => {
-          if (start === 0) {
-            start = prev = t;
-          } else {
-            frames += 1;
-            if (t - prev > slowMs) slow += 1;
-            prev = t;
-          }
-          el.scrollTop = Math.min(end, ((t - start) * speed) / 1000);
-          if (el.scrollTop >= end - 1 && t - start > 1000) resolve({ frames, slow });
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    { speed: SPEED, slowMs: SLOW_MS },
-  );
+  // Sent as text: the bundler's helpers for named functions do not exist in the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector('[data-testid="market.list"]');
+    const height = el.scrollHeight;
+    const end = height - el.clientHeight;
+    let start = 0, prev = 0, frames = 0, slow = 0;
+    function step(t) {
+      if (start === 0) start = prev = t;
+      else {
+        frames += 1;
+        if (t - prev > ${SLOW_MS}) slow += 1;
+        prev = t;
+      }
+      el.scrollTop = Math.min(end, ((t - start) * ${SPEED}) / 1000);
+      if (el.scrollHeight !== height) resolve({ frames, slow, reset: true });
+      else if (el.scrollTop >= end - 1) resolve({ frames, slow, reset: false });
+      else requestAnimationFrame(step);
+    }
+    requestAnimationFrame(step);
+  })`) as Promise<Scroll>;
 }
 
-async function measure(total: number): Promise<{ share: number; frames: number; rows: number }> {
+/** Rounds pooled per list: the short list scrolls through in a second, so it runs more often. */
+async function measure(total: number, rounds: number): Promise<{ share: number; frames: number; rows: number }> {
   const running = await market(total);
   const b = testBrowser();
   const browser = await chromium.launch({ executablePath: b.executablePath, env: { ...process.env, ...b.env } as Record<string, string>, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await (await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN' })).newPage();
+    page.on('crash', () => trace(`${total}: the page crashed`));
+    page.on('close', () => trace(`${total}: the page closed`));
+    browser.on('disconnected', () => trace(`${total}: the browser left`));
     const settings = loadSettingsFile();
     await logIn(page, `http://127.0.0.1:${settings.platform.ports.api}`);
-    const height = await loadAll(page);
-    const rows = Math.round(height / (await page.getByTestId('market.item.0').evaluate((el) => el.getBoundingClientRect().height + 10)));
+    const pitch = await page.getByTestId('market.item.0').evaluate((el) => el.getBoundingClientRect().height + 10);
+    let rows = 0;
     const runs: Scroll[] = [];
-    for (let i = 0; i < ROUNDS; i++) runs.push(await scrollOnce(page));
-    // The median round: one hiccup of the machine does not decide.
-    const shares = runs.map((r) => r.slow / Math.max(1, r.frames)).sort((x, y) => x - y);
-    return { share: shares[Math.floor(ROUNDS / 2)]!, frames: runs.reduce((n, r) => n + r.frames, 0), rows };
+    for (let tries = 0; runs.length < rounds && tries < rounds + 6; tries++) {
+      const height = await loadAll(page);
+      rows = Math.round(height / pitch);
+      const run = await scrollOnce(page);
+      trace(`${total}: ${rows} rows, ${JSON.stringify(run)}`);
+      if (!run.reset) runs.push(run);
+    }
+    if (runs.length < rounds) throw new Error(`market list: only ${runs.length} of ${rounds} rounds ran without the list being replaced`);
+    const frames = runs.reduce((n, r) => n + r.frames, 0);
+    const slow = runs.reduce((n, r) => n + r.slow, 0);
+    return { share: slow / Math.max(1, frames), frames, rows };
   } finally {
     await browser.close();
     await running.stop();
@@ -147,11 +163,14 @@ export default async function marketListBench(): Promise<void> {
     console.log(`  market list: skipped, no web export in ${DIST} (npm run test:e2e makes one with the same settings)`);
     return;
   }
-  const small = await measure(30);
-  const large = await measure(1000);
+  const small = await measure(30, 30);
+  const large = await measure(1000, 2);
   const pct = (x: number) => `${(x * 100).toFixed(2)} %`;
   console.log(`  market list, ${small.rows} rows: ${pct(small.share)} of frames over ${SLOW_MS} ms (${small.frames} frames)`);
   console.log(`  market list, ${large.rows} rows: ${pct(large.share)} of frames over ${SLOW_MS} ms (${large.frames} frames)`);
-  const ratio = small.share === 0 ? (large.share === 0 ? 1 : Number.POSITIVE_INFINITY) : large.share / small.share;
-  console.log(`  market list: 1,000 rows against 30, share of slow frames ×${ratio === Number.POSITIVE_INFINITY ? '∞' : ratio.toFixed(2)} (aim ≤ 1, and under 5 %)`);
+  // One slow frame more or less decides a ratio of small shares: both are counted with one
+  // slow frame added (an estimate that stays finite when the short list has none).
+  const smoothed = (m: { share: number; frames: number }) => (m.share * m.frames + 1) / (m.frames + 1);
+  const ratio = smoothed(large) / smoothed(small);
+  console.log(`  market list: 1,000 rows against 30, share of slow frames ×${ratio.toFixed(2)} (aim ≤ 1, and under 5 %)`);
 }
