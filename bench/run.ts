@@ -2,6 +2,7 @@
 // prints its own ratio lines; one more benchmark is one more line in BENCHES.
 import cryptoBench from './crypto.bench';
 import discoveryBench from './discovery.bench';
+import marketListBench from './market-list.bench';
 import relayJvmBench from './relay-jvm.bench';
 import tunnelBench from './tunnel.bench';
 
@@ -10,6 +11,7 @@ const BENCHES: [name: string, run: () => Promise<void>][] = [
   ['discovery', discoveryBench],
   ['tunnel', tunnelBench],
   ['relay-jvm', relayJvmBench],
+  ['market-list', marketListBench],
 ];
 
 async function main(): Promise<void> {

@@ -10,8 +10,8 @@ test('lists the bound devices, keeps this one and unbinds the other', async ({ p
 
   await startApp(page);
   await logIn(page, phone, 'pass123');
-  // The shell opens on the first tab; only the current tab has the indicator bar.
-  await expect(page.getByTestId('shell.page.0.empty')).toBeVisible();
+  // The shell opens on the first tab, the market; only the current tab has the indicator bar.
+  await expect(visible(page, 'market')).toBeVisible();
   await expect(page.getByTestId('shell.tab.0.indicator')).toBeVisible();
   await openMineTab(page);
   await expect(page.getByTestId('shell.tab.3.indicator')).toBeVisible();
@@ -98,7 +98,7 @@ test('changes the nickname and shows it on the user card', async ({ page }) => {
 
   try {
     await startApp(page);
-    await logIn(page, buyer, 'buyer123');
+    await logIn(page, buyer, 'buyer123', { verified: true });
     await openMineTab(page);
     await expect(visible(page, 'usercard.name')).toHaveText(before.nickname);
     await screenshot(page, 'shell-mine-tab');

@@ -69,7 +69,18 @@ export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => (window as unknown as Preview).pelyx.navigator.currentRoute);
 }
 
-export async function expectShell(page: Page): Promise<void> {
+export const IDENTITY_ROUTE = '/index/mine/authentication';
+
+/**
+ * The tab shell. The market it opens on sends an unverified account on to identity
+ * verification ("请先完成实名认证"); unless `verified`, that screen is awaited and closed again.
+ */
+export async function expectShell(page: Page, { verified = false }: { verified?: boolean } = {}): Promise<void> {
+  if (!verified) {
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe(IDENTITY_ROUTE);
+    await toast(page, '请先完成实名认证');
+    await visible(page, 'header.back').click();
+  }
   await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/index');
   await expect(page.getByTestId('shell')).toBeVisible();
   await closeShellNotice(page);
@@ -127,9 +138,9 @@ export async function submitLogin(page: Page, account: string, password: string)
 }
 
 /** Logs in through the login screen and waits for the tab shell. */
-export async function logIn(page: Page, account: string, password: string): Promise<void> {
+export async function logIn(page: Page, account: string, password: string, options: { verified?: boolean } = {}): Promise<void> {
   await submitLogin(page, account, password);
-  await expectShell(page);
+  await expectShell(page, options);
 }
 
 /** Registers through the three steps, from the login screen to the tab shell. */

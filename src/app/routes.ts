@@ -15,7 +15,11 @@ import { scannerRoutes } from '#/features/scanner/routes';
 import { MineLogic } from '#/features/mine/mine.logic';
 import { mineRoutes } from '#/features/mine/routes';
 import { MinePage } from '#/features/mine/mine.screen';
-import { pendingTab } from '#/features/shell/index.screen';
+import { buyRoutes } from '#/features/buy/routes';
+import { listingsPage, listingsRoutes } from '#/features/listings/routes';
+import { HomeLogic } from '#/features/market/home.logic';
+import { HomePage } from '#/features/market/home.screen';
+import { sellRoutes } from '#/features/sell/routes';
 import { shellRoutes, type ShellTab } from '#/features/shell/routes';
 import { orderDetailRoutes } from '#/features/order-detail/routes';
 import { ordersTab } from '#/features/orders/routes';
@@ -25,15 +29,15 @@ import { HistoryPage } from '#/features/wallet/history.screen';
 import { walletRoutes } from '#/features/wallet/routes';
 import type { RouteEntry } from '#/ui/routing';
 
-/**
- * The orders tab over its three pages. The "挂单" page comes with the listings screens; until
- * then the placeholder stands in for it.
- */
-const ORDERS_TAB = ordersTab({ page: pendingTab(1) }, { page: HistoryPage, binding: { type: HistoryLogic, create: () => new HistoryLogic() } });
+/** The pages the orders tab hosts, handed over here (features do not import each other). */
+export const ORDERS_TAB_PAGES = { listings: listingsPage };
 
-/** The shell's tabs in bar order; the market, orders and payment-method pages come with their own screens. */
+/** The orders tab over its three pages: orders, my listings, history. */
+const ORDERS_TAB = ordersTab(ORDERS_TAB_PAGES.listings, { page: HistoryPage, binding: { type: HistoryLogic, create: () => new HistoryLogic() } });
+
+/** The shell's tabs in bar order. */
 const SHELL_TABS: readonly ShellTab[] = [
-  { page: pendingTab(0) },
+  { page: HomePage, binding: { type: HomeLogic, create: () => new HomeLogic() } },
   ORDERS_TAB,
   cardManagerTab,
   { page: MinePage, binding: { type: MineLogic, create: () => new MineLogic() } },
@@ -46,7 +50,28 @@ let byName: Map<string, RouteEntry> | null = null;
 export const AppPages = {
   /** Built once on first use. */
   get routes(): RouteEntry[] {
-    return (built ??= [...launchRoutes, ...helpRoutes, ...loginRoutes, ...registerRoutes, ...newDeviceRoutes, ...shellRoutes(SHELL_TABS), ...mineRoutes, ...devicesRoutes, ...paymentMethodsRoutes, ...scannerRoutes, ...qrPayRoutes, ...identityRoutes, ...orderDetailRoutes, ...proofRoutes, ...walletRoutes, ...messagesRoutes, ...serviceRoutes]);
+    return (built ??= [
+      ...launchRoutes,
+      ...helpRoutes,
+      ...loginRoutes,
+      ...registerRoutes,
+      ...newDeviceRoutes,
+      ...shellRoutes(SHELL_TABS),
+      ...mineRoutes,
+      ...devicesRoutes,
+      ...paymentMethodsRoutes,
+      ...buyRoutes,
+      ...sellRoutes,
+      ...listingsRoutes,
+      ...orderDetailRoutes,
+      ...proofRoutes,
+      ...walletRoutes,
+      ...scannerRoutes,
+      ...qrPayRoutes,
+      ...identityRoutes,
+      ...messagesRoutes,
+      ...serviceRoutes,
+    ]);
   },
 
   find(name: string): RouteEntry | undefined {

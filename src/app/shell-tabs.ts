@@ -6,6 +6,9 @@ import { IndexLogic } from '#/features/shell/index.logic';
 
 /** Both switches act on the controllers of the shell on show; without one they do nothing. */
 export const appShellTabs: ShellTabs = {
+  get currentIndex(): number {
+    return Get.isRegistered(IndexLogic) ? Get.find(IndexLogic).state.currentIndex : -1;
+  },
   jumpToPage(index) {
     if (Get.isRegistered(IndexLogic)) Get.find(IndexLogic).jumpToPage(index);
   },

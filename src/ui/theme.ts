@@ -48,4 +48,13 @@ export const Palette = {
   deviceHere: '#6AAA9C',
   deviceOther: '#565B68',
   transparent: 'transparent',
+  /** A listing that may be bought in part. */
+  split: '#FFBC3F',
+  /** A chosen pay-type tile and radio mark. */
+  chosen: '#1C66F4',
+  radio: '#1E68F6',
+  /** Chips of finished and cancelled listings. */
+  chipDone: '#374151',
+  chipText: '#0047D0',
+  chipLine: '#246CF9',
 } as const;

@@ -3,6 +3,7 @@ import type { RouteEntry } from '#/ui/routing';
 import { OrderDetailLogic } from './order-detail.logic';
 import { OrderDetailPage } from './order-detail.screen';
 
-export const ORDER_DETAIL_ROUTE = '/index/order/order_list/order_detail';
+import { ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
+export { ORDER_DETAIL_ROUTE };
 
 export const orderDetailRoutes: RouteEntry[] = [{ name: ORDER_DETAIL_ROUTE, screen: OrderDetailPage, binding: [{ type: OrderDetailLogic, create: () => new OrderDetailLogic() }] }];

@@ -8,7 +8,8 @@ import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { orderReminders } from '#/core/kit/order-reminders';
 
-export const ORDER_DETAIL_ROUTE = '/index/order/order_list/order_detail';
+import { ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
+export { ORDER_DETAIL_ROUTE };
 export const PAGE_TITLES = ['订单', '挂单', '历史'] as const;
 export const END_OF_LIST = '小主，别啦了，我有底线的';
 

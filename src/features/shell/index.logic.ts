@@ -30,7 +30,8 @@ export const TABS: readonly TabSpec[] = [
 export const STORAGE_REFUSED = '请打开存储权限，存储权限，存储权限！！！';
 export const PERMISSIONS_EMPTY = '请开启权限否则无法使用';
 export const LINK_FAILED = '跳转扫码失败，请截图保存支付码，进入app内,尝试通过点击图片扫码';
-export const ORDER_DETAIL_ROUTE = '/index/order/order_list/order_detail';
+import { ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
+export { ORDER_DETAIL_ROUTE };
 export const PUSH_EXTRA_KEY = 'cn.jpush.android.EXTRA';
 
 /** The dialogs the shell opens; the composition of the route hands over the shared ones. */

@@ -1,0 +1,176 @@
+// Buying from a listing: the accepted own methods, the quantity and the order.
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { Controller } from '#/core/kit/controller';
+import { asNumber, asRecords, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
+import { navigator, ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
+import { TextField } from '#/core/kit/text-field';
+import { amountText, floatText, methodIcon, readNumber, splitPayTypes } from '#/core/kit/trade-text';
+import { Tools } from '#/core/kit/tools';
+import { HttpNewUtils } from '#/core/transport/http-new-utils';
+
+/** Empty method answers are asked again, up to this many requests in all. */
+export const MAX_METHOD_REQUESTS = 5;
+export const STEP = 100;
+export const MAX_DIGITS = 10;
+
+export const MSG_INCOMPLETE = '请完善信息';
+export const MSG_NOT_ACCEPTED = '卖家不支持当前付款方式。';
+export const MSG_NO_AMOUNT = '请输入购买金额';
+
+
+/** A bank account with all but its last four characters hidden, in blocks of four. */
+export function maskedAccount(account: string): string {
+  const hidden = account.length > 4 ? '*'.repeat(account.length - 4) + account.slice(-4) : account;
+  return Tools.formatDigitPattern(hidden);
+}
+
+/** The icon and detail text of a method row. */
+export function methodRow(method: JsonObject): { icon: string; detail: string } {
+  const type = asText(method.paytype);
+  const detail = type === '银行' ? maskedAccount(asText(method.account)) : asText(method.name);
+  return { icon: methodIcon(type), detail };
+}
+
+export class BuyCoinState {
+  readonly controller = new TextField();
+  data: JsonObject = {};
+  payTypeList: JsonObject[] = [];
+  canBuy = false;
+  selected = 0;
+
+  constructor() {
+    makeObservable(this, {
+      data: observableRef,
+      payTypeList: observableRef,
+      canBuy: observable,
+      selected: observable,
+      shownMethods: computed,
+      setData: action,
+      setPayTypeList: action,
+      setCanBuy: action,
+      setSelected: action,
+    });
+  }
+
+  setData(data: JsonObject): void {
+    this.data = data;
+  }
+
+  setPayTypeList(list: JsonObject[]): void {
+    this.payTypeList = list;
+  }
+
+  setCanBuy(can: boolean): void {
+    this.canBuy = can;
+  }
+
+  setSelected(index: number): void {
+    this.selected = index;
+  }
+
+  /** Whether only the whole listing may be bought. */
+  get wholeOnly(): boolean {
+    return asText(this.data.issplit) !== '1';
+  }
+
+  /** The own methods the listing accepts, in the order of its `paytypes`. */
+  get shownMethods(): JsonObject[] {
+    return splitPayTypes(this.data.paytypes).flatMap((type) => this.payTypeList.filter((m) => asText(m.paytype) === type));
+  }
+
+  get selectedMethod(): JsonObject | undefined {
+    return this.shownMethods[this.selected];
+  }
+}
+
+export class BuyCoinLogic extends Controller {
+  readonly state = new BuyCoinState();
+  private requests = 0;
+
+  override onInit(): void {
+    const args = this.routeArgs;
+    const data = isJsonObject(args) && isJsonObject(args.data) ? args.data : {};
+    this.state.setData(data);
+    if (this.state.wholeOnly) {
+      this.state.controller.set(amountText(data.amount, ''));
+      this.state.setCanBuy(true);
+    }
+    void this._httpBankList();
+  }
+
+  async _httpBankList(): Promise<void> {
+    if (this.requests >= MAX_METHOD_REQUESTS) return;
+    this.requests += 1;
+    let empty = false;
+    await HttpNewUtils.post(
+      '/api/user/banklist',
+      () => {},
+      (data) => {
+        const list = asRecords(data);
+        this.state.setPayTypeList(list);
+        empty = list.length === 0;
+      },
+      {},
+    );
+    if (empty) await this._httpBankList();
+  }
+
+  /** A typed change: digits only, at most ten. */
+  onChanged(text: string): void {
+    if (this.state.wholeOnly) return;
+    this.state.controller.set(text.replace(/[^0-9]/g, '').slice(0, MAX_DIGITS));
+    this.recompute();
+  }
+
+  increase(): void {
+    if (this.state.wholeOnly) return;
+    const cap = asNumber(this.state.data.amount, 0);
+    this.write(Math.min(readNumber(this.state.controller.text) + STEP, cap));
+  }
+
+  decrease(): void {
+    if (this.state.wholeOnly) return;
+    const n = readNumber(this.state.controller.text);
+    if (n >= STEP) this.write(n - STEP);
+  }
+
+  /** "购买". */
+  buy(): void {
+    if (!this.state.canBuy) {
+      Tools.toast(MSG_INCOMPLETE);
+      return;
+    }
+    const method = this.state.selectedMethod;
+    void this.httpBuyCoin(asText(method?.id), asText(method?.paytype));
+  }
+
+  async httpBuyCoin(bankid: string, paytype: string): Promise<void> {
+    const s = this.state;
+    if (!splitPayTypes(s.data.paytypes).includes(paytype) || paytype === '') {
+      Tools.toast(MSG_NOT_ACCEPTED);
+      return;
+    }
+    const amount = s.controller.text;
+    if (amount === '') {
+      Tools.toast(MSG_NO_AMOUNT);
+      return;
+    }
+    await HttpNewUtils.post(
+      '/api/order/create',
+      () => {},
+      (data) => void navigator().offNamed(ORDER_DETAIL_ROUTE, { data: isJsonObject(data) ? data : {}, sellOrBuy: false }),
+      { amount, bankid, stockid: asText(s.data.id), paytypes: paytype },
+      { showLoading: true },
+    );
+  }
+
+  private write(n: number): void {
+    this.state.controller.set(floatText(n));
+    this.recompute();
+  }
+
+  private recompute(): void {
+    const text = this.state.controller.text;
+    this.state.setCanBuy(text !== '' && readNumber(text) !== 0);
+  }
+}

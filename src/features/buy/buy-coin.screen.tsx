@@ -1,0 +1,150 @@
+// The buy screen: the seller, the listing, the method selector, the quantity and "购买".
+import { observer } from 'mobx-react-lite';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { asText, type JsonObject } from '#/core/kit/json';
+import { navigator } from '#/core/kit/navigation';
+import { dp, sp } from '#/core/kit/screen-util';
+import { amountText } from '#/core/kit/trade-text';
+import { background, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputStyles } from '#/ui';
+import { useController } from '#/ui/routing';
+import { Palette, withOpacity } from '#/ui/theme';
+import { BuyCoinLogic, methodRow } from './buy-coin.logic';
+
+export const BuyCoinPage = observer(function BuyCoinPage() {
+  const logic = useController(BuyCoinLogic);
+  const s = logic.state;
+  const data = s.data;
+  const avatar = dp(72);
+  return (
+    <CScaffold
+      testID="buy"
+      appBar={<CustomHaderPage title="购买" />}
+      body={
+        <View style={{ flex: 1 }}>
+          <ScrollView contentContainerStyle={{ padding: dp(15), gap: dp(14) }} keyboardShouldPersistTaps="handled">
+            <View style={{ alignItems: 'center', gap: dp(8) }}>
+              <View style={{ width: avatar, height: avatar, borderRadius: avatar / 2, overflow: 'hidden' }}>
+                <Images path={asText(data.header)} width={avatar} height={avatar} fit="cover" />
+              </View>
+              <Text testID="buy.nickname" style={styles.name}>
+                {data.nickname === undefined || data.nickname === null ? '未知' : asText(data.nickname)}
+              </Text>
+            </View>
+            <Row label="出售数量" value={amountText(data.amount)} testID="buy.amount" />
+            <Row label="出售方式" value={asText(data.issplit) === '1' ? '可拆售' : '不可拆售'} testID="buy.split" />
+            {s.shownMethods.length > 0 && (
+              <CInkWell testID="buy.method" onTap={() => void chooseMethod(logic)}>
+                <Panel>
+                  <MethodLine method={s.selectedMethod ?? s.shownMethods[0]!} testID="buy.method.row">
+                    <Images path="assets/images/go_ahead.png" width={dp(16)} height={dp(16)} />
+                  </MethodLine>
+                </Panel>
+              </CInkWell>
+            )}
+            <Panel>
+              <Text style={styles.label}>购买数量</Text>
+              <View style={[styles.row, { marginTop: dp(12), gap: dp(10) }]}>
+                <CInkWell testID="buy.decrease" onTap={() => logic.decrease()} style={styles.hit}>
+                  <Images path="assets/images/decrease_btn.png" width={dp(28)} height={dp(28)} />
+                </CInkWell>
+                <TextInput
+                  testID="buy.quantity"
+                  style={[styles.field, { fontSize: sp(16) }, inputStyles.bare]}
+                  value={s.controller.text}
+                  onChangeText={(t) => logic.onChanged(t)}
+                  editable={!s.wholeOnly}
+                  keyboardType="number-pad"
+                  placeholder="输入出售数量(PLK)"
+                  placeholderTextColor={Palette.hint}
+                  maxLength={10}
+                />
+                <CInkWell testID="buy.increase" onTap={() => logic.increase()} style={styles.hit}>
+                  <Images path="assets/images/increase_btn.png" width={dp(28)} height={dp(28)} />
+                </CInkWell>
+              </View>
+            </Panel>
+          </ScrollView>
+          <View style={{ padding: dp(15) }}>
+            <CustomBlackButton testID="buy.submit" label="购买" enabled={s.canBuy} onTap={() => logic.buy()} />
+          </View>
+        </View>
+      }
+    />
+  );
+});
+
+function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <Panel>
+      <View style={styles.spread}>
+        <Text style={styles.label}>{label}</Text>
+        <Text testID={testID} style={styles.value}>
+          {value}
+        </Text>
+      </View>
+    </Panel>
+  );
+}
+
+function Panel({ children }: { children: React.ReactNode }) {
+  return (
+    <View style={{ borderRadius: dp(10), overflow: 'hidden' }}>
+      {background(() => children, { padding: { paddingLeft: dp(15), paddingRight: dp(15), paddingTop: dp(14), paddingBottom: dp(14) } })}
+    </View>
+  );
+}
+
+function MethodLine({ method, testID, children }: { method: JsonObject; testID: string; children?: React.ReactNode }) {
+  const { icon, detail } = methodRow(method);
+  return (
+    <View testID={testID} style={[styles.row, { gap: dp(10) }]}>
+      <Images path={icon} width={dp(22)} height={dp(22)} />
+      <Text testID={`${testID}.type`} style={styles.label}>
+        {asText(method.paytype)}
+      </Text>
+      <Text testID={`${testID}.detail`} numberOfLines={1} style={[styles.value, { flex: 1 }]}>
+        {detail}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/** The chooser over a clear barrier; a row closes it with its index. */
+async function chooseMethod(logic: BuyCoinLogic): Promise<void> {
+  const index = await navigator().bottomSheet<number>(() => <MethodSheet logic={logic} />, { barrierDismissible: true, barrierColor: Palette.transparent });
+  if (typeof index === 'number') logic.state.setSelected(index);
+}
+
+const MethodSheet = observer(function MethodSheet({ logic }: { logic: BuyCoinLogic }) {
+  const s = logic.state;
+  return (
+    <Pressable testID="buy.sheet" accessible={false} onPress={() => navigator().back()} style={[styles.sheet, { borderTopLeftRadius: dp(12), borderTopRightRadius: dp(12) }]}>
+      <View style={[styles.handle, { width: dp(30), height: dp(4), borderRadius: dp(2), marginBottom: dp(24) }]} />
+      <View style={{ gap: dp(15) }}>
+        {s.shownMethods.map((m, i) => (
+          <CInkWell key={`${asText(m.id)}:${i}`} testID={`buy.sheet.${i}`} onTap={() => navigator().back(i)}>
+            <MethodLine method={m} testID={`buy.sheet.${i}.row`}>
+              <View style={[styles.radio, i === s.selected ? styles.radioOn : styles.radioOff]} />
+            </MethodLine>
+          </CInkWell>
+        ))}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { color: Palette.white, fontSize: 16, fontWeight: '600' },
+  label: { color: Palette.white, fontSize: 14, fontWeight: '500' },
+  value: { color: Palette.hint, fontSize: 14, textAlign: 'right' },
+  field: { flex: 1, color: Palette.white, textAlign: 'center', paddingVertical: 8 },
+  hit: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  sheet: { backgroundColor: Palette.sheet, padding: 20, paddingBottom: 40 },
+  handle: { alignSelf: 'center', backgroundColor: Palette.white },
+  radio: { width: 18, height: 18, borderRadius: 9 },
+  radioOn: { backgroundColor: Palette.radio },
+  radioOff: { backgroundColor: withOpacity(Palette.white, 0.5) },
+});
