@@ -72,18 +72,49 @@ export async function currentRoute(page: Page): Promise<string> {
 export const IDENTITY_ROUTE = '/index/mine/authentication';
 
 /**
- * The tab shell. The market it opens on sends an unverified account on to identity
- * verification ("请先完成实名认证"); unless `verified`, that screen is awaited and closed again.
+ * The tab shell. The market it opens on fetches the user and sends an unverified account on to
+ * identity verification ("请先完成实名认证"), which is closed again here. `verified` says which
+ * of the two to expect; without it either is accepted.
  */
-export async function expectShell(page: Page, { verified = false }: { verified?: boolean } = {}): Promise<void> {
-  if (!verified) {
-    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe(IDENTITY_ROUTE);
+export async function expectShell(page: Page, { verified }: { verified?: boolean } = {}): Promise<void> {
+  let settled = '';
+  await expect
+    .poll(
+      async () => {
+        const route = await currentRoute(page);
+        if (route === IDENTITY_ROUTE) return (settled = 'identity');
+        // The verified mark shows once the fetched user passed the gate.
+        if (route === '/index' && (await page.getByTestId('market.user.certified').filter({ visible: true }).count()) > 0) return (settled = 'shell');
+        return route;
+      },
+      { timeout: 20_000 },
+    )
+    .toMatch(verified === undefined ? /^(identity|shell)$/ : verified ? /^shell$/ : /^identity$/);
+  if (settled === 'identity') {
     await toast(page, '请先完成实名认证');
     await visible(page, 'header.back').click();
   }
   await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/index');
   await expect(page.getByTestId('shell')).toBeVisible();
   await closeShellNotice(page);
+}
+
+/**
+ * What may come up over a page at any time: the new-trade alert a push brings (another test's
+ * order may reach a shared account) and the platform's notice on entry into the shell. Pages of
+ * tests that are not about them close them whenever they show.
+ */
+export async function dismissInterruptions(page: Page): Promise<void> {
+  // No push stream at all: another test's order for a shared account would alert this page.
+  await page.route('**/events?**', (route) => route.abort());
+  await page.addLocatorHandler(page.getByTestId('dialog.confirm').first(), async () => {
+    // The barrier of the alert's own layer: a bare click at a corner could land on the page's back arrow.
+    const layer = page.getByTestId('dialog.layer').filter({ has: page.getByTestId('dialog.confirm') }).last();
+    await layer.getByTestId('dialog.barrier').click({ position: { x: 4, y: 4 } });
+  });
+  await page.addLocatorHandler(page.getByTestId('sheet.note.ok').first(), async (ok) => {
+    await ok.click();
+  });
 }
 
 /** The platform's pending notice comes once per entry into the shell (the test platform has one): read and closed. */

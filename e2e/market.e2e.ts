@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FILES, uploaded } from '../server/upload-fixture';
 import { loadSettingsFile } from '../src/platform/node/settings';
-import { accountForBrowser, API, clientAs, currentRoute, IDENTITY_ROUTE, knownBrowserDevice, startApp, submitLogin, toast, visible } from './accounts.helpers';
+import { accountForBrowser, API, clientAs, currentRoute, dismissInterruptions, IDENTITY_ROUTE, knownBrowserDevice, startApp, submitLogin, toast, visible } from './accounts.helpers';
 import { screenshot } from './screenshot';
 
 const UPLOAD = `http://127.0.0.1:${loadSettingsFile().platform.ports.upload}`;
@@ -26,6 +26,7 @@ async function logInDemo(page: Page, account: { phone: string; password: string 
   const c = await client.captcha();
   await client.ok('/api/user/sendsms', { phone: account.phone, validid: c.id, validcode: c.answer });
   await client.ok('/api/user/login', { phone: account.phone, pass: account.password, sms: await client.latestCode(account.phone), regtype: '1' });
+  await dismissInterruptions(page);
   await startApp(page);
   await submitLogin(page, account.phone, account.password);
   await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/index');
@@ -84,6 +85,7 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
 
   // A new verified buyer with a bank card and a WeChat method filters by amount and pay type and buys 200.
   const buyerPage = await (await browser.newContext()).newPage();
+  await dismissInterruptions(buyerPage);
   const buyer = await verifiedAccount(buyerPage);
   const qrurl = await uploaded(UPLOAD, buyer.token, 'qrcode', FILES.png());
   await buyer.client.ok('/api/user/addbank', { paytype: '银行', account: '6217000010002000300', bankname: '中国建设银行' });
@@ -132,13 +134,14 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   await screenshot(buyerPage, 'buy');
   await visible(buyerPage, 'buy.submit').click();
   await expect.poll(() => currentRoute(buyerPage)).toBe(ORDER_DETAIL);
-  await expect(visible(buyerPage, 'order_detail.pending.number').or(visible(buyerPage, 'order_detail'))).toBeVisible();
+  await expect(visible(buyerPage, 'order_detail')).toBeVisible();
   // The buy screen was replaced: back leads to the shell.
   await buyerPage.evaluate(() => (window as unknown as { pelyx: { navigator: { back(): void } } }).pelyx.navigator.back());
   await expect.poll(() => currentRoute(buyerPage)).toBe('/index');
 
   // The seller's "挂单" page shows what is left, and the rest is withdrawn.
   await seller.getByTestId('shell.tab.1').click();
+  await visible(seller, 'orders.page.1').click();
   const mine = visible(seller, 'gua.list').getByTestId(/^gua\.item\.\d+$/);
   const listing = mine.filter({ has: seller.getByText('777', { exact: true }) }).first();
   await expect(listing.getByTestId(/\.left$/)).toHaveText('577');
@@ -166,6 +169,7 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
 });
 
 test('an unverified user is led from the market to identity verification', async ({ page }) => {
+  await dismissInterruptions(page);
   const client = clientAs(await knownBrowserDevice(page));
   const c = await client.captcha();
   await client.ok('/api/user/sendsms', { phone: '13800000003', validid: c.id, validcode: c.answer });

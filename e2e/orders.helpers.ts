@@ -1,7 +1,7 @@
 // Shared steps of the order browser tests: the demo traders on fixed devices, orders made
 // through the platform's own API as the buyer, and the order screens.
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { API, clientAs, deviceKey, logIn, startApp, toast, visible } from './accounts.helpers';
+import { API, clientAs, deviceKey, dismissInterruptions, logIn, startApp, toast, visible } from './accounts.helpers';
 import type { TestClient } from '../server/test-client';
 import { loadSettingsFile } from '../src/platform/node/settings';
 
@@ -9,6 +9,8 @@ import { loadSettingsFile } from '../src/platform/node/settings';
 export const UPLOAD_PORT = loadSettingsFile().platform.ports.upload;
 
 export const SELLER = { login: '13800000001', password: 'seller123', payPassword: '1234' };
+/** The demo seller's nickname, as its listings carry it. */
+const DEMO_SELLER_NICKNAME = '演示卖家';
 export const BUYER = { login: '13800000002', password: 'buyer123', payPassword: '5678' };
 
 // Every order test uses these two devices; a code login binds them whatever other tests bound.
@@ -33,8 +35,9 @@ export async function traderPage(browser: Browser, who: Trader): Promise<Page> {
   contexts.push(context);
   const page = await context.newPage();
   await page.addInitScript((value) => localStorage.setItem('pelyx.deviceId', value), deviceOf(who));
+  await dismissInterruptions(page);
   await startApp(page);
-  await logIn(page, who.login, who.password);
+  await logIn(page, who.login, who.password, { verified: true });
   return page;
 }
 
@@ -63,9 +66,18 @@ type Rec = Record<string, unknown>;
 
 /** The buyer orders `amount` from the seller's split listing, paying by Alipay; yields the order record. */
 export async function buyerOrders(buyer: TestClient, amount = 100): Promise<Rec> {
-  const market = (await buyer.ok('/api/stock/query', { page: { pageSize: '30', next: 0 } })) as { pageData: Rec[] };
-  const listing = market.pageData.find((l) => String(l.paytypes).includes('支付宝') && l.issplit === 1 && Number(l.nowamount) >= amount);
-  expect(listing, 'a split listing that takes Alipay').toBeDefined();
+  // Other tests list coin too (sellers of their own): page through to the demo seller's listing.
+  let listing: Rec | undefined;
+  let next = 0;
+  for (let pages = 0; !listing && pages < 20; pages++) {
+    const market = (await buyer.ok('/api/stock/query', { page: { pageSize: '30', next } })) as { pageData: Rec[]; next?: number };
+    listing = market.pageData.find(
+      (l) => l.nickname === DEMO_SELLER_NICKNAME && String(l.paytypes).includes('支付宝') && l.issplit === 1 && Number(l.nowamount) >= amount,
+    );
+    if (market.pageData.length === 0 || typeof market.next !== 'number' || market.next === next) break;
+    next = market.next;
+  }
+  expect(listing, 'a split listing of the demo seller that takes Alipay').toBeDefined();
   const methods = (await buyer.ok('/api/user/banklist')) as Rec[];
   const alipay = methods.find((m) => m.paytype === '支付宝')!;
   return (await buyer.ok('/api/order/create', { amount: String(amount), bankid: String(alipay.id), stockid: String(listing!.id), paytypes: '支付宝' })) as Rec;

@@ -10,14 +10,18 @@ export function timeoutsOf(settings: Settings): Timeouts {
   return { unpaidMs: settings.platform.orderUnpaidTimeout * 1000, releaseMs: settings.platform.orderReleaseTimeout * 1000 };
 }
 
-/** Tells both parties that an order changed state. */
-export function pushStateChange(o: OrderRow): void {
-  for (const userId of [o.send_id, o.recv_id]) pushToUser(userId, orderPayload(o.id, 'state', o.state));
+/**
+ * Tells the parties that an order changed state: both after a time-out, only the other party
+ * after one party's own action (the app shows every push as an alert, and telling someone of
+ * what they just did would only interrupt them).
+ */
+export function pushStateChange(o: OrderRow, actor?: number): void {
+  for (const userId of [o.send_id, o.recv_id]) if (userId !== actor) pushToUser(userId, orderPayload(o.id, 'state', o.state));
 }
 
 export function sweepOrders(svc: Pick<Services, 'db' | 'settings' | 'clock'>): OrderRow[] {
   const changed = expireOrders(svc.db, timeoutsOf(svc.settings), svc.clock());
-  changed.forEach(pushStateChange);
+  for (const o of changed) pushStateChange(o);
   return changed;
 }
 

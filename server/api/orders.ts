@@ -113,7 +113,7 @@ function query(ctx: CallContext): Answer {
 
 /** Answers a step that changed the order: the fresh record, and both parties told. */
 function changed(ctx: CallContext, o: OrderRow, msg: string): Answer {
-  pushStateChange(o);
+  pushStateChange(o, ctx.user!.id);
   return ok(view(ctx, o.id), msg);
 }
 

@@ -129,7 +129,10 @@ describe('the whole trade', () => {
     expect(typeof after4.transtime).toBe('number');
     expect(await figures(seller)).toEqual([9750, 9000, 750, 0]);
     expect(await figures(buyer)).toEqual([250, 250, 0, 0]);
-    for (const state of [2, 3, 4]) for (const to of [seller.id, buyer.id]) expect(pushes).toContainEqual({ to, id, type: 'state', state });
+    // Each change reaches the other party only: the seller confirms and releases, the buyer pays.
+    const states = (to: number) => pushes.filter((p) => p.to === to && p.type === 'state' && p.id === id).map((p) => p.state);
+    expect(states(buyer.id)).toEqual([2, 4]);
+    expect(states(seller.id)).toEqual([3]);
 
     const orderid = after4.orderid as string;
     const sellerWallet = (await ok(seller, '/api/user/querywallet', { page: {} })).pageData as Record<string, unknown>[];
