@@ -78,16 +78,20 @@ export const IDENTITY_ROUTE = '/index/mine/authentication';
  */
 export async function expectShell(page: Page, { verified }: { verified?: boolean } = {}): Promise<void> {
   let settled = '';
+  let shellSince = 0;
   await expect
     .poll(
       async () => {
         const route = await currentRoute(page);
         if (route === IDENTITY_ROUTE) return (settled = 'identity');
-        // The verified mark shows once the fetched user passed the gate.
-        if (route === '/index' && (await page.getByTestId('market.user.certified').filter({ visible: true }).count()) > 0) return (settled = 'shell');
-        return route;
+        if (route !== '/index') return (shellSince = 0), route;
+        // The verified mark shows once the fetched user passed the gate; an account already sent
+        // to verification and back (or a shell entered again) stays on the shell.
+        if ((await page.getByTestId('market.user.certified').filter({ visible: true }).count()) > 0) return (settled = 'shell');
+        shellSince ||= Date.now();
+        return Date.now() - shellSince > 4_000 ? (settled = 'shell') : route;
       },
-      { timeout: 20_000 },
+      { timeout: 20_000, intervals: [250] },
     )
     .toMatch(verified === undefined ? /^(identity|shell)$/ : verified ? /^shell$/ : /^identity$/);
   if (settled === 'identity') {

@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { accountForBrowser, closeShellNotice, currentRoute, knownBrowserDevice, toast, visible } from './accounts.helpers';
 import { merchantPayment } from './camera.helpers';
-import { openedRoutes, passwordLogin, recordRoutes } from './push.helpers';
+import { openedRoutes, passwordLogin, recordRoutes, testCall } from './push.helpers';
 
 test('a payment link given as the page address opens merchant payment with its id; a link without an id only explains', async ({ page }) => {
   const { phone } = await accountForBrowser(await knownBrowserDevice(page), 'pass123');
+  // Verified, so the market's verification gate does not open over the payment screen.
+  await testCall('/test/seller', { login: phone });
   const payment = await merchantPayment('链接测试商户', '6.5');
   // Blanks around the id, as a sloppy link carries them.
   await page.goto(`/?link=${encodeURIComponent(`pelyx://payorder?id= ${payment.id} `)}`);

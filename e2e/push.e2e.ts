@@ -89,6 +89,8 @@ test('with the seller on the order\'s detail, the buyer\'s payment push refreshe
 test('a published newer version shows the update notice in the shell', async ({ page }) => {
   const device = await knownBrowserDevice(page);
   const { phone } = await accountForBrowser(device, 'pass123');
+  // Verified, so the market's verification gate does not open over the shell's notices.
+  await testCall('/test/seller', { login: phone });
   // Published to this browser's device only.
   await testCall('/test/version', { andver: '1.0.10', device });
   try {

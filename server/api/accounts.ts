@@ -38,7 +38,7 @@ function limited(svc: Services, key: string, limit: number, windowMs: number): b
   return !svc.limiter.hit(key, limit, windowMs);
 }
 
-/** A limit per client address. */
+/** A limit the browser tests' platform relaxes: per client address, and code sending per account. */
 function limitedAddress(svc: Services, key: string, limit: number, windowMs: number): boolean {
   return limited(svc, key, limit * (svc.addressLimitScale ?? 1), windowMs);
 }
@@ -94,7 +94,7 @@ function sendCode(channel: 'sms' | 'emc') {
     const captchaError = checkCaptcha(svc, ctx.data);
     if (captchaError) return fail(captchaError);
     const acct = account.toLowerCase();
-    if (limited(svc, `send-1m:${acct}`, 1, MINUTE) || limited(svc, `send-1h:${acct}`, 10, 60 * MINUTE)) {
+    if (limitedAddress(svc, `send-1m:${acct}`, 1, MINUTE) || limitedAddress(svc, `send-1h:${acct}`, 10, 60 * MINUTE)) {
       return fail('发送太频繁，请稍后再试', CODE.limited);
     }
     const code = String(randomInt(100000, 1000000));

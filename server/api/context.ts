@@ -53,8 +53,9 @@ export interface Services {
   clock: () => number;
   urls: PublicUrls;
   /**
-   * Multiplies the per-address limits (captcha, code sending, registration, login). Browser
-   * tests reach the platform from one loopback address for dozens of accounts; 1 elsewhere.
+   * Multiplies the per-address limits (captcha, code sending, registration, login) and the code
+   * sending limits per account. Browser tests reach the platform from one loopback address and
+   * share the demo accounts between parallel tests; 1 elsewhere.
    */
   addressLimitScale?: number;
 }
