@@ -93,8 +93,9 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   await startApp(buyerPage);
   await submitLogin(buyerPage, buyer.phone, buyer.password);
   // The first page is in before the filter is asked for (each answer is applied as it comes).
-  await expect(marketRow(buyerPage, '1000')).toBeVisible();
-  await expect(marketRow(buyerPage, '777')).toBeVisible();
+  // Other tests list coin too: the first row of each amount will do.
+  await expect(marketRow(buyerPage, '1000').first()).toBeVisible();
+  await expect(marketRow(buyerPage, '777').first()).toBeVisible();
 
   await visible(buyerPage, 'market.filter').click();
   const sheet = buyerPage.getByTestId('market.sheet');
@@ -170,12 +171,10 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
 
 test('an unverified user is led from the market to identity verification', async ({ page }) => {
   await dismissInterruptions(page);
-  const client = clientAs(await knownBrowserDevice(page));
-  const c = await client.captcha();
-  await client.ok('/api/user/sendsms', { phone: '13800000003', validid: c.id, validcode: c.answer });
-  await client.ok('/api/user/login', { phone: '13800000003', pass: 'user1234', sms: await client.latestCode('13800000003'), regtype: '1' });
+  // An account of its own: the demo unverified user is verified by the camera tests.
+  const { phone } = await accountForBrowser(await knownBrowserDevice(page), 'pass123');
   await startApp(page);
-  await submitLogin(page, '13800000003', 'user1234');
+  await submitLogin(page, phone, 'pass123');
   await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe(IDENTITY_ROUTE);
   await toast(page, '请先完成实名认证');
   await visible(page, 'header.back').click();

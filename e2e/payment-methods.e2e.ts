@@ -3,7 +3,7 @@
 // chooser, and deletes one.
 import { expect, test, type Page } from '@playwright/test';
 import { blankPng, qrPng } from '../src/testing/qr-pictures';
-import { accountForBrowser, clientAs, knownBrowserDevice, logIn, startApp, toast, visible } from './accounts.helpers';
+import { accountForBrowser, clientAs, dismissInterruptions, knownBrowserDevice, logIn, startApp, toast, visible } from './accounts.helpers';
 import { screenshot } from './screenshot';
 
 const SELLER = { phone: '13800000001', pass: 'seller123', name: '张三' };
@@ -32,6 +32,7 @@ async function pickPicture(page: Page, tap: () => Promise<void>, name: string, b
 test('the demo seller adds a WeChat method from a QR picture and a bank card, then deletes the card', async ({ page }) => {
   const key = await knownBrowserDevice(page);
   await bindDevice(key, SELLER.phone, SELLER.pass);
+  await dismissInterruptions(page);
   await startApp(page);
   await logIn(page, SELLER.phone, SELLER.pass);
 
