@@ -2,6 +2,7 @@
 // and the size limit, measured on the picture compressed at quality 75.
 import { platform, type FileRef } from '#/core/ports';
 import { requestStoragePermission } from './permission-check';
+import { Tools } from './tools';
 
 /** Pictures whose compressed size reaches this are refused. */
 export const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
@@ -31,4 +32,16 @@ export async function compressedSize(file: FileRef): Promise<number> {
   } finally {
     void p.images.discard(measured).catch(() => undefined);
   }
+}
+
+/** A picture from the gallery, or null after "请选择图片" when none was picked or the picker failed. */
+export async function pickPicture(): Promise<FileRef | null> {
+  let file: FileRef | null = null;
+  try {
+    file = await platform().images.pickFromGallery();
+  } catch {
+    file = null;
+  }
+  if (!file) Tools.toast('请选择图片');
+  return file;
 }

@@ -5,6 +5,7 @@ import { AlertTools } from '#/core/kit/alert-tools';
 import { fireAndForget, logError } from '#/core/kit/errors';
 import { navigator } from '#/core/kit/navigation';
 import { platform } from '#/core/ports';
+import { asRecords } from '#/core/kit/json';
 import { StorageService } from '#/core/session/storage-service';
 import type { UserInfo } from '#/core/session/user-info';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
@@ -82,6 +83,11 @@ export const CommonRequest = {
       { showLoading },
     );
     return refresh;
+  },
+
+  /** The user's own payment methods ("/api/user/banklist"), handed over as records. */
+  async requestBankList(onList: (list: Record<string, unknown>[]) => void, { showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
+    await HttpNewUtils.post('/api/user/banklist', noop, (data) => onList(asRecords(data)), {}, { showLoading });
   },
 
   /** Asks a proxy origin for a fresh encrypted configuration. */

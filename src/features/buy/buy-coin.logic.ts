@@ -1,12 +1,13 @@
 // Buying from a listing: the accepted own methods, the quantity and the order.
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
-import { asNumber, asRecords, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
+import { asNumber, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator, ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
 import { TextField } from '#/core/kit/text-field';
 import { amountText, floatText, methodIcon, readNumber, splitPayTypes } from '#/core/kit/trade-text';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { CommonRequest } from '#/core/transport/common-request';
 
 /** Empty method answers are asked again, up to this many requests in all. */
 export const MAX_METHOD_REQUESTS = 5;
@@ -102,16 +103,10 @@ export class BuyCoinLogic extends Controller {
     if (this.requests >= MAX_METHOD_REQUESTS) return;
     this.requests += 1;
     let empty = false;
-    await HttpNewUtils.post(
-      '/api/user/banklist',
-      () => {},
-      (data) => {
-        const list = asRecords(data);
-        this.state.setPayTypeList(list);
-        empty = list.length === 0;
-      },
-      {},
-    );
+    await CommonRequest.requestBankList((list) => {
+      this.state.setPayTypeList(list);
+      empty = list.length === 0;
+    });
     if (empty) await this._httpBankList();
   }
 

@@ -261,22 +261,16 @@ export class HomeLogic extends Controller {
   }
 
   async httpBankList(): Promise<void> {
-    await HttpNewUtils.post(
-      '/api/user/banklist',
-      () => {},
-      (data) => {
-        const list = asRecords(data);
-        this.state.setPayTypeList(list);
-        if (list.length > 0) return;
-        try {
-          shellTabs().jumpToPage(2);
-        } catch (e) {
-          logError('HomeLogic.httpBankList: no tab switch', e);
-        }
-        Tools.toast(MSG_ADD_CARD);
-      },
-      {},
-    );
+    await CommonRequest.requestBankList((list) => {
+      this.state.setPayTypeList(list);
+      if (list.length > 0) return;
+      try {
+        shellTabs().jumpToPage(2);
+      } catch (e) {
+        logError('HomeLogic.httpBankList: no tab switch', e);
+      }
+      Tools.toast(MSG_ADD_CARD);
+    });
   }
 
   /** The order watch: the last order of the answer decides whether the floating picture shows. */

@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { payDigits } from '#/features/account/pay-digits';
 import { Controller } from '#/core/kit/controller';
 import { Global } from '#/core/kit/global';
-import { asRecords, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
+import { asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator, openOrderScreen, setOpenOrderScreen, type OpenOrderScreen } from '#/core/kit/navigation';
 import { orderReminders } from '#/core/kit/order-reminders';
 import { Tools } from '#/core/kit/tools';
@@ -190,7 +190,7 @@ export class OrderDetailLogic extends Controller {
   }
 
   async httpBankList(): Promise<void> {
-    await HttpNewUtils.post('/api/user/banklist', () => {}, (data) => this.state.setMyPayInfo(asRecords(data)), {}, { showLoading: true });
+    await CommonRequest.requestBankList((list) => this.state.setMyPayInfo(list), { showLoading: true });
   }
 
   /** A change that ends with a refresh of the record. */

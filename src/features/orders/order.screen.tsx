@@ -5,11 +5,11 @@ import type { ComponentType } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { asInt, asText, type JsonObject } from '#/core/kit/json';
 import { dp, sp } from '#/core/kit/screen-util';
-import { Tools } from '#/core/kit/tools';
 import { CInkWell, commonHeader, CustomeEmpty, Images } from '#/ui';
 import { useController, usePutController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
 import { badgeLook, FILTERS, OrderListLogic, OrderLogic, PAGE_TITLES, rowState, SinglePageController, stateLabel } from './order.logic';
+import { DateTimePair } from '#/ui/components/date-time-pair';
 
 const HORIZONTAL = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } } as const;
 
@@ -108,12 +108,6 @@ function OrderRow({ record, index, onTap }: { record: JsonObject; index: number;
     ) : (
       <View style={[styles.badge, look === 'cancelled' && { backgroundColor: '#374151' }, look === 'done' && { borderWidth: 1, borderColor: Palette.blueTo }]}>{label}</View>
     );
-  const pair = (name: string, value: string) => (
-    <View style={{ gap: dp(2) }}>
-      <Text style={{ color: Palette.hint, fontSize: sp(10) }}>{name}</Text>
-      <Text style={{ color: Palette.label, fontSize: sp(14), fontWeight: 'bold' }}>{value}</Text>
-    </View>
-  );
   return (
     <CInkWell testID={`orders.row.${index}`} onTap={onTap} style={styles.row}>
       <View testID={`orders.order.${asText(record.orderid)}`} style={{ width: dp(88), height: dp(88), borderRadius: dp(10), overflow: 'hidden' }}>
@@ -126,10 +120,7 @@ function OrderRow({ record, index, onTap }: { record: JsonObject; index: number;
           </Text>
           <View testID={`orders.row.${index}.state`}>{badge}</View>
         </View>
-        <View style={{ flexDirection: 'row', gap: dp(24) }}>
-          {pair('日期', Tools.createYear(created))}
-          {pair('时间', Tools.createDay(created))}
-        </View>
+        <DateTimePair at={created} />
       </View>
     </CInkWell>
   );

@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { isJsonObject, asRecords, asText } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
-import { compressedSize, galleryPermitted, isPictureTooLarge } from '#/core/kit/picture-check';
+import { compressedSize, galleryPermitted, isPictureTooLarge, pickPicture } from '#/core/kit/picture-check';
 import { Tools } from '#/core/kit/tools';
 import { platform, type FileRef } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
@@ -151,16 +151,8 @@ export class AddCardLogic extends Controller {
       return;
     }
     if (!(await galleryPermitted())) return;
-    let file: FileRef | null;
-    try {
-      file = await platform().images.pickFromGallery();
-    } catch {
-      file = null;
-    }
-    if (!file) {
-      Tools.toast('请选择图片');
-      return;
-    }
+    const file = await pickPicture();
+    if (!file) return;
     // The size warning shows while decoding goes on; its answer stops nothing here.
     void this.getFileLenth(file);
     let text: string | null = null;

@@ -1,10 +1,11 @@
 // The payment-method tab: the user's methods, adding one and deleting one.
 import { action, makeObservable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
-import { asRecords, asText, type JsonObject } from '#/core/kit/json';
+import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { listIcon } from './pay-types';
+import { CommonRequest } from '#/core/transport/common-request';
 
 export const ADD_CARD_ROUTE = '/index/manager_card/add_card';
 
@@ -71,7 +72,7 @@ export class CardManagerLogic extends Controller {
   }
 
   async httpBankList(): Promise<void> {
-    await HttpNewUtils.post('/api/user/banklist', () => {}, (data) => this.state.setPayTypeList(asRecords(data)), {});
+    await CommonRequest.requestBankList((list) => this.state.setPayTypeList(list));
   }
 
   /** Opens the add screen; whatever it returns with, the list is reloaded. */

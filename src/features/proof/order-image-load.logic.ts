@@ -5,8 +5,9 @@ import { Controller } from '#/core/kit/controller';
 import { asText, isJsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
-import { platform, type FileRef } from '#/core/ports';
+import type { FileRef } from '#/core/ports';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { pickPicture } from '#/core/kit/picture-check';
 
 /** The buyer's reminder after an upload failed twice; the screen installs the real sheet. */
 export type ShowUploadFailRemind = (retry: () => void, next: () => void) => void;
@@ -48,16 +49,8 @@ export class OrderImageLoadLogic extends Controller {
 
   /** A tap on the proof box: the gallery, then the upload. */
   async pick(): Promise<void> {
-    let file: FileRef | null = null;
-    try {
-      file = await platform().images.pickFromGallery();
-    } catch {
-      file = null;
-    }
-    if (!file) {
-      Tools.toast('请选择图片');
-      return;
-    }
+    const file = await pickPicture();
+    if (!file) return;
     this.state.setPicked(file);
     await this.httpImageUpload(file, () =>
       this.showRemind(

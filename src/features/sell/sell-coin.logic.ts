@@ -1,13 +1,14 @@
 // Putting coin up for sale: the quantity, the accepted pay types and the split rule.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
-import { asRecords, asText, type JsonObject } from '#/core/kit/json';
+import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { TextField } from '#/core/kit/text-field';
 import { readNumber } from '#/core/kit/trade-text';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { CommonRequest } from '#/core/transport/common-request';
 
 export const STEP = 100;
 export const MAX_DIGITS = 10;
@@ -87,18 +88,12 @@ export class SellCoinLogic extends Controller {
   }
 
   async httpBankList(): Promise<void> {
-    await HttpNewUtils.post(
-      '/api/user/banklist',
-      () => {},
-      (data) => {
-        const list = asRecords(data);
-        this.state.setPayTypeList(list);
-        // The first method's type is chosen for the seller; the sale flag waits for an edit.
-        if (list.length > 0) this.state.choose(asText(list[0]!.paytype));
-        else Tools.toast(MSG_NO_METHOD);
-      },
-      {},
-    );
+    await CommonRequest.requestBankList((list) => {
+      this.state.setPayTypeList(list);
+      // The first method's type is chosen for the seller; the sale flag waits for an edit.
+      if (list.length > 0) this.state.choose(asText(list[0]!.paytype));
+      else Tools.toast(MSG_NO_METHOD);
+    });
   }
 
   onChanged(text: string): void {

@@ -10,6 +10,7 @@ import { CInkWell, CScaffold, CustomeEmpty, Images, sessionUser } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
 import { direction, HISTORY_DETAIL_ROUTE, HistoryDetailLogic, HistoryLogic } from './history.logic';
+import { DateTimePair } from '#/ui/components/date-time-pair';
 
 const CARD = '#25292C';
 
@@ -46,12 +47,6 @@ export const HistoryPage = observer(function HistoryPage() {
 function HistoryRow({ record, index }: { record: JsonObject; index: number }) {
   const { sign, colour } = direction(record);
   const at = asInt(record.tradetime);
-  const pair = (name: string, value: string) => (
-    <View style={{ gap: dp(2) }}>
-      <Text style={{ color: Palette.hint, fontSize: sp(10) }}>{name}</Text>
-      <Text style={{ color: Palette.label, fontSize: sp(14), fontWeight: 'bold' }}>{value}</Text>
-    </View>
-  );
   return (
     <CInkWell testID={`history.row.${index}`} style={styles.row} onTap={() => void navigator().toNamed(HISTORY_DETAIL_ROUTE, { data: record })}>
       <View style={{ width: dp(88), height: dp(88), borderRadius: dp(10), overflow: 'hidden' }}>
@@ -66,10 +61,7 @@ function HistoryRow({ record, index }: { record: JsonObject; index: number }) {
             {asText(record.kmname)}
           </Text>
         </View>
-        <View style={{ flexDirection: 'row', gap: dp(24) }}>
-          {pair('日期', Tools.createYear(at))}
-          {pair('时间', Tools.createDay(at))}
-        </View>
+        <DateTimePair at={at} />
       </View>
     </CInkWell>
   );
