@@ -1,7 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
-import { importPaths, layers } from './scripts/eslint/import-rules.js';
-import noSecretLogging from './scripts/eslint/no-secret-logging.js';
+import { importPaths, layers } from './scripts/lint/import-rules.js';
+import noSecretLogging from './scripts/lint/no-secret-logging.js';
 
 const visualImports = {
   patterns: [
@@ -13,7 +13,7 @@ const visualImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', '.cache/', 'data/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'lint-fixtures/', 'modules/**/android/'] },
+  { ignores: ['node_modules/', 'dist/', '.expo/', '.cache/', 'data/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'scripts/lint/fixtures/', 'modules/**/android/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,6 +1,6 @@
 // Browser tests of the web preview; `npm run test:e2e` serves the export and the platform first.
 import { defineConfig } from '@playwright/test';
-import { testBrowser } from './scripts/test-browser';
+import { testBrowser } from './scripts/test/test-browser';
 
 const browser = testBrowser();
 

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
 import { loadSettingsFile } from '#/platform/node/settings';
-import { ensureNpmTool } from '../scripts/tool-cache';
+import { ensureNpmTool } from '../scripts/test/tool-cache';
 import { FIGURE } from './timing';
 
 export type EngineName = 'Hermes' | 'V8';

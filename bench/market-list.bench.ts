@@ -8,10 +8,10 @@ import { chromium, type Page } from 'playwright-core';
 import { deposit, createListing } from '../server/ledger';
 import { startPlatform } from '../server/platform';
 import { seed } from '../server/seed';
-import { device, TestClient } from '../server/test-client';
+import { device, TestClient } from '../server/testing/test-client';
 import { loadSettingsFile } from '../src/platform/node/settings';
-import { serveWeb } from '../scripts/serve-web';
-import { testBrowser } from '../scripts/test-browser';
+import { serveWeb } from '../scripts/dev/serve-web';
+import { testBrowser } from '../scripts/test/test-browser';
 
 const DIST = process.env.PELYX_E2E_DIST ?? 'dist/web';
 const WEB_PORT = Number(process.env.PELYX_E2E_PORT ?? 8090);

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CORE, NO_JDK, TESTS, classPath, hasJdk, kotlinFiles, kotlinHome, kotlinc } from '../scripts/kotlin-jvm';
+import { CORE, NO_JDK, TESTS, classPath, hasJdk, kotlinFiles, kotlinHome, kotlinc } from '../scripts/test/kotlin-jvm';
 
 export default async function relayJvmBench(): Promise<void> {
   if (!hasJdk()) {

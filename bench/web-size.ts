@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { loadSettingsFile } from '#/platform/node/settings';
-import { writeBuiltInConfig } from '../scripts/built-in-config';
+import { writeBuiltInConfig } from '../scripts/build/built-in-config';
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { device, TestClient } from '../server/test-client';
+import { device, TestClient } from '../server/testing/test-client';
 import { API, currentRoute, expectShell, newDevice, sentCode, solveCaptcha, submitLogin } from './accounts.helpers';
 
 // Its own file so that the wait below runs beside the other browser tests.

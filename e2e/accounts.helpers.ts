@@ -5,7 +5,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { expect, type Browser, type Page } from '@playwright/test';
 import { setSettings } from '../src/core/settings';
 import { loadSettingsFile } from '../src/platform/node/settings';
-import { device, TestClient } from '../server/test-client';
+import { device, TestClient } from '../server/testing/test-client';
 import { screenshot } from './screenshot';
 
 const settings = loadSettingsFile();

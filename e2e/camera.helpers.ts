@@ -1,11 +1,11 @@
 // Browser tests with a camera: Chromium's fake camera plays a clip made from a QR picture
-// (scripts/fake-camera.ts), fixed per browser launch, so each such test launches its own browser.
+// (scripts/test/fake-camera.ts), fixed per browser launch, so each such test launches its own browser.
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Browser, type BrowserContextOptions, type BrowserType, type LaunchOptions, type Page } from '@playwright/test';
-import { writeFakeCameraVideo } from '../scripts/fake-camera';
+import { writeFakeCameraVideo } from '../scripts/test/fake-camera';
 import { clientAs, currentRoute, knownBrowserDevice, visible } from './accounts.helpers';
 
 const MEDIA = join('dist', 'fake-camera');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FILES, uploaded } from '../server/upload-fixture';
+import { FILES, uploaded } from '../server/testing/upload-fixture';
 import { loadSettingsFile } from '../src/platform/node/settings';
 import { accountForBrowser, API, clientAs, currentRoute, dismissInterruptions, IDENTITY_ROUTE, knownBrowserDevice, startApp, submitLogin, toast, visible } from './accounts.helpers';
 import { screenshot } from './screenshot';

@@ -2,7 +2,7 @@
 // through the platform's own API as the buyer, and the order screens.
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { API, clientAs, deviceKey, dismissInterruptions, logIn, startApp, toast, visible } from './accounts.helpers';
-import type { TestClient } from '../server/test-client';
+import type { TestClient } from '../server/testing/test-client';
 import { loadSettingsFile } from '../src/platform/node/settings';
 
 /** The stand-in platform's upload port, which a test can make unreachable. */

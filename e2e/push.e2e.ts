@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { accountForBrowser, expectShell, knownBrowserDevice, startApp, visible } from './accounts.helpers';
 import { BUYER as TRADING_BUYER, expectStep, openOrder, traderClient } from './orders.helpers';
 import { BUYER, openedRoutes, passwordLogin, recordRoutes, testCall } from './push.helpers';
-import type { TestClient } from '../server/test-client';
+import type { TestClient } from '../server/testing/test-client';
 
 type Rec = Record<string, unknown>;
 

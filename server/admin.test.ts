@@ -11,8 +11,8 @@ import { openDb } from './db';
 import { startPlatform } from './platform';
 import { decodePublication } from './publish';
 import { seed } from './seed';
-import { ANY_PORT } from './platform-fixture';
-import { TestClient, device } from './test-client';
+import { ANY_PORT } from './testing/platform-fixture';
+import { TestClient, device } from './testing/test-client';
 
 const settings = loadSettingsFile();
 const dirs: string[] = [];

@@ -8,7 +8,7 @@ import { HttpUtil } from '#/core/transport/http-util';
 import { installTestPlatform } from '#/testing/test-platform';
 import { LaunchNewLogic } from '#/features/launch/launch-new.logic';
 import { loadSettingsFile } from '#/platform/node/settings';
-import { builtInConfigText } from '../scripts/built-in-config';
+import { builtInConfigText } from '../scripts/build/built-in-config';
 import { AdminError, runCommand } from './admin';
 import { clearFaults, listFaults, setFault } from './faults';
 import { startPlatform, type RunningPlatform } from './platform';

@@ -24,7 +24,7 @@ import {
 } from './ledger';
 import { startOrderTimers } from './order-timers';
 import { setPushSink } from './push-events';
-import { giveMethod, makeTrader } from './trade-fixture';
+import { giveMethod, makeTrader } from './testing/trade-fixture';
 
 const USERS = 4;
 const COINS = 1000;

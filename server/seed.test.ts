@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from './platform';
-import { startTestPlatform } from './platform-fixture';
+import { startTestPlatform } from './testing/platform-fixture';
 import { DEMO_ACCOUNTS, demoPayment, seed } from './seed';
-import { TestClient, device } from './test-client';
+import { TestClient, device } from './testing/test-client';
 
 let p: RunningPlatform;
 

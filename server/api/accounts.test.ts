@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../platform';
-import { startTestPlatform } from '../platform-fixture';
-import { TestClient, device } from '../test-client';
+import { startTestPlatform } from '../testing/platform-fixture';
+import { TestClient, device } from '../testing/test-client';
 import { isAvatarAddress } from './accounts';
 
 let p: RunningPlatform;

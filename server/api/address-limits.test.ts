@@ -1,8 +1,8 @@
 // Limits per client address, and the scale the browser tests run them at.
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestPlatform } from '../platform-fixture';
+import { startTestPlatform } from '../testing/platform-fixture';
 import type { RunningPlatform } from '../platform';
-import { TestClient, device } from '../test-client';
+import { TestClient, device } from '../testing/test-client';
 
 let p: RunningPlatform | undefined;
 afterEach(async () => {

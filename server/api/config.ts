@@ -1,7 +1,7 @@
 // Remote configuration and notices.
 import { fail, ok, type Answer, type CallContext, type Route } from './context';
 import { text } from './params';
-import { publishedVersionFor } from '../roles/test-trade';
+import { publishedVersionFor } from '../testing/test-trade';
 
 function getconfigs(ctx: CallContext): Answer {
   const p = ctx.svc.settings.platform;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppClient, appClientHooks, type AppUser } from '../app-client';
+import { AppClient, appClientHooks, type AppUser } from '../testing/app-client';
 import type { RunningPlatform } from '../platform';
-import { FILES, uploaded } from '../upload-fixture';
+import { FILES, uploaded } from '../testing/upload-fixture';
 
 let p: RunningPlatform;
 let app: AppClient;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AppClient, appClientHooks, type AppUser } from '../app-client';
+import { AppClient, appClientHooks, type AppUser } from '../testing/app-client';
 import type { RunningPlatform } from '../platform';
 import { confirmOrder, createListing, createOrder, deposit, reportPaid } from '../ledger';
-import { TestClient, device } from '../test-client';
-import { giveMethod, makeTrader } from '../trade-fixture';
+import { TestClient, device } from '../testing/test-client';
+import { giveMethod, makeTrader } from '../testing/trade-fixture';
 import { createMerchantOrder, parseAmount } from './merchant';
 import { lockEndText } from './pay-password';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppClient, appClientHooks } from '../app-client';
+import { AppClient, appClientHooks } from '../testing/app-client';
 import type { RunningPlatform } from '../platform';
 import { postMessage } from './messages';
 

@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { confirmOrder, createListing, createOrder, pauseOrder, releaseOrder, removeListing, reportPaid, cancelOrder, type MethodRow } from '../ledger';
 import type { RunningPlatform } from '../platform';
-import { startTestPlatform } from '../platform-fixture';
-import { TestClient, device } from '../test-client';
-import { balances, giveMethod, makeTrader, type Trader } from '../trade-fixture';
+import { startTestPlatform } from '../testing/platform-fixture';
+import { TestClient, device } from '../testing/test-client';
+import { balances, giveMethod, makeTrader, type Trader } from '../testing/trade-fixture';
 
 let p: RunningPlatform;
 

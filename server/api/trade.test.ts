@@ -1,12 +1,12 @@
 // The trade with the app's own client through the real proxy: methods, listings, the market,
 // an order through every step and both time-outs, with the figures the screens read.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppClient, appClientHooks, type Outcome } from '../app-client';
+import { AppClient, appClientHooks, type Outcome } from '../testing/app-client';
 import type { PayType } from '../ledger';
 import type { RunningPlatform } from '../platform';
 import { setPushSink } from '../push-events';
-import { giveMethod, makeTrader, type Trader } from '../trade-fixture';
-import { FILES, uploaded } from '../upload-fixture';
+import { giveMethod, makeTrader, type Trader } from '../testing/trade-fixture';
+import { FILES, uploaded } from '../testing/upload-fixture';
 
 const UNPAID_S = 30;
 const RELEASE_S = 60;

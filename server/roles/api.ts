@@ -11,8 +11,8 @@ import { ExpiringSet } from '../expiring-set';
 import { applyFault, clearFaults, FaultError, listFaults, parseFault, setFault, takeFault } from '../faults';
 import { BodyTooLarge, readBody, send, sendJson, type Handler } from '../http-kit';
 import { currentPublication } from '../publish';
-import { onOrderAge } from '../test-orders';
-import { onTestTrade, TEST_TRADE_PATHS } from './test-trade';
+import { onOrderAge } from '../testing/test-orders';
+import { onTestTrade, TEST_TRADE_PATHS } from '../testing/test-trade';
 
 const BODY_LIMIT = 1024 * 1024;
 /** A request more than this far from the server's clock is refused. */

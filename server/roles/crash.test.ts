@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../platform';
-import { startTestPlatform } from '../platform-fixture';
+import { startTestPlatform } from '../testing/platform-fixture';
 import { CRASH_KEEP, CRASH_RATE_PER_MINUTE, CRASH_TIME_WINDOW_MS } from './crash';
 
 const SECRET = 'operator-secret-for-tests';

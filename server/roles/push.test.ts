@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../platform';
-import { startTestPlatform } from '../platform-fixture';
+import { startTestPlatform } from '../testing/platform-fixture';
 import { pushToUser } from '../push-events';
 import { createListing, deposit } from '../ledger';
-import { TestClient, device } from '../test-client';
-import { giveMethod } from '../trade-fixture';
+import { TestClient, device } from '../testing/test-client';
+import { giveMethod } from '../testing/trade-fixture';
 import { PUSH_EXTRA_KEY, PUSH_KEEP_MS } from './push';
 
 let p: RunningPlatform;

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { XXTEA } from '#/core/crypto/xxtea';
 import { ConfigUrlsModel } from '#/core/session/config-urls-model';
 import type { RunningPlatform } from '../platform';
-import { startTestPlatform } from '../platform-fixture';
+import { startTestPlatform } from '../testing/platform-fixture';
 import { decodePublication, publish } from '../publish';
-import { TestClient, device } from '../test-client';
+import { TestClient, device } from '../testing/test-client';
 
 let p: RunningPlatform;
 

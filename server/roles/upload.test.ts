@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UNREFERENCED_KEEP_MS } from '../files';
 import type { RunningPlatform } from '../platform';
-import { startTestPlatform } from '../platform-fixture';
-import { TestClient, device } from '../test-client';
-import { FILES, upload, uploaded } from '../upload-fixture';
+import { startTestPlatform } from '../testing/platform-fixture';
+import { TestClient, device } from '../testing/test-client';
+import { FILES, upload, uploaded } from '../testing/upload-fixture';
 import { UPLOAD_QUOTA_BYTES, UPLOAD_RATE } from './upload';
 
 let p: RunningPlatform;

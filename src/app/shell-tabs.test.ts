@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry } from '#/core/kit/registry';
-import { OrderLogic } from '#/features/orders/order.logic';
-import { IndexLogic } from '#/features/shell/index.logic';
+import { OrderLogic } from '#/features/orders/orders.logic';
+import { IndexLogic } from '#/features/shell/shell.logic';
 import { installTestPlatform } from '#/testing/test-platform';
 import { appShellTabs } from './shell-tabs';
 

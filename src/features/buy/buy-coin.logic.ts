@@ -4,7 +4,7 @@ import { Controller } from '#/core/kit/controller';
 import { asNumber, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator, ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
 import { TextField } from '#/core/kit/text-field';
-import { amountText, floatText, methodIcon, readNumber, splitPayTypes } from '#/core/kit/trade-text';
+import { amountText, floatText, methodIcon, readNumber, splitPayTypes } from '#/core/trade/trade-text';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { CommonRequest } from '#/core/transport/common-request';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
-import { amountText } from '#/core/kit/trade-text';
+import { amountText } from '#/core/trade/trade-text';
 import { background, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputStyles } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette, withOpacity } from '#/ui/theme';

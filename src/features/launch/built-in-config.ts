@@ -1,5 +1,5 @@
 // The built-in configuration "assets/data/index04.html", embedded in the app's config at
-// build time (see app.config.ts and scripts/built-in-config.ts), so native and web read it alike.
+// build time (see app.config.ts and scripts/build/built-in-config.ts), so native and web read it alike.
 import Constants from 'expo-constants';
 
 export function readBuiltInConfig(): string {

@@ -1,8 +1,8 @@
 // My listings: the page the orders tab hosts, and the listing detail's route.
 import type { BindingEntry } from '#/core/kit/registry';
 import type { RouteEntry } from '#/ui/routing';
-import { GuaInfoLogic, GuaLogic } from './gua.logic';
-import { GuaInfoPage, GuaPage } from './gua.screen';
+import { GuaInfoLogic, GuaLogic } from './listings.logic';
+import { GuaInfoPage, GuaPage } from './listings.screen';
 
 /** The "挂单" page with the controller its host binds (the orders tab or, until it lands, the shell). */
 export const listingsPage: { page: typeof GuaPage; binding: BindingEntry<GuaLogic> } = {

@@ -1,6 +1,6 @@
 // The new-device QR code: what the dialog draws, and how a bound device reads it back and
 // binds the new one.
-import { NEW_DEVICE_MARK, parseNewDevice, type NewDevice } from '#/core/kit/qr-payloads';
+import { NEW_DEVICE_MARK, parseNewDevice, type NewDevice } from '#/core/trade/qr-payloads';
 import { Tools } from '#/core/kit/tools';
 import type { DeviceData } from '#/core/ports';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';

@@ -6,7 +6,7 @@ import { Controller } from '#/core/kit/controller';
 import { Global } from '#/core/kit/global';
 import { asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator, openOrderScreen, setOpenOrderScreen, type OpenOrderScreen } from '#/core/kit/navigation';
-import { orderReminders } from '#/core/kit/order-reminders';
+import { orderReminders } from '#/core/trade/order-reminders';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { CommonRequest } from '#/core/transport/common-request';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '#/core/kit/global';
 import { openOrderScreen, setNavigator } from '#/core/kit/navigation';
-import { resetOrderReminders } from '#/core/kit/order-reminders';
+import { resetOrderReminders } from '#/core/trade/order-reminders';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { ResultData } from '#/core/transport/result-data';
 import { RecordingNavigator } from '#/testing/recording-navigator';

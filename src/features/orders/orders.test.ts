@@ -3,7 +3,7 @@ import { setNavigator } from '#/core/kit/navigation';
 import { ControllerRegistry } from '#/core/kit/registry';
 import { RecordingNavigator } from '#/testing/recording-navigator';
 import { installApiFixture, settle, type ApiFixture } from '#/testing/scripted-api';
-import { badgeLook, END_OF_LIST, FILTERS, OrderListLogic, OrderLogic, ORDER_DETAIL_ROUTE, rowState, SinglePageController, stateLabel } from './order.logic';
+import { badgeLook, END_OF_LIST, FILTERS, OrderListLogic, OrderLogic, ORDER_DETAIL_ROUTE, rowState, SinglePageController, stateLabel } from './orders.logic';
 
 let fx: ApiFixture;
 let nav: RecordingNavigator;

@@ -1,8 +1,8 @@
 // The orders tab as the shell hosts it: its page over the three pages it is handed.
 import type { ComponentType } from 'react';
 import type { BindingEntry } from '#/core/kit/registry';
-import { OrderListLogic, OrderLogic } from './order.logic';
-import { orderTabPage, OrderListPage } from './order.screen';
+import { OrderListLogic, OrderLogic } from './orders.logic';
+import { orderTabPage, OrderListPage } from './orders.screen';
 
 export { OrderListPage };
 

@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { isJsonObject, asRecords, asText } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
-import { compressedSize, galleryPermitted, isPictureTooLarge, pickPicture } from '#/core/kit/picture-check';
+import { compressedSize, galleryPermitted, isPictureTooLarge, pickPicture } from '#/core/trade/picture-check';
 import { Tools } from '#/core/kit/tools';
 import { platform, type FileRef } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';

@@ -1,7 +1,7 @@
 // The payment proof route.
 import type { RouteEntry } from '#/ui/routing';
-import { OrderImageLoadLogic } from './order-image-load.logic';
-import { OrderImageLoadPage } from './order-image-load.screen';
+import { OrderImageLoadLogic } from './proof.logic';
+import { OrderImageLoadPage } from './proof.screen';
 
 export const proofRoutes: RouteEntry[] = [
   { name: '/index/order/order_list/order_image_load', screen: OrderImageLoadPage, binding: [{ type: OrderImageLoadLogic, create: () => new OrderImageLoadLogic() }] },

@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { isJsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
-import { NEW_DEVICE_MARK, OSS_CAMERA_MARK, OSS_MARK, ossAddress, parseNewDevice, PAY_MARK, paymentId } from '#/core/kit/qr-payloads';
+import { NEW_DEVICE_MARK, OSS_CAMERA_MARK, OSS_MARK, ossAddress, parseNewDevice, PAY_MARK, paymentId } from '#/core/trade/qr-payloads';
 import { requestStoragePermission } from '#/core/kit/permission-check';
 import { Tools } from '#/core/kit/tools';
 import { platform } from '#/core/ports';

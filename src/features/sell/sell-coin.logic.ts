@@ -4,7 +4,7 @@ import { Controller } from '#/core/kit/controller';
 import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { TextField } from '#/core/kit/text-field';
-import { readNumber } from '#/core/kit/trade-text';
+import { readNumber } from '#/core/trade/trade-text';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { asText } from '#/core/kit/json';
 import { dp, ScreenUtil, sp } from '#/core/kit/screen-util';
-import { floatText, methodIcon } from '#/core/kit/trade-text';
+import { floatText, methodIcon } from '#/core/trade/trade-text';
 import { StorageService } from '#/core/session/storage-service';
 import { background, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputStyles } from '#/ui';
 import { useController } from '#/ui/routing';

@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 import type { BindingEntry } from '#/core/kit/registry';
 import { AllDialogTools } from '#/ui/dialogs/all-dialog-tools';
 import type { RouteEntry } from '#/ui/routing';
-import { IndexLogic, type ShellDialogs } from './index.logic';
-import { tabShellScreen } from './index.screen';
+import { IndexLogic, type ShellDialogs } from './shell.logic';
+import { tabShellScreen } from './shell.screen';
 import { showNoteSheet } from './note-sheet';
 
 const SHELL_DIALOGS: ShellDialogs = {

@@ -4,7 +4,7 @@ import { setOpenOrderScreen } from '#/core/kit/navigation';
 import type { AppLifecycleState, PushHandlers, PushMessage } from '#/core/ports';
 import { getSettings } from '#/core/settings';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
-import { IndexLogic, LINK_FAILED, ORDER_DETAIL_ROUTE, PUSH_EXTRA_KEY, pushOrderId, type ShellDialogs } from './index.logic';
+import { IndexLogic, LINK_FAILED, ORDER_DETAIL_ROUTE, PUSH_EXTRA_KEY, pushOrderId, type ShellDialogs } from './shell.logic';
 
 let fx: ApiFixture;
 

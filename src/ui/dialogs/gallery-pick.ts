@@ -1,5 +1,5 @@
 // The gallery picker's permission and size checks.
-import { compressedSize, galleryPermitted, isPictureTooLarge } from '#/core/kit/picture-check';
+import { compressedSize, galleryPermitted, isPictureTooLarge } from '#/core/trade/picture-check';
 import { platform, type FileRef } from '#/core/ports';
 
 export { galleryPermitted };

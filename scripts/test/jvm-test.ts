@@ -1,0 +1,52 @@
+// JVM tests of the local net module: its plain-Kotlin decisions compiled and run without Android,
+// then the Android glue compiled against the declared stubs. Skipped with one line without a JDK.
+//   tsx scripts/test/jvm-test.ts [--only NamePattern]
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CORE, MAIN, NO_JDK, STUBS, TESTS, classPath, hasJdk, kotlinFiles, kotlinHome, kotlinc, mainClassOf } from './kotlin-jvm';
+
+/** A test process that runs longer than this is stuck (each one takes a few seconds at most). */
+const TEST_TIMEOUT_MS = 120_000;
+
+function main(): number {
+  if (!hasJdk()) {
+    console.log(`JVM tests of modules/pelyx-net skipped: ${NO_JDK}`);
+    return 0;
+  }
+  const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
+  const home = kotlinHome();
+  const out = mkdtempSync(join(tmpdir(), 'pelyx-jvm-'));
+  try {
+    const core = kotlinFiles(CORE);
+    const tests = kotlinFiles(TESTS);
+    if (core.length === 0 || tests.length === 0) {
+      console.error(`no Kotlin sources under ${CORE} or no tests under ${TESTS}`);
+      return 1;
+    }
+    // The decisions and their tests, with nothing Android-like on the class path.
+    const classes = join(out, 'core');
+    if (!kotlinc(home, 'the plain-Kotlin decisions and their tests', ['-d', classes, ...core, ...tests])) return 1;
+    let failed = 0;
+    for (const file of tests.filter((f) => f.endsWith('Test.kt'))) {
+      if (only && !file.includes(only)) continue;
+      const r = spawnSync('java', ['-cp', classPath(home, classes), mainClassOf(file)], { stdio: 'inherit', timeout: TEST_TIMEOUT_MS });
+      if (r.status !== 0) {
+        failed++;
+        if (r.error) console.error(`${file}: ${r.error.message}`);
+      }
+    }
+    // The glue: every main source against the stubs, which never ship.
+    const stubs = kotlinFiles(STUBS);
+    if (stubs.length > 0) {
+      if (!kotlinc(home, 'the Android glue against the stubs', ['-d', join(out, 'glue'), ...kotlinFiles(MAIN), ...stubs])) return 1;
+      console.log(`glue: ${kotlinFiles(MAIN).length} sources compiled against ${stubs.length} stub files`);
+    }
+    return failed === 0 ? 0 : 1;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+process.exitCode = main();

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
+import { detailPayIcons, GuaInfoLogic, GuaLogic, listingState, MSG_END, MSG_REMOVED, stateChip, stateDetail } from './listings.logic';
+
+const QUERY = '/api/stock/query';
+const GET = '/api/stock/get';
+const REMOVE = '/api/stock/remove';
+
+let fx: ApiFixture;
+const page = (pageData: unknown[], next?: number) => ({ code: 1, data: { pageData, next } });
+
+beforeEach(async () => {
+  fx = await installApiFixture();
+  await storeUser({ id: '7', realcheck: 1 });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('my listings', () => {
+  it('asks the first page with state 0 and the user only, then 15 from the integer cursor', async () => {
+    fx.api.answer(QUERY, page([{ id: 3 }, { id: 2 }], 2), page([{ id: 1 }], 1), page([]));
+    const logic = new GuaLogic();
+    logic.onInit();
+    await settle();
+    logic.onLoading();
+    await settle();
+    logic.onLoading();
+    await settle();
+    expect(fx.api.to(QUERY)).toEqual([
+      { path: QUERY, params: { state: 0, userid: '7' }, showLoading: true },
+      { path: QUERY, params: { state: 0, userid: '7', page: { pageSize: '15', next: 2 } }, showLoading: false },
+      { path: QUERY, params: { state: 0, userid: '7', page: { pageSize: '15', next: 1 } }, showLoading: false },
+    ]);
+    expect(logic.state.guaDataList.map((l) => l.id)).toEqual([3, 2, 1]);
+    expect(fx.overlay.messages).toEqual([MSG_END]);
+    expect(logic.refreshController.loading).toBe(false);
+  });
+
+  it('a pull-down starts over quietly and keeps the cursor when the answer has none', async () => {
+    fx.api.answer(QUERY, page([{ id: 3 }], 3), { code: 1, data: { pageData: [{ id: 4 }] } });
+    const logic = new GuaLogic();
+    logic.onInit();
+    await settle();
+    logic.refreshController.callRefresh();
+    await settle();
+    expect(fx.api.to(QUERY)[1]!.showLoading).toBe(false);
+    expect(logic.state.guaDataList).toEqual([{ id: 4 }]);
+    expect(logic.state.next).toBe(3);
+  });
+
+  it.each([
+    ['the detail closes by the back arrow', true],
+    ['the detail is removed without a result', undefined],
+  ])('the list starts over when %s', async (_name, result) => {
+    fx.api.answer(QUERY, page([{ id: 3 }]));
+    const logic = new GuaLogic();
+    const opening = logic.openListing({ id: 3 });
+    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: '/index/order/gua/gua_info', args: { data: { id: 3 } } }]);
+    if (result === undefined) fx.nav.currentRoute = '/index';
+    else fx.nav.back(result);
+    await opening;
+    expect(fx.api.to(QUERY)).toEqual([{ path: QUERY, params: { state: 0, userid: '7' }, showLoading: false }]);
+  });
+
+  it.each([
+    [{ state: 1 }, 1, '进行中', 'gradient'],
+    [{ state: '1' }, 1, '进行中', 'gradient'],
+    [{ state: 2 }, 2, '已完成', 'outline'],
+    [{ state: 3 }, 3, '已取消', 'grey'],
+    [{}, 0, '进行中', 'gradient'],
+    [{ state: 'x' }, 0, '进行中', 'gradient'],
+    [{ state: 9 }, 9, '进行中', 'plain'],
+  ])('a listing %j counts as %i: %s', (listing, state, text, look) => {
+    expect(listingState(listing)).toBe(state);
+    expect(stateChip(state)).toEqual({ text, look });
+  });
+});
+
+describe('the listing detail', () => {
+  async function open(reply: unknown): Promise<GuaInfoLogic> {
+    fx.api.answer(GET, reply as never).answer(REMOVE, { code: 1 });
+    const logic = new GuaInfoLogic();
+    logic.routeArgs = { data: { id: 5, amount: 100 } };
+    logic.onInit();
+    await settle();
+    return logic;
+  }
+
+  it('shows the fetched record and its state', async () => {
+    const logic = await open({ code: 1, data: { id: 5, amount: 60, state: 2, orderid: 'S5' } });
+    expect(fx.api.to(GET)).toEqual([{ path: GET, params: { id: '5' }, showLoading: true }]);
+    expect(logic.state.record.amount).toBe(60);
+    expect(stateDetail(logic.state.state)).toBe('订单已完成');
+  });
+
+  it('keeps the handed record while the fetch fails', async () => {
+    const logic = await open({ code: 0, msg: '系统繁忙' });
+    expect(logic.state.record).toEqual({ id: 5, amount: 100 });
+    expect(stateDetail(logic.state.state)).toBe('加载中...');
+  });
+
+  it('withdrawing closes with true, then toasts', async () => {
+    const logic = await open({ code: 1, data: { id: 5, state: 1 } });
+    fx.nav.currentRoute = '/index/order/gua/gua_info';
+    await logic.httpOrderRemove();
+    expect(fx.api.to(REMOVE)).toEqual([{ path: REMOVE, params: { id: '5' }, showLoading: true }]);
+    expect(fx.nav.backs).toEqual([true]);
+    expect(fx.overlay.messages).toEqual([MSG_REMOVED]);
+  });
+
+  it('a failed withdrawal stays', async () => {
+    const logic = await open({ code: 1, data: { id: 5, state: 1 } });
+    fx.api.answer(REMOVE, { code: 0, msg: '挂单已结束' });
+    await logic.httpOrderRemove();
+    expect(fx.nav.backs).toEqual([]);
+  });
+
+  it.each([
+    ['微信 银行', ['wechat.webp', 'bank.webp']],
+    ['', ['alipay.webp']],
+    ['数字人民币 其他', ['pay_cny.png', 'pay_cny.png']],
+  ])('icons of %j', (paytypes, icons) => {
+    expect(detailPayIcons(paytypes)).toEqual(icons.map((i) => `assets/images/order/${i}`));
+  });
+});

@@ -1,0 +1,401 @@
+// The market tab: the user's standing, the listing query with its filter, the order watch and loop.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Controller } from '#/core/kit/controller';
+import { EasyRefreshController } from '#/core/kit/easy-refresh';
+import { logError } from '#/core/kit/errors';
+import { asInt, asRecords, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
+import { navigator, ORDER_DETAIL_ROUTE, shellTabs } from '#/core/kit/navigation';
+import { floatText, payTypeIcons, splitPayTypes } from '#/core/trade/trade-text';
+import { TextField } from '#/core/kit/text-field';
+import { Tools } from '#/core/kit/tools';
+import { StorageService } from '#/core/session/storage-service';
+import type { UserInfo } from '#/core/session/user-info';
+import { CommonRequest } from '#/core/transport/common-request';
+import { HttpNewUtils } from '#/core/transport/http-new-utils';
+
+export const LOOP_MS = 30_000;
+/** The pause between showing the orders tab and its "挂单" page. */
+export const ORDERS_PAGE_DELAY_MS = 500;
+export const FIRST_PAGE_SIZE = '30';
+export const NEXT_PAGE_SIZE = '150';
+/** The order states that count as in progress. */
+const IN_PROGRESS = 1230;
+
+export const MSG_VERIFY = '请先完成实名认证';
+export const MSG_ADD_CARD = '请先添加银行卡';
+export const MSG_NO_METHOD = '请添加付款方式';
+export const MSG_ORDER_WAIT = '订单错误，请等待';
+
+export const AUTH_ROUTE = '/index/mine/authentication';
+
+export const SPLIT_NAMES = ['可拆售', '不可拆售'] as const;
+/** The filter sheet's pay types, in the order the result lists them. */
+export const FILTER_PAY_TYPES = ['银行', '支付宝', '微信', '数字人民币'] as const;
+
+const MARKET_ICONS: Record<string, string> = {
+  支付宝: 'assets/images/pay_ali.png',
+  微信: 'assets/images/pay_wchat.png',
+  银行: 'assets/images/pay_bank.png',
+  数字人民币: 'assets/images/order/pay_cny.png',
+};
+
+/** The market list's icons of a listing's `paytypes`. */
+export function marketPayIcons(paytypes: unknown): string[] {
+  return payTypeIcons(paytypes, MARKET_ICONS, 'assets/images/order/alipay.webp');
+}
+
+/** The first line of the user line, by `realcheck`. */
+export function userLineName(user: UserInfo | undefined): string {
+  if (!user) return '请实名';
+  switch (user.realcheck ?? 0) {
+    case 0:
+      return '请实名';
+    case 2:
+      return '审核中';
+    case 3:
+      return '审核失败';
+    default:
+      return user.nickname ?? '';
+  }
+}
+
+/** The four figures of the user card, as shown. */
+export function cardFigures(user: UserInfo | undefined): { balance: string; cansale: string; onstock: string; orderlocked: string } {
+  const f = (n: number | undefined) => floatText(n ?? 0);
+  return { balance: f(user?.balance), cansale: f(user?.cansale), onstock: f(user?.onstock), orderlocked: f(user?.orderlocked) };
+}
+
+/** The filter sheet's answer on "确定". */
+export interface FilterResult {
+  minAmount: string;
+  maxAmount: string;
+  paytypes: string;
+  issplit?: number;
+}
+
+/** A filter that applies to exactly one listing query. */
+export interface PendingFilter {
+  amount?: string;
+  maxamount?: string;
+  paytypes?: string;
+  issplit?: number;
+}
+
+function choices(names: readonly string[]): Map<string, boolean> {
+  return new Map(names.map((n) => [n, false]));
+}
+
+export class HomeState {
+  readonly easyRefreshController = new EasyRefreshController();
+  dataList: JsonObject[] = [];
+  payTypeList: JsonObject[] = [];
+  next: unknown = 0;
+  showPopWindow = false;
+  orderDetail: JsonObject = {};
+  userInfo: UserInfo | undefined = undefined;
+  splitChoices = choices(SPLIT_NAMES);
+  payChoices = choices(FILTER_PAY_TYPES);
+  /** The sheet's two amount fields, filled when it opens. */
+  readonly minField = new TextField();
+  readonly maxField = new TextField();
+  filter: PendingFilter = {};
+
+  constructor() {
+    makeObservable(this, {
+      dataList: observableRef,
+      payTypeList: observableRef,
+      next: observableRef,
+      showPopWindow: observable,
+      orderDetail: observableRef,
+      userInfo: observableRef,
+      splitChoices: observable,
+      payChoices: observable,
+      filter: observableRef,
+      replaceList: action,
+      appendList: action,
+      setNext: action,
+      setPayTypeList: action,
+      setPopWindow: action,
+      setUserInfo: action,
+      toggleSplit: action,
+      togglePay: action,
+      resetChoices: action,
+      setFilter: action,
+    });
+  }
+
+  replaceList(list: JsonObject[]): void {
+    this.dataList = list;
+  }
+
+  appendList(list: JsonObject[]): void {
+    this.dataList = [...this.dataList, ...list];
+  }
+
+  setNext(next: unknown): void {
+    this.next = next;
+  }
+
+  setPayTypeList(list: JsonObject[]): void {
+    this.payTypeList = list;
+  }
+
+  /** Shows or hides the floating picture; `order` replaces the one it opens when given. */
+  setPopWindow(show: boolean, order?: JsonObject): void {
+    this.showPopWindow = show;
+    if (order) this.orderDetail = order;
+  }
+
+  setUserInfo(user: UserInfo): void {
+    this.userInfo = user;
+  }
+
+  /** The two split choices exclude each other; tapping the chosen one clears it. */
+  toggleSplit(name: string): void {
+    const was = this.splitChoices.get(name) ?? false;
+    for (const n of this.splitChoices.keys()) this.splitChoices.set(n, false);
+    this.splitChoices.set(name, !was);
+  }
+
+  togglePay(name: string): void {
+    this.payChoices.set(name, !(this.payChoices.get(name) ?? false));
+  }
+
+  resetChoices(): void {
+    this.splitChoices = choices(SPLIT_NAMES);
+    this.payChoices = choices(FILTER_PAY_TYPES);
+  }
+
+  setFilter(filter: PendingFilter): void {
+    this.filter = filter;
+  }
+
+  /** The sheet's answer from what is chosen and typed now. */
+  get filterResult(): FilterResult {
+    const chosen = FILTER_PAY_TYPES.filter((n) => this.payChoices.get(n));
+    const result: FilterResult = { minAmount: this.minField.text, maxAmount: this.maxField.text, paytypes: chosen.join(' ') };
+    if (this.splitChoices.get('可拆售')) result.issplit = 1;
+    else if (this.splitChoices.get('不可拆售')) result.issplit = 2;
+    return result;
+  }
+
+  /** The user the card shows: the fetched record, else the stored one. */
+  get shownUser(): UserInfo {
+    return this.userInfo ?? StorageService.instance.userInfo;
+  }
+}
+
+export class HomeLogic extends Controller {
+  readonly state = new HomeState();
+  private loop: ReturnType<typeof setInterval> | undefined;
+  private ordersPageTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override onInit(): void {
+    this.state.easyRefreshController.setOnRefresh(() => this.onRefresh());
+    void this.httpStockQuery(true).then(() => this.httpUserInfo());
+  }
+
+  override onReady(): void {
+    this.startLoop();
+  }
+
+  override onClose(): void {
+    clearInterval(this.loop);
+    clearTimeout(this.ordersPageTimer);
+    this.loop = undefined;
+  }
+
+  /** A pull-down: the first page and the user record. */
+  onRefresh(): void {
+    void this.httpStockQuery(true);
+    void this.httpUserInfo();
+  }
+
+  /** A pull-up: the next page. */
+  onLoading(): void {
+    this.state.easyRefreshController.startLoad();
+    void this.httpStockQuery(false);
+  }
+
+  async httpStockQuery(refresh: boolean): Promise<void> {
+    const s = this.state;
+    const params: JsonObject = { page: refresh ? { pageSize: FIRST_PAGE_SIZE } : { pageSize: NEXT_PAGE_SIZE, next: asText(s.next) } };
+    for (const [key, value] of Object.entries(s.filter)) if (value !== undefined) params[key] = value;
+    const pull = s.easyRefreshController;
+    await HttpNewUtils.post(
+      '/api/stock/query',
+      () => (refresh ? pull.finishRefresh(false) : pull.finishLoad(false)),
+      (data) => {
+        // A filter applies to exactly one query: the next refresh, poll or load-more is unfiltered.
+        this._clearfilter();
+        const page = isJsonObject(data) ? data.pageData : undefined;
+        if (!Array.isArray(page)) {
+          if (refresh) pull.finishRefresh(true);
+          else pull.finishLoad(true);
+          return;
+        }
+        s.setNext((data as JsonObject).next);
+        if (refresh) {
+          s.replaceList(asRecords(page));
+          pull.finishRefresh(true);
+        } else {
+          s.appendList(asRecords(page));
+          pull.finishLoad(true);
+        }
+      },
+      params,
+    );
+  }
+
+  /** Fetches the user record, then the gate: verification first, then a payment method. */
+  async httpUserInfo(): Promise<void> {
+    const { user } = await CommonRequest.requestUserInfo();
+    if (!user) return;
+    this.state.setUserInfo(user);
+    if (user.realcheck === 1) {
+      await this.httpBankList();
+      return;
+    }
+    void navigator().toNamed(AUTH_ROUTE, { value: false });
+    Tools.toast(MSG_VERIFY);
+  }
+
+  async httpBankList(): Promise<void> {
+    await CommonRequest.requestBankList((list) => {
+      this.state.setPayTypeList(list);
+      if (list.length > 0) return;
+      try {
+        shellTabs().jumpToPage(2);
+      } catch (e) {
+        logError('HomeLogic.httpBankList: no tab switch', e);
+      }
+      Tools.toast(MSG_ADD_CARD);
+    });
+  }
+
+  /** The order watch: the last order of the answer decides whether the floating picture shows. */
+  async httpOrderList(): Promise<void> {
+    const s = this.state;
+    await HttpNewUtils.post(
+      '/api/order/query',
+      () => s.setPopWindow(false),
+      (data) => {
+        const page = isJsonObject(data) ? data.pageData : undefined;
+        if (!Array.isArray(page)) {
+          s.setPopWindow(false);
+          return;
+        }
+        if (page.length === 0) {
+          s.setPopWindow(false, {});
+          return;
+        }
+        for (const order of page) {
+          const record = isJsonObject(order) ? order : {};
+          const state = asInt(asText(record.state), -1);
+          if (state >= 1 && state <= 3) s.setPopWindow(true, record);
+          else s.setPopWindow(false, {});
+        }
+      },
+      { state: IN_PROGRESS },
+    );
+  }
+
+  /** Every 30 s: the first page while the market shows, and always the order watch. */
+  startLoop(): void {
+    clearInterval(this.loop);
+    this.loop = setInterval(() => {
+      if (currentTab() === 0) void this.httpStockQuery(true);
+      void this.httpOrderList();
+    }, LOOP_MS);
+  }
+
+  _clearfilter(): void {
+    this.state.setFilter({});
+  }
+
+  /** The filter sheet: pre-filled from a pending filter, its answer queries the first page. */
+  async _chooses(openSheet: () => Promise<FilterResult | undefined>): Promise<void> {
+    const s = this.state;
+    const f = s.filter;
+    for (const name of splitPayTypes(f.paytypes ?? '')) {
+      if (name === '银行' || name === '微信' || name === '支付宝') s.togglePay(name);
+    }
+    if (f.issplit === 1) s.toggleSplit('可拆售');
+    else if (f.issplit === 2) s.toggleSplit('不可拆售');
+    s.minField.set(f.amount ?? '');
+    s.maxField.set(f.maxamount ?? '');
+    const result = await openSheet();
+    s.resetChoices();
+    if (!result) return;
+    const pending: PendingFilter = { amount: result.minAmount, maxamount: result.maxAmount, paytypes: result.paytypes };
+    if (result.issplit !== undefined) pending.issplit = result.issplit;
+    s.setFilter(pending);
+    await this.httpStockQuery(true);
+  }
+
+  /** A tap on a listing: buy when an own method is accepted by the seller. */
+  tapListing(listing: JsonObject): void {
+    const s = this.state;
+    if (s.payTypeList.length === 0) {
+      void this.httpBankList();
+      return;
+    }
+    const accepted = splitPayTypes(listing.paytypes);
+    if (s.payTypeList.some((m) => accepted.includes(asText(m.paytype)))) {
+      void navigator().toNamed('/index/home/buy_coin', { data: listing });
+    } else {
+      Tools.toast(MSG_NO_METHOD);
+    }
+  }
+
+  /** The floating new-order picture. */
+  async openOrder(): Promise<void> {
+    const order = this.state.orderDetail;
+    if (Object.keys(order).length === 0) {
+      Tools.toast(MSG_ORDER_WAIT);
+      return;
+    }
+    await navigator().toNamed(ORDER_DETAIL_ROUTE, { data: order, sellOrBuy: false });
+    await this.httpOrderList();
+  }
+
+  /** "卖币": the sell screen, then a refresh as by a pull-down. */
+  async sellCoin(): Promise<void> {
+    await navigator().toNamed('/index/home/sell_coin');
+    this.onRefresh();
+  }
+
+  /** "卖单余额": the orders tab, and a moment later its "挂单" page. */
+  showListings(): void {
+    try {
+      shellTabs().jumpToPage(1);
+    } catch (e) {
+      logError('HomeLogic.showListings: no tab switch', e);
+    }
+    clearTimeout(this.ordersPageTimer);
+    this.ordersPageTimer = setTimeout(() => {
+      try {
+        shellTabs().showOrdersPage(1);
+      } catch (e) {
+        logError('HomeLogic.showListings: no page switch', e);
+      }
+    }, ORDERS_PAGE_DELAY_MS);
+  }
+
+  openVerification(): void {
+    if (this.state.userInfo?.realcheck !== 1) void navigator().toNamed(AUTH_ROUTE, { value: false });
+  }
+
+  copyAddress(): void {
+    Tools.copy(this.state.userInfo?.address ?? '');
+  }
+}
+
+/** The shell's tab on show; the market when no shell is installed (a lone test of the page). */
+function currentTab(): number {
+  try {
+    return shellTabs().currentIndex;
+  } catch {
+    return 0;
+  }
+}

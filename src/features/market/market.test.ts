@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { floatText } from '#/core/trade/trade-text';
+import { UserInfo } from '#/core/session/user-info';
+import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
+import { installRecordingShell, type RecordingShell } from '#/testing/recording-shell';
+import { cardFigures, HomeLogic, LOOP_MS, marketPayIcons, MSG_ADD_CARD, MSG_NO_METHOD, MSG_ORDER_WAIT, MSG_VERIFY, userLineName, type FilterResult } from './market.logic';
+
+const QUERY = '/api/stock/query';
+const ORDERS = '/api/order/query';
+const BANKS = '/api/user/banklist';
+const USER_GET = '/api/user/get';
+
+let fx: ApiFixture;
+let shell: RecordingShell;
+
+const page = (pageData: unknown, next?: unknown) => ({ code: 1, data: { pageData, next } });
+const listing = (id: number, paytypes = '微信 银行') => ({ id, nowamount: 100, amount: 100, issplit: 1, paytypes });
+
+beforeEach(async () => {
+  fx = await installApiFixture();
+  shell = installRecordingShell();
+  await storeUser({ id: '7', realcheck: 1 });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the listing query', () => {
+  it('asks 30 for a first page and 150 from the stored cursor (as text) for the next, appending', async () => {
+    fx.api.answer(QUERY, page([listing(1)], 42), page([listing(2), listing(3)], 40), page([listing(9)], 9));
+    const logic = new HomeLogic();
+    await logic.httpStockQuery(false); // before any answer: cursor "0"
+    await logic.httpStockQuery(false);
+    await logic.httpStockQuery(true);
+    expect(fx.api.to(QUERY).map((s) => s.params)).toEqual([
+      { page: { pageSize: '150', next: '0' } },
+      { page: { pageSize: '150', next: '42' } },
+      { page: { pageSize: '30' } },
+    ]);
+    expect(logic.state.dataList.map((l) => l.id)).toEqual([9]);
+  });
+
+  it('keeps the list when an answer has no pageData, and when the query fails', async () => {
+    fx.api.answer(QUERY, page([listing(1), listing(2)], 5), { code: 1, data: {} }, { code: 0, msg: '系统繁忙' });
+    const logic = new HomeLogic();
+    await logic.httpStockQuery(true);
+    await logic.httpStockQuery(true);
+    await logic.httpStockQuery(false);
+    expect(logic.state.dataList.map((l) => l.id)).toEqual([1, 2]);
+    expect(logic.state.next).toBe(5);
+    expect(logic.state.easyRefreshController.loading).toBe(false);
+  });
+});
+
+describe('the filter sheet', () => {
+  const confirm = (result: FilterResult | undefined) => () => Promise.resolve(result);
+
+  it.each([
+    ['amounts, two pay types and the split', { minAmount: '100', maxAmount: '900', paytypes: '银行 微信', issplit: 1 }, { amount: '100', maxamount: '900', paytypes: '银行 微信', issplit: 1 }],
+    ['nothing entered: empty texts, no issplit', { minAmount: '', maxAmount: '', paytypes: '' }, { amount: '', maxamount: '', paytypes: '' }],
+  ])('applies %s to exactly one query', async (_name, result, sent) => {
+    vi.useFakeTimers();
+    fx.api.answer(QUERY, page([])).answer(ORDERS, page([]));
+    const logic = new HomeLogic();
+    logic.startLoop();
+    await logic._chooses(confirm(result));
+    await vi.advanceTimersByTimeAsync(LOOP_MS);
+    expect(fx.api.to(QUERY).map((s) => s.params)).toEqual([{ page: { pageSize: '30' }, ...sent }, { page: { pageSize: '30' } }]);
+    logic.onClose();
+  });
+
+  it('keeps a filter whose query failed, and the sheet reopens with it pre-filled', async () => {
+    fx.api.answer(QUERY, { code: 0, msg: '系统繁忙' });
+    const logic = new HomeLogic();
+    await logic._chooses(confirm({ minAmount: '5', maxAmount: '', paytypes: '银行 数字人民币', issplit: 2 }));
+    let seen: { pay: [string, boolean][]; split: [string, boolean][]; min: string } | undefined;
+    await logic._chooses(() => {
+      seen = { pay: [...logic.state.payChoices], split: [...logic.state.splitChoices], min: logic.state.minField.text };
+      return Promise.resolve(undefined);
+    });
+    expect(seen).toEqual({
+      pay: [['银行', true], ['支付宝', false], ['微信', false], ['数字人民币', false]],
+      split: [['可拆售', false], ['不可拆售', true]],
+      min: '5',
+    });
+    // Closing without a result queries nothing and leaves fresh choices.
+    expect(fx.api.to(QUERY)).toHaveLength(1);
+    expect([...logic.state.payChoices.values()].some(Boolean)).toBe(false);
+  });
+
+  it('the split toggles exclude each other, and tapping the chosen one clears it', () => {
+    const s = new HomeLogic().state;
+    const steps: [string, number | undefined][] = [];
+    for (const tap of ['可拆售', '不可拆售', '不可拆售']) {
+      s.toggleSplit(tap);
+      steps.push([[...s.splitChoices].filter(([, on]) => on).map(([n]) => n).join(), s.filterResult.issplit]);
+    }
+    expect(steps).toEqual([['可拆售', 1], ['不可拆售', 2], ['', undefined]]);
+  });
+
+  it('lists the chosen pay types in the sheet order, whatever the tap order', () => {
+    const s = new HomeLogic().state;
+    for (const tap of ['数字人民币', '微信', '银行', '支付宝', '支付宝']) s.togglePay(tap);
+    expect(s.filterResult.paytypes).toBe('银行 微信 数字人民币');
+  });
+});
+
+describe('the order watch', () => {
+  const order = (id: number, state: unknown) => ({ id, state });
+  it.each([
+    ['no pageData', { code: 1, data: {} }, false, undefined],
+    ['an empty list', page([]), false, {}],
+    ['the last order in progress (state as text)', page([order(1, 4), order(2, '3')]), true, order(2, '3')],
+    ['the last order finished hides an earlier one in progress', page([order(1, 2), order(2, 4)]), false, {}],
+    ['a state that is no integer', page([order(1, '2.5')]), false, {}],
+    ['a failure', { code: 0, msg: '系统繁忙' }, false, undefined],
+  ])('%s', async (_name, reply, shows, detail) => {
+    fx.api.answer(ORDERS, reply);
+    const logic = new HomeLogic();
+    logic.state.setPopWindow(true, { id: 99 });
+    await logic.httpOrderList();
+    expect(fx.api.to(ORDERS)[0]!.params).toEqual({ state: 1230 });
+    expect(logic.state.showPopWindow).toBe(shows);
+    expect(logic.state.orderDetail).toEqual(detail ?? { id: 99 });
+  });
+
+  it('the picture opens the order, and the watch runs again when it returns; an empty order only toasts', async () => {
+    fx.api.answer(ORDERS, page([]));
+    const logic = new HomeLogic();
+    await logic.openOrder();
+    expect(fx.overlay.messages).toEqual([MSG_ORDER_WAIT]);
+    logic.state.setPopWindow(true, { id: 5, state: 2 });
+    const opened = logic.openOrder();
+    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: '/index/order/order_list/order_detail', args: { data: { id: 5, state: 2 }, sellOrBuy: false } }]);
+    expect(fx.api.to(ORDERS)).toHaveLength(0);
+    fx.nav.back(true);
+    await opened;
+    expect(fx.api.to(ORDERS)).toHaveLength(1);
+  });
+});
+
+describe('the 30-second loop', () => {
+  it.each([
+    [0, [QUERY, ORDERS]],
+    [1, [ORDERS]],
+    [3, [ORDERS]],
+  ])('on tab %i asks %j each tick, and nothing before the first', async (tab, perTick) => {
+    vi.useFakeTimers();
+    fx.api.answer(QUERY, page([])).answer(ORDERS, page([]));
+    shell.currentIndex = tab;
+    const logic = new HomeLogic();
+    logic.onReady();
+    await vi.advanceTimersByTimeAsync(LOOP_MS - 1);
+    expect(fx.api.paths).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1 + LOOP_MS);
+    expect(fx.api.paths).toEqual([...perTick, ...perTick]);
+    logic.onClose();
+    await vi.advanceTimersByTimeAsync(LOOP_MS * 3);
+    expect(fx.api.paths).toHaveLength(perTick.length * 2);
+  });
+});
+
+describe('the gate on the user record', () => {
+  it('an unverified user is sent to identity verification each time, with the toast', async () => {
+    fx.api.answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 0, nickname: 'x' } });
+    const logic = new HomeLogic();
+    await logic.httpUserInfo();
+    await logic.httpUserInfo();
+    expect(fx.nav.log).toEqual([
+      { how: 'toNamed', name: '/index/mine/authentication', args: { value: false } },
+      { how: 'toNamed', name: '/index/mine/authentication', args: { value: false } },
+    ]);
+    expect(fx.overlay.messages).toEqual([MSG_VERIFY, MSG_VERIFY]);
+    expect(fx.api.to(BANKS)).toHaveLength(0);
+  });
+
+  it.each([
+    ['with methods: nothing more', [{ id: '1', paytype: '微信' }], false, [], []],
+    ['without methods: the payment-method tab and the toast', [], false, ['tab 2'], [MSG_ADD_CARD]],
+    ['without methods and no shell: the toast still shows', [], true, [], [MSG_ADD_CARD]],
+  ])('a verified user %s', async (_name, methods, failing, switches, toasts) => {
+    fx.api.answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 1 } }).answer(BANKS, { code: 1, data: methods });
+    shell.failing = failing;
+    const logic = new HomeLogic();
+    await logic.httpUserInfo();
+    expect(logic.state.payTypeList).toEqual(methods);
+    expect(shell.switches).toEqual(switches);
+    expect(fx.overlay.messages).toEqual(toasts);
+    expect(fx.nav.log).toEqual([]);
+  });
+
+  it('a failed user query changes nothing', async () => {
+    fx.api.answer(USER_GET, { code: 0, msg: '系统繁忙' });
+    const logic = new HomeLogic();
+    await logic.httpUserInfo();
+    expect(logic.state.userInfo).toBeUndefined();
+    expect(fx.nav.log).toEqual([]);
+  });
+});
+
+describe('tapping a listing', () => {
+  it.each([
+    ['no own methods yet: asks for them and stops', [], '微信', [BANKS], [], []],
+    ['an accepted method opens the buy screen', [{ paytype: '银行' }], '微信 银行', [], ['toNamed /index/home/buy_coin'], []],
+    ['no accepted method only toasts', [{ paytype: '支付宝' }], '微信 银行', [], [], [MSG_NO_METHOD]],
+  ])('%s', async (_name, methods, paytypes, asked, routes, toasts) => {
+    fx.api.answer(BANKS, { code: 1, data: [{ paytype: '微信' }] });
+    const logic = new HomeLogic();
+    logic.state.setPayTypeList(methods);
+    logic.tapListing(listing(1, paytypes));
+    await settle();
+    expect(fx.api.paths).toEqual(asked);
+    expect(fx.nav.routes).toEqual(routes);
+    expect(fx.overlay.messages).toEqual(toasts);
+  });
+});
+
+describe('the card', () => {
+  it('"卖单余额" shows the orders tab and 500 ms later its second page', async () => {
+    vi.useFakeTimers();
+    const logic = new HomeLogic();
+    logic.showListings();
+    expect(shell.switches).toEqual(['tab 1']);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(shell.switches).toEqual(['tab 1']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shell.switches).toEqual(['tab 1', 'orders page 1']);
+  });
+
+  it('"卖币" refreshes as a pull-down when the sell screen returns', async () => {
+    fx.api.answer(QUERY, page([])).answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 1 } }).answer(BANKS, { code: 1, data: [{ paytype: '微信' }] });
+    const logic = new HomeLogic();
+    const selling = logic.sellCoin();
+    expect(fx.nav.routes).toEqual(['toNamed /index/home/sell_coin']);
+    fx.nav.back(true);
+    await selling;
+    await settle();
+    expect(fx.api.paths).toEqual([QUERY, USER_GET, BANKS]);
+  });
+
+  it.each([
+    [{ balance: 0, cansale: 12.5, onstock: 100 }, { balance: '0.0', cansale: '12.5', onstock: '100.0', orderlocked: '0.0' }],
+    [{ balance: 1234.56, orderlocked: 1e21 }, { balance: '1234.56', cansale: '0.0', onstock: '0.0', orderlocked: '1e+21' }],
+  ])('figures of %j', (fields, shown) => {
+    expect(cardFigures(Object.assign(new UserInfo(), fields))).toEqual(shown);
+    expect(floatText(-3)).toBe('-3.0');
+  });
+
+  it.each([
+    [undefined, '请实名'],
+    [{ realcheck: 0, nickname: 'n' }, '请实名'],
+    [{ realcheck: 1, nickname: 'n' }, 'n'],
+    [{ realcheck: 1 }, ''],
+    [{ realcheck: 2, nickname: 'n' }, '审核中'],
+    [{ realcheck: 3, nickname: 'n' }, '审核失败'],
+    [{ realcheck: 5, nickname: 'n' }, 'n'],
+  ])('the user line of %j reads %s', (fields, name) => {
+    expect(userLineName(fields && Object.assign(new UserInfo(), fields))).toBe(name);
+  });
+});
+
+describe('the pay-type icons of a listing', () => {
+  it.each([
+    ['', ['order/alipay.webp']],
+    ['微信 银行', ['pay_wchat.png', 'pay_bank.png']],
+    ['其他 微信 未知', ['order/alipay.webp', 'pay_wchat.png', 'pay_wchat.png']],
+    ['数字人民币 支付宝', ['order/pay_cny.png', 'pay_ali.png']],
+    ['constructor', ['order/alipay.webp']],
+  ])('%j', (paytypes, icons) => {
+    expect(marketPayIcons(paytypes)).toEqual(icons.map((i) => `assets/images/${i}`));
+  });
+});
+
+it('the controller starts with the first page, then the user record, and the loop after the first frame', async () => {
+  vi.useFakeTimers();
+  fx.api.answer(QUERY, page([listing(1)], 1)).answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 1 } }).answer(BANKS, { code: 1, data: [{ paytype: '微信' }] }).answer(ORDERS, OK);
+  const logic = new HomeLogic();
+  logic.onInit();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(fx.api.paths).toEqual([QUERY, USER_GET, BANKS]);
+  logic.onReady();
+  await vi.advanceTimersByTimeAsync(LOOP_MS);
+  expect(fx.api.paths.slice(3)).toEqual([QUERY, ORDERS]);
+  logic.onClose();
+});

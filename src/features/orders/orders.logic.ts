@@ -1,0 +1,184 @@
+// The orders tab: its three pages, the order list's four filters and their paged lists.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Controller } from '#/core/kit/controller';
+import { ControllerRegistry, type BindingEntry } from '#/core/kit/registry';
+import { asText, isJsonObject, type JsonObject } from '#/core/kit/json';
+import { navigator } from '#/core/kit/navigation';
+import { Tools } from '#/core/kit/tools';
+import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { orderReminders } from '#/core/trade/order-reminders';
+
+import { ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
+export { ORDER_DETAIL_ROUTE };
+export const PAGE_TITLES = ['订单', '挂单', '历史'] as const;
+export const END_OF_LIST = '小主，别啦了，我有底线的';
+
+/** The filter tabs: the title shown, the page title (controller tag) and the state code sent. */
+export const FILTERS = [
+  { title: '全  部', tag: '全部', stateCode: 0 },
+  { title: '进行中', tag: '进行中', stateCode: 1230 },
+  { title: '已完成', tag: '已完成', stateCode: 4 },
+  { title: '已取消', tag: '已取消', stateCode: 8 },
+] as const;
+
+/** The state of a row: the integer of its text form, 0 when it is none. */
+export function rowState(record: JsonObject): number {
+  const text = asText(record.state).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+export function stateLabel(s: number): string {
+  if (s === 4) return '已完成';
+  if (s === 7 || s === 8) return '已取消';
+  if (s === 10) return '暂停打币';
+  return '进行中';
+}
+
+export type BadgeLook = 'active' | 'cancelled' | 'done' | 'plain';
+
+export function badgeLook(s: number): BadgeLook {
+  if (s >= 0 && s <= 3) return 'active';
+  if (s === 7 || s === 8) return 'cancelled';
+  return s === 4 ? 'done' : 'plain';
+}
+
+/** Which page is shown; the tab shell's "orders page" service calls `jumpToPage`. */
+export class OrderState {
+  selected = 0;
+
+  constructor() {
+    makeObservable(this, { selected: observable, setSelected: action });
+  }
+
+  setSelected(index: number): void {
+    this.selected = index;
+  }
+}
+
+export class OrderLogic extends Controller {
+  readonly state = new OrderState();
+  private readonly registered: BindingEntry[] = [];
+
+  /**
+   * `pages`: the controllers of the three pages, registered now so that they exist before their
+   * pages are shown (one already registered stays). `ready` runs after the first frame: the
+   * composition root starts there what the listing page needs.
+   */
+  constructor(
+    private readonly pages: readonly BindingEntry[] = [],
+    private readonly ready: () => void = () => {},
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    this.state.setSelected(0);
+    const registry = ControllerRegistry.instance;
+    for (const b of this.pages) {
+      if (registry.isRegistered(b.type, b.tag)) continue;
+      registry.put(b.create(undefined), { tag: b.tag });
+      this.registered.push(b);
+    }
+  }
+
+  override onReady(): void {
+    this.ready();
+  }
+
+  /** The page controllers it registered go with it. */
+  override onClose(): void {
+    for (const b of this.registered.splice(0)) ControllerRegistry.instance.delete(b.type, b.tag);
+  }
+
+  jumpToPage(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= PAGE_TITLES.length) return;
+    this.state.setSelected(index);
+  }
+}
+
+export class OrderListLogic extends Controller {
+  readonly titles = FILTERS.map((f) => f.title);
+  selected = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, { selected: observable, jumpToPage: action });
+  }
+
+  jumpToPage(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= FILTERS.length) return;
+    this.selected = index;
+  }
+}
+
+/** The pull indicators of one list. */
+export class PullState {
+  refreshing = false;
+  loading = false;
+  noMore = false;
+
+  constructor() {
+    makeObservable(this, { refreshing: observable, loading: observable, noMore: observable, set: action });
+  }
+
+  set(fields: Partial<Pick<PullState, 'refreshing' | 'loading' | 'noMore'>>): void {
+    Object.assign(this, fields);
+  }
+}
+
+/** One filter page: its records in server order and the cursor of the next page. */
+export class SinglePageController extends Controller {
+  orders: JsonObject[] = [];
+  nextCursor = 0;
+  readonly pull = new PullState();
+
+  constructor(readonly stateCode: number) {
+    super();
+    makeObservable(this, { orders: observableRef, setOrders: action });
+  }
+
+  override onInit(): void {
+    void this.httpOrderList(true);
+  }
+
+  setOrders(orders: JsonObject[]): void {
+    this.orders = orders;
+  }
+
+  async httpOrderList(refresh: boolean): Promise<void> {
+    if (refresh) {
+      this.setOrders([]);
+      this.pull.set({ noMore: false, refreshing: true });
+    } else {
+      this.pull.set({ loading: true });
+    }
+    const body: Record<string, unknown> = refresh
+      ? { state: this.stateCode }
+      : { state: this.stateCode, page: { pageSize: '15', next: this.nextCursor } };
+    await HttpNewUtils.post(
+      '/api/order/query',
+      () => this.pull.set({ refreshing: false, loading: false }),
+      (data) => {
+        const answer = isJsonObject(data) ? data : {};
+        if (typeof answer.next === 'number' && Number.isInteger(answer.next)) this.nextCursor = answer.next;
+        const page = Array.isArray(answer.pageData) ? answer.pageData.filter(isJsonObject) : [];
+        if (!refresh && page.length === 0) {
+          Tools.toast(END_OF_LIST);
+          this.pull.set({ loading: false, noMore: true });
+          return;
+        }
+        this.setOrders([...this.orders, ...page]);
+        for (const order of page) orderReminders().seen(order);
+        this.pull.set({ refreshing: false, loading: false });
+      },
+      body,
+      { showLoading: true },
+    );
+  }
+
+  /** Opens the order; the list starts over from its first page when the detail screen closes. */
+  async openOrder(record: JsonObject): Promise<void> {
+    await navigator().toNamed(ORDER_DETAIL_ROUTE, { data: record, sellOrBuy: false });
+    await this.httpOrderList(true);
+  }
+}

@@ -1,0 +1,140 @@
+// The orders tab: "订单", "挂单" and "历史"; the order list with its four filters and rows.
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import type { ComponentType } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { asInt, asText, type JsonObject } from '#/core/kit/json';
+import { dp, sp } from '#/core/kit/screen-util';
+import { CInkWell, commonHeader, CustomeEmpty, Images } from '#/ui';
+import { useController, usePutController } from '#/ui/routing';
+import { Palette } from '#/ui/theme';
+import { badgeLook, FILTERS, OrderListLogic, OrderLogic, PAGE_TITLES, rowState, SinglePageController, stateLabel } from './orders.logic';
+import { DateTimePair } from '#/ui/components/date-time-pair';
+
+const HORIZONTAL = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } } as const;
+
+/** The orders tab page over the three pages the composition root hands it. */
+export function orderTabPage(pages: readonly [ComponentType, ComponentType, ComponentType]): ComponentType {
+  return observer(function OrderPage() {
+    const logic = useController(OrderLogic);
+    const selected = logic.state.selected;
+    return (
+      <View testID="orders" style={{ flex: 1 }}>
+        {commonHeader()}
+        <View style={styles.pageTabs}>
+          {PAGE_TITLES.map((title, i) => (
+            <CInkWell key={title} testID={`orders.page.${i}`} onTap={() => logic.jumpToPage(i)} style={styles.pageTab}>
+              <Text accessibilityState={{ selected: i === selected }} style={{ color: Palette.white, fontSize: sp(i === selected ? 26 : 14), fontWeight: i === selected ? 'bold' : 'normal' }}>
+                {title}
+              </Text>
+            </CInkWell>
+          ))}
+        </View>
+        {pages.map((Page, i) => (
+          <View key={i} testID={`orders.body.${i}`} style={[{ flex: 1 }, i === selected ? null : styles.hidden]}>
+            {i === selected ? <Page /> : null}
+          </View>
+        ))}
+      </View>
+    );
+  });
+}
+
+/** The order list: the four filter chips over the selected filter's page. */
+export const OrderListPage = observer(function OrderListPage() {
+  const logic = useController(OrderListLogic);
+  const current = FILTERS[logic.selected]!;
+  return (
+    <View testID="orders.list" style={{ flex: 1 }}>
+      <View style={styles.chips}>
+        {FILTERS.map((f, i) => {
+          const on = i === logic.selected;
+          const label = <Text style={{ color: Palette.white, fontSize: sp(13), fontWeight: on ? '600' : 'normal' }}>{f.title}</Text>;
+          return (
+            <CInkWell key={f.tag} testID={`orders.filter.${i}`} onTap={() => logic.jumpToPage(i)} style={{ flex: 1 }}>
+              <View accessibilityState={{ selected: on }} style={styles.chip}>
+                {on ? (
+                  <LinearGradient colors={[Palette.blueFrom, Palette.blueTo]} {...HORIZONTAL} style={[styles.chipFace]}>
+                    {label}
+                  </LinearGradient>
+                ) : (
+                  <View style={styles.chipFace}>{label}</View>
+                )}
+              </View>
+            </CInkWell>
+          );
+        })}
+      </View>
+      {/* A new page (and controller) per filter shown: a filter loads afresh every time. */}
+      <OrderContentPage key={current.tag} tag={current.tag} stateCode={current.stateCode} />
+    </View>
+  );
+});
+
+const OrderContentPage = observer(function OrderContentPage({ tag, stateCode }: { tag: string; stateCode: number }) {
+  const page = usePutController(() => new SinglePageController(stateCode), tag);
+  const { orders, pull } = page;
+  // Only a pull past the end loads the next page: a short first page must not reach the end mark by itself.
+  const onEndDrag = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    if (contentOffset.y + layoutMeasurement.height >= contentSize.height + dp(30) && !pull.loading && !pull.noMore) void page.httpOrderList(false);
+  };
+  return (
+    <FlatList
+      testID={`orders.filter_page.${stateCode}`}
+      data={orders}
+      keyExtractor={(r, i) => `${asText(r.id)}:${i}`}
+      ListEmptyComponent={<CustomeEmpty />}
+      ListFooterComponent={pull.noMore ? <Text testID="orders.end" style={styles.end}>没有更多了</Text> : null}
+      renderItem={({ item, index }) => <OrderRow record={item} index={index} onTap={() => void page.openOrder(item)} />}
+      contentContainerStyle={{ paddingHorizontal: dp(20), paddingVertical: dp(10), gap: dp(15) }}
+      alwaysBounceVertical
+      onScrollEndDrag={onEndDrag}
+      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => void page.httpOrderList(true)} tintColor={Palette.white} />}
+    />
+  );
+});
+
+function OrderRow({ record, index, onTap }: { record: JsonObject; index: number; onTap: () => void }) {
+  const s = rowState(record);
+  const look = badgeLook(s);
+  const created = asInt(record.createtime);
+  const label = <Text style={{ color: look === 'cancelled' ? Palette.hint : look === 'active' ? Palette.white : Palette.blueFrom, fontSize: sp(12) }}>{stateLabel(s)}</Text>;
+  const badge =
+    look === 'active' ? (
+      <LinearGradient colors={[Palette.blueFrom, Palette.blueTo]} {...HORIZONTAL} style={styles.badge}>
+        {label}
+      </LinearGradient>
+    ) : (
+      <View style={[styles.badge, look === 'cancelled' && { backgroundColor: '#374151' }, look === 'done' && { borderWidth: 1, borderColor: Palette.blueTo }]}>{label}</View>
+    );
+  return (
+    <CInkWell testID={`orders.row.${index}`} onTap={onTap} style={styles.row}>
+      <View testID={`orders.order.${asText(record.orderid)}`} style={{ width: dp(88), height: dp(88), borderRadius: dp(10), overflow: 'hidden' }}>
+        <Images path={asText(record.sendheader)} width={dp(88)} height={dp(88)} fit="cover" />
+      </View>
+      <View style={{ flex: 1, justifyContent: 'space-between' }}>
+        <View style={styles.rowTop}>
+          <Text testID={`orders.row.${index}.amount`} style={{ color: Palette.label, fontSize: sp(18), fontWeight: 'bold' }}>
+            {record.amount === undefined || record.amount === null ? '0' : asText(record.amount)}
+          </Text>
+          <View testID={`orders.row.${index}.state`}>{badge}</View>
+        </View>
+        <DateTimePair at={created} />
+      </View>
+    </CInkWell>
+  );
+}
+
+const styles = StyleSheet.create({
+  pageTabs: { flexDirection: 'row', alignItems: 'flex-end', gap: 20, paddingHorizontal: 20, paddingVertical: 8 },
+  pageTab: { minHeight: 44, justifyContent: 'flex-end' },
+  hidden: { display: 'none' },
+  chips: { flexDirection: 'row', paddingHorizontal: 15, gap: 6 },
+  chip: { minHeight: 44, justifyContent: 'center' },
+  chipFace: { borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
+  end: { color: Palette.hint, textAlign: 'center', paddingVertical: 8 },
+  row: { flexDirection: 'row', gap: 12, backgroundColor: '#25292C', borderRadius: 12, padding: 12 },
+  rowTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  badge: { width: 64, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+});
