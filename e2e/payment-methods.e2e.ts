@@ -1,26 +1,14 @@
 // The payment-method tab in the browser against the stand-in platform: the verified demo seller
 // adds a WeChat method from a QR picture decoded in the page, a bank card through the bank
 // chooser, and deletes one.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { blankPng, qrPng } from '../src/testing/qr-pictures';
-import { accountForBrowser, clientAs, dismissInterruptions, knownBrowserDevice, logIn, startApp, toast, visible } from './accounts.helpers';
+import { bindDevice, deviceFor, dismissInterruptions, logIn, startApp } from './accounts.helpers';
+import { expect, test } from './fixtures';
+import { toast, visible } from './kit';
+import { DEMO_SELLER as SELLER } from './platform';
+import { shell } from './screens/shell';
 import { screenshot } from './screenshot';
-
-const SELLER = { phone: '13800000001', pass: 'seller123', name: '张三' };
-
-/**
- * Makes the device with `key` one of the account's own: a seeded account takes its first device
- * at a password login; once it has one, a code sent to the phone proves the account instead.
- */
-async function bindDevice(key: string, phone: string, pass: string) {
-  const client = clientAs(key);
-  const first = await client.loginPhone(phone, pass);
-  if (first.answer?.code === 1) return client;
-  const c = await client.captcha();
-  await client.ok('/api/user/sendsms', { phone, validid: c.id, validcode: c.answer });
-  await client.ok('/api/user/login', { phone, pass, sms: await client.latestCode(phone), regtype: '1' });
-  return client;
-}
 
 /** Picks a picture in the gallery picker that the tap opens. */
 async function pickPicture(page: Page, tap: () => Promise<void>, name: string, buffer: Buffer): Promise<void> {
@@ -30,13 +18,12 @@ async function pickPicture(page: Page, tap: () => Promise<void>, name: string, b
 }
 
 test('the demo seller adds a WeChat method from a QR picture and a bank card, then deletes the card', async ({ page }) => {
-  const key = await knownBrowserDevice(page);
-  await bindDevice(key, SELLER.phone, SELLER.pass);
+  const { key } = await deviceFor(page, SELLER);
   await dismissInterruptions(page);
   await startApp(page);
-  await logIn(page, SELLER.phone, SELLER.pass);
+  await logIn(page, SELLER.login, SELLER.password);
 
-  await page.getByTestId('shell.tab.2').click();
+  await shell(page).tab('methods').click();
   const cards = visible(page, 'cards');
   const items = cards.getByTestId(/^cards\.item\.\d+$/);
   // The seeded methods, one of each type (other browser tests may have added more).
@@ -103,7 +90,7 @@ test('the demo seller adds a WeChat method from a QR picture and a bank card, th
   await expect(items.filter({ hasText: '6222021234567890' })).toHaveCount(0);
 
   // The platform holds the decoded text and the uploaded picture of the new WeChat method.
-  const check = await bindDevice(key, SELLER.phone, SELLER.pass);
+  const check = await bindDevice(key, SELLER);
   const methods = (await check.ok('/api/user/banklist')) as Record<string, string>[];
   const added = methods.find((m) => m.qrcode === code);
   expect(added).toMatchObject({ paytype: '微信', name: SELLER.name, account: '' });
@@ -111,12 +98,8 @@ test('the demo seller adds a WeChat method from a QR picture and a bank card, th
   expect(methods.some((m) => m.account === '6222021234567890')).toBe(false);
 });
 
-test('a new account without methods sees the empty view above the add button', async ({ page }) => {
-  const key = await knownBrowserDevice(page);
-  const { phone } = await accountForBrowser(key, 'pass1234');
-  await startApp(page);
-  await logIn(page, phone, 'pass1234');
-  await page.getByTestId('shell.tab.2').click();
+test('a new account without methods sees the empty view above the add button', async ({ page, loggedIn: _ }) => {
+  await shell(page).tab('methods').click();
   const cards = visible(page, 'cards');
   await expect(cards.getByTestId('empty')).toBeVisible();
   await expect(cards.getByTestId(/^cards\.item\.\d+$/)).toHaveCount(0);

@@ -25,7 +25,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { role: 'unverified', login: '13800000003', password: 'user1234', payPassword: '2468', nickname: '新用户' },
 ];
 
-const DEMO: Record<DemoAccount['role'], { name: string; idcard: string; balance: number; realcheck: number }> = {
+export const DEMO: Record<DemoAccount['role'], { name: string; idcard: string; balance: number; realcheck: number }> = {
   seller: { name: '张三', idcard: '110101199001011234', balance: 1_000_000, realcheck: 1 },
   buyer: { name: '李四', idcard: '310101199202021234', balance: 50_000, realcheck: 1 },
   unverified: { name: '', idcard: '', balance: 0, realcheck: 0 },
