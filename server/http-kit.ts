@@ -76,15 +76,6 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
   send(res, status, html, 'text/html; charset=utf-8');
 }
 
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
 
 export interface RoleServer {

@@ -3,9 +3,10 @@
 // a bounded number of reports (the oldest go first), and lists them a page at a time to the
 // test interface or an operator who gives the secret (JSON for tests, a page for a person).
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { escapeHtml } from '#/core/kit/html';
 import { isJsonObject } from '#/core/kit/json';
 import type { Db } from '../db';
-import { BodyTooLarge, escapeHtml, headerText, readBody, send, sendHtml, sendJson, type Handler } from '../http-kit';
+import { BodyTooLarge, headerText, readBody, send, sendHtml, sendJson, type Handler } from '../http-kit';
 import { ExpiringSet } from '../expiring-set';
 import { RateLimiter } from '../rate-limit';
 

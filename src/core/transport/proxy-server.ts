@@ -3,7 +3,7 @@
 // end to end between the client and the server. Where the platform has a tunnel relay (the
 // phone), the relay copies the bytes and asks this proxy once per tunnel where it goes.
 
-import { base64 } from '@scure/base';
+import { encodeBase64 } from '#/core/crypto/base64';
 import {
   platform, type Listener, type NameResolver, type SocketPort, type TcpSocket, type TunnelPlan,
 } from '#/core/ports';
@@ -229,7 +229,7 @@ export class ProxyServer {
     }
     this.server = server;
     this.port = server.port;
-    this.authorization = 'Basic ' + base64.encode(asciiBytes(`${AUTH_USER}:${randomSecret()}`));
+    this.authorization = 'Basic ' + encodeBase64(asciiBytes(`${AUTH_USER}:${randomSecret()}`));
     this.generation += 1;
     server.onClose((error) => {
       // A listener replaced or stopped on purpose is not restarted.
@@ -316,7 +316,7 @@ export class ProxyServer {
 // ------------------------------------------------------------ helpers
 
 function randomSecret(): string {
-  return base64.encode(platform().random.bytes(SECRET_BYTES));
+  return encodeBase64(platform().random.bytes(SECRET_BYTES));
 }
 
 function latin1(bytes: Uint8Array): string {
