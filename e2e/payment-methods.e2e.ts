@@ -7,6 +7,7 @@ import { bindDevice, deviceFor, dismissInterruptions, logIn, startApp } from './
 import { expect, test } from './fixtures';
 import { toast, visible } from './kit';
 import { DEMO_SELLER as SELLER } from './platform';
+import { addCard, bankSheet, cardsTab, deletePrompt } from './screens/payment-methods';
 import { shell } from './screens/shell';
 import { screenshot } from './screenshot';
 
@@ -24,58 +25,58 @@ test('the demo seller adds a WeChat method from a QR picture and a bank card, th
   await logIn(page, SELLER.login, SELLER.password);
 
   await shell(page).tab('methods').click();
-  const cards = visible(page, 'cards');
-  const items = cards.getByTestId(/^cards\.item\.\d+$/);
+  const cards = cardsTab(page);
+  const items = cards.items;
   // The seeded methods, one of each type (other browser tests may have added more).
   await expect(items.filter({ hasText: '中国工商银行' }).first()).toBeVisible();
   const before = await items.count();
   await screenshot(page, 'payment-methods');
 
   // 微信: no account field, the holder is the verified name, a QR picture is required.
-  await visible(page, 'cards.add').click();
-  const add = visible(page, 'add_card');
-  await expect(add.getByTestId('header.title')).toHaveText('添加收款方式');
-  await expect(add.getByTestId('add_card.name')).toHaveValue(SELLER.name);
-  await expect(add.getByTestId('add_card.account')).toHaveCount(0);
-  await add.getByTestId('add_card.submit').click();
+  await cards.add.click();
+  const add = addCard(page);
+  await expect(add.root.getByTestId('header.title')).toHaveText('添加收款方式');
+  await expect(add.name).toHaveValue(SELLER.name);
+  await add.none('account');
+  await add.submit.click();
   await toast(page, '请选择二维码');
 
-  await pickPicture(page, () => add.getByTestId('add_card.select').click(), 'blank.png', blankPng());
+  await pickPicture(page, () => add.select.click(), 'blank.png', blankPng());
   await toast(page, '扫码失败');
-  await expect(add.getByTestId('add_card.qr.picked')).toHaveCount(0);
+  await add.none('qrPicked');
 
   const code = `wxp://f2f0pelyx-e2e-${Date.now()}`;
-  await pickPicture(page, () => add.getByTestId('add_card.select').click(), 'wechat-pay.png', await qrPng(code));
-  await expect(add.getByTestId('add_card.qr.picked')).toBeVisible();
-  await add.getByTestId('add_card.submit').click();
+  await pickPicture(page, () => add.select.click(), 'wechat-pay.png', await qrPng(code));
+  await expect(add.qrPicked).toBeVisible();
+  await add.submit.click();
 
-  await expect(cards).toBeVisible();
+  await expect(cards.root).toBeVisible();
   await expect(items).toHaveCount(before + 1);
   const wechat = items.filter({ hasText: '微信名' }).last();
   await wechat.getByTestId(/\.qr$/).click();
   await expect(visible(page, 'dialog.image')).toBeVisible();
-  await expect(page.getByTestId('sheet.notepay')).toHaveCount(0); // the QR button is not the card's delete
+  await deletePrompt(page).none('root'); // the QR button is not the card's delete
   await visible(page, 'dialog.image').click();
   await expect(page.getByTestId('dialog.image')).toHaveCount(0);
 
   // 银行: digits only, the bank from the chooser, no picture.
-  await visible(page, 'cards.add').click();
-  await add.getByTestId('add_card.type.2').click();
-  await expect(add.getByTestId('add_card.qr.picked')).toHaveCount(0);
-  await add.getByTestId('add_card.account').fill('6222 0212-3456 7890');
-  await expect(add.getByTestId('add_card.account')).toHaveValue('6222021234567890');
-  await add.getByTestId('add_card.submit').click();
+  await cards.add.click();
+  await add.type(2).click();
+  await add.none('qrPicked');
+  await add.account.fill('6222 0212-3456 7890');
+  await expect(add.account).toHaveValue('6222021234567890');
+  await add.submit.click();
   await toast(page, '请选择银行');
   await expect(page.getByTestId('overlay.toast')).toHaveCount(0, { timeout: 10_000 }); // a clean picture
-  await add.getByTestId('add_card.select').click();
-  const banks = visible(page, 'sheet.banks');
-  await expect(banks.getByTestId('sheet.banks.header')).toHaveText('选择银行卡');
+  await add.select.click();
+  const banks = bankSheet(page);
+  await expect(banks.header).toHaveText('选择银行卡');
   await screenshot(page, 'add-payment-method-banks');
-  await banks.getByText('招商银行', { exact: true }).click();
-  await expect(page.getByTestId('sheet.banks')).toHaveCount(0);
-  await expect(add.getByTestId('add_card.bank')).toHaveText('招商银行');
+  await banks.root.getByText('招商银行', { exact: true }).click();
+  await banks.none('root');
+  await expect(add.bank).toHaveText('招商银行');
   await screenshot(page, 'add-payment-method');
-  await add.getByTestId('add_card.submit').click();
+  await add.submit.click();
 
   await expect(items).toHaveCount(before + 2);
   const card = items.filter({ hasText: '6222021234567890' });
@@ -84,8 +85,8 @@ test('the demo seller adds a WeChat method from a QR picture and a bank card, th
 
   // Deleting asks about the type by name.
   await card.getByTestId(/\.delete$/).click();
-  await expect(visible(page, 'sheet.notepay.question')).toHaveText('是否删除银行卡?');
-  await visible(page, 'sheet.notepay.delete').click();
+  await expect(deletePrompt(page).question).toHaveText('是否删除银行卡?');
+  await deletePrompt(page).delete.click();
   await expect(items).toHaveCount(before + 1);
   await expect(items.filter({ hasText: '6222021234567890' })).toHaveCount(0);
 
@@ -100,8 +101,8 @@ test('the demo seller adds a WeChat method from a QR picture and a bank card, th
 
 test('a new account without methods sees the empty view above the add button', async ({ page, loggedIn: _ }) => {
   await shell(page).tab('methods').click();
-  const cards = visible(page, 'cards');
-  await expect(cards.getByTestId('empty')).toBeVisible();
-  await expect(cards.getByTestId(/^cards\.item\.\d+$/)).toHaveCount(0);
-  await expect(visible(page, 'cards.add')).toHaveText('添加收付款方式');
+  const cards = cardsTab(page);
+  await expect(cards.empty).toBeVisible();
+  await expect(cards.items).toHaveCount(0);
+  await expect(cards.add).toHaveText('添加收付款方式');
 });
