@@ -3,6 +3,7 @@ import { fakeVideo, openScanner } from './camera.helpers';
 import { expect, test } from './fixtures';
 import { expectRoute, openRoute, toast, visible } from './kit';
 import { isPlatformUrl, merchantPayment, PORTS } from './platform';
+import { faceEntry } from './screens/identity';
 import { qrPay } from './screens/qr-pay';
 import { screenshot } from './screenshot';
 
@@ -64,7 +65,7 @@ test('a refused camera says so on the scanner and on the face-recognition entry'
 
   // No camera to record with: screen 3 is not opened.
   await openRoute(page, '/index/mine/authentication/authentication_state2');
-  await visible(page, 'authentication_state2.start').click();
+  await faceEntry(page).start.click();
   await toast(page, '请先开启权限');
   await expectRoute(page, '/index/mine/authentication/authentication_state2');
 });
