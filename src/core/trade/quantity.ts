@@ -1,4 +1,6 @@
 // The quantity fields of buying and selling: the stepper's step and the digits-only rule.
+import type { TextField } from '#/core/kit/text-field';
+import { Tools } from '#/core/kit/tools';
 
 /** What the increase and decrease pictures add and take. */
 export const QUANTITY_STEP = 100;
@@ -29,4 +31,19 @@ function isDeletion(previous: string, next: string): boolean {
   let head = 0;
   while (head < next.length && next[head] === previous[head]) head += 1;
   return previous.endsWith(next.slice(head));
+}
+
+/** A typed change into a quantity field: kept, or refused with the notice. Whether it was kept. */
+export function typeQuantity(field: TextField, typed: string): boolean {
+  const change = typedQuantity(field.text, typed);
+  if (change.refused) Tools.toast(MSG_WHOLE_ONLY);
+  else field.set(change.text);
+  return !change.refused;
+}
+
+/** What a quantity stepper drives: the typed changes and the two pictures. */
+export interface QuantitySteps {
+  onChanged(text: string): void;
+  increase(): void;
+  decrease(): void;
 }

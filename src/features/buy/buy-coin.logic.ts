@@ -5,7 +5,7 @@ import { asNumber, asText, isJsonObject, type JsonObject } from '#/core/kit/json
 import { navigator, ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
 import { TextField } from '#/core/kit/text-field';
 import { splitPayTypes } from '#/core/trade/pay-types';
-import { MSG_WHOLE_ONLY, QUANTITY_STEP, typedQuantity } from '#/core/trade/quantity';
+import { QUANTITY_STEP, typeQuantity, type QuantitySteps } from '#/core/trade/quantity';
 import { amountText, floatText, methodIcon, readNumber } from '#/core/trade/trade-text';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
@@ -84,7 +84,7 @@ export class BuyCoinState {
   }
 }
 
-export class BuyCoinLogic extends Controller {
+export class BuyCoinLogic extends Controller implements QuantitySteps {
   readonly state = new BuyCoinState();
   private requests = 0;
 
@@ -113,13 +113,7 @@ export class BuyCoinLogic extends Controller {
   /** A typed change: digits only, at most ten; one holding anything else is refused with a notice. */
   onChanged(text: string): void {
     if (this.state.wholeOnly) return;
-    const change = typedQuantity(this.state.controller.text, text);
-    if (change.refused) {
-      Tools.toast(MSG_WHOLE_ONLY);
-      return;
-    }
-    this.state.controller.set(change.text);
-    this.recompute();
+    if (typeQuantity(this.state.controller, text)) this.recompute();
   }
 
   increase(): void {

@@ -42,15 +42,7 @@ export const BuyCoinPage = observer(function BuyCoinPage() {
               </CInkWell>
             )}
             <Panel>
-              <QuantityStepper
-                id="buy"
-                title="购买数量"
-                text={s.controller.text}
-                editable={!s.wholeOnly}
-                onChangeText={(t) => logic.onChanged(t)}
-                onIncrease={() => logic.increase()}
-                onDecrease={() => logic.decrease()}
-              />
+              <QuantityStepper id="buy" title="购买数量" field={s.controller} steps={logic} editable={!s.wholeOnly} />
             </Panel>
           </ScrollView>
           <View style={{ padding: dp(15) }}>

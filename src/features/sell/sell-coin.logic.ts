@@ -5,7 +5,7 @@ import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { TextField } from '#/core/kit/text-field';
 import { SELL_ORDER } from '#/core/trade/pay-types';
-import { MSG_WHOLE_ONLY, QUANTITY_STEP, typedQuantity } from '#/core/trade/quantity';
+import { QUANTITY_STEP, typeQuantity, type QuantitySteps } from '#/core/trade/quantity';
 import { readNumber } from '#/core/trade/trade-text';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
@@ -76,7 +76,7 @@ export class SellCoinState {
   }
 }
 
-export class SellCoinLogic extends Controller {
+export class SellCoinLogic extends Controller implements QuantitySteps {
   readonly state = new SellCoinState();
 
   override onInit(): void {
@@ -94,13 +94,7 @@ export class SellCoinLogic extends Controller {
 
   /** A typed change: digits only, at most ten; one holding anything else is refused with a notice. */
   onChanged(text: string): void {
-    const change = typedQuantity(this.state.controller.text, text);
-    if (change.refused) {
-      Tools.toast(MSG_WHOLE_ONLY);
-      return;
-    }
-    this.state.controller.set(change.text);
-    this.recompute();
+    if (typeQuantity(this.state.controller, text)) this.recompute();
   }
 
   increase(): void {

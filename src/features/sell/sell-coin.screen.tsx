@@ -59,14 +59,7 @@ export const SellCoinPage = observer(function SellCoinPage() {
             <SplitButton testID="sell.split.0" label="不拆分" chosen={s.chaiType === 0} onTap={() => logic.setSplit(0)} />
           </View>
           <Panel>
-            <QuantityStepper
-              id="sell"
-              title="出售数量"
-              text={s.controller.text}
-              onChangeText={(t) => logic.onChanged(t)}
-              onIncrease={() => logic.increase()}
-              onDecrease={() => logic.decrease()}
-            />
+            <QuantityStepper id="sell" title="出售数量" field={s.controller} steps={logic} />
           </Panel>
           <CustomBlackButton testID="sell.submit" label="出售" enabled={s.canSell} onTap={() => logic.sell()} />
         </ScrollView>

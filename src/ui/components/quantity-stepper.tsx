@@ -1,7 +1,9 @@
 // The quantity box of buying and selling: a title over the decrease picture, the field and the increase picture.
+import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
-import { QUANTITY_MAX_DIGITS } from '#/core/trade/quantity';
+import type { TextField } from '#/core/kit/text-field';
+import { QUANTITY_MAX_DIGITS, type QuantitySteps } from '#/core/trade/quantity';
 import { CInkWell } from '#/ui/components/ink-well';
 import { Images } from '#/ui/components/images';
 import { inputStyles } from '#/ui/components/input-text';
@@ -11,39 +13,37 @@ export interface QuantityStepperProps {
   /** The first word of the test ids: `<id>.decrease`, `<id>.quantity`, `<id>.increase`. */
   id: string;
   title: string;
-  text: string;
+  field: TextField;
+  steps: QuantitySteps;
   editable?: boolean;
-  onChangeText: (text: string) => void;
-  onIncrease: () => void;
-  onDecrease: () => void;
 }
 
-export function QuantityStepper({ id, title, text, editable = true, onChangeText, onIncrease, onDecrease }: QuantityStepperProps) {
+export const QuantityStepper = observer(function QuantityStepper({ id, title, field, steps, editable = true }: QuantityStepperProps) {
   return (
     <>
       <Text style={[styles.title, { fontSize: sp(14) }]}>{title}</Text>
       <View style={[styles.row, { marginTop: dp(12), gap: dp(10) }]}>
-        <CInkWell testID={`${id}.decrease`} onTap={onDecrease} style={styles.hit}>
+        <CInkWell testID={`${id}.decrease`} onTap={() => steps.decrease()} style={styles.hit}>
           <Images path="assets/images/decrease_btn.png" width={dp(28)} height={dp(28)} />
         </CInkWell>
         <TextInput
           testID={`${id}.quantity`}
           style={[styles.field, { fontSize: sp(16) }, inputStyles.bare]}
-          value={text}
-          onChangeText={onChangeText}
+          value={field.text}
+          onChangeText={(t) => steps.onChanged(t)}
           editable={editable}
           keyboardType="number-pad"
           placeholder="输入出售数量(PLK)"
           placeholderTextColor={Palette.hint}
           maxLength={QUANTITY_MAX_DIGITS}
         />
-        <CInkWell testID={`${id}.increase`} onTap={onIncrease} style={styles.hit}>
+        <CInkWell testID={`${id}.increase`} onTap={() => steps.increase()} style={styles.hit}>
           <Images path="assets/images/increase_btn.png" width={dp(28)} height={dp(28)} />
         </CInkWell>
       </View>
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: { color: Palette.white, fontWeight: '500' },
