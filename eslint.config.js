@@ -14,7 +14,7 @@ const visualImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', '.cache/', 'data/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'scripts/lint/fixtures/', 'modules/**/android/'] },
+  { ignores: ['node_modules/', 'dist/', '.expo/', '.cache/', 'data/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'reports/', '.stryker-tmp/', 'scripts/lint/fixtures/', 'modules/**/android/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
