@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { FILES, uploaded } from '../server/testing/upload-fixture';
 import { accountOn, deviceFor, dismissInterruptions, IDENTITY_ROUTE, startApp, submitLogin, type Credentials } from './accounts.helpers';
 import { expect, test } from './fixtures';
@@ -187,8 +187,7 @@ test('a verified user without a payment method is sent to the payment-method tab
 
 test('a quantity holding a dot or a minus is refused with a notice on the sell and buy screens', async ({ browser }) => {
   /** Filled values leave the field as it was; typed key by key, the refused key shows the notice. */
-  async function refusesNonDigits(page: Page, field: string, kept: string) {
-    const input = visible(page, field);
+  async function refusesNonDigits(page: Page, input: Locator, kept: string) {
     await input.fill(kept);
     for (const bad of ['1.5', '-5']) {
       await input.fill(bad);
@@ -203,10 +202,10 @@ test('a quantity holding a dot or a minus is refused with a notice on the sell a
   }
 
   const seller = await (await browser.newContext()).newPage();
-  await logInDemo(seller, SELLER);
-  await visible(seller, 'market.sell').click();
+  await logInDemo(seller, DEMO_SELLER);
+  await market(seller).sell.click();
   await expect(visible(seller, 'header.title')).toHaveText('卖币');
-  await refusesNonDigits(seller, 'sell.quantity', '300');
+  await refusesNonDigits(seller, sellScreen(seller).quantity, '300');
 
   // A buyer with a bank card opens a listing that may be bought in part.
   const buyerPage = await (await browser.newContext()).newPage();
@@ -215,11 +214,10 @@ test('a quantity holding a dot or a minus is refused with a notice on the sell a
   await buyer.client.ok('/api/user/addbank', { paytype: '银行', account: '6217000010002000301', bankname: '中国建设银行' });
   await startApp(buyerPage);
   await submitLogin(buyerPage, buyer.phone, buyer.password);
-  const partial = visible(buyerPage, 'market.list')
-    .getByTestId(/^market\.item\.\d+$/)
+  const partial = market(buyerPage).items
     .filter({ has: buyerPage.getByTestId(/\.split$/).getByText('可拆售', { exact: true }) })
     .filter({ has: buyerPage.getByLabel('pay_bank') });
   await partial.first().click();
   await expect(visible(buyerPage, 'header.title')).toHaveText('购买');
-  await refusesNonDigits(buyerPage, 'buy.quantity', '12');
+  await refusesNonDigits(buyerPage, buyScreen(buyerPage).quantity, '12');
 });
