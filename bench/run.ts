@@ -3,6 +3,7 @@
 import cryptoBench from './crypto.bench';
 import discoveryBench from './discovery.bench';
 import marketListBench from './market-list.bench';
+import replayGuardBench from './replay-guard.bench';
 import relayJvmBench from './relay-jvm.bench';
 import tunnelBench from './tunnel.bench';
 
@@ -11,6 +12,7 @@ const BENCHES: [name: string, run: () => Promise<void>][] = [
   ['discovery', discoveryBench],
   ['tunnel', tunnelBench],
   ['relay-jvm', relayJvmBench],
+  ['replay-guard', replayGuardBench],
   ['market-list', marketListBench],
 ];
 
