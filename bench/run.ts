@@ -4,6 +4,7 @@ import cryptoBench from './crypto.bench';
 import discoveryBench from './discovery.bench';
 import marketListBench from './market-list.bench';
 import replayGuardBench from './replay-guard.bench';
+import roundTripsBench from './round-trips.bench';
 import relayJvmBench from './relay-jvm.bench';
 import tunnelBench from './tunnel.bench';
 
@@ -14,6 +15,7 @@ const BENCHES: [name: string, run: () => Promise<void>][] = [
   ['relay-jvm', relayJvmBench],
   ['replay-guard', replayGuardBench],
   ['market-list', marketListBench],
+  ['round-trips', roundTripsBench],
 ];
 
 async function main(): Promise<void> {
