@@ -7,9 +7,11 @@ import replayGuardBench from './replay-guard.bench';
 import roundTripsBench from './round-trips.bench';
 import relayJvmBench from './relay-jvm.bench';
 import tunnelBench from './tunnel.bench';
+import webSizeBench from './web-size';
 
 const BENCHES: [name: string, run: () => Promise<void>][] = [
   ['crypto', cryptoBench],
+  ['web-size', webSizeBench],
   ['discovery', discoveryBench],
   ['tunnel', tunnelBench],
   ['relay-jvm', relayJvmBench],
