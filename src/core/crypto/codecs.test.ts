@@ -35,6 +35,14 @@ describe('Base64', () => {
     expect(() => decodeBase64(text)).toThrow(Base64Error);
     expect(() => decodeBase64(text)).toThrow(message);
   });
+
+  // Short of the last two places, where "=" is padding.
+  it.each([' ', '=', '-', '\u0141', '\u00c1'])('rejects %j at any place of a long text', (bad) => {
+    const text = Buffer.from(randomBytes(60)).toString('base64');
+    for (let at = 0; at < text.length - 2; at++) {
+      expect(() => decodeBase64(text.slice(0, at) + bad + text.slice(at + 1)), `at ${at}`).toThrow(/outside the alphabet/);
+    }
+  });
 });
 
 describe('hex', () => {

@@ -117,6 +117,12 @@ export class ProxyServer {
   _handleClient(client: TcpSocket): void {
     const key = client.remotePort;
     client.onData((bytes) => {
+      // A standing tunnel copies at once: no promise per chunk on the busy path.
+      const upstream = this.dict.get(key);
+      if (upstream) {
+        this.forward(bytes, upstream, client, key);
+        return;
+      }
       this.onData(client, bytes).catch((err: unknown) => {
         platform().log.error(`ProxyServer: tunnel setup failed: ${describe(err)}`);
       });
