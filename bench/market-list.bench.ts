@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { deposit, createListing } from '../server/ledger';
 import { startPlatform } from '../server/platform';
+import { testRole } from '../server/testing/test-role';
 import { seed } from '../server/seed';
 import { device, TestClient } from '../server/testing/test-client';
 import { loadSettingsFile } from '../src/platform/node/settings';
@@ -36,7 +37,7 @@ interface Scroll {
 async function market(total: number): Promise<{ stop: () => Promise<void> }> {
   const base = loadSettingsFile();
   const settings = { ...base, platform: { ...base.platform, webOrigin: `http://127.0.0.1:${WEB_PORT}` } };
-  const running = await startPlatform({ memory: true, settings, testInterface: true, quiet: true, log: () => {} });
+  const running = await startPlatform({ memory: true, settings, testInterface: testRole, quiet: true, log: () => {} });
   seed(running.db);
   const db = running.db;
   const seller = (db.prepare('SELECT id FROM users WHERE phone = ?').get(SELLER) as { id: number }).id;

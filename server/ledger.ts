@@ -54,9 +54,10 @@ export class TradeRefusal extends Error {
   }
 }
 
-const refuse = (kind: RefusalKind): never => {
+/** Declared as a function so that TypeScript knows nothing runs after it. */
+function refuse(kind: RefusalKind): never {
   throw new TradeRefusal(kind);
-};
+}
 
 /** Wallet movement kinds: `kmtype` below 30 brings coin in, 30 or more takes it out. */
 export const MOVEMENTS = {
@@ -256,10 +257,10 @@ export function deletePaymentMethod(db: Db, userId: number, id: number): void {
       .get(...OPEN_ORDER_STATES, userId, id, userId, id);
     if (inOrder) refuse('methodInOrder');
     // An open listing must keep at least one method of each type it accepts.
-    const othersOfType = db.prepare('SELECT COUNT(*) AS n FROM payments WHERE user_id = ? AND paytype = ? AND id != ?').get(userId, m!.paytype, id) as { n: number };
+    const othersOfType = db.prepare('SELECT COUNT(*) AS n FROM payments WHERE user_id = ? AND paytype = ? AND id != ?').get(userId, m.paytype, id) as { n: number };
     if (othersOfType.n === 0) {
       const open = db.prepare('SELECT paytypes FROM stocks WHERE user_id = ? AND state IN (1, 2)').all(userId) as { paytypes: string }[];
-      if (open.some((s) => s.paytypes.split(' ').includes(m!.paytype))) refuse('methodOnListing');
+      if (open.some((s) => s.paytypes.split(' ').includes(m.paytype))) refuse('methodOnListing');
     }
     db.prepare('DELETE FROM payments WHERE id = ?').run(id);
   })();
@@ -298,12 +299,12 @@ export function removeListing(db: Db, userId: number, id: number, at: number): L
   return db.transaction(() => {
     const s = listingById(db, id);
     if (!s || s.user_id !== userId) refuse('listingNotFound');
-    if (s!.state !== LISTING.open) refuse('listingClosed');
-    const rest = s!.nowamount;
+    if (s.state !== LISTING.open) refuse('listingClosed');
+    const rest = s.nowamount;
     db.prepare('UPDATE stocks SET state = 3, nowamount = 0, endtime = ? WHERE id = ? AND state = 1').run(at, id);
     if (rest > 0) {
       db.prepare('UPDATE users SET onstock = onstock - ? WHERE id = ?').run(rest, userId);
-      move(db, userId, 'listingReturn', rest, s!.orderid, at);
+      move(db, userId, 'listingReturn', rest, s.orderid, at);
     }
     return listingById(db, id)!;
   })();
@@ -328,18 +329,18 @@ export function createOrder(db: Db, buyerId: number, o: NewOrder, at: number): O
   return db.transaction(() => {
     const s = listingById(db, o.stockId);
     if (!s) refuse('listingNotFound');
-    if (s!.user_id === buyerId) refuse('ownListing');
-    if (s!.state !== LISTING.open) refuse('listingClosed');
+    if (s.user_id === buyerId) refuse('ownListing');
+    if (s.state !== LISTING.open) refuse('listingClosed');
     const m = methodById(db, o.bankId);
     if (!m || m.user_id !== buyerId) refuse('payMethodNotFound');
-    if (m!.paytype !== o.paytype) refuse('payTypeMismatch');
-    if (!s!.paytypes.split(' ').includes(m!.paytype)) refuse('payTypeRefused');
-    if (o.amount > s!.nowamount) refuse('overLeft');
-    if (s!.issplit !== 1 && o.amount !== s!.nowamount) refuse('wholeOnly');
+    if (m.paytype !== o.paytype) refuse('payTypeMismatch');
+    if (!s.paytypes.split(' ').includes(m.paytype)) refuse('payTypeRefused');
+    if (o.amount > s.nowamount) refuse('overLeft');
+    if (s.issplit !== 1 && o.amount !== s.nowamount) refuse('wholeOnly');
 
-    const left = s!.nowamount - o.amount;
-    db.prepare('UPDATE stocks SET nowamount = ?, state = ?, endtime = ? WHERE id = ?').run(left, left === 0 ? LISTING.soldOut : LISTING.open, left === 0 ? at : null, s!.id);
-    db.prepare('UPDATE users SET onstock = onstock - @fen, orderlocked = orderlocked + @fen WHERE id = @id').run({ fen: o.amount, id: s!.user_id });
+    const left = s.nowamount - o.amount;
+    db.prepare('UPDATE stocks SET nowamount = ?, state = ?, endtime = ? WHERE id = ?').run(left, left === 0 ? LISTING.soldOut : LISTING.open, left === 0 ? at : null, s.id);
+    db.prepare('UPDATE users SET onstock = onstock - @fen, orderlocked = orderlocked + @fen WHERE id = @id').run({ fen: o.amount, id: s.user_id });
     const orderid = freshSerial(db, 'orders', 'D', at);
     const id = Number(
       db
@@ -347,9 +348,9 @@ export function createOrder(db: Db, buyerId: number, o: NewOrder, at: number): O
           `INSERT INTO orders (orderid, stock_id, send_id, recv_id, amount, paytypes, buyer_pay_id, buyerpay, state, createtime)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
         )
-        .run(orderid, s!.id, s!.user_id, buyerId, o.amount, m!.paytype, m!.id, methodSnapshot(m!), at).lastInsertRowid,
+        .run(orderid, s.id, s.user_id, buyerId, o.amount, m.paytype, m.id, methodSnapshot(m), at).lastInsertRowid,
     );
-    move(db, s!.user_id, 'orderLock', o.amount, orderid, at);
+    move(db, s.user_id, 'orderLock', o.amount, orderid, at);
     return orderById(db, id)!;
   })();
 }
@@ -384,8 +385,8 @@ export function confirmOrder(db: Db, sellerId: number, orderId: number, bankId: 
     const o = orderFor(db, sellerId, orderId, 'seller', ORDER.created);
     const m = methodById(db, bankId);
     if (!m || m.user_id !== sellerId) refuse('methodNotFound');
-    if (m!.paytype !== o.paytypes) refuse('confirmTypeMismatch');
-    setState(db, o, ORDER.confirmed, { seller_pay_id: m!.id, payinfo: methodSnapshot(m!), confirmtime: at });
+    if (m.paytype !== o.paytypes) refuse('confirmTypeMismatch');
+    setState(db, o, ORDER.confirmed, { seller_pay_id: m.id, payinfo: methodSnapshot(m), confirmtime: at });
     return orderById(db, orderId)!;
   })();
 }

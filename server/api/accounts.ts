@@ -18,8 +18,8 @@ import {
   type Answer,
   type CallContext,
   type Route,
-  type Services,
 } from './context';
+import type { Services } from '../services';
 import { checkPayPassword } from './pay-password';
 import { ParamError, has, int, text, type Params } from './params';
 

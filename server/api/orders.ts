@@ -19,8 +19,8 @@ import { pushStateChange } from '../order-timers';
 import { orderPayload, pushToUser } from '../push-events';
 import { fail, ok, type Answer, type CallContext, type Route } from './context';
 import { checkPayPassword } from './pay-password';
-import { ParamError, has, int, text } from './params';
-import { fenParam, idParam, pageOf, pageParam, tradeRoute, unverified } from './trade-kit';
+import { ParamError, fenParam, has, idParam, int, pageOf, pageParam, text } from './params';
+import { tradeRoute, unverified } from './trade-kit';
 
 type OrderView = OrderRow & { sendnickname: string; sendheader: string; recvnickname: string; recvheader: string };
 

@@ -2,8 +2,8 @@
 import { markFileReferenced, ownUpload } from '../files';
 import { addPaymentMethod, deletePaymentMethod, isPayType, methodsOf, type MethodRow, type NewMethod } from '../ledger';
 import { fail, ok, type Answer, type CallContext, type Route } from './context';
-import { text } from './params';
-import { idParam, tradeRoute, unverified } from './trade-kit';
+import { idParam, text } from './params';
+import { tradeRoute, unverified } from './trade-kit';
 
 export const BANKS = [
   '中国工商银行',

@@ -3,7 +3,7 @@
 // own order would be), and a newer published app version.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonObject } from '#/core/kit/json';
-import type { Services } from '../api/context';
+import type { Services } from '../services';
 import { getRuntime, setRuntime, type Db } from '../db';
 import { readBody, sendJson } from '../http-kit';
 import { createOrder, deposit, LISTING } from '../ledger';
