@@ -2,7 +2,7 @@
 // user's free coin, listings and running orders. Each operation is one transaction that checks
 // the party and the state first and changes nothing when it refuses.
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import { writeTransaction, type Db } from './db';
 
 export const PAY_TYPES = ['微信', '支付宝', '银行', '数字人民币'] as const;
 export type PayType = (typeof PAY_TYPES)[number];
@@ -184,37 +184,37 @@ function mustBePositive(fen: number, what: string): void {
 /** New coin for a user (demo data, the admin command line). */
 export function deposit(db: Db, userId: number, fen: number, at: number, note = ''): void {
   mustBePositive(fen, 'a deposit');
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(fen, userId);
     move(db, userId, 'deposit', fen, '', at, note);
-  })();
+  });
 }
 
 /** Takes coin out of the user's free coin (a merchant payment); refused when it is not there. */
 export function payOut(db: Db, userId: number, fen: number, orderno: string, at: number, kind: MovementKind = 'merchantPay'): void {
   mustBePositive(fen, 'a payment');
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const changed = db.prepare('UPDATE users SET balance = balance - @fen WHERE id = @id AND cansale >= @fen').run({ fen, id: userId }).changes;
     if (changed !== 1) refuse('notEnoughCoin');
     move(db, userId, kind, fen, orderno, at);
-  })();
+  });
 }
 
 /** Puts coin paid by another user into this one's free coin (a merchant's takings). */
 export function payIn(db: Db, userId: number, fen: number, orderno: string, at: number, kind: MovementKind = 'merchantIncome'): void {
   mustBePositive(fen, 'a payment');
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(fen, userId);
     move(db, userId, kind, fen, orderno, at);
-  })();
+  });
 }
 
 /** A merchant payment: out of the payer's free coin into the merchant's, both recorded. */
 export function payMerchant(db: Db, payerId: number, merchantId: number, fen: number, orderno: string, at: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     payOut(db, payerId, fen, orderno, at);
     payIn(db, merchantId, fen, orderno, at);
-  })();
+  });
 }
 
 // ---------------------------------------------------------------- payment methods
@@ -231,7 +231,7 @@ export interface NewMethod {
 export const METHOD_LIMIT = 20;
 
 export function addPaymentMethod(db: Db, userId: number, m: NewMethod, at: number): MethodRow {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const own = methodsOf(db, userId);
     if (own.length >= METHOD_LIMIT) refuse('methodLimit');
     const same = own.some(
@@ -244,11 +244,11 @@ export function addPaymentMethod(db: Db, userId: number, m: NewMethod, at: numbe
         .run(userId, m.paytype, m.account, m.bankname, m.name, m.qrurl, m.qrcode, at).lastInsertRowid,
     );
     return methodById(db, id)!;
-  })();
+  });
 }
 
 export function deletePaymentMethod(db: Db, userId: number, id: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const m = methodById(db, id);
     if (!m || m.user_id !== userId) refuse('methodNotFound');
     const marks = OPEN_ORDER_STATES.map(() => '?').join(',');
@@ -263,7 +263,7 @@ export function deletePaymentMethod(db: Db, userId: number, id: number): void {
       if (open.some((s) => s.paytypes.split(' ').includes(m.paytype))) refuse('methodOnListing');
     }
     db.prepare('DELETE FROM payments WHERE id = ?').run(id);
-  })();
+  });
 }
 
 // ---------------------------------------------------------------- listings
@@ -278,7 +278,7 @@ export interface NewListing {
 
 export function createListing(db: Db, userId: number, l: NewListing, at: number): ListingRow {
   if (!Number.isSafeInteger(l.amount) || l.amount <= 0 || l.amount % 100 !== 0) throw new RangeError('a listing holds whole coins');
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const ownTypes = new Set(methodsOf(db, userId).map((m) => m.paytype));
     if (l.paytypes.length === 0 || !l.paytypes.every((t) => ownTypes.has(t))) refuse('listingTypeMissing');
     const moved = db.prepare('UPDATE users SET onstock = onstock + @fen WHERE id = @id AND cansale >= @fen').run({ fen: l.amount, id: userId }).changes;
@@ -291,12 +291,12 @@ export function createListing(db: Db, userId: number, l: NewListing, at: number)
     );
     move(db, userId, 'listingLock', l.amount, orderid, at);
     return listingById(db, id)!;
-  })();
+  });
 }
 
 /** Withdraws an open listing of the user's; the unsold rest goes back to the free coin. */
 export function removeListing(db: Db, userId: number, id: number, at: number): ListingRow {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const s = listingById(db, id);
     if (!s || s.user_id !== userId) refuse('listingNotFound');
     if (s.state !== LISTING.open) refuse('listingClosed');
@@ -307,7 +307,7 @@ export function removeListing(db: Db, userId: number, id: number, at: number): L
       move(db, userId, 'listingReturn', rest, s.orderid, at);
     }
     return listingById(db, id)!;
-  })();
+  });
 }
 
 // ---------------------------------------------------------------- orders
@@ -326,7 +326,7 @@ function methodSnapshot(m: MethodRow): string {
 
 export function createOrder(db: Db, buyerId: number, o: NewOrder, at: number): OrderRow {
   mustBePositive(o.amount, 'an order');
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const s = listingById(db, o.stockId);
     if (!s) refuse('listingNotFound');
     if (s.user_id === buyerId) refuse('ownListing');
@@ -352,7 +352,7 @@ export function createOrder(db: Db, buyerId: number, o: NewOrder, at: number): O
     );
     move(db, s.user_id, 'orderLock', o.amount, orderid, at);
     return orderById(db, id)!;
-  })();
+  });
 }
 
 export type Party = 'seller' | 'buyer';
@@ -381,27 +381,27 @@ function setState(db: Db, o: OrderRow, to: number, fields: Record<string, string
 }
 
 export function confirmOrder(db: Db, sellerId: number, orderId: number, bankId: number, at: number): OrderRow {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const o = orderFor(db, sellerId, orderId, 'seller', ORDER.created);
     const m = methodById(db, bankId);
     if (!m || m.user_id !== sellerId) refuse('methodNotFound');
     if (m.paytype !== o.paytypes) refuse('confirmTypeMismatch');
     setState(db, o, ORDER.confirmed, { seller_pay_id: m.id, payinfo: methodSnapshot(m), confirmtime: at });
     return orderById(db, orderId)!;
-  })();
+  });
 }
 
 export function reportPaid(db: Db, buyerId: number, orderId: number, urls: string[], code: string, at: number): OrderRow {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const o = orderFor(db, buyerId, orderId, 'buyer', ORDER.confirmed);
     setState(db, o, ORDER.paid, { paid: JSON.stringify({ url: urls, code }), paytime: at });
     return orderById(db, orderId)!;
-  })();
+  });
 }
 
 /** The coin goes from the seller's lock to the buyer. `sellerId` null: the release timer. */
 export function releaseOrder(db: Db, sellerId: number | null, orderId: number, at: number): OrderRow {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const o = orderFor(db, sellerId, orderId, 'seller', ORDER.paid);
     setState(db, o, ORDER.released, { transtime: at });
     db.prepare('UPDATE users SET orderlocked = orderlocked - @fen, balance = balance - @fen WHERE id = @id').run({ fen: o.amount, id: o.send_id });
@@ -409,15 +409,15 @@ export function releaseOrder(db: Db, sellerId: number | null, orderId: number, a
     move(db, o.send_id, 'releaseOut', o.amount, o.orderid, at);
     move(db, o.recv_id, 'releaseIn', o.amount, o.orderid, at);
     return orderById(db, orderId)!;
-  })();
+  });
 }
 
 export function pauseOrder(db: Db, sellerId: number, orderId: number): OrderRow {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const o = orderFor(db, sellerId, orderId, 'seller', ORDER.paid);
     setState(db, o, ORDER.paused);
     return orderById(db, orderId)!;
-  })();
+  });
 }
 
 export const CANCEL_REMARK = { seller: '卖家取消订单', buyer: '买家取消订单', unpaid: '买家超时未付款，订单已取消' } as const;
@@ -428,7 +428,7 @@ export const CANCEL_REMARK = { seller: '卖家取消订单', buyer: '买家取�
  * sell, else to the seller's free coin.
  */
 export function cancelOrder(db: Db, userId: number | null, orderId: number, remark: string | null, at: number): OrderRow {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     let o: OrderRow;
     let why: string;
     if (userId === null) {
@@ -449,21 +449,21 @@ export function cancelOrder(db: Db, userId: number | null, orderId: number, rema
     }
     move(db, o.send_id, 'orderUnlock', o.amount, o.orderid, at);
     return orderById(db, orderId)!;
-  })();
+  });
 }
 
 export const PUSH_AGAIN_MS = 30_000;
 
 /** Notes a reminder of the other party; at most one per order in `PUSH_AGAIN_MS`. Returns who to remind. */
 export function pushAgain(db: Db, userId: number, orderId: number, at: number): { order: OrderRow; to: number } {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const o = orderById(db, orderId);
     if (!o || (o.send_id !== userId && o.recv_id !== userId)) return refuse('orderNotFound');
     if (!OPEN_ORDER_STATES.includes(o.state)) refuse('orderClosed');
     if (o.lastpush > 0 && at - o.lastpush < PUSH_AGAIN_MS) refuse('pushTooSoon');
     db.prepare('UPDATE orders SET lastpush = ? WHERE id = ?').run(at, o.id);
     return { order: o, to: o.send_id === userId ? o.recv_id : o.send_id };
-  })();
+  });
 }
 
 export interface Timeouts {

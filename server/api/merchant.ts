@@ -1,7 +1,7 @@
 // Merchant payments: an order prepared for a merchant (by the admin command line), shown to the
 // payer by its QR id and paid once from the payer's free balance with the payment password.
 import { randomBytes } from 'node:crypto';
-import { parseFen, toAmount, type Db } from '../db';
+import { parseFen, toAmount, type Db, writeTransaction } from '../db';
 import { payMerchant, serialNumber, TradeRefusal } from '../ledger';
 import { hashPassword } from '../passwords';
 import { fail, ok, userByAccount, userById, type Answer, type CallContext, type Route } from './context';
@@ -61,7 +61,7 @@ export function parseAmount(text: string): number | undefined {
 }
 
 export function createMerchantOrder(db: Db, name: string, amountFen: number, at: number = Date.now(), lifetimeMs = MERCHANT_ORDER_LIFETIME_MS): CreatedMerchantOrder {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const merchantId = merchantAccount(db, name, at);
     const id = randomBytes(12).toString('hex');
     const orderid = serialNumber('M', at);
@@ -75,9 +75,7 @@ export function createMerchantOrder(db: Db, name: string, amountFen: number, at:
       expires,
     );
     return { id, orderid, amount: toAmount(amountFen), merchant: name, expires, qrText: payLink(id) };
-    // Immediate: the admin command writes beside a running platform, and a read-then-write
-    // deferred transaction fails when the platform writes in between.
-  }).immediate();
+  });
 }
 
 function orderById(db: Db, id: string): MerchantOrderRow | undefined {
@@ -121,7 +119,7 @@ function transpay(ctx: CallContext): Answer {
   const { db } = ctx.svc;
   const t = ctx.svc.clock();
   try {
-    return db.transaction((): Answer => {
+    return writeTransaction(db, (): Answer => {
       // Decided again inside the transaction: only one payment can move the order on.
       const taken = db
         .prepare('UPDATE merchant_orders SET state = ?, payer_id = ?, paid = ? WHERE id = ? AND state = ? AND expires >= ?')
@@ -130,7 +128,7 @@ function transpay(ctx: CallContext): Answer {
       // Only the free coin pays: coin on listings or in running orders stays where it is.
       payMerchant(db, user.id, order.merchant_id, order.amount, order.orderid, t);
       return ok(undefined, '支付成功');
-    }).default();
+    });
   } catch (e) {
     // The whole transaction was rolled back: the order is still open.
     if (e instanceof TradeRefusal) return fail(e.message);

@@ -1,7 +1,7 @@
 // Orders: creating one from a listing, reading and listing them, and each party's step in
 // its state (confirm, paid, release, pause, cancel, remind).
 import { isJsonObject } from '#/core/kit/json';
-import { toAmount } from '../db';
+import { toAmount, writeTransaction } from '../db';
 import { markFileReferenced, ownUpload } from '../files';
 import {
   ORDER,
@@ -135,12 +135,12 @@ function paid(ctx: CallContext): Answer {
   const { db } = ctx.svc;
   if (!urls.every((u) => u === '' || ownUpload(db, ctx.svc.urls.upload, u, user.id, ['trpf']))) return fail('凭证图片无效，请重新上传');
   const code = text(ctx.data, 'code', { max: 50, optional: true });
-  const o = db.transaction(() => {
+  const o = writeTransaction(db, () => {
     const row = reportPaid(db, user.id, id, urls, code, ctx.svc.clock());
     // The proofs now belong to the order: kept past the sweep of unused uploads.
     for (const u of urls) if (u !== '') markFileReferenced(db, u);
     return row;
-  })();
+  });
   return changed(ctx, o, '已通知卖家');
 }
 

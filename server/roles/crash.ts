@@ -4,7 +4,7 @@
 // test interface or an operator who gives the secret (JSON for tests, a page for a person).
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isJsonObject } from '#/core/kit/json';
-import type { Db } from '../db';
+import { writeTransaction, type Db } from '../db';
 import { BodyTooLarge, escapeHtml, headerText, readBody, send, sendHtml, sendJson, type Handler } from '../http-kit';
 import { ExpiringSet } from '../expiring-set';
 import { RateLimiter } from '../rate-limit';
@@ -172,7 +172,7 @@ export function crashHandler(db: Db, { appid, testInterface, operatorSecret, clo
       return sendJson(res, e instanceof BodyTooLarge ? 413 : 400, { code: 400, msg: 'bad body' });
     }
     const text = body.toString('utf8');
-    const id = db.transaction(() => {
+    const id = writeTransaction(db, () => {
       const inserted = Number(
         db
           .prepare('INSERT INTO crash_reports (received, appid, ts, body, size) VALUES (?, ?, ?, ?, ?)')
@@ -180,7 +180,7 @@ export function crashHandler(db: Db, { appid, testInterface, operatorSecret, clo
       );
       trimReports(db);
       return inserted;
-    })();
+    });
     sendJson(res, 200, { code: 1, msg: 'success', data: id });
   };
 }

@@ -3,7 +3,7 @@
 // and served back by GET. Uploads that nothing references are swept after a day.
 import { randomBytes } from 'node:crypto';
 import { CODE, tokenHash } from '../api/context';
-import type { Db } from '../db';
+import { writeTransaction, type Db } from '../db';
 import { storedBytes, sweepUnreferenced, UNREFERENCED_KEEP_MS } from '../files';
 import { BodyTooLarge, headerText, readBody, send, sendJson, type Handler } from '../http-kit';
 import type { RateLimiter } from '../rate-limit';
@@ -105,7 +105,7 @@ export function uploadHandler(db: Db, publicBase: () => string, { clock, limiter
 
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     // The quota check and the insert in one step, so parallel uploads cannot both fit.
-    const stored = db.transaction(() => {
+    const stored = writeTransaction(db, () => {
       if (storedBytes(db, session.user_id) + bytes.length > UPLOAD_QUOTA_BYTES) return false;
       db.prepare('INSERT INTO files (name, user_id, bztype, mime, bytes, size, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
         name,
@@ -117,7 +117,7 @@ export function uploadHandler(db: Db, publicBase: () => string, { clock, limiter
         t,
       );
       return true;
-    })();
+    });
     if (!stored) return refuse(res, '上传空间已满，请稍后再试');
     sendJson(res, 200, { code: 1, msg: 'success', data: `${publicBase()}/files/${name}` });
   };

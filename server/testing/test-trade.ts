@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonObject } from '#/core/kit/json';
 import type { Services } from '../services';
-import { getRuntime, setRuntime, type Db } from '../db';
+import { getRuntime, setRuntime, type Db, writeTransaction } from '../db';
 import { readBody, sendJson } from '../http-kit';
 import { createOrder, deposit, LISTING } from '../ledger';
 import { orderPayload, pushToUser } from '../push-events';
@@ -73,11 +73,11 @@ export async function onTestTrade(svc: Services, req: IncomingMessage, res: Serv
         const id = userIdOf(svc, body.login);
         if (id === undefined) return sendJson(res, 400, { error: 'no such account' });
         const at = svc.clock();
-        svc.db.transaction(() => {
+        writeTransaction(svc.db, () => {
           svc.db.prepare("UPDATE users SET realcheck = 1, name = '王五', idcard = '110101199003031234' WHERE id = ?").run(id);
           deposit(svc.db, id, 1_000_000, at, '测试充值');
           seedTrading(svc.db, 'seller', id, '王五', undefined, at);
-        })();
+        });
         return sendJson(res, 200, { ok: true });
       }
       case '/test/order':
