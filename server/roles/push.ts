@@ -90,8 +90,9 @@ export class PushHub {
 
   private subscribe(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const regid = url.searchParams.get('regid') ?? '';
-    // EventSource cannot set headers: it may carry the token and the last id in the query.
-    const token = headerText(req.headers.token) || (url.searchParams.get('token') ?? '');
+    // The token only as a header: an address ends up in logs and histories. (The resume id may
+    // still come in the query, for a reader that cannot set headers; it is no secret.)
+    const token = headerText(req.headers.token);
     const lastRaw = headerText(req.headers['last-event-id']) || (url.searchParams.get('lastEventId') ?? '');
     if (!REGID.test(regid)) return sendJson(res, 400, { code: 400, msg: 'regid required' });
     const t = this.clock();
