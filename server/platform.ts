@@ -31,7 +31,7 @@ export interface PlatformOptions {
    * Never on by default: the test support (`server/testing/test-role.ts`) provides the role.
    */
   testInterface?: TestRole;
-  /** Opens the crash list without the test interface (default: PELYX_OPERATOR_SECRET, else none). */
+  /** Opens the crash list without the test interface, and private uploads (default: PELYX_OPERATOR_SECRET, else none). */
   operatorSecret?: string;
   /** No per-request log lines. */
   quiet?: boolean;
@@ -114,15 +114,16 @@ export async function startPlatform(opts: PlatformOptions): Promise<RunningPlatf
     },
   };
 
+  const operatorSecret = opts.operatorSecret ?? process.env.PELYX_OPERATOR_SECRET ?? '';
   const push = new PushHub(db, clock, requestLog);
   const handlers: Record<keyof PlatformPorts, Parameters<typeof startRole>[4]> = {
     storage: storageHandler(db),
     api: apiHandler({ svc }),
-    upload: uploadHandler(db, () => base('upload'), { clock, limiter: svc.limiter }),
+    upload: uploadHandler(db, () => base('upload'), { clock, limiter: svc.limiter, operatorSecret }),
     crash: crashHandler(db, {
       appid: settings.platform.crashAppId,
       testInterface,
-      operatorSecret: opts.operatorSecret ?? process.env.PELYX_OPERATOR_SECRET ?? '',
+      operatorSecret,
       clock,
     }),
     service: serviceHandler(settings),

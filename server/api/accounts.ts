@@ -285,10 +285,15 @@ function changeprofile(ctx: CallContext): Answer {
   if ([...nickname].length > 6) return fail('昵称不能超过6位');
   if (header !== '' && !isAvatarAddress(header)) return fail('头像地址不正确');
   const { db } = ctx.svc;
+  const user = ctx.user!;
+  // Only the caller's own "header" upload (or the picture already set): an outside address
+  // would tell its server who opens the market, and another's upload may be an ID photo.
+  const own = header !== '' && ownUpload(db, ctx.svc.urls.upload, header, user.id, ['header']) !== undefined;
+  if (header !== '' && header !== user.header && !own) return fail('头像须为本人上传图片');
   writeTransaction(db, () => {
-    db.prepare('UPDATE users SET header = ?, nickname = ? WHERE id = ?').run(header, nickname, ctx.user!.id);
+    db.prepare('UPDATE users SET header = ?, nickname = ? WHERE id = ?').run(header, nickname, user.id);
     // The profile now uses the picture: keep it.
-    if (header !== '' && ownUpload(db, ctx.svc.urls.upload, header, ctx.user!.id, ['header'])) markFileReferenced(db, header);
+    if (own) markFileReferenced(db, header);
   });
   return ok(undefined, '修改成功');
 }
