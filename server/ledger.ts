@@ -20,6 +20,8 @@ export const ORDER_MOVES: Readonly<Record<number, readonly number[]>> = {
   [ORDER.created]: [ORDER.confirmed, ORDER.cancelled],
   [ORDER.confirmed]: [ORDER.paid, ORDER.cancelled],
   [ORDER.paid]: [ORDER.released, ORDER.paused],
+  // Only the operator's settlement moves a paused order on.
+  [ORDER.paused]: [ORDER.released, ORDER.cancelled],
 };
 
 /** Why an operation was refused; the text is what the client shows (kept under 20 characters). */
@@ -45,6 +47,7 @@ export const REFUSALS = {
   confirmTypeMismatch: '请选择相同类型收款方式',
   pushTooSoon: '不能连续呼叫',
   orderClosed: '订单已结束',
+  notPaused: '订单未暂停，无需处理',
 } as const;
 export type RefusalKind = keyof typeof REFUSALS;
 
@@ -399,17 +402,19 @@ export function reportPaid(db: Db, buyerId: number, orderId: number, urls: strin
   });
 }
 
+/** Moves an order to released: the coin goes from the seller's lock to the buyer. */
+function release(db: Db, o: OrderRow, at: number): OrderRow {
+  setState(db, o, ORDER.released, { transtime: at });
+  db.prepare('UPDATE users SET orderlocked = orderlocked - @fen, balance = balance - @fen WHERE id = @id').run({ fen: o.amount, id: o.send_id });
+  db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(o.amount, o.recv_id);
+  move(db, o.send_id, 'releaseOut', o.amount, o.orderid, at);
+  move(db, o.recv_id, 'releaseIn', o.amount, o.orderid, at);
+  return orderById(db, o.id)!;
+}
+
 /** The coin goes from the seller's lock to the buyer. `sellerId` null: the release timer. */
 export function releaseOrder(db: Db, sellerId: number | null, orderId: number, at: number): OrderRow {
-  return writeTransaction(db, () => {
-    const o = orderFor(db, sellerId, orderId, 'seller', ORDER.paid);
-    setState(db, o, ORDER.released, { transtime: at });
-    db.prepare('UPDATE users SET orderlocked = orderlocked - @fen, balance = balance - @fen WHERE id = @id').run({ fen: o.amount, id: o.send_id });
-    db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(o.amount, o.recv_id);
-    move(db, o.send_id, 'releaseOut', o.amount, o.orderid, at);
-    move(db, o.recv_id, 'releaseIn', o.amount, o.orderid, at);
-    return orderById(db, orderId)!;
-  });
+  return writeTransaction(db, () => release(db, orderFor(db, sellerId, orderId, 'seller', ORDER.paid), at));
 }
 
 export function pauseOrder(db: Db, sellerId: number, orderId: number): OrderRow {
@@ -420,7 +425,23 @@ export function pauseOrder(db: Db, sellerId: number, orderId: number): OrderRow 
   });
 }
 
-export const CANCEL_REMARK = { seller: '卖家取消订单', buyer: '买家取消订单', unpaid: '买家超时未付款，订单已取消' } as const;
+export const CANCEL_REMARK = { seller: '卖家取消订单', buyer: '买家取消订单', unpaid: '买家超时未付款，订单已取消', settled: '客服处理，已退回' } as const;
+
+/**
+ * Moves an order to cancelled: the seller's lock ends and the coin goes back to the listing
+ * while it can still sell, else to the seller's free coin.
+ */
+function cancel(db: Db, o: OrderRow, remark: string, at: number): OrderRow {
+  setState(db, o, ORDER.cancelled, { canceltime: at, remark });
+  db.prepare('UPDATE users SET orderlocked = orderlocked - ? WHERE id = ?').run(o.amount, o.send_id);
+  const s = listingById(db, o.stock_id)!;
+  if (s.state === LISTING.open || s.state === LISTING.soldOut) {
+    db.prepare('UPDATE stocks SET nowamount = nowamount + ?, state = 1, endtime = NULL WHERE id = ?').run(o.amount, s.id);
+    db.prepare('UPDATE users SET onstock = onstock + ? WHERE id = ?').run(o.amount, o.send_id);
+  }
+  move(db, o.send_id, 'orderUnlock', o.amount, o.orderid, at);
+  return orderById(db, o.id)!;
+}
 
 /**
  * Cancels: the seller while the order waits for confirmation, the buyer before paying
@@ -440,15 +461,22 @@ export function cancelOrder(db: Db, userId: number | null, orderId: number, rema
       if ((role === 'seller') !== (o.state === ORDER.created)) refuse('notYourPart');
       why = remark || CANCEL_REMARK[role];
     }
-    setState(db, o, ORDER.cancelled, { canceltime: at, remark: why });
-    db.prepare('UPDATE users SET orderlocked = orderlocked - ? WHERE id = ?').run(o.amount, o.send_id);
-    const s = listingById(db, o.stock_id)!;
-    if (s.state === LISTING.open || s.state === LISTING.soldOut) {
-      db.prepare('UPDATE stocks SET nowamount = nowamount + ?, state = 1, endtime = NULL WHERE id = ?').run(o.amount, s.id);
-      db.prepare('UPDATE users SET onstock = onstock + ? WHERE id = ?').run(o.amount, o.send_id);
-    }
-    move(db, o.send_id, 'orderUnlock', o.amount, o.orderid, at);
-    return orderById(db, orderId)!;
+    return cancel(db, o, why, at);
+  });
+}
+
+export type Settlement = 'release' | 'refund';
+
+/**
+ * The operator's decision on a paused order: release ends it as the seller's release does,
+ * refund as a cancellation does (remark "客服处理，已退回"). Refused in every other state.
+ */
+export function settleOrder(db: Db, orderId: number, how: Settlement, at: number): OrderRow {
+  return writeTransaction(db, () => {
+    const o = orderById(db, orderId);
+    if (!o) return refuse('orderNotFound');
+    if (o.state !== ORDER.paused) refuse('notPaused');
+    return how === 'release' ? release(db, o, at) : cancel(db, o, CANCEL_REMARK.settled, at);
   });
 }
 

@@ -20,6 +20,7 @@ interface Cli {
 
 const USAGE = `usage: npm run platform -- [--data <dir>] [--memory] [--quiet] [--seed] [--test-interface] [command]
 commands: seed | approve <login> | reject <login> | merchant <name> <amount> [minutes] | publish
+          | settle <order> release|refund
           | message <login|all> <title> <content>
           | notice <alert|warn> <title> <content> | inbox [account] | status
           | fault <storage|storage.list|storage.cfg|api> <dead|404|503|slow|notBase64|wrongHead> [seconds=N] [times=N]

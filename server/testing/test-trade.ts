@@ -9,6 +9,7 @@ import { readBody, sendJson } from '../http-kit';
 import { createOrder, deposit, LISTING } from '../ledger';
 import { orderPayload, pushToUser } from '../push-events';
 import { seedTrading } from '../seed';
+import { settle } from '../settle';
 
 const versionKey = (deviceKey: string) => `test-version:${deviceKey}`;
 
@@ -17,7 +18,7 @@ export function publishedVersionFor(db: Db, deviceKey: string, published: string
   return (deviceKey !== '' && getRuntime(db, versionKey(deviceKey))) || published;
 }
 
-export const TEST_TRADE_PATHS = new Set(['/test/seller', '/test/order', '/test/version']);
+export const TEST_TRADE_PATHS = new Set(['/test/seller', '/test/order', '/test/version', '/test/settle']);
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> | null> {
   try {
@@ -82,6 +83,11 @@ export async function onTestTrade(svc: Services, req: IncomingMessage, res: Serv
       }
       case '/test/order':
         return order(svc, body, res);
+      // The operator's `settle` command, for a paused order: {order (number or id), how: release|refund}.
+      case '/test/settle': {
+        const o = settle(svc.db, String(body.order ?? ''), String(body.how ?? ''), svc.clock(), pushToUser);
+        return sendJson(res, 200, { orderid: o.orderid, state: o.state });
+      }
       // Only for the one device, so that tests beside it see the ordinary version.
       case '/test/version': {
         if (typeof body.andver !== 'string' || typeof body.device !== 'string') return sendJson(res, 400, { error: '{andver, device} expected' });
