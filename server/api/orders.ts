@@ -69,6 +69,8 @@ function create(ctx: CallContext): Answer {
   if (gate) return gate;
   const amount = fenParam(ctx.data, 'amount', { missing: '请输入购买金额' })!;
   if (amount <= 0) return fail('购买数量不正确');
+  // Whole coins only, as the buy screen takes digits only ("100.0" is still a whole number).
+  if (amount % 100 !== 0) return fail('购买数量须为整数');
   const bankId = idParam(ctx.data, 'bankid');
   const stockId = idParam(ctx.data, 'stockid');
   const paytype = text(ctx.data, 'paytypes', { max: 10, missing: '请选择付款方式' });
