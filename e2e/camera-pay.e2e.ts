@@ -55,3 +55,21 @@ test('a merchant payment made by the admin command is scanned by the camera and 
     await browser.close();
   }
 });
+
+test('a merchant code already paid, scanned again, shows the reason', async ({ playwright, launchOptions }) => {
+  const payment = await merchantPayment('重复扫码商户', '3');
+  const browser = await cameraBrowser(playwright.chromium, launchOptions, await fakeVideo('merchant-paid', { png: payment.png }));
+  try {
+    const page = await phonePage(browser);
+    const { client } = await deviceForAccount(page, BUYER.phone, BUYER.password);
+    await client.ok('/api/busi/transpay', { id: payment.id, pass: BUYER.payPassword });
+
+    await startApp(page);
+    await logIn(page, BUYER.phone, BUYER.password);
+    await openScanner(page);
+    await expectRoute(page, '/index/qr_pay');
+    await toast(page, '该付款码已支付，请勿重复付款');
+  } finally {
+    await browser.close();
+  }
+});

@@ -78,6 +78,9 @@ export function createMerchantOrder(db: Db, name: string, amountFen: number, at:
   });
 }
 
+/** A merchant code that was paid already, scanned or paid again. */
+export const MERCHANT_PAID = '该付款码已支付，请勿重复付款';
+
 function orderById(db: Db, id: string): MerchantOrderRow | undefined {
   return db.prepare('SELECT * FROM merchant_orders WHERE id = ?').get(id) as MerchantOrderRow | undefined;
 }
@@ -87,8 +90,9 @@ function payable(ctx: CallContext): MerchantOrderRow | Answer {
   const id = text(ctx.data, 'id', { max: 64, missing: '订单不存在' }).trim();
   const order = orderById(ctx.svc.db, id);
   if (!order) return fail('订单不存在');
-  if (order.state !== MERCHANT_STATE.waiting) return fail('订单已支付');
-  if (order.expires < ctx.svc.clock()) return fail('订单已过期');
+  // The person has a code in front of them: say what became of it.
+  if (order.state !== MERCHANT_STATE.waiting) return fail(MERCHANT_PAID);
+  if (order.expires < ctx.svc.clock()) return fail('该付款码已过期');
   if (order.merchant_id === ctx.user!.id) return fail('不能向自己付款');
   return order;
 }
@@ -124,7 +128,7 @@ function transpay(ctx: CallContext): Answer {
       const taken = db
         .prepare('UPDATE merchant_orders SET state = ?, payer_id = ?, paid = ? WHERE id = ? AND state = ? AND expires >= ?')
         .run(MERCHANT_STATE.paid, user.id, t, order.id, MERCHANT_STATE.waiting, t);
-      if (taken.changes !== 1) return fail('订单已支付');
+      if (taken.changes !== 1) return fail(MERCHANT_PAID);
       // Only the free coin pays: coin on listings or in running orders stays where it is.
       payMerchant(db, user.id, order.merchant_id, order.amount, order.orderid, t);
       return ok(undefined, '支付成功');
