@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { importPaths, layers } from './scripts/lint/import-rules.js';
 import noSecretLogging from './scripts/lint/no-secret-logging.js';
+import noServerTestSupport from './scripts/lint/no-server-test-support.js';
 import tradeConstants from './scripts/lint/trade-constants.js';
 
 const visualImports = {
@@ -25,11 +26,14 @@ export default tseslint.config(
         TextDecoder: 'readonly', fetch: 'readonly', AbortController: 'readonly', window: 'readonly', document: 'readonly',
       },
     },
-    plugins: { pelyx: { rules: { 'no-secret-logging': noSecretLogging, 'import-paths': importPaths, layers, 'trade-constants': tradeConstants } } },
+    plugins: {
+      pelyx: { rules: { 'no-secret-logging': noSecretLogging, 'import-paths': importPaths, layers, 'no-server-test-support': noServerTestSupport, 'trade-constants': tradeConstants } },
+    },
     rules: {
       'pelyx/no-secret-logging': 'error',
       'pelyx/import-paths': 'error',
       'pelyx/layers': 'error',
+      'pelyx/no-server-test-support': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'error',
     },

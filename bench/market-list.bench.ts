@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { deposit, createListing } from '../server/ledger';
 import { startPlatform, type RunningPlatform } from '../server/platform';
+import { testRole } from '../server/testing/test-role';
 import { seed } from '../server/seed';
 import { device, TestClient } from '../server/testing/test-client';
 import { loadSettingsFile } from '../src/platform/node/settings';
@@ -42,7 +43,7 @@ interface Round {
 export async function market(total: number): Promise<{ running: RunningPlatform; stop: () => Promise<void> }> {
   const base = loadSettingsFile();
   const settings = { ...base, platform: { ...base.platform, webOrigin: `http://127.0.0.1:${WEB_PORT}` } };
-  const running = await startPlatform({ memory: true, settings, testInterface: true, quiet: true, log: () => {} });
+  const running = await startPlatform({ memory: true, settings, testInterface: testRole, quiet: true, log: () => {} });
   seed(running.db);
   const db = running.db;
   const seller = (db.prepare('SELECT id FROM users WHERE phone = ?').get(SELLER) as { id: number }).id;

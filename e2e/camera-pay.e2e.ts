@@ -48,3 +48,16 @@ test('a merchant payment made by the admin command is scanned by the camera and 
   const after = (await client.ok('/api/user/get')) as { balance: number };
   expect(Math.round((before.balance - after.balance) * 100)).toBe(1250);
 });
+
+test('a merchant code already paid, scanned again, shows the reason', async ({ cameraPage }) => {
+  const payment = await merchantPayment('重复扫码商户', '3');
+  const page = await cameraPage({ video: await fakeVideo('merchant-paid', { png: payment.png }) });
+  const { client } = await deviceFor(page, BUYER);
+  await client.ok('/api/busi/transpay', { id: payment.id, pass: BUYER.payPassword });
+
+  await startApp(page);
+  await logIn(page, BUYER.login, BUYER.password);
+  await openScanner(page);
+  await expectRoute(page, '/index/qr_pay');
+  await toast(page, '该付款码已支付，请勿重复付款');
+});
