@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { importPaths, layers } from './scripts/lint/import-rules.js';
 import noSecretLogging from './scripts/lint/no-secret-logging.js';
+import noRouteLiterals from './scripts/lint/no-route-literals.js';
 
 const visualImports = {
   patterns: [
@@ -24,11 +25,12 @@ export default tseslint.config(
         TextDecoder: 'readonly', fetch: 'readonly', AbortController: 'readonly', window: 'readonly', document: 'readonly',
       },
     },
-    plugins: { pelyx: { rules: { 'no-secret-logging': noSecretLogging, 'import-paths': importPaths, layers } } },
+    plugins: { pelyx: { rules: { 'no-secret-logging': noSecretLogging, 'import-paths': importPaths, layers, 'no-route-literals': noRouteLiterals } } },
     rules: {
       'pelyx/no-secret-logging': 'error',
       'pelyx/import-paths': 'error',
       'pelyx/layers': 'error',
+      'pelyx/no-route-literals': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'error',
     },

@@ -2,12 +2,13 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { asNumber, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
-import { navigator, ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
+import { navigator } from '#/core/kit/navigation';
 import { TextField } from '#/core/kit/text-field';
 import { amountText, floatText, methodIcon, readNumber, splitPayTypes } from '#/core/trade/trade-text';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { CommonRequest } from '#/core/transport/common-request';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
 
 /** Empty method answers are asked again, up to this many requests in all. */
 export const MAX_METHOD_REQUESTS = 5;
@@ -17,7 +18,6 @@ export const MAX_DIGITS = 10;
 export const MSG_INCOMPLETE = '请完善信息';
 export const MSG_NOT_ACCEPTED = '卖家不支持当前付款方式。';
 export const MSG_NO_AMOUNT = '请输入购买金额';
-
 
 /** A bank account with all but its last four characters hidden, in blocks of four. */
 export function maskedAccount(account: string): string {
@@ -89,8 +89,7 @@ export class BuyCoinLogic extends Controller {
   private requests = 0;
 
   override onInit(): void {
-    const args = this.routeArgs;
-    const data = isJsonObject(args) && isJsonObject(args.data) ? args.data : {};
+    const { data } = readRouteArgs(Routes.buyCoin, this.routeArgs);
     this.state.setData(data);
     if (this.state.wholeOnly) {
       this.state.controller.set(amountText(data.amount, ''));
@@ -153,7 +152,7 @@ export class BuyCoinLogic extends Controller {
     await HttpNewUtils.post(
       '/api/order/create',
       () => {},
-      (data) => void navigator().offNamed(ORDER_DETAIL_ROUTE, { data: isJsonObject(data) ? data : {}, sellOrBuy: false }),
+      (data) => void navigator().offNamed(Routes.orderDetail, { data: isJsonObject(data) ? data : {}, sellOrBuy: false }),
       { amount, bankid, stockid: asText(s.data.id), paytypes: paytype },
       { showLoading: true },
     );

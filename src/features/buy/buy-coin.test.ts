@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installApiFixture, settle, type ApiFixture } from '#/testing/scripted-api';
 import { BuyCoinLogic, maskedAccount, methodRow, MSG_INCOMPLETE, MSG_NO_AMOUNT, MSG_NOT_ACCEPTED } from './buy-coin.logic';
+import { Routes } from '#/core/kit/routes';
 
 const BANKS = '/api/user/banklist';
 const CREATE = '/api/order/create';
@@ -123,7 +124,7 @@ describe('buying', () => {
     logic.buy();
     await settle();
     expect(fx.api.to(CREATE)).toEqual([{ path: CREATE, params: { amount: '150', bankid: '12', stockid: '7', paytypes: '微信' }, showLoading: true }]);
-    expect(fx.nav.log).toEqual([{ how: 'offNamed', name: '/index/order/order_list/order_detail', args: { data: { id: 3, orderid: 'D3' }, sellOrBuy: false } }]);
+    expect(fx.nav.log).toEqual([{ how: 'offNamed', name: Routes.orderDetail, args: { data: { id: 3, orderid: 'D3' }, sellOrBuy: false } }]);
   });
 
   it('a failed creation stays on the screen', async () => {

@@ -10,10 +10,7 @@ import { platform, type CameraDescription, type FileRef } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-
-export const AUTH_ROUTE = '/index/mine/authentication';
-export const AUTH_STATE2_ROUTE = '/index/mine/authentication/authentication_state2';
-export const FACE_ROUTE = '/index/mine/authentication/face_authentication';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
 
 export const NAME_TOO_SHORT = '名字太短，请从新输入';
 export const ID_PHOTO_FAILED = '图片上传失败，请联系客服.';
@@ -77,8 +74,7 @@ export class AuthenticationLogic extends Controller {
   readonly state = new AuthenticationState();
 
   override onInit(): void {
-    const args = this.routeArgs;
-    this.state.authenState = isJsonObject(args) && args.value === true;
+    this.state.authenState = readRouteArgs(Routes.authentication, this.routeArgs).value;
     this.applyUserState();
   }
 
@@ -117,7 +113,7 @@ export class AuthenticationLogic extends Controller {
       Tools.toast(ID_PHOTO_FAILED);
       return;
     }
-    void navigator().offNamed(AUTH_STATE2_ROUTE, { name: userNmaeController.text, idcard: userIdController.text, idpic: imageUrl });
+    void navigator().offNamed(Routes.authenticationState2, { name: userNmaeController.text, idcard: userIdController.text, idpic: imageUrl });
   }
 }
 
@@ -130,8 +126,7 @@ export class AuthenticationState2Logic extends Controller {
   readonly state = new AuthenticationState2State();
 
   override onInit(): void {
-    const args = isJsonObject(this.routeArgs) ? this.routeArgs : {};
-    for (const key of ['name', 'idcard', 'idpic']) this.state.map[key] = asText(args[key]);
+    Object.assign(this.state.map, readRouteArgs(Routes.authenticationState2, this.routeArgs));
   }
 
   /**
@@ -144,7 +139,7 @@ export class AuthenticationState2Logic extends Controller {
       Tools.toast(NO_CAMERA);
       return;
     }
-    const result = await navigator().toNamed(FACE_ROUTE);
+    const result = await navigator().toNamed(Routes.faceAuthentication);
     await this.onFaceResult(result, showNotice);
   }
 
@@ -166,7 +161,7 @@ export class AuthenticationState2Logic extends Controller {
     let accepted = false;
     await HttpNewUtils.post(
       '/api/user/updaterealv2',
-      () => void navigator().offNamed(AUTH_ROUTE, { value: false }),
+      () => void navigator().offNamed(Routes.authentication, { value: false }),
       () => {
         accepted = true;
       },

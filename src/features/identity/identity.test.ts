@@ -5,6 +5,7 @@ import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing
 import { scriptedCamera } from '#/testing/test-platform';
 import { AuthenticationLogic, AuthenticationState2Logic, VideoModel } from './authentication.logic';
 import { FaceAuthenticationLogic, UPLOADING } from './face-authentication.logic';
+import { Routes } from '#/core/kit/routes';
 
 let fx: ApiFixture;
 
@@ -55,7 +56,7 @@ describe('screen 1: "下一步"', () => {
 
   it.each([
     ['a one-character name', ' 王 ', ['名字太短，请从新输入'], []],
-    ['a two-character name', '王五', [], [{ how: 'offNamed', name: '/index/mine/authentication/authentication_state2', args: { name: '王五', idcard: '审核失败.', idpic: 'http://files/id.jpg' } }]],
+    ['a two-character name', '王五', [], [{ how: 'offNamed', name: Routes.authenticationState2, args: { name: '王五', idcard: '审核失败.', idpic: 'http://files/id.jpg' } }]],
   ])('%s', async (_case, name, toasts, opened) => {
     // Refused before: the ID input still holds the refusal text, and that is what is sent.
     const logic = await screen1({ realcheck: 3 });
@@ -108,11 +109,11 @@ describe('screen 2', () => {
     fx.api.answer('/api/user/updaterealv2', { code: 1 }).answer('/api/user/get', { code: 1, data: { token: 'tok', realcheck: 2 } });
     await storeUser({});
     fx.platform.camera = scriptedCamera([{ id: 'only', label: 'camera' }]);
-    fx.nav.currentRoute = '/index/mine/authentication/authentication_state2';
+    fx.nav.currentRoute = Routes.authenticationState2;
     const logic = screen2();
     let noticed = 0;
     const done = logic.openFaceRecognition(async () => void noticed++);
-    await vi.waitFor(() => expect(fx.nav.routes).toEqual(['toNamed /index/mine/authentication/face_authentication']));
+    await vi.waitFor(() => expect(fx.nav.routes).toEqual([`toNamed ${Routes.faceAuthentication}`]));
     fx.nav.back({ idkey: '770', idmp4: 'http://files/face.webm' });
     await done;
     expect(fx.api.to('/api/user/updaterealv2')).toEqual([
@@ -127,7 +128,7 @@ describe('screen 2', () => {
     fx.api.answer('/api/user/updaterealv2', { code: 400, msg: '视频不存在' });
     await screen2().onFaceResult({ idkey: '1', idmp4: 'http://files/face.webm' }, async () => {});
     expect(fx.overlay.messages).toEqual(['视频不存在']);
-    expect(fx.nav.log).toEqual([{ how: 'offNamed', name: '/index/mine/authentication', args: { value: false } }]);
+    expect(fx.nav.log).toEqual([{ how: 'offNamed', name: Routes.authentication, args: { value: false } }]);
   });
 });
 

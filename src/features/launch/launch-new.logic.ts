@@ -17,6 +17,7 @@ import { RequestType } from '#/core/transport/result-data';
 import { SystemConfig } from '#/core/transport/system-config';
 import { Utils } from '#/core/transport/utils';
 import { fireAndForget, logError } from '#/core/kit/errors';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
 
 export const PROGRESS_TICK_MS = 300;
 export const PROGRESS_CAP = 90;
@@ -101,7 +102,7 @@ export class LaunchNewLogic extends Controller {
   }
 
   override onInit(): void {
-    this.state.isScan = this.routeArgs === true;
+    this.state.isScan = readRouteArgs(Routes.launchNew, this.routeArgs);
     fireAndForget('LaunchNewLogic: start failed', this.begin());
   }
 
@@ -330,7 +331,7 @@ export class LaunchNewLogic extends Controller {
     if (this.left || this.closed) return;
     this.left = true;
     const token = StorageService.instance.userInfo.token;
-    const route = token ? '/index' : '/login';
+    const route = token ? Routes.index : Routes.login;
     fireAndForget(`LaunchNewLogic: cannot open ${route}`, navigator().offAllNamed(route));
   }
 
@@ -343,7 +344,7 @@ export class LaunchNewLogic extends Controller {
   }
 
   pushToScanPay(): void {
-    navigator().toNamed('/index/scan_view').catch((e: unknown) => platform().log.error(`LaunchNewLogic: cannot open the scanner: ${String(e)}`));
+    navigator().toNamed(Routes.scanView).catch((e: unknown) => platform().log.error(`LaunchNewLogic: cannot open the scanner: ${String(e)}`));
   }
 
   openCustomerService(): void {

@@ -9,11 +9,11 @@ import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
 
 export const PAGE_SIZE = '15';
 export const MSG_END = '小主，别啦了，我有底线的';
 export const MSG_REMOVED = '撤销订单成功';
-export const GUA_INFO_ROUTE = '/index/order/gua/gua_info';
 
 export type ChipLook = 'gradient' | 'outline' | 'grey' | 'plain';
 
@@ -129,7 +129,7 @@ export class GuaLogic extends Controller {
 
   /** A listing's detail; whichever way it closes, the list starts over. */
   async openListing(listing: JsonObject): Promise<void> {
-    await navigator().toNamed(GUA_INFO_ROUTE, { data: listing });
+    await navigator().toNamed(Routes.guaInfo, { data: listing });
     await this.httpStockList(true, true);
   }
 }
@@ -156,8 +156,7 @@ export class GuaInfoLogic extends Controller {
   readonly state = new GuaInfoState();
 
   override onInit(): void {
-    const args = this.routeArgs;
-    if (isJsonObject(args) && isJsonObject(args.data)) this.state.setRecord(args.data);
+    this.state.setRecord(readRouteArgs(Routes.guaInfo, this.routeArgs).data);
     void this.httpGuaInfo();
   }
 

@@ -4,7 +4,7 @@ import { Controller } from '#/core/kit/controller';
 import { EasyRefreshController } from '#/core/kit/easy-refresh';
 import { logError } from '#/core/kit/errors';
 import { asInt, asRecords, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
-import { navigator, ORDER_DETAIL_ROUTE, shellTabs } from '#/core/kit/navigation';
+import { navigator, shellTabs } from '#/core/kit/navigation';
 import { floatText, payTypeIcons, splitPayTypes } from '#/core/trade/trade-text';
 import { TextField } from '#/core/kit/text-field';
 import { Tools } from '#/core/kit/tools';
@@ -12,6 +12,7 @@ import { StorageService } from '#/core/session/storage-service';
 import type { UserInfo } from '#/core/session/user-info';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { Routes } from '#/core/kit/routes';
 
 export const LOOP_MS = 30_000;
 /** The pause between showing the orders tab and its "挂单" page. */
@@ -25,8 +26,6 @@ export const MSG_VERIFY = '请先完成实名认证';
 export const MSG_ADD_CARD = '请先添加银行卡';
 export const MSG_NO_METHOD = '请添加付款方式';
 export const MSG_ORDER_WAIT = '订单错误，请等待';
-
-export const AUTH_ROUTE = '/index/mine/authentication';
 
 export const SPLIT_NAMES = ['可拆售', '不可拆售'] as const;
 /** The filter sheet's pay types, in the order the result lists them. */
@@ -256,7 +255,7 @@ export class HomeLogic extends Controller {
       await this.httpBankList();
       return;
     }
-    void navigator().toNamed(AUTH_ROUTE, { value: false });
+    void navigator().toNamed(Routes.authentication, { value: false });
     Tools.toast(MSG_VERIFY);
   }
 
@@ -342,7 +341,7 @@ export class HomeLogic extends Controller {
     }
     const accepted = splitPayTypes(listing.paytypes);
     if (s.payTypeList.some((m) => accepted.includes(asText(m.paytype)))) {
-      void navigator().toNamed('/index/home/buy_coin', { data: listing });
+      void navigator().toNamed(Routes.buyCoin, { data: listing });
     } else {
       Tools.toast(MSG_NO_METHOD);
     }
@@ -355,13 +354,13 @@ export class HomeLogic extends Controller {
       Tools.toast(MSG_ORDER_WAIT);
       return;
     }
-    await navigator().toNamed(ORDER_DETAIL_ROUTE, { data: order, sellOrBuy: false });
+    await navigator().toNamed(Routes.orderDetail, { data: order, sellOrBuy: false });
     await this.httpOrderList();
   }
 
   /** "卖币": the sell screen, then a refresh as by a pull-down. */
   async sellCoin(): Promise<void> {
-    await navigator().toNamed('/index/home/sell_coin');
+    await navigator().toNamed(Routes.sellCoin);
     this.onRefresh();
   }
 
@@ -383,7 +382,7 @@ export class HomeLogic extends Controller {
   }
 
   openVerification(): void {
-    if (this.state.userInfo?.realcheck !== 1) void navigator().toNamed(AUTH_ROUTE, { value: false });
+    if (this.state.userInfo?.realcheck !== 1) void navigator().toNamed(Routes.authentication, { value: false });
   }
 
   copyAddress(): void {

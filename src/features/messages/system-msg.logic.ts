@@ -6,9 +6,8 @@ import { navigator } from '#/core/kit/navigation';
 import { StorageService } from '#/core/session/storage-service';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
 
-export const SYSTEM_MSG_ROUTE = '/index/home/system_msg';
-export const SYSTEM_MSG_DETAIL_ROUTE = '/index/home/system_msg/system_msg_detail';
 export const NO_MORE = '已没有更多信息';
 
 const noop = () => undefined;
@@ -99,7 +98,7 @@ export class SystemMsgLogic extends Controller {
   /** A tap on a message: an unread one moves the stamp first, a read one opens at once. */
   tapMessage(record: JsonObject): void {
     if (storedStamp() < asInt(record.createtime, 0)) void this.httpReadMSG(record);
-    else void navigator().toNamed(SYSTEM_MSG_DETAIL_ROUTE, { data: record });
+    else void navigator().toNamed(Routes.systemMsgDetail, { data: record });
   }
 
   async httpReadMSG(record: JsonObject): Promise<void> {
@@ -108,7 +107,7 @@ export class SystemMsgLogic extends Controller {
       accepted = true;
     }, { lastmsgts: asInt(record.createtime, 0) });
     if (!accepted) return;
-    void navigator().toNamed(SYSTEM_MSG_DETAIL_ROUTE, { data: record });
+    void navigator().toNamed(Routes.systemMsgDetail, { data: record });
     // The stored stamp follows the server's on the next fetch of the user record; fetched now,
     // so that the list marks the message read when the user comes back.
     const { user } = await CommonRequest.requestUserInfo();
@@ -132,7 +131,6 @@ export class SystemMsgDetailLogic extends Controller {
   readonly state = new SystemMsgDetailState();
 
   override onInit(): void {
-    const args = this.routeArgs;
-    if (isJsonObject(args) && isJsonObject(args.data)) this.state.setMap(args.data);
+    this.state.setMap(readRouteArgs(Routes.systemMsgDetail, this.routeArgs).data);
   }
 }

@@ -8,6 +8,7 @@ import { StorageService } from '#/core/session/storage-service';
 import type { UserInfo } from '#/core/session/user-info';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { Routes } from '#/core/kit/routes';
 
 /** The version bar's text before the package information arrives. */
 export const DEFAULT_VERSION = '1.0.0';
@@ -20,13 +21,13 @@ export interface MenuRow {
 }
 
 export const MENU_ROWS: readonly MenuRow[] = [
-  { title: '实名认证', route: '/index/mine/authentication', args: { value: false } },
-  { title: '修改登录密码', route: '/index/mine/change_password' },
-  { title: '修改支付密码', route: '/index/mine/change_pay' },
-  { title: '登录设备管理', route: '/index/mine/control_device' },
-  { title: '帮助中心', route: '/index/mine/help' },
-  { title: '关于我们', route: '/index/mine/aoublt_our' },
-  { title: '意见反馈', route: '/index/mine/feed_back' },
+  { title: '实名认证', route: Routes.authentication, args: { value: false } },
+  { title: '修改登录密码', route: Routes.changePassword },
+  { title: '修改支付密码', route: Routes.changePay },
+  { title: '登录设备管理', route: Routes.controlDevice },
+  { title: '帮助中心', route: Routes.help },
+  { title: '关于我们', route: Routes.aboutOur },
+  { title: '意见反馈', route: Routes.feedBack },
 ];
 
 export class MineState {
@@ -84,7 +85,7 @@ export class MineLogic extends Controller {
       () => {},
       async () => {
         await StorageService.instance.removeData();
-        void navigator().offAllNamed('/launch_new');
+        void navigator().offAllNamed(Routes.launchNew);
       },
       {},
       { showLoading: true },

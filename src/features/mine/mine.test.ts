@@ -9,6 +9,7 @@ import { EditUserInfoLogic } from './edit-user-info.logic';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { FeedBackLogic } from './feed-back.logic';
 import { MENU_ROWS, MineLogic } from './mine.logic';
+import { Routes } from '#/core/kit/routes';
 
 let fx: ApiFixture;
 
@@ -53,13 +54,13 @@ describe('the mine tab', () => {
     const logic = new MineLogic();
     for (const row of MENU_ROWS) logic.openRow(row);
     expect(fx.nav.opened.map((o) => [o.name, o.args])).toEqual([
-      ['/index/mine/authentication', { value: false }],
-      ['/index/mine/change_password', undefined],
-      ['/index/mine/change_pay', undefined],
-      ['/index/mine/control_device', undefined],
-      ['/index/mine/help', undefined],
-      ['/index/mine/aoublt_our', undefined],
-      ['/index/mine/feed_back', undefined],
+      [Routes.authentication, { value: false }],
+      [Routes.changePassword, undefined],
+      [Routes.changePay, undefined],
+      [Routes.controlDevice, undefined],
+      [Routes.help, undefined],
+      [Routes.aboutOur, undefined],
+      [Routes.feedBack, undefined],
     ]);
   });
 
@@ -67,7 +68,7 @@ describe('the mine tab', () => {
     await storeUser({ nickname: '旧名' });
     fx.api.answer('/api/user/logout', OK);
     await new MineLogic().httpLogout();
-    expect(fx.nav.routes).toEqual(['offAllNamed /launch_new']);
+    expect(fx.nav.routes).toEqual([`offAllNamed ${Routes.launchNew}`]);
     expect(await fx.platform.secureStore.getItem('userInfo')).toBeNull();
   });
 

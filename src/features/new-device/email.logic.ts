@@ -1,4 +1,4 @@
-// "/email": sends a code to an account and hands the account and its kind back to the opener.
+// The code-sending screen (`Routes.email`): sends a code to an account and hands the account and its kind back to the opener.
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { navigator } from '#/core/kit/navigation';

@@ -1,4 +1,4 @@
-// "/login/verify_email": a new device logs in with a code sent by SMS or e-mail and the password.
+// The code login (`Routes.verifyEmail`): a new device logs in with a code sent by SMS or e-mail and the password.
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { TextField } from '#/core/kit/text-field';

@@ -22,9 +22,9 @@ import {
   setTimeStateS,
   type OrderRecord,
 } from './order-rules';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
 
 export const POLL_MS = 30_000;
-export const PROOF_ROUTE = '/index/order/order_list/order_image_load';
 
 /** What the seller answered in a dialog that can pause the order. */
 export type ReleaseAnswer = 'pause' | 'confirm' | undefined;
@@ -119,9 +119,9 @@ export class OrderDetailLogic extends Controller {
   }
 
   override onInit(): void {
-    const args = isJsonObject(this.routeArgs) ? this.routeArgs : {};
-    this.state.setRecord(isJsonObject(args.data) ? args.data : {});
-    this.state.sellOrBuy = args.sellOrBuy === true;
+    const args = readRouteArgs(Routes.orderDetail, this.routeArgs);
+    this.state.setRecord(args.data);
+    this.state.sellOrBuy = args.sellOrBuy;
     const state = this.state;
     this.openScreen = {
       // Read from the record on show: a screen opened by id learns its number with the first refresh.
@@ -341,7 +341,7 @@ export class OrderDetailLogic extends Controller {
 
   /** Opens the proof upload screen; whatever it answers, the record is refreshed after. */
   async uploadProof(): Promise<void> {
-    await navigator().toNamed(PROOF_ROUTE, { id: this.id });
+    await navigator().toNamed(Routes.orderImageLoad, { id: this.id });
     await this.httpOderGET();
   }
 

@@ -7,9 +7,8 @@ import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { orderReminders } from '#/core/trade/order-reminders';
+import { Routes } from '#/core/kit/routes';
 
-import { ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
-export { ORDER_DETAIL_ROUTE };
 export const PAGE_TITLES = ['订单', '挂单', '历史'] as const;
 export const END_OF_LIST = '小主，别啦了，我有底线的';
 
@@ -178,7 +177,7 @@ export class SinglePageController extends Controller {
 
   /** Opens the order; the list starts over from its first page when the detail screen closes. */
   async openOrder(record: JsonObject): Promise<void> {
-    await navigator().toNamed(ORDER_DETAIL_ROUTE, { data: record, sellOrBuy: false });
+    await navigator().toNamed(Routes.orderDetail, { data: record, sellOrBuy: false });
     await this.httpOrderList(true);
   }
 }

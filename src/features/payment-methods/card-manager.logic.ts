@@ -6,8 +6,7 @@ import { navigator } from '#/core/kit/navigation';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { listIcon } from './pay-types';
 import { CommonRequest } from '#/core/transport/common-request';
-
-export const ADD_CARD_ROUTE = '/index/manager_card/add_card';
+import { Routes } from '#/core/kit/routes';
 
 /** The shared dialogs this tab opens; the view layer hands in the UI kit's. */
 export interface CardManagerDialogs {
@@ -77,7 +76,7 @@ export class CardManagerLogic extends Controller {
 
   /** Opens the add screen; whatever it returns with, the list is reloaded. */
   async openAdd(): Promise<void> {
-    await navigator().toNamed(ADD_CARD_ROUTE, { data: -1 });
+    await navigator().toNamed(Routes.addCard, { data: -1 });
     await this.httpBankList();
   }
 

@@ -6,6 +6,7 @@ import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/tes
 import { AddCardLogic, bankNames } from './add-card.logic';
 import { CardManagerLogic, methodCard, type CardManagerDialogs } from './card-manager.logic';
 import { filterAccount } from './pay-types';
+import { Routes } from '#/core/kit/routes';
 
 const MiB = 1024 * 1024;
 const BANKS = ['中国工商银行', '招商银行'];
@@ -303,7 +304,7 @@ describe('the payment-method tab', () => {
     fx.api.answer('/api/user/banklist', { code: 1, data: [] });
     const { logic } = tab();
     const done = logic.openAdd();
-    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: '/index/manager_card/add_card', args: { data: -1 } }]);
+    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: Routes.addCard, args: { data: -1 } }]);
     expect(fx.api.paths).toEqual([]);
     fx.nav.back(true);
     await done;

@@ -2,12 +2,12 @@
 // failing) and reporting the payment.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
-import { asText, isJsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import type { FileRef } from '#/core/ports';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { pickPicture } from '#/core/trade/picture-check';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
 
 /** The buyer's reminder after an upload failed twice; the screen installs the real sheet. */
 export type ShowUploadFailRemind = (retry: () => void, next: () => void) => void;
@@ -37,8 +37,7 @@ export class OrderImageLoadLogic extends Controller {
   showRemind: ShowUploadFailRemind = () => {};
 
   override onInit(): void {
-    const args = isJsonObject(this.routeArgs) ? this.routeArgs : {};
-    this.state.id = asText(args.id);
+    this.state.id = readRouteArgs(Routes.orderImageLoad, this.routeArgs).id;
   }
 
   /** Uploads a proof; whatever the outcome, its answer (the URL, or "" after a failure) becomes `payurl`. */

@@ -6,6 +6,7 @@ import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { PAY_DIGITS } from '#/features/account/pay-digits';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
 
 export const PAID = '支付成功';
 export const CONFIRM_PASSWORD = '请确认支付密码';
@@ -68,8 +69,7 @@ export class QrPayLogic extends Controller {
   readonly state = new QrPayState();
 
   override onInit(): void {
-    const args = this.routeArgs;
-    this.state.orderId = isJsonObject(args) ? asText(args.scan).trim() : '';
+    this.state.orderId = readRouteArgs(Routes.qrPay, this.routeArgs).scan;
   }
 
   override onReady(): void {

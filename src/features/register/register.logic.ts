@@ -27,7 +27,7 @@ export class RegisteState {
   }
 }
 
-/** Step 1 ("/registe"): the account and a picture captcha, which make the server send a code. */
+/** Step 1 (`Routes.registe`): the account and a picture captcha, which make the server send a code. */
 export class RegisteController extends Controller {
   readonly state = new RegisteState();
 

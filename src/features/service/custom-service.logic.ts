@@ -1,9 +1,7 @@
 // The customer-service page: its address, and which addresses may load inside it.
 import { makeAutoObservable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
-import { isJsonObject } from '#/core/kit/json';
-
-export const CUSTOM_SERVICE_ROUTE = '/index/home/custom_service';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
 
 /** What the web view does with a navigation the page starts. */
 export type NavigationDecision = 'load' | 'block';
@@ -48,9 +46,8 @@ export class CustomServiceLogic extends Controller {
   readonly state = new CustomServiceState();
 
   override onInit(): void {
-    const args = this.routeArgs;
-    const data = isJsonObject(args) ? args.data : undefined;
-    if (typeof data === 'string' && navigationDecision(data) === 'load') this.state.setPassData(data);
+    const { data } = readRouteArgs(Routes.customService, this.routeArgs);
+    if (navigationDecision(data) === 'load') this.state.setPassData(data);
   }
 
   /** A load ended (stopped, failed or at 100 %): the refresh indicator stops. */

@@ -13,6 +13,7 @@ import { platform, type AppLifecycleState, type LoopPlayer, type PushMessage } f
 import { getSettings } from '#/core/settings';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { Routes } from '#/core/kit/routes';
 
 /** One tab of the bottom bar. */
 export interface TabSpec {
@@ -30,8 +31,6 @@ export const TABS: readonly TabSpec[] = [
 export const STORAGE_REFUSED = '请打开存储权限，存储权限，存储权限！！！';
 export const PERMISSIONS_EMPTY = '请开启权限否则无法使用';
 export const LINK_FAILED = '跳转扫码失败，请截图保存支付码，进入app内,尝试通过点击图片扫码';
-import { ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
-export { ORDER_DETAIL_ROUTE };
 export const PUSH_EXTRA_KEY = 'cn.jpush.android.EXTRA';
 
 /** The dialogs the shell opens; the composition of the route hands over the shared ones. */
@@ -239,8 +238,8 @@ export class IndexLogic extends Controller {
       }
       const args = { name: 'custom', data, sellOrBuy: false };
       // Another order's detail on top is replaced, so that no second detail stacks up.
-      if (open && navigator().currentRoute === ORDER_DETAIL_ROUTE) void navigator().offNamed(ORDER_DETAIL_ROUTE, args);
-      else void navigator().toNamed(ORDER_DETAIL_ROUTE, args);
+      if (open && navigator().currentRoute === Routes.orderDetail) void navigator().offNamed(Routes.orderDetail, args);
+      else void navigator().toNamed(Routes.orderDetail, args);
     }, { id: orderId });
   }
 
@@ -271,7 +270,7 @@ export class IndexLogic extends Controller {
       Tools.toast(LINK_FAILED);
       return;
     }
-    void navigator().toNamed('/index/qr_pay', { scan: id });
+    void navigator().toNamed(Routes.qrPay, { scan: id });
   }
 
   // ---------------------------------------------------------------- keep-alive
@@ -356,6 +355,6 @@ export class IndexLogic extends Controller {
       // Asked together; the scanner checks the camera itself, so the answer is not read here.
       await p.permissions.request(['storage', 'camera']);
     }
-    void navigator().toNamed('/index/scan_view', { pay: true });
+    void navigator().toNamed(Routes.scanView, { pay: true });
   }
 }

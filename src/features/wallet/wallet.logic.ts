@@ -4,8 +4,7 @@ import { Controller } from '#/core/kit/controller';
 import { asInt, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-
-export const HISTORY_DETAIL_ROUTE = '/index/order/history/history_detial';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
 
 export const DirectionColours = { out: '#DE8D76', in: '#6AAA9C' } as const;
 
@@ -73,8 +72,7 @@ export class HistoryDetailLogic extends Controller {
   data: JsonObject = {};
 
   override onInit(): void {
-    const args = isJsonObject(this.routeArgs) ? this.routeArgs : {};
-    this.data = isJsonObject(args.data) ? args.data : {};
+    this.data = readRouteArgs(Routes.historyDetial, this.routeArgs).data;
   }
 
   kefu(): void {
