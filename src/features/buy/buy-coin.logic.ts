@@ -1,5 +1,5 @@
 // Buying from a listing: the accepted own methods, the quantity and the order.
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { computed, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { asNumber, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
@@ -9,6 +9,7 @@ import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { CommonRequest } from '#/core/transport/common-request';
 import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 /** Empty method answers are asked again, up to this many requests in all. */
 export const MAX_METHOD_REQUESTS = 5;
@@ -32,7 +33,7 @@ export function methodRow(method: JsonObject): { icon: string; detail: string } 
   return { icon: methodIcon(type), detail };
 }
 
-export class BuyCoinState {
+export class BuyCoinState extends StateRecord {
   readonly controller = new TextField();
   data: JsonObject = {};
   payTypeList: JsonObject[] = [];
@@ -40,33 +41,14 @@ export class BuyCoinState {
   selected = 0;
 
   constructor() {
+    super();
     makeObservable(this, {
       data: observableRef,
       payTypeList: observableRef,
       canBuy: observable,
       selected: observable,
       shownMethods: computed,
-      setData: action,
-      setPayTypeList: action,
-      setCanBuy: action,
-      setSelected: action,
     });
-  }
-
-  setData(data: JsonObject): void {
-    this.data = data;
-  }
-
-  setPayTypeList(list: JsonObject[]): void {
-    this.payTypeList = list;
-  }
-
-  setCanBuy(can: boolean): void {
-    this.canBuy = can;
-  }
-
-  setSelected(index: number): void {
-    this.selected = index;
   }
 
   /** Whether only the whole listing may be bought. */
@@ -90,10 +72,10 @@ export class BuyCoinLogic extends Controller {
 
   override onInit(): void {
     const { data } = readRouteArgs(Routes.buyCoin, this.routeArgs);
-    this.state.setData(data);
+    this.state.set({ data });
     if (this.state.wholeOnly) {
       this.state.controller.set(amountText(data.amount, ''));
-      this.state.setCanBuy(true);
+      this.state.set({ canBuy: true });
     }
     void this._httpBankList();
   }
@@ -103,7 +85,7 @@ export class BuyCoinLogic extends Controller {
     this.requests += 1;
     let empty = false;
     await CommonRequest.requestBankList((list) => {
-      this.state.setPayTypeList(list);
+      this.state.set({ payTypeList: list });
       empty = list.length === 0;
     });
     if (empty) await this._httpBankList();
@@ -165,6 +147,6 @@ export class BuyCoinLogic extends Controller {
 
   private recompute(): void {
     const text = this.state.controller.text;
-    this.state.setCanBuy(text !== '' && readNumber(text) !== 0);
+    this.state.set({ canBuy: text !== '' && readNumber(text) !== 0 });
   }
 }

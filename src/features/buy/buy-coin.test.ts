@@ -119,7 +119,7 @@ describe('buying', () => {
 
   it('creates the order with the selected method and replaces the screen by the order detail', async () => {
     const logic = await open({ id: 7, issplit: 1, amount: 500, paytypes: '银行 微信' });
-    logic.state.setSelected(1);
+    logic.state.set({ selected: 1 });
     logic.onChanged('150');
     logic.buy();
     await settle();

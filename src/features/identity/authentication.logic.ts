@@ -1,6 +1,6 @@
 // Identity verification, screens 1 and 2: name, ID number and the uploaded ID photo, then the
 // face-recognition entry and the submission for review.
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { asText, isJsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
@@ -11,6 +11,7 @@ import { StorageService } from '#/core/session/storage-service';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 export const NAME_TOO_SHORT = '名字太短，请从新输入';
 export const ID_PHOTO_FAILED = '图片上传失败，请联系客服.';
@@ -32,7 +33,7 @@ export const VideoModel = {
   },
 };
 
-export class AuthenticationState {
+export class AuthenticationState extends StateRecord {
   readonly userNmaeController = new TextField();
   readonly userIdController = new TextField();
   imageUrl = '';
@@ -42,26 +43,12 @@ export class AuthenticationState {
   pickedFile: FileRef | null = null;
 
   constructor() {
+    super();
     makeObservable(this, {
       imageUrl: observable,
       myState: observable,
       pickedFile: observableRef,
-      setMyState: action,
-      setPicked: action,
-      setImageUrl: action,
     });
-  }
-
-  setMyState(value: number): void {
-    this.myState = value;
-  }
-
-  setPicked(file: FileRef): void {
-    this.pickedFile = file;
-  }
-
-  setImageUrl(url: string): void {
-    this.imageUrl = url;
   }
 
   /** The upload block and "下一步" show only while the user may (still or again) apply. */
@@ -84,18 +71,18 @@ export class AuthenticationLogic extends Controller {
     const check = user.realcheck ?? 0;
     const text = REALCHECK_TEXT[check];
     if (text === undefined) {
-      this.state.setMyState(0);
+      this.state.set({ myState: 0 });
       return;
     }
-    this.state.setMyState(check);
+    this.state.set({ myState: check });
     this.state.userIdController.set(text);
     this.state.userNmaeController.set(user.name ?? user.nickname ?? '');
   }
 
   /** A picked ID photo is shown and uploaded at once; a failed upload leaves no address. */
   async httpUpLoadId(file: FileRef): Promise<void> {
-    this.state.setPicked(file);
-    this.state.setImageUrl(await HttpNewUtils.upLoadImage(file, 'idcp'));
+    this.state.set({ pickedFile: file });
+    this.state.set({ imageUrl: await HttpNewUtils.upLoadImage(file, 'idcp') });
   }
 
   /** "下一步". The ID number is the platform's to judge. */

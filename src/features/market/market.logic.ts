@@ -13,6 +13,7 @@ import type { UserInfo } from '#/core/session/user-info';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 export const LOOP_MS = 30_000;
 /** The pause between showing the orders tab and its "挂单" page. */
@@ -84,7 +85,7 @@ function choices(names: readonly string[]): Map<string, boolean> {
   return new Map(names.map((n) => [n, false]));
 }
 
-export class HomeState {
+export class HomeState extends StateRecord {
   readonly easyRefreshController = new EasyRefreshController();
   dataList: JsonObject[] = [];
   payTypeList: JsonObject[] = [];
@@ -100,6 +101,7 @@ export class HomeState {
   filter: PendingFilter = {};
 
   constructor() {
+    super();
     makeObservable(this, {
       dataList: observableRef,
       payTypeList: observableRef,
@@ -112,14 +114,10 @@ export class HomeState {
       filter: observableRef,
       replaceList: action,
       appendList: action,
-      setNext: action,
-      setPayTypeList: action,
       setPopWindow: action,
-      setUserInfo: action,
       toggleSplit: action,
       togglePay: action,
       resetChoices: action,
-      setFilter: action,
     });
   }
 
@@ -131,22 +129,10 @@ export class HomeState {
     this.dataList = [...this.dataList, ...list];
   }
 
-  setNext(next: unknown): void {
-    this.next = next;
-  }
-
-  setPayTypeList(list: JsonObject[]): void {
-    this.payTypeList = list;
-  }
-
   /** Shows or hides the floating picture; `order` replaces the one it opens when given. */
   setPopWindow(show: boolean, order?: JsonObject): void {
     this.showPopWindow = show;
     if (order) this.orderDetail = order;
-  }
-
-  setUserInfo(user: UserInfo): void {
-    this.userInfo = user;
   }
 
   /** The two split choices exclude each other; tapping the chosen one clears it. */
@@ -163,10 +149,6 @@ export class HomeState {
   resetChoices(): void {
     this.splitChoices = choices(SPLIT_NAMES);
     this.payChoices = choices(FILTER_PAY_TYPES);
-  }
-
-  setFilter(filter: PendingFilter): void {
-    this.filter = filter;
   }
 
   /** The sheet's answer from what is chosen and typed now. */
@@ -233,7 +215,7 @@ export class HomeLogic extends Controller {
           else pull.finishLoad(true);
           return;
         }
-        s.setNext((data as JsonObject).next);
+        s.set({ next: (data as JsonObject).next });
         if (refresh) {
           s.replaceList(asRecords(page));
           pull.finishRefresh(true);
@@ -250,7 +232,7 @@ export class HomeLogic extends Controller {
   async httpUserInfo(): Promise<void> {
     const { user } = await CommonRequest.requestUserInfo();
     if (!user) return;
-    this.state.setUserInfo(user);
+    this.state.set({ userInfo: user });
     if (user.realcheck === 1) {
       await this.httpBankList();
       return;
@@ -261,7 +243,7 @@ export class HomeLogic extends Controller {
 
   async httpBankList(): Promise<void> {
     await CommonRequest.requestBankList((list) => {
-      this.state.setPayTypeList(list);
+      this.state.set({ payTypeList: list });
       if (list.length > 0) return;
       try {
         shellTabs().jumpToPage(2);
@@ -309,7 +291,7 @@ export class HomeLogic extends Controller {
   }
 
   _clearfilter(): void {
-    this.state.setFilter({});
+    this.state.set({ filter: {} });
   }
 
   /** The filter sheet: pre-filled from a pending filter, its answer queries the first page. */
@@ -328,7 +310,7 @@ export class HomeLogic extends Controller {
     if (!result) return;
     const pending: PendingFilter = { amount: result.minAmount, maxamount: result.maxAmount, paytypes: result.paytypes };
     if (result.issplit !== undefined) pending.issplit = result.issplit;
-    s.setFilter(pending);
+    s.set({ filter: pending });
     await this.httpStockQuery(true);
   }
 

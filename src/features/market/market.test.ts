@@ -209,7 +209,7 @@ describe('tapping a listing', () => {
   ])('%s', async (_name, methods, paytypes, asked, routes, toasts) => {
     fx.api.answer(BANKS, { code: 1, data: [{ paytype: '微信' }] });
     const logic = new HomeLogic();
-    logic.state.setPayTypeList(methods);
+    logic.state.set({ payTypeList: methods });
     logic.tapListing(listing(1, paytypes));
     await settle();
     expect(fx.api.paths).toEqual(asked);

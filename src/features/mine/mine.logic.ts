@@ -1,5 +1,5 @@
 // The mine tab: the user card, the menu rows, the version and logout.
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { logError } from '#/core/kit/errors';
 import { navigator } from '#/core/kit/navigation';
@@ -9,6 +9,7 @@ import type { UserInfo } from '#/core/session/user-info';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 /** The version bar's text before the package information arrives. */
 export const DEFAULT_VERSION = '1.0.0';
@@ -30,7 +31,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
   { title: '意见反馈', route: Routes.feedBack },
 ];
 
-export class MineState {
+export class MineState extends StateRecord {
   /**
    * The user record last fetched by this tab. The stored record is not observable, so the tab
    * keeps its own copy: replacing it redraws the user card.
@@ -39,15 +40,8 @@ export class MineState {
   version = DEFAULT_VERSION;
 
   constructor() {
-    makeObservable(this, { userInfo: observableRef, version: observable, setUserInfo: action, setVersion: action });
-  }
-
-  setUserInfo(info: UserInfo): void {
-    this.userInfo = info;
-  }
-
-  setVersion(version: string): void {
-    this.version = version;
+    super();
+    makeObservable(this, { userInfo: observableRef, version: observable });
   }
 
   /** The record the card shows: the fetched one, else the stored one. */
@@ -62,13 +56,13 @@ export class MineLogic extends Controller {
   /** Fetches and stores the user record; an unreadable one keeps the record shown. */
   async httpUserInfo(): Promise<void> {
     const { user } = await CommonRequest.requestUserInfo({ showLoading: true });
-    if (user) this.state.setUserInfo(user);
+    if (user) this.state.set({ userInfo: user });
   }
 
   async getVersion(): Promise<void> {
     try {
       const info = await platform().device.packageInfo();
-      this.state.setVersion(`${info.versionName}(${info.buildNumber})`);
+      this.state.set({ version: `${info.versionName}(${info.buildNumber})` });
     } catch (e) {
       logError('MineLogic.getVersion: no package information', e);
     }

@@ -23,6 +23,7 @@ import {
   type OrderRecord,
 } from './order-rules';
 import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 export const POLL_MS = 30_000;
 
@@ -50,7 +51,7 @@ export interface OrderDetailViews {
   showImage(url: string): void;
 }
 
-export class OrderDetailState {
+export class OrderDetailState extends StateRecord {
   intentData: OrderRecord = {};
   sellOrBuy = true;
   orderState = 1;
@@ -59,14 +60,13 @@ export class OrderDetailState {
   pollTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
+    super();
     makeObservable(this, {
       intentData: observableRef,
       orderState: observable,
       myPayInfo: observableRef,
       payPass: observable,
       setRecord: action,
-      setMyPayInfo: action,
-      setPayPass: action,
     });
   }
 
@@ -75,14 +75,6 @@ export class OrderDetailState {
     this.intentData = record;
     const state = parseState(record.state);
     if (state !== undefined) this.orderState = state;
-  }
-
-  setMyPayInfo(list: JsonObject[]): void {
-    this.myPayInfo = list;
-  }
-
-  setPayPass(text: string): void {
-    this.payPass = text;
   }
 }
 
@@ -190,7 +182,7 @@ export class OrderDetailLogic extends Controller {
   }
 
   async httpBankList(): Promise<void> {
-    await CommonRequest.requestBankList((list) => this.state.setMyPayInfo(list), { showLoading: true });
+    await CommonRequest.requestBankList((list) => this.state.set({ myPayInfo: list }), { showLoading: true });
   }
 
   /** A change that ends with a refresh of the record. */
@@ -251,14 +243,14 @@ export class OrderDetailLogic extends Controller {
   }
 
   passwordDialog(): void {
-    this.state.setPayPass('');
+    this.state.set({ payPass: '' });
     this.dialogs.passwordDialog(this);
   }
 
   /** A change of the password field: digits only, at most four. */
   typePayPass(typed: string): string {
     const kept = payDigits(typed);
-    this.state.setPayPass(kept);
+    this.state.set({ payPass: kept });
     return kept;
   }
 

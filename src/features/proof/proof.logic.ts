@@ -8,22 +8,20 @@ import type { FileRef } from '#/core/ports';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { pickPicture } from '#/core/trade/picture-check';
 import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 /** The buyer's reminder after an upload failed twice; the screen installs the real sheet. */
 export type ShowUploadFailRemind = (retry: () => void, next: () => void) => void;
 
-export class OrderImageLoadState {
+export class OrderImageLoadState extends StateRecord {
   payurl = '';
   pickedImage: FileRef | null = null;
   id = '';
   isTouch = false;
 
   constructor() {
-    makeObservable(this, { payurl: observable, pickedImage: observableRef, isTouch: observable, setPayurl: action, setPicked: action });
-  }
-
-  setPayurl(url: string): void {
-    this.payurl = url;
+    super();
+    makeObservable(this, { payurl: observable, pickedImage: observableRef, isTouch: observable, setPicked: action });
   }
 
   setPicked(file: FileRef): void {
@@ -43,7 +41,7 @@ export class OrderImageLoadLogic extends Controller {
   /** Uploads a proof; whatever the outcome, its answer (the URL, or "" after a failure) becomes `payurl`. */
   async httpImageUpload(file: FileRef, upFail?: () => void): Promise<void> {
     const url = await HttpNewUtils.upLoadImage(file, 'trpf', { upWay: '凭证', upFail });
-    this.state.setPayurl(url);
+    this.state.set({ payurl: url });
   }
 
   /** A tap on the proof box: the gallery, then the upload. */

@@ -9,13 +9,14 @@ import { platform } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 export const BIND_DONE = '绑定新设备成功！';
 export const PAY_CODE_WITHOUT_ID = '跳转扫码失败，请截图保存支付码，进入app内,尝试通过点击图片扫码';
 export const STORAGE_REFUSED = '请打开存储权限，存储权限，存储权限！！！';
 export const NO_PICTURE = '扫码失败';
 
-export class ScanViewState {
+export class ScanViewState extends StateRecord {
   /** Stands for the scan view's controller: the torch is all the screen switches. */
   torchOn = false;
   /** Why the camera shows nothing ("" while it works). */
@@ -24,15 +25,12 @@ export class ScanViewState {
   scanning = true;
 
   constructor() {
-    makeObservable(this, { torchOn: observable, cameraError: observable, scanning: observable, toggleTorch: action, setCameraError: action, stop: action });
+    super();
+    makeObservable(this, { torchOn: observable, cameraError: observable, scanning: observable, toggleTorch: action, stop: action });
   }
 
   toggleTorch(): void {
     this.torchOn = !this.torchOn;
-  }
-
-  setCameraError(message: string): void {
-    this.cameraError = message;
   }
 
   stop(): void {

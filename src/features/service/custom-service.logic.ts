@@ -1,7 +1,8 @@
 // The customer-service page: its address, and which addresses may load inside it.
-import { makeAutoObservable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 /** What the web view does with a navigation the page starts. */
 export type NavigationDecision = 'load' | 'block';
@@ -17,7 +18,7 @@ export function navigationDecision(url: string): NavigationDecision {
   return 'block';
 }
 
-export class CustomServiceState {
+export class CustomServiceState extends StateRecord {
   passData = '';
   /** Set while a pull-down reload runs; ended when the load stops, fails or completes. */
   refreshing = false;
@@ -25,11 +26,8 @@ export class CustomServiceState {
   reloads = 0;
 
   constructor() {
-    makeAutoObservable(this);
-  }
-
-  setPassData(url: string): void {
-    this.passData = url;
+    super();
+    makeObservable(this, { passData: observable, refreshing: observable, reloads: observable, startRefresh: action, endRefresh: action });
   }
 
   startRefresh(): void {
@@ -47,7 +45,7 @@ export class CustomServiceLogic extends Controller {
 
   override onInit(): void {
     const { data } = readRouteArgs(Routes.customService, this.routeArgs);
-    if (navigationDecision(data) === 'load') this.state.setPassData(data);
+    if (navigationDecision(data) === 'load') this.state.set({ passData: data });
   }
 
   /** A load ended (stopped, failed or at 100 %): the refresh indicator stops. */

@@ -1,6 +1,6 @@
 // The tab shell's controller: tab switching, and the duties that run while a user is logged in
 // (push registration and new-trade alerts, payment links, keep-alive sound, version, notice).
-import { makeAutoObservable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { RemoteConfig, type ConfigMap } from '#/core/discovery/remote-config';
 import { Controller } from '#/core/kit/controller';
 import { fireAndForget, logError } from '#/core/kit/errors';
@@ -14,6 +14,7 @@ import { getSettings } from '#/core/settings';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 /** One tab of the bottom bar. */
 export interface TabSpec {
@@ -103,14 +104,15 @@ export function payLinkId(link: string): string | null {
 }
 
 /** Keeps the page position; a page is built the first time it is shown and kept afterwards. */
-export class PageController {
+export class PageController extends StateRecord {
   page: number;
   readonly built = new Set<number>();
 
   constructor(initialPage = 0) {
+    super();
     this.page = initialPage;
     this.built.add(initialPage);
-    makeAutoObservable(this);
+    makeObservable(this, { page: observable, built: observable, jumpTo: action });
   }
 
   jumpTo(page: number): void {
@@ -119,7 +121,7 @@ export class PageController {
   }
 }
 
-export class IndexState {
+export class IndexState extends StateRecord {
   readonly tabTitles: readonly string[] = TABS.map((t) => t.title);
   currentIndex = 0;
   readonly pageController = new PageController(0);
@@ -127,11 +129,8 @@ export class IndexState {
   player: LoopPlayer | null = null;
 
   constructor() {
-    makeAutoObservable(this, { tabTitles: false, pageController: false, player: false });
-  }
-
-  setCurrentIndex(index: number): void {
-    this.currentIndex = index;
+    super();
+    makeObservable(this, { currentIndex: observable });
   }
 }
 
@@ -326,7 +325,7 @@ export class IndexLogic extends Controller {
   jumpToPage(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
     this.state.pageController.jumpTo(index);
-    this.state.setCurrentIndex(index);
+    this.state.set({ currentIndex: index });
   }
 
   /**
