@@ -94,12 +94,16 @@ export class OrderDetailLogic extends Controller {
   readonly state = new OrderDetailState();
   countdownTimer: ReturnType<typeof setInterval> | null = null;
   private readonly countdown = new Countdown();
-  private views: OrderDetailViews | null = null;
   private closed = false;
   /** Refreshes are numbered as sent; an answer older than one already applied is dropped. */
   private sentRefreshes = 0;
   private appliedRefresh = 0;
   private openScreen: OpenOrderScreen | null = null;
+
+  /** `views`: the screen's dialogs, handed over by the route's binding as the controller is made. */
+  constructor(private readonly views: OrderDetailViews | null = null) {
+    super();
+  }
 
   /** The countdown's "m:ss"; it keeps its last value when the window ends. */
   get countdownText(): string {
@@ -134,11 +138,6 @@ export class OrderDetailLogic extends Controller {
     this.state.pollTimer = null;
     this.stopCountdown();
     if (openOrderScreen() === this.openScreen) setOpenOrderScreen(null);
-  }
-
-  /** The screen's dialogs; installed by the screen when it is built. */
-  setViews(views: OrderDetailViews): void {
-    this.views = views;
   }
 
   private get dialogs(): OrderDetailViews {

@@ -37,9 +37,8 @@ function fakeViews(answers: { warn?: boolean; check?: ReleaseAnswer; uploadFail?
 
 async function opened(record: OrderRecord, views = fakeViews().views): Promise<OrderDetailLogic> {
   fx.api.answer('/api/order/get', { code: 1, data: record });
-  const logic = new OrderDetailLogic();
+  const logic = new OrderDetailLogic(views);
   logic.routeArgs = { data: record, sellOrBuy: false };
-  logic.setViews(views);
   logic.onInit();
   open.push(logic);
   await settle();
