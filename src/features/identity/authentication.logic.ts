@@ -12,6 +12,7 @@ import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { readRouteArgs, Routes } from '#/core/kit/routes';
 import { StateRecord } from '#/core/kit/state';
+import { Upload } from '#/core/transport/upload';
 
 export const NAME_TOO_SHORT = '名字太短，请从新输入';
 export const ID_PHOTO_FAILED = '图片上传失败，请联系客服.';
@@ -82,7 +83,7 @@ export class AuthenticationLogic extends Controller {
   /** A picked ID photo is shown and uploaded at once; a failed upload leaves no address. */
   async httpUpLoadId(file: FileRef): Promise<void> {
     this.state.set({ pickedFile: file });
-    this.state.set({ imageUrl: await HttpNewUtils.upLoadImage(file, 'idcp') });
+    this.state.set({ imageUrl: await Upload.upLoadImage(file, 'idcp') });
   }
 
   /** "下一步". The ID number is the platform's to judge. */

@@ -6,9 +6,9 @@ import { Controller } from '#/core/kit/controller';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { platform, type CameraDescription, type CameraHandle } from '#/core/ports';
-import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { VideoModel } from './authentication.logic';
 import { StateRecord } from '#/core/kit/state';
+import { Upload } from '#/core/transport/upload';
 
 export const WAIT_RECORDING = '请等待正在录屏';
 export const UPLOADING = '正在上传请等待...';
@@ -165,7 +165,7 @@ export class FaceAuthenticationLogic extends Controller {
     const file = await this.stopVideoRecording();
     this.state.set({ recording: false });
     if (!file || this.closed) return;
-    const address = await HttpNewUtils.upLoadImage(file, 'mp4');
+    const address = await Upload.upLoadImage(file, 'mp4');
     if (this.closed) return;
     this.httpAuthV2(address);
   }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraHandle, FileRef } from '#/core/ports';
-import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { scriptedCamera } from '#/testing/test-platform';
 import { AuthenticationLogic, AuthenticationState2Logic, VideoModel } from './authentication.logic';
 import { FaceAuthenticationLogic, UPLOADING } from './face-authentication.logic';
 import { Routes } from '#/core/kit/routes';
+import { Upload } from '#/core/transport/upload';
 
 let fx: ApiFixture;
 
@@ -51,7 +51,7 @@ describe('screen 1: the verification state', () => {
 
 describe('screen 1: "下一步"', () => {
   beforeEach(() => {
-    vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValue('http://files/id.jpg');
+    vi.spyOn(Upload, 'upLoadImage').mockResolvedValue('http://files/id.jpg');
   });
 
   it.each([
@@ -68,7 +68,7 @@ describe('screen 1: "下一步"', () => {
   });
 
   it('uploads the photo under "idcp" at once; a failed upload stops "下一步"', async () => {
-    const upload = vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValue('');
+    const upload = vi.spyOn(Upload, 'upLoadImage').mockResolvedValue('');
     const logic = await screen1();
     await logic.httpUpLoadId(PHOTO);
     expect(upload).toHaveBeenCalledWith(PHOTO, 'idcp');
@@ -189,7 +189,7 @@ describe('screen 3', () => {
 
   it('counts down second by second, stops after six and hands back the uploaded video', async () => {
     vi.useFakeTimers();
-    const upload = vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValue('http://files/face.webm');
+    const upload = vi.spyOn(Upload, 'upLoadImage').mockResolvedValue('http://files/face.webm');
     const { logic, cam } = screen3();
     await logic.start();
     expect([cam.started, logic.state.recording, logic.state.notifyStr]).toEqual([1, true, '']);
@@ -218,7 +218,7 @@ describe('screen 3', () => {
 
   it('leaving mid-countdown ends the timer and releases the camera; nothing is uploaded', async () => {
     vi.useFakeTimers();
-    const upload = vi.spyOn(HttpNewUtils, 'upLoadImage');
+    const upload = vi.spyOn(Upload, 'upLoadImage');
     const { logic, cam } = screen3();
     await logic.start();
     await vi.advanceTimersByTimeAsync(2000);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
-import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { ChangePasswordLogic } from './change-password.logic';
 import { payDigits } from '#/features/account/pay-digits';
 import { ChangePayLogic } from './change-pay.logic';
@@ -10,6 +9,7 @@ import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/tes
 import { FeedBackLogic } from './feed-back.logic';
 import { MENU_ROWS, MineLogic } from './mine.logic';
 import { Routes } from '#/core/kit/routes';
+import { Upload } from '#/core/transport/upload';
 
 let fx: ApiFixture;
 
@@ -221,7 +221,7 @@ describe('editing the profile', () => {
   });
 
   it('uploads a picked avatar under "header" and saves its address', async () => {
-    const upload = vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValue('http://files/new.png');
+    const upload = vi.spyOn(Upload, 'upLoadImage').mockResolvedValue('http://files/new.png');
     const logic = await editor();
     logic.picked({ uri: 'file:///pick.jpg' });
     expect(logic.avatar).toBe('file:///pick.jpg');
@@ -244,7 +244,7 @@ describe('editing the profile', () => {
   });
 
   it('saves nothing when the avatar upload fails, and stays open', async () => {
-    vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValue('');
+    vi.spyOn(Upload, 'upLoadImage').mockResolvedValue('');
     const logic = await editor();
     logic.picked({ uri: 'file:///pick.jpg' });
     await logic.save();

@@ -11,6 +11,7 @@ import { TextField } from '#/core/kit/text-field';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { BANK, DIGITAL_RMB, PAY_TYPES, WECHAT } from './pay-types';
 import { StateRecord } from '#/core/kit/state';
+import { Upload } from '#/core/transport/upload';
 
 /** The bank-name chooser, as the add screen opens it; the view layer hands in the UI kit's. */
 export interface AddCardDialogs {
@@ -199,7 +200,7 @@ export class AddCardLogic extends Controller {
       if (s.payType === BANK) {
         params = { paytype, account: s.userAccountE.text, bankname: s.selectBanckName };
       } else {
-        const qrurl = await HttpNewUtils.upLoadImage(s.qrFile!, 'qrcode');
+        const qrurl = await Upload.upLoadImage(s.qrFile!, 'qrcode');
         // The upload has shown why it failed; the screen stays for another try.
         if (qrurl === '') return;
         params = { paytype, name: s.userNameE.text, account: s.userAccountE.text, qrcode: s.qrcode, qrurl };

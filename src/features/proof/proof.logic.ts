@@ -9,6 +9,7 @@ import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { pickPicture } from '#/core/trade/picture-check';
 import { readRouteArgs, Routes } from '#/core/kit/routes';
 import { StateRecord } from '#/core/kit/state';
+import { Upload } from '#/core/transport/upload';
 
 /** The buyer's reminder after an upload failed twice; the screen installs the real sheet. */
 export type ShowUploadFailRemind = (retry: () => void, next: () => void) => void;
@@ -40,7 +41,7 @@ export class OrderImageLoadLogic extends Controller {
 
   /** Uploads a proof; whatever the outcome, its answer (the URL, or "" after a failure) becomes `payurl`. */
   async httpImageUpload(file: FileRef, upFail?: () => void): Promise<void> {
-    const url = await HttpNewUtils.upLoadImage(file, 'trpf', { upWay: '凭证', upFail });
+    const url = await Upload.upLoadImage(file, 'trpf', { upWay: '凭证', upFail });
     this.state.set({ payurl: url });
   }
 
