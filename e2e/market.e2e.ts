@@ -191,3 +191,42 @@ test('a verified user without a payment method is sent to the payment-method tab
   await expect(page.getByTestId('shell.tab.2.indicator')).toBeVisible();
   expect(await currentRoute(page)).toBe('/index');
 });
+
+test('a quantity holding a dot or a minus is refused with a notice on the sell and buy screens', async ({ browser }) => {
+  /** Filled values leave the field as it was; typed key by key, the refused key shows the notice. */
+  async function refusesNonDigits(page: Page, field: string, kept: string) {
+    const input = visible(page, field);
+    await input.fill(kept);
+    for (const bad of ['1.5', '-5']) {
+      await input.fill(bad);
+      await expect(input).toHaveValue(kept);
+    }
+    await input.fill('');
+    await input.pressSequentially('1.');
+    await toast(page, '只能输入整数');
+    await expect(input).toHaveValue('1');
+    await input.pressSequentially('5');
+    await expect(input).toHaveValue('15');
+  }
+
+  const seller = await (await browser.newContext()).newPage();
+  await logInDemo(seller, SELLER);
+  await visible(seller, 'market.sell').click();
+  await expect(visible(seller, 'header.title')).toHaveText('卖币');
+  await refusesNonDigits(seller, 'sell.quantity', '300');
+
+  // A buyer with a bank card opens a listing that may be bought in part.
+  const buyerPage = await (await browser.newContext()).newPage();
+  await dismissInterruptions(buyerPage);
+  const buyer = await verifiedAccount(buyerPage);
+  await buyer.client.ok('/api/user/addbank', { paytype: '银行', account: '6217000010002000301', bankname: '中国建设银行' });
+  await startApp(buyerPage);
+  await submitLogin(buyerPage, buyer.phone, buyer.password);
+  const partial = visible(buyerPage, 'market.list')
+    .getByTestId(/^market\.item\.\d+$/)
+    .filter({ has: buyerPage.getByTestId(/\.split$/).getByText('可拆售', { exact: true }) })
+    .filter({ has: buyerPage.getByLabel('pay_bank') });
+  await partial.first().click();
+  await expect(visible(buyerPage, 'header.title')).toHaveText('购买');
+  await refusesNonDigits(buyerPage, 'buy.quantity', '12');
+});

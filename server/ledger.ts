@@ -2,17 +2,16 @@
 // user's free coin, listings and running orders. Each operation is one transaction that checks
 // the party and the state first and changes nothing when it refuses.
 import { randomBytes } from 'node:crypto';
+import { chinaClock } from '#/core/trade/china-time';
+import { ORDER } from '#/core/trade/order-states';
+import { isPayType, PAY_TYPE_NAMES, type PayTypeName } from '#/core/trade/pay-types';
 import type { Db } from './db';
 
-export const PAY_TYPES = ['微信', '支付宝', '银行', '数字人民币'] as const;
-export type PayType = (typeof PAY_TYPES)[number];
-
-export function isPayType(v: string): v is PayType {
-  return (PAY_TYPES as readonly string[]).includes(v);
-}
+export { isPayType, ORDER };
+export const PAY_TYPES = PAY_TYPE_NAMES;
+export type PayType = PayTypeName;
 
 export const LISTING = { open: 1, soldOut: 2, removed: 3 } as const;
-export const ORDER = { created: 1, confirmed: 2, paid: 3, released: 4, cancelled: 8, paused: 10 } as const;
 /** Orders whose coin is still locked. */
 export const OPEN_ORDER_STATES: readonly number[] = [ORDER.created, ORDER.confirmed, ORDER.paid, ORDER.paused];
 /** The only state changes an order may make. */
@@ -145,7 +144,7 @@ export function orderById(db: Db, id: number): OrderRow | undefined {
 
 /** A number users can read out to customer service: prefix, date and time (China time), random digits. */
 export function serialNumber(prefix: string, at: number): string {
-  const d = new Date(at + 8 * 3600_000);
+  const d = chinaClock(at);
   const p2 = (n: number) => String(n).padStart(2, '0');
   const stamp = `${d.getUTCFullYear()}${p2(d.getUTCMonth() + 1)}${p2(d.getUTCDate())}${p2(d.getUTCHours())}${p2(d.getUTCMinutes())}${p2(d.getUTCSeconds())}`;
   return `${prefix}${stamp}${(randomBytes(4).readUInt32BE() % 1e8).toString().padStart(8, '0')}`;

@@ -1,6 +1,7 @@
 // Orders: creating one from a listing, reading and listing them, and each party's step in
 // its state (confirm, paid, release, pause, cancel, remind).
 import { isJsonObject } from '#/core/kit/json';
+import { IN_PROGRESS_QUERY } from '#/core/trade/order-states';
 import { toAmount } from '../db';
 import { markFileReferenced, ownUpload } from '../files';
 import {
@@ -82,15 +83,15 @@ function get(ctx: CallContext): Answer {
   return ok(view(ctx, o.id));
 }
 
-/** The list filters of the orders tab; 1230 is every order still waiting for a party. */
+/** The list filters of the orders tab; the in-progress code is every order still waiting for a party. */
 const FILTERS: Record<number, number[] | null> = {
   0: null,
-  1230: [ORDER.created, ORDER.confirmed, ORDER.paid],
+  [IN_PROGRESS_QUERY]: [ORDER.created, ORDER.confirmed, ORDER.paid],
   [ORDER.created]: [ORDER.created],
   [ORDER.confirmed]: [ORDER.confirmed],
   [ORDER.paid]: [ORDER.paid],
   [ORDER.released]: [ORDER.released],
-  [ORDER.cancelled]: [7, ORDER.cancelled],
+  [ORDER.cancelled]: [ORDER.listedCancelled, ORDER.cancelled],
   [ORDER.paused]: [ORDER.paused],
 };
 

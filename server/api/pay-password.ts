@@ -2,6 +2,7 @@
 // order, merchant payment, payment-password change): wrong answers count together, and after
 // each run of them the account is locked for longer, so the 10,000 possible passwords take
 // years to try instead of weeks.
+import { chinaClock } from '#/core/trade/china-time';
 import { verifyPassword } from '../passwords';
 import { CODE, fail, type Answer, type CallContext, type UserRow } from './context';
 
@@ -18,7 +19,7 @@ interface LockRow {
 
 /** The lock's end as the users read it: China time, to the minute. */
 export function lockEndText(at: number): string {
-  const d = new Date(at + 8 * 3600_000);
+  const d = chinaClock(at);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
 }
