@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import { importPaths, layers } from './scripts/lint/import-rules.js';
 import noSecretLogging from './scripts/lint/no-secret-logging.js';
 import noServerTestSupport from './scripts/lint/no-server-test-support.js';
+import noRouteLiterals from './scripts/lint/no-route-literals.js';
 import tradeConstants from './scripts/lint/trade-constants.js';
 
 const visualImports = {
@@ -27,13 +28,14 @@ export default tseslint.config(
       },
     },
     plugins: {
-      pelyx: { rules: { 'no-secret-logging': noSecretLogging, 'import-paths': importPaths, layers, 'no-server-test-support': noServerTestSupport, 'trade-constants': tradeConstants } },
+      pelyx: { rules: { 'no-secret-logging': noSecretLogging, 'import-paths': importPaths, layers, 'no-server-test-support': noServerTestSupport, 'no-route-literals': noRouteLiterals, 'trade-constants': tradeConstants } },
     },
     rules: {
       'pelyx/no-secret-logging': 'error',
       'pelyx/import-paths': 'error',
       'pelyx/layers': 'error',
       'pelyx/no-server-test-support': 'error',
+      'pelyx/no-route-literals': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'error',
     },

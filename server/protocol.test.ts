@@ -39,23 +39,7 @@ beforeEach(async () => {
   await started;
 });
 
-interface Outcome {
-  ok: boolean;
-  code?: number;
-  msg?: string;
-  data?: unknown;
-}
-
-async function post(path: string, params: Record<string, unknown> = {}): Promise<Outcome> {
-  let outcome: Outcome = { ok: false };
-  await HttpNewUtils.post(
-    path,
-    (code, msg) => void (outcome = { ok: false, code, msg }),
-    (data) => void (outcome = { ok: true, data }),
-    params,
-  );
-  return outcome;
-}
+const post = (path: string, params: Record<string, unknown> = {}) => HttpNewUtils.postOutcome(path, params);
 
 async function captcha(): Promise<{ validid: string; validcode: string }> {
   const got = await post('/api/user/getvalid');

@@ -11,6 +11,7 @@ import type { UserInfo } from '#/core/session/user-info';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { HttpUtil } from '#/core/transport/http-util';
 import { RequestType } from '#/core/transport/result-data';
+import { Routes } from '#/core/kit/routes';
 
 const noop = () => undefined;
 const utf8 = new TextEncoder();
@@ -108,11 +109,11 @@ export const CommonRequest = {
       void AlertTools.showToast('暂无可用地址\n正在切换启动获取，请稍后');
       await sleep(3000);
       AlertTools.dismiss();
-      go(() => navigator().offAllNamed('/launch_new'));
+      go(() => navigator().offAllNamed(Routes.launchNew));
       return;
     }
     const template = templates[platform().random.int(templates.length)]!;
     const address = formatTemplate(template, customerServiceValues(orderId));
-    go(() => navigator().toNamed('/index/home/custom_service', { data: address }));
+    go(() => navigator().toNamed(Routes.customService, { data: address }));
   },
 };

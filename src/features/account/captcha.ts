@@ -51,7 +51,7 @@ export async function getPictureCode(): Promise<PictureCode | undefined> {
 }
 
 /**
- * What a screen does with its captcha when a request fails: the login and "/email" screens
+ * What a screen does with its captcha when a request fails: the login and code-sending (`Routes.email`) screens
  * keep the picture they show, registration and the new-device screen drop it.
  */
 export type CaptchaFailure = 'keep' | 'clear';

@@ -94,7 +94,7 @@ function MethodLine({ method, testID, children }: { method: JsonObject; testID: 
 /** The chooser over a clear barrier; a row closes it with its index. */
 async function chooseMethod(logic: BuyCoinLogic): Promise<void> {
   const index = await navigator().bottomSheet<number>(() => <MethodSheet logic={logic} />, { barrierDismissible: true, barrierColor: Palette.transparent });
-  if (typeof index === 'number') logic.state.setSelected(index);
+  if (typeof index === 'number') logic.state.set({ selected: index });
 }
 
 const MethodSheet = observer(function MethodSheet({ logic }: { logic: BuyCoinLogic }) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MSG_WHOLE_ONLY } from '#/core/trade/quantity';
 import { installApiFixture, settle, type ApiFixture } from '#/testing/scripted-api';
 import { BuyCoinLogic, maskedAccount, methodRow, MSG_INCOMPLETE, MSG_NO_AMOUNT, MSG_NOT_ACCEPTED } from './buy-coin.logic';
+import { Routes } from '#/core/kit/routes';
 
 const BANKS = '/api/user/banklist';
 const CREATE = '/api/order/create';
@@ -128,12 +129,12 @@ describe('buying', () => {
 
   it('creates the order with the selected method and replaces the screen by the order detail', async () => {
     const logic = await open({ id: 7, issplit: 1, amount: 500, paytypes: '银行 微信' });
-    logic.state.setSelected(1);
+    logic.state.set({ selected: 1 });
     logic.onChanged('150');
     logic.buy();
     await settle();
     expect(fx.api.to(CREATE)).toEqual([{ path: CREATE, params: { amount: '150', bankid: '12', stockid: '7', paytypes: '微信' }, showLoading: true }]);
-    expect(fx.nav.log).toEqual([{ how: 'offNamed', name: '/index/order/order_list/order_detail', args: { data: { id: 3, orderid: 'D3' }, sellOrBuy: false } }]);
+    expect(fx.nav.log).toEqual([{ how: 'offNamed', name: Routes.orderDetail, args: { data: { id: 3, orderid: 'D3' }, sellOrBuy: false } }]);
   });
 
   it('a failed creation stays on the screen', async () => {

@@ -4,7 +4,7 @@ import { Controller } from '#/core/kit/controller';
 import { EasyRefreshController } from '#/core/kit/easy-refresh';
 import { logError } from '#/core/kit/errors';
 import { asInt, asRecords, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
-import { navigator, ORDER_DETAIL_ROUTE, shellTabs } from '#/core/kit/navigation';
+import { navigator, shellTabs } from '#/core/kit/navigation';
 import { floatText, payTypeIcons } from '#/core/trade/trade-text';
 import { IN_PROGRESS_QUERY, ORDER } from '#/core/trade/order-states';
 import { FILTER_ORDER, splitPayTypes } from '#/core/trade/pay-types';
@@ -14,6 +14,8 @@ import { StorageService } from '#/core/session/storage-service';
 import type { UserInfo } from '#/core/session/user-info';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 export const LOOP_MS = 30_000;
 /** The pause between showing the orders tab and its "挂单" page. */
@@ -25,8 +27,6 @@ export const MSG_VERIFY = '请先完成实名认证';
 export const MSG_ADD_CARD = '请先添加银行卡';
 export const MSG_NO_METHOD = '请添加付款方式';
 export const MSG_ORDER_WAIT = '订单错误，请等待';
-
-export const AUTH_ROUTE = '/index/mine/authentication';
 
 export const SPLIT_NAMES = ['可拆售', '不可拆售'] as const;
 /** The market list's icons of a listing's `paytypes`. */
@@ -75,7 +75,7 @@ function choices(names: readonly string[]): Map<string, boolean> {
   return new Map(names.map((n) => [n, false]));
 }
 
-export class HomeState {
+export class HomeState extends StateRecord {
   readonly easyRefreshController = new EasyRefreshController();
   dataList: JsonObject[] = [];
   payTypeList: JsonObject[] = [];
@@ -91,6 +91,7 @@ export class HomeState {
   filter: PendingFilter = {};
 
   constructor() {
+    super();
     makeObservable(this, {
       dataList: observableRef,
       payTypeList: observableRef,
@@ -103,14 +104,10 @@ export class HomeState {
       filter: observableRef,
       replaceList: action,
       appendList: action,
-      setNext: action,
-      setPayTypeList: action,
       setPopWindow: action,
-      setUserInfo: action,
       toggleSplit: action,
       togglePay: action,
       resetChoices: action,
-      setFilter: action,
     });
   }
 
@@ -122,22 +119,10 @@ export class HomeState {
     this.dataList = [...this.dataList, ...list];
   }
 
-  setNext(next: unknown): void {
-    this.next = next;
-  }
-
-  setPayTypeList(list: JsonObject[]): void {
-    this.payTypeList = list;
-  }
-
   /** Shows or hides the floating picture; `order` replaces the one it opens when given. */
   setPopWindow(show: boolean, order?: JsonObject): void {
     this.showPopWindow = show;
     if (order) this.orderDetail = order;
-  }
-
-  setUserInfo(user: UserInfo): void {
-    this.userInfo = user;
   }
 
   /** The two split choices exclude each other; tapping the chosen one clears it. */
@@ -154,10 +139,6 @@ export class HomeState {
   resetChoices(): void {
     this.splitChoices = choices(SPLIT_NAMES);
     this.payChoices = choices(FILTER_ORDER);
-  }
-
-  setFilter(filter: PendingFilter): void {
-    this.filter = filter;
   }
 
   /** The sheet's answer from what is chosen and typed now. */
@@ -224,7 +205,7 @@ export class HomeLogic extends Controller {
           else pull.finishLoad(true);
           return;
         }
-        s.setNext((data as JsonObject).next);
+        s.set({ next: (data as JsonObject).next });
         if (refresh) {
           s.replaceList(asRecords(page));
           pull.finishRefresh(true);
@@ -241,18 +222,18 @@ export class HomeLogic extends Controller {
   async httpUserInfo(): Promise<void> {
     const { user } = await CommonRequest.requestUserInfo();
     if (!user) return;
-    this.state.setUserInfo(user);
+    this.state.set({ userInfo: user });
     if (user.realcheck === 1) {
       await this.httpBankList();
       return;
     }
-    void navigator().toNamed(AUTH_ROUTE, { value: false });
+    void navigator().toNamed(Routes.authentication, { value: false });
     Tools.toast(MSG_VERIFY);
   }
 
   async httpBankList(): Promise<void> {
     await CommonRequest.requestBankList((list) => {
-      this.state.setPayTypeList(list);
+      this.state.set({ payTypeList: list });
       if (list.length > 0) return;
       try {
         shellTabs().jumpToPage(2);
@@ -300,7 +281,7 @@ export class HomeLogic extends Controller {
   }
 
   _clearfilter(): void {
-    this.state.setFilter({});
+    this.state.set({ filter: {} });
   }
 
   /** The filter sheet: pre-filled from a pending filter, its answer queries the first page. */
@@ -319,7 +300,7 @@ export class HomeLogic extends Controller {
     if (!result) return;
     const pending: PendingFilter = { amount: result.minAmount, maxamount: result.maxAmount, paytypes: result.paytypes };
     if (result.issplit !== undefined) pending.issplit = result.issplit;
-    s.setFilter(pending);
+    s.set({ filter: pending });
     await this.httpStockQuery(true);
   }
 
@@ -332,7 +313,7 @@ export class HomeLogic extends Controller {
     }
     const accepted = splitPayTypes(listing.paytypes);
     if (s.payTypeList.some((m) => accepted.includes(asText(m.paytype)))) {
-      void navigator().toNamed('/index/home/buy_coin', { data: listing });
+      void navigator().toNamed(Routes.buyCoin, { data: listing });
     } else {
       Tools.toast(MSG_NO_METHOD);
     }
@@ -345,13 +326,13 @@ export class HomeLogic extends Controller {
       Tools.toast(MSG_ORDER_WAIT);
       return;
     }
-    await navigator().toNamed(ORDER_DETAIL_ROUTE, { data: order, sellOrBuy: false });
+    await navigator().toNamed(Routes.orderDetail, { data: order, sellOrBuy: false });
     await this.httpOrderList();
   }
 
   /** "卖币": the sell screen, then a refresh as by a pull-down. */
   async sellCoin(): Promise<void> {
-    await navigator().toNamed('/index/home/sell_coin');
+    await navigator().toNamed(Routes.sellCoin);
     this.onRefresh();
   }
 
@@ -373,7 +354,7 @@ export class HomeLogic extends Controller {
   }
 
   openVerification(): void {
-    if (this.state.userInfo?.realcheck !== 1) void navigator().toNamed(AUTH_ROUTE, { value: false });
+    if (this.state.userInfo?.realcheck !== 1) void navigator().toNamed(Routes.authentication, { value: false });
   }
 
   copyAddress(): void {

@@ -10,7 +10,6 @@ import { AllDialogTools, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
 import { OrderColours } from './order-colours';
-import { orderDetailViews } from './order-dialogs';
 import { OrderDetailLogic } from './order-detail.logic';
 import { amountWithUnit, buyerAlipayShown } from './order-rules';
 
@@ -23,7 +22,6 @@ const STEPS = [
 
 export const OrderDetailPage = observer(function OrderDetailPage() {
   const logic = useController(OrderDetailLogic);
-  logic.setViews(orderDetailViews);
   // Back from the background, the countdown is set from the record's times at once.
   useEffect(() => {
     const sub = AppState.addEventListener('change', (s) => s === 'active' && logic.syncCountdown());

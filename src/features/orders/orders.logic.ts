@@ -7,10 +7,10 @@ import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { orderReminders } from '#/core/trade/order-reminders';
+import { Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 import { ALL_ORDERS_QUERY, IN_PROGRESS_QUERY, isCancelled, ORDER, parseState } from '#/core/trade/order-states';
 
-import { ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
-export { ORDER_DETAIL_ROUTE };
 export const PAGE_TITLES = ['订单', '挂单', '历史'] as const;
 export const END_OF_LIST = '小主，别啦了，我有底线的';
 
@@ -43,15 +43,12 @@ export function badgeLook(s: number): BadgeLook {
 }
 
 /** Which page is shown; the tab shell's "orders page" service calls `jumpToPage`. */
-export class OrderState {
+export class OrderState extends StateRecord {
   selected = 0;
 
   constructor() {
-    makeObservable(this, { selected: observable, setSelected: action });
-  }
-
-  setSelected(index: number): void {
-    this.selected = index;
+    super();
+    makeObservable(this, { selected: observable });
   }
 }
 
@@ -72,7 +69,7 @@ export class OrderLogic extends Controller {
   }
 
   override onInit(): void {
-    this.state.setSelected(0);
+    this.state.set({ selected: 0 });
     const registry = ControllerRegistry.instance;
     for (const b of this.pages) {
       if (registry.isRegistered(b.type, b.tag)) continue;
@@ -92,7 +89,7 @@ export class OrderLogic extends Controller {
 
   jumpToPage(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= PAGE_TITLES.length) return;
-    this.state.setSelected(index);
+    this.state.set({ selected: index });
   }
 }
 
@@ -112,17 +109,14 @@ export class OrderListLogic extends Controller {
 }
 
 /** The pull indicators of one list. */
-export class PullState {
+export class PullState extends StateRecord {
   refreshing = false;
   loading = false;
   noMore = false;
 
   constructor() {
-    makeObservable(this, { refreshing: observable, loading: observable, noMore: observable, set: action });
-  }
-
-  set(fields: Partial<Pick<PullState, 'refreshing' | 'loading' | 'noMore'>>): void {
-    Object.assign(this, fields);
+    super();
+    makeObservable(this, { refreshing: observable, loading: observable, noMore: observable });
   }
 }
 
@@ -178,7 +172,7 @@ export class SinglePageController extends Controller {
 
   /** Opens the order; the list starts over from its first page when the detail screen closes. */
   async openOrder(record: JsonObject): Promise<void> {
-    await navigator().toNamed(ORDER_DETAIL_ROUTE, { data: record, sellOrBuy: false });
+    await navigator().toNamed(Routes.orderDetail, { data: record, sellOrBuy: false });
     await this.httpOrderList(true);
   }
 }

@@ -1,4 +1,4 @@
-// "/index/manager_card/add_card": the type tiles, the holder and account fields, the QR/bank row.
+// Adding a payment method (`Routes.addCard`): the type tiles, the holder and account fields, the QR/bank row.
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';

@@ -1,7 +1,6 @@
 // The QR scanner: camera and gallery, and what each of the three kinds of code leads to.
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
-import { isJsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { NEW_DEVICE_MARK, OSS_CAMERA_MARK, OSS_MARK, ossAddress, parseNewDevice, PAY_MARK, paymentId } from '#/core/trade/qr-payloads';
 import { requestStoragePermission } from '#/core/kit/permission-check';
@@ -9,15 +8,15 @@ import { Tools } from '#/core/kit/tools';
 import { platform } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 export const BIND_DONE = '绑定新设备成功！';
 export const PAY_CODE_WITHOUT_ID = '跳转扫码失败，请截图保存支付码，进入app内,尝试通过点击图片扫码';
 export const STORAGE_REFUSED = '请打开存储权限，存储权限，存储权限！！！';
 export const NO_PICTURE = '扫码失败';
-export const QR_PAY_ROUTE = '/index/qr_pay';
-export const LAUNCH_ROUTE = '/launch_new';
 
-export class ScanViewState {
+export class ScanViewState extends StateRecord {
   /** Stands for the scan view's controller: the torch is all the screen switches. */
   torchOn = false;
   /** Why the camera shows nothing ("" while it works). */
@@ -26,15 +25,12 @@ export class ScanViewState {
   scanning = true;
 
   constructor() {
-    makeObservable(this, { torchOn: observable, cameraError: observable, scanning: observable, toggleTorch: action, setCameraError: action, stop: action });
+    super();
+    makeObservable(this, { torchOn: observable, cameraError: observable, scanning: observable, toggleTorch: action, stop: action });
   }
 
   toggleTorch(): void {
     this.torchOn = !this.torchOn;
-  }
-
-  setCameraError(message: string): void {
-    this.cameraError = message;
   }
 
   stop(): void {
@@ -53,7 +49,7 @@ export class ScanViewLogic extends Controller {
   private busy = false;
 
   override onInit(): void {
-    this.pay = isJsonObject(this.routeArgs) && this.routeArgs.pay === true;
+    this.pay = readRouteArgs(Routes.scanView, this.routeArgs).pay;
   }
 
   override onClose(): void {
@@ -89,7 +85,7 @@ export class ScanViewLogic extends Controller {
       return;
     }
     this.state.stop();
-    void navigator().offNamed(QR_PAY_ROUTE, { scan: id });
+    void navigator().offNamed(Routes.qrPay, { scan: id });
   }
 
   /**
@@ -138,6 +134,6 @@ export class ScanViewLogic extends Controller {
   pushLaunchLogic(text: string): void {
     this.state.stop();
     StorageService.instance.urlsModel.scanOss = ossAddress(text);
-    void navigator().offAllNamed(LAUNCH_ROUTE, true);
+    void navigator().offAllNamed(Routes.launchNew, true);
   }
 }

@@ -11,6 +11,7 @@ import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { CommonRequest } from '#/core/transport/common-request';
+import { StateRecord } from '#/core/kit/state';
 
 
 export const MSG_NO_METHOD = '请先添加收款方式';
@@ -27,7 +28,7 @@ export function tileText(method: JsonObject): string {
   return account.slice(Math.max(0, account.length - 5), Math.max(0, account.length - 1));
 }
 
-export class SellCoinState {
+export class SellCoinState extends StateRecord {
   readonly controller = new TextField();
   /** 1 buyers may take part of the listing, 0 only the whole. */
   chaiType = 1;
@@ -37,21 +38,15 @@ export class SellCoinState {
   canSell = false;
 
   constructor() {
+    super();
     makeObservable(this, {
       chaiType: observable,
       maps: observable,
       payTypeList: observableRef,
       canSell: observable,
-      setChaiType: action,
       flip: action,
       choose: action,
-      setPayTypeList: action,
-      setCanSell: action,
     });
-  }
-
-  setChaiType(value: number): void {
-    this.chaiType = value;
   }
 
   flip(type: string): void {
@@ -60,14 +55,6 @@ export class SellCoinState {
 
   choose(type: string): void {
     this.maps.set(type, true);
-  }
-
-  setPayTypeList(list: JsonObject[]): void {
-    this.payTypeList = list;
-  }
-
-  setCanSell(can: boolean): void {
-    this.canSell = can;
   }
 
   /** The chosen pay types, in the order of `maps`, one space apart. */
@@ -85,7 +72,7 @@ export class SellCoinLogic extends Controller implements QuantitySteps {
 
   async httpBankList(): Promise<void> {
     await CommonRequest.requestBankList((list) => {
-      this.state.setPayTypeList(list);
+      this.state.set({ payTypeList: list });
       // The first method's type is chosen for the seller; the sale flag waits for an edit.
       if (list.length > 0) this.state.choose(asText(list[0]!.paytype));
       else Tools.toast(MSG_NO_METHOD);
@@ -116,7 +103,7 @@ export class SellCoinLogic extends Controller implements QuantitySteps {
 
   setSplit(value: number): void {
     Tools.hideKeyBoard();
-    this.state.setChaiType(value);
+    this.state.set({ chaiType: value });
   }
 
   /** "出售". */
@@ -164,7 +151,7 @@ export class SellCoinLogic extends Controller implements QuantitySteps {
   private recompute(): void {
     const s = this.state;
     const text = s.controller.text;
-    s.setCanSell(text !== '' && [...s.maps.values()].some(Boolean) && readNumber(text) !== 0);
+    s.set({ canSell: text !== '' && [...s.maps.values()].some(Boolean) && readNumber(text) !== 0 });
   }
 }
 

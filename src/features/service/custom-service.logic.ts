@@ -1,9 +1,9 @@
 // The customer-service page: its address, and which addresses may load inside it.
-import { makeAutoObservable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { isJsonObject } from '#/core/kit/json';
-
-export const CUSTOM_SERVICE_ROUTE = '/index/home/custom_service';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 /** What the web view does with a navigation the page starts. */
 export type NavigationDecision = 'load' | 'block';
@@ -80,7 +80,7 @@ export function consoleLine(raw: string): string | null {
   return `customer service page console.${level}: ${text}`;
 }
 
-export class CustomServiceState {
+export class CustomServiceState extends StateRecord {
   passData = '';
   /** Set while a pull-down reload runs; ended when the load stops, fails or completes. */
   refreshing = false;
@@ -88,11 +88,8 @@ export class CustomServiceState {
   reloads = 0;
 
   constructor() {
-    makeAutoObservable(this);
-  }
-
-  setPassData(url: string): void {
-    this.passData = url;
+    super();
+    makeObservable(this, { passData: observable, refreshing: observable, reloads: observable, startRefresh: action, endRefresh: action });
   }
 
   startRefresh(): void {
@@ -109,9 +106,8 @@ export class CustomServiceLogic extends Controller {
   readonly state = new CustomServiceState();
 
   override onInit(): void {
-    const args = this.routeArgs;
-    const data = isJsonObject(args) ? args.data : undefined;
-    if (typeof data === 'string' && navigationDecision(data) === 'load') this.state.setPassData(data);
+    const { data } = readRouteArgs(Routes.customService, this.routeArgs);
+    if (navigationDecision(data) === 'load') this.state.set({ passData: data });
   }
 
   /** A message from the page: console messages go to the diagnostic log; nothing else is acted on. */
