@@ -83,6 +83,9 @@ describe('getHtmlUrls', () => {
     ['10', '9', false],
     [undefined, '1', true],
     ['12345678901234567', '99999999999999999', true],
+    // Twenty digits, one apart: beyond 2^53 only an exact integer tells them apart.
+    ['12345678901234567890', '12345678901234567891', true],
+    ['12345678901234567891', '12345678901234567890', false],
   ])('in memory %s, fetched %s: stored %s, installed either way', async (current, fetched, stored) => {
     const body = publication({ apiurlsv2: [], ossurls: ['http://new/*'], verdate: fetched });
     const { store } = setup(() => ok(body));
