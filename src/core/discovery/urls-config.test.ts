@@ -7,8 +7,11 @@ import { HttpUtil } from '#/core/transport/http-util';
 import { MemoryStore } from '#/testing/test-platform';
 import { setSettings } from '#/core/settings';
 import { loadSettingsFile } from '#/testing/test-platform';
-import { originOf, schemeAndHost } from './address';
-import { decodePublished, encodePublished } from './published';
+import { XXTEA } from '#/core/crypto/xxtea';
+import { getSettings } from '#/core/settings';
+import { hostOf, originOf, schemeAndHost, withoutLastLabel } from './address';
+import { backupKfUrls, backupUploadUrls, backupUrls } from './backup-urls';
+import { decodePublished, encodePublished, PublishedConfigError } from './published';
 import { ok, refused, ScriptedHttp, type Scripted } from '#/testing/scripted-http';
 import { UrlsConfig, verdateValue, type HtmlUrlsCallbacks } from './urls-config';
 
@@ -55,13 +58,39 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('published text and addresses', () => {
-  it('decodes what was encoded and refuses a wrong head, non-Base64 and a short text', () => {
+  it('decodes what was encoded and names what is wrong with a text that does not decode', () => {
     setSettings(loadSettingsFile());
     const text = publication({ ossurls: ['http://a/*'], verdate: '3' });
     expect(decodePublished(`${text}\n`).ossurls).toEqual(['http://a/*']);
-    expect(() => decodePublished(`Xd3x9Q${text.slice(6)}`)).toThrow(/published configuration/);
-    expect(() => decodePublished('Hd3x9Q%%%not base64%%%')).toThrow(/published configuration/);
-    expect(() => decodePublished('short')).toThrow(/too short/);
+    const key = 'Hd3x9Q' + String.fromCharCode(...getSettings().configKeyTail);
+    const cases: [string, RegExp][] = [
+      [`Xd3x9Q${text.slice(6)}`, /does not decrypt/],
+      ['Hd3x9Q%%%not base64%%%', /does not decrypt/],
+      ['Hd3x9Q', /too short/],
+      ['Hd3x9QA', /does not decrypt/],
+      [`Hd3x9Q${XXTEA.encryptToString('no json here', key)}`, /the plain text is not JSON/],
+      [`Hd3x9Q${XXTEA.encryptToString('[1,2]', key)}`, /not a JSON object/],
+      [publication({ ossurls: 'http://a/*' }), /ossurls/],
+    ];
+    for (const [bad, message] of cases) {
+      let thrown: unknown;
+      try {
+        decodePublished(bad);
+      } catch (e) {
+        thrown = e;
+      }
+      expect(thrown, bad).toBeInstanceOf(PublishedConfigError);
+      expect((thrown as Error).name).toBe('PublishedConfigError');
+      expect((thrown as Error).message).toMatch(message);
+    }
+    expect(() => encodePublished({}, 'Hd3x9')).toThrow('the key head must have 6 characters');
+  });
+
+  it('has the two built-in backup endpoints and no built-in service or upload address', () => {
+    setSettings(loadSettingsFile());
+    const host = getSettings().backupEndpointHost;
+    expect(backupUrls()).toEqual([`${host}/*imgv2*`, `${host}/*v2n*`]);
+    expect([backupKfUrls(), backupUploadUrls()]).toEqual([[], []]);
   });
 
   it.each([
@@ -69,9 +98,26 @@ describe('published text and addresses', () => {
     ['https://h.test', 'https://h.test', 'https://h.test'],
     ['https://h.test?q=1', 'https://h.test?q=1', 'https://h.test'],
     ['no-scheme/x', 'no-scheme/x', ''],
+    ['//h.test/x', '//h.test', ''],
+    ['://h.test/p', '://h.test', '://h.test'],
+    ['http:///p', 'http://', 'http://'],
   ])('%s: origin %s, scheme and host %s', (address, origin, host) => {
     expect(originOf(address)).toBe(origin);
     expect(schemeAndHost(address)).toBe(host);
+  });
+
+  it.each([
+    ['http://h.test:81/x', 'h.test', 'h'],
+    ['https://h.example.com', 'h.example.com', 'h.example'],
+    ['h.test:81/x', 'h.test', 'h'],
+    ['//h.test/x', 'h.test', 'h'],
+    ['http:///x', '', ''],
+    ['http://[::1]:81/x', '[::1]', '[::1]'],
+    ['http://.com/', '.com', ''],
+    ['http://localhost/', 'localhost', 'localhost'],
+  ])('%s: host %s, without its last label %s', (address, host, short) => {
+    expect(hostOf(address)).toBe(host);
+    expect(withoutLastLabel(hostOf(address))).toBe(short);
   });
 });
 
@@ -87,7 +133,8 @@ describe('getHtmlUrls', () => {
     ['12345678901234567890', '12345678901234567891', true],
     ['12345678901234567891', '12345678901234567890', false],
   ])('in memory %s, fetched %s: stored %s, installed either way', async (current, fetched, stored) => {
-    const body = publication({ apiurlsv2: [], ossurls: ['http://new/*'], verdate: fetched });
+    // No "apiurlsv2" at all: an absent list probes nothing.
+    const body = publication({ ossurls: ['http://new/*'], verdate: fetched });
     const { store } = setup(() => ok(body));
     const before = new ConfigUrlsModel();
     before.verdate = current;
@@ -106,7 +153,7 @@ describe('getHtmlUrls', () => {
   });
 
   it.each<[string, (good: string) => Scripted]>([
-    ['status 404', () => ok('gone', 404)],
+    ['status 404, even with a good body', (good) => ok(good, 404)],
     ['an empty body', () => ok('')],
     ['a body that is not Base64', () => ok('Hd3x9Q***')],
     ['a wrong key head', (good) => ok(`Zz9x9Q${good.slice(6)}`)],
@@ -138,7 +185,7 @@ describe('getHtmlUrls', () => {
     expect(await UrlsConfig.getHtmlUrls(callbacks, OSS)).toBe(true);
 
     const get = http.requests[0]!;
-    expect([get.method, get.url, get.receiveTimeoutMs, get.sendTimeoutMs]).toEqual(['GET', OSS, 10_000, 10_000]);
+    expect([get.method, get.url, get.receiveTimeoutMs, get.sendTimeoutMs, get.headers]).toEqual(['GET', OSS, 10_000, 10_000, []]);
     expect(http.openClients).toBe(1); // the shared client of the probes stays; the fetch client closed
     expect(StorageService.instance.urlsModel.apis).toEqual(['http://api.test:82/*', 'http://api.test:82/v2']);
     expect(StorageService.instance.urlsModel.backUpApis).toEqual([]);
@@ -154,12 +201,36 @@ describe('getHtmlUrls', () => {
   });
 });
 
+describe('failures that are no transport error', () => {
+  const bug = () => Promise.reject(new Error('bug in the stack'));
+
+  it('are passed on by getHtmlUrls, reported by checkUrl and fail the liveness check', async () => {
+    setup(bug);
+    const { calls, callbacks } = recorder();
+    await expect(UrlsConfig.getHtmlUrls(callbacks, OSS)).rejects.toThrow('bug in the stack');
+    expect(calls).toEqual([]);
+
+    const errors: string[] = [];
+    await UrlsConfig.checkUrl('http://a.test/x', (m) => errors.push(m), () => errors.push('ok?'));
+    expect(errors).toEqual(['bug in the stack']);
+
+    const outcome: string[] = [];
+    await UrlsConfig.checkAndProcessURL(['http://x/1', 'http://x/2'], () => outcome.push('fail'), () => outcome.push('ok'));
+    expect(outcome).toEqual(['fail']);
+  });
+});
+
 describe('probing', () => {
   it('a three-item group gives A, B and O+P; "apis" gains A and O+P', async () => {
     const { http } = setup(() => ok('whatever'));
     const lists: string[][] = [];
     await UrlsConfig.checkUrl('http://o.test:81/pa,http://b.test/pb, /pp', () => {}, (l) => lists.push(l));
     expect(lists).toEqual([['http://o.test:81/pa', 'http://b.test/pb', 'http://o.test:81/pp']]);
+    expect(UrlsConfig._processItems('https://o.test/a, https://s.test/b,c', 'https://o.test')).toEqual([
+      'https://o.test/a',
+      'https://s.test/b',
+      'https://o.testc',
+    ]);
     expect(http.requests.map((r) => [r.method, r.url, r.receiveTimeoutMs])).toEqual([['POST', 'http://o.test:81', 10_000]]);
 
     const run = UrlsConfig.processResultArrBackFirst(['http://o.test:81/pa,http://b.test/pb, /pp'], undefined, () => {}, () => {}, () => {});
@@ -230,8 +301,9 @@ describe('checkAndProcessURL', () => {
     const outcome: string[] = [];
     await UrlsConfig.checkAndProcessURL(addresses, () => outcome.push('fail'), () => outcome.push('ok'));
     expect(outcome).toEqual([passes ? 'ok' : 'fail']);
-    // One address: no request at all. Otherwise the bare host, port kept.
-    expect(http.urls()).toEqual(addresses.length < 2 ? [] : ['http://b.test:83']);
+    // One address: no request at all. Otherwise a GET of the bare host, port kept.
+    expect(http.urls('GET')).toEqual(addresses.length < 2 ? [] : ['http://b.test:83']);
+    expect(http.requests).toHaveLength(addresses.length < 2 ? 0 : 1);
   });
 
   it('fails when the host does not answer', async () => {
@@ -245,6 +317,7 @@ describe('checkAndProcessURL', () => {
 describe('verdateValue', () => {
   it('reads decimal integers of any length; anything else is 0', () => {
     expect(verdateValue('12345678901234567890') > verdateValue('9')).toBe(true);
+    expect(verdateValue(' 12\n')).toBe(12n);
     expect([verdateValue(undefined), verdateValue('0x10'), verdateValue('1e3'), verdateValue('')]).toEqual([0n, 0n, 0n, 0n]);
   });
 });
