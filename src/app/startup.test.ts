@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from '#/core/kit/registry';
 import { ScreenUtil } from '#/core/kit/screen-util';
-import { resetPlatform, setPlatform, type Platform, type PermissionName, type PermissionStatus } from '#/core/ports';
+import {
+  resetPlatform, setPlatform, type Platform, type PermissionName, type PermissionStatus, type SocketPort, type TcpServer,
+} from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { ProxyServer } from '#/core/transport/proxy-server';
 import { installSessionPlatform } from '#/testing/test-platform';
@@ -10,11 +12,11 @@ import { AuthLogic } from './auth.logic';
 import { InitialBinding } from './initial-binding';
 import { runStartup } from './startup';
 
-function withFacilities(events: string[], storage: PermissionStatus): Platform {
+function withFacilities(events: string[], storage: PermissionStatus, sockets: SocketPort = nodeSockets): Platform {
   const base = installSessionPlatform().platform;
   const p: Platform = {
     ...Object.fromEntries(['kind', 'random', 'store', 'secureStore', 'preferences', 'device', 'log'].map((k) => [k, base[k as keyof Platform]])),
-    sockets: nodeSockets,
+    sockets,
     screen: {
       metrics: () => ({ width: 375, height: 812, pixelRatio: 2, topInset: 0, bottomInset: 0 }),
       lockPortrait: async () => void events.push('portrait'),
@@ -57,6 +59,25 @@ describe('start-up', () => {
     expect(events).toEqual(['proxy', 'session', 'portrait', 'status bar']);
     expect(init).toHaveBeenCalledOnce();
     expect(ScreenUtil.designWidth).toBe(375);
+    await vi.waitFor(() => expect(ProxyServer.instance.port).toBeGreaterThan(0));
+  });
+
+  it('does not wait for the proxy to listen: the first screen may come before the port', async () => {
+    const events: string[] = [];
+    let listening!: (server: TcpServer) => void;
+    const pending = new Promise<TcpServer>((resolve) => (listening = resolve));
+    withFacilities(events, 'granted', { ...nodeSockets, listen: () => pending });
+    vi.spyOn(StorageService.instance, 'init').mockImplementation(async () => void events.push('session'));
+
+    const outcome = await Promise.race([
+      runStartup().then(() => 'started'),
+      new Promise((resolve) => setTimeout(() => resolve('waited for the proxy'), 500)),
+    ]);
+    expect(outcome).toBe('started');
+    expect(events).toEqual(['session', 'portrait', 'status bar']);
+    expect(ProxyServer.instance.port).toBeUndefined();
+
+    listening(await nodeSockets.listen(0));
     await vi.waitFor(() => expect(ProxyServer.instance.port).toBeGreaterThan(0));
   });
 

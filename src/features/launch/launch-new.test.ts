@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodePublished } from '#/core/discovery/published';
 import { never, ok, refused, ScriptedHttp, type Scripted } from '#/testing/scripted-http';
-import { setPlatform, type HttpRequest } from '#/core/ports';
+import { setPlatform, type HttpRequest, type RandomSource } from '#/core/ports';
 import { ConfigUrlsModel } from '#/core/session/config-urls-model';
 import { StorageService, URLS_MODEL_KEY } from '#/core/session/storage-service';
 import { getSettings, setSettings } from '#/core/settings';
@@ -35,6 +35,7 @@ interface World {
   fresh?: string;
   /** The storage-list answers arrive this late. */
   slowMs?: number;
+  random?: RandomSource;
 }
 
 interface Harness {
@@ -71,7 +72,7 @@ function harness(world: World): Harness {
   });
   const store = new MemoryStore();
   // A slow world creeps by 7 a step: 84 + 7 passes 90 unless the bar stops at its cap.
-  const random = world.slowMs ? { ...fixture.platform.random, int: (n: number) => Math.min(7, n - 1) } : fixture.platform.random;
+  const random = world.random ?? (world.slowMs ? { ...fixture.platform.random, int: (n: number) => Math.min(7, n - 1) } : fixture.platform.random);
   setPlatform({ ...fixture.platform, http, store, random });
   StorageService.reset();
   HttpUtil.reset();
@@ -362,5 +363,37 @@ describe('address line', () => {
     expect(logic.addressLine()).toBe('OSS2:127.0.0');
     logic.state.set({ isProxy: true, attempt: 1 });
     expect(logic.addressLine()).toBe('代理1: 127.0.0');
+  });
+});
+
+describe('stored second-choice endpoints and the wildcard fill', () => {
+  it('when every storage address and every stored group fails, finishes through the first stored "backUpApis" entry', async () => {
+    const h = harness({ oss: { 'second.test:84': (req) => (req.url.endsWith('/oss/getnew') ? ok('', 404) : refused()) } });
+    // Written as a previous run left it, so that it is read back from storage at start.
+    await h.store.setItem(
+      URLS_MODEL_KEY,
+      JSON.stringify({ apiurlsv2: ['http://dead.test/*'], apis: [], backUpApis: ['http://second.test:84/*v2*', 'http://third.test/'], osskey: null }),
+    );
+    await StorageService.instance.getDomains();
+    const logic = h.start();
+    await settle();
+
+    // The proxy origin of the first entry is asked for a fresh configuration, then the app goes on.
+    expect(h.http.urls('GET')).toContain('http://second.test:84/oss/getnew');
+    expect(h.http.urls('GET').some((u) => u.includes('third.test'))).toBe(false);
+    expect([logic.state.progress, h.popups]).toEqual([100, 0]);
+    expect(h.nav.log.map((e) => e.name)).toEqual([Routes.login]);
+  });
+
+  it.each([
+    ['the shortest', 0, 'http://oss-a.test/list/aaa.txt'],
+    ['the longest', 1, 'http://oss-a.test/list/999999999.backup'],
+  ])('fills the first "*" with %s text (3 to 9 characters) and the next with an extension', async (_name, top, address) => {
+    // Every draw at the bottom or at the top of its range.
+    const random = { int: (n: number) => (top ? n - 1 : 0), bytes: (n: number) => new Uint8Array(n) };
+    const h = harness({ oss: { 'oss-a.test': serve(served()) }, apiUp: true, random });
+    h.start();
+    await settle();
+    expect(h.http.urls('GET').filter((u) => u.includes('oss-a.test'))[0]).toBe(address);
   });
 });
