@@ -36,6 +36,8 @@ interface World {
   /** The storage-list answers arrive this late. */
   slowMs?: number;
   random?: RandomSource;
+  /** The backup host's answer arrives this late. */
+  backupMs?: number;
 }
 
 interface Harness {
@@ -45,6 +47,7 @@ interface Harness {
   popups: number;
   toasts: string[];
   builtInReads: number;
+  logs: string[];
   start(args?: unknown): LaunchNewLogic;
 }
 
@@ -67,7 +70,10 @@ function harness(world: World): Harness {
       if (req.url.endsWith('/oss/getnew')) return world.fresh ? ok(world.fresh) : ok('', 404);
       return ok('ok');
     }
-    if (req.url === backup) return world.backupUp ? ok('Ok') : refused();
+    if (req.url === backup) {
+      const answer = world.backupUp ? ok('Ok') : refused();
+      return world.backupMs ? new Promise((resolve) => setTimeout(() => resolve(answer), world.backupMs)) : answer;
+    }
     return refused();
   });
   const store = new MemoryStore();
@@ -85,6 +91,7 @@ function harness(world: World): Harness {
       return fixture.overlay.messages;
     },
     builtInReads: 0,
+    logs: fixture.logs,
     start(args?: unknown) {
       const logic = new LaunchNewLogic({
         builtInConfig: () => {
@@ -297,6 +304,7 @@ describe('outcomes', () => {
     await settle();
 
     expect(h.nav.log.map((e) => e.name)).toEqual([route]);
+    expect([logic.state.statusText, logic.state.errorText]).toEqual(['', '']);
     const before = progress.slice(0, -1);
     expect(before.every((p) => p <= 90)).toBe(true);
     if (world.slowMs) expect(before.at(-1)).toBe(90);
@@ -320,6 +328,8 @@ describe('outcomes', () => {
 
     const s = logic.state;
     expect([s.progress, s.failed, s.statusText, s.errorText, s.showScan]).toEqual([97, true, '', TOTAL_FAILURE_TEXT, true]);
+    // No stored group was probed, so no probe reported anything.
+    expect(s.infoText).toBe('');
     // The first customer-service template's host answered.
     expect(h.http.urls('GET')).toContain('http://kf.test');
     expect(s.showService).toBe(true);
@@ -339,6 +349,48 @@ describe('outcomes', () => {
     expect(logic.state.progress).toBe(100);
     expect(h.toasts).toContain('该 代理地址未获取到 新的oss');
     expect(h.nav.log.map((e) => e.name)).toEqual([Routes.login]);
+  });
+
+  it('total failure after dead stored groups shows their last message; a dead service host leaves the button hidden', async () => {
+    builtIn = published({ ossurls: [OSS_A], verdate: '0' }, 'BuiltI');
+    const h = harness({ backupUp: false });
+    const stored = new ConfigUrlsModel();
+    stored.apiurlsv2 = ['http://stored.test/*'];
+    stored.kfurls = ['http://kf-dead.test/chat?u=%s'];
+    StorageService.instance.urlsModel = stored;
+    const logic = h.start();
+    await settle();
+    expect(h.http.urls('POST')).toEqual(['http://stored.test']);
+    expect(h.http.urls('GET')).toContain('http://kf-dead.test');
+    expect([logic.state.errorText, logic.state.infoText, logic.state.showService]).toEqual([
+      TOTAL_FAILURE_TEXT,
+      'unexpected response: code=100001, msg=由于网络连接问题，连接失败',
+      false,
+    ]);
+  });
+
+  it('a fetched configuration whose groups are all dead still goes on when a backup host is alive', async () => {
+    const h = harness({ oss: { 'oss-a.test': serve(served()) }, apiUp: false, backupUp: true });
+    const logic = h.start();
+    await settle();
+    expect([logic.state.failed, h.popups]).toEqual([true, 0]);
+    expect(h.nav.log.map((e) => e.name)).toEqual([Routes.login]);
+  });
+
+  it('keeps the endpoints that a fresh configuration brings itself, and goes on when it does not decode', async () => {
+    for (const [fresh, apis] of [
+      [published({ apis: ['http://fresh.test/'], ossurls: [OSS_A], verdate: '9' }), ['http://fresh.test/']],
+      ['garbage', [`${API}/*`, `${API}/v2n`]],
+    ] as const) {
+      const h = harness({ apiUp: true, fresh });
+      const stored = new ConfigUrlsModel();
+      stored.apiurlsv2 = [`${API}/*,/v2n`];
+      StorageService.instance.urlsModel = stored;
+      h.start();
+      await settle();
+      expect(h.nav.log.map((e) => e.name)).toEqual([Routes.login]);
+      expect(StorageService.instance.urlsModel.apis).toEqual(apis);
+    }
   });
 
   it('a fetched configuration whose groups are all dead fails red and checks the backups', async () => {
@@ -395,5 +447,186 @@ describe('stored second-choice endpoints and the wildcard fill', () => {
     h.start();
     await settle();
     expect(h.http.urls('GET').filter((u) => u.includes('oss-a.test'))[0]).toBe(address);
+  });
+});
+
+describe('the screen itself', () => {
+  it('starts with its initial texts and shows the version after the first frame, unless closed by then', async () => {
+    harness({});
+    const logic = new LaunchNewLogic({ builtInConfig: () => '', showIpFailRemind: () => {} });
+    const s = logic.state;
+    expect([s.isScan, s.version, s.showService, s.showScan, s.progress, s.failed, s.statusText, s.errorText, s.isProxy, s.attempt, s.currentAddress, s.infoText]).toEqual(
+      [false, '--', false, false, 0, false, '', '', false, 0, '', ''],
+    );
+    logic.onReady();
+    await settle(0);
+    expect(s.version).toBe('1.0.0');
+
+    const closed = new LaunchNewLogic({ builtInConfig: () => '', showIpFailRemind: () => {} });
+    closed.onReady();
+    closed.onClose();
+    await settle(0);
+    expect(closed.state.version).toBe('--');
+  });
+
+  it('creeps by the drawn step every 300 ms and stops at 90', async () => {
+    const h = harness({ oss: { 'oss-a.test': serve(served()) }, apiUp: true, slowMs: 20_000 });
+    const logic = h.start();
+    await settle(299);
+    expect(logic.state.progress).toBe(0);
+    await settle(1);
+    expect(logic.state.progress).toBe(7);
+    await settle(300);
+    expect(logic.state.progress).toBe(14);
+    await settle(300 * 10);
+    expect(logic.state.progress).toBe(84);
+    await settle(300);
+    expect(logic.state.progress).toBe(90);
+    await settle(300);
+    expect(logic.state.progress).toBe(90);
+  });
+
+  it('opens the scanner without arguments and customer service without an order', async () => {
+    const h = harness({});
+    const logic = new LaunchNewLogic({ builtInConfig: () => '', showIpFailRemind: () => {} });
+    logic.pushToScanPay();
+    expect(h.nav.log).toEqual([{ how: 'toNamed', name: Routes.scanView, args: undefined }]);
+    logic.openCustomerService();
+    await settle(0);
+    // No template stored or built in: back to the launch screen after 3 s.
+    expect(h.toasts).toContain('暂无可用地址\n正在切换启动获取，请稍后');
+    await settle(3_000);
+    expect(h.nav.log.map((e) => e.name)).toEqual([Routes.scanView, Routes.launchNew]);
+  });
+
+  it('logs no decoding trouble on a first start', async () => {
+    const h = harness({ oss: { 'oss-a.test': serve(served()) }, apiUp: true });
+    h.start();
+    await settle();
+    expect(h.logs.filter((l) => l.includes('does not decode'))).toEqual([]);
+  });
+
+  it('after a success and the close, leaves no timer running', async () => {
+    const h = harness({ oss: { 'oss-a.test': serve(served()) }, apiUp: true });
+    vi.spyOn(HttpNewUtils, 'post').mockResolvedValue(new ResultData());
+    const logic = h.start();
+    await settle();
+    expect(h.nav.log.map((e) => e.name)).toEqual([Routes.login]);
+    logic.onClose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('closing the screen ends the discovery', () => {
+  const dead = (ms: number) => () => new Promise<Awaited<Scripted>>((resolve) => setTimeout(() => resolve(refused()), ms));
+
+  it.each<[string, number, () => World, string[], boolean]>([
+    ['right after entering', 0, () => ({ oss: { 'oss-a.test': serve(served()) }, apiUp: true }), [], false],
+    ['while a storage address stalls', 5_000, () => ({ oss: { 'oss-a.test': () => never() } }), ['oss-a.test'], false],
+    ['while the stored groups are probed', 2_000, () => ({ oss: { 'stored.test': dead(5_000) }, backupUp: true }), ['oss-a.test', 'stored.test'], false],
+    ['during the backup check after dead groups', 3_000, () => ({ oss: { 'oss-a.test': serve(served()) }, backupUp: true, backupMs: 5_000 }), ['oss-a.test', 'api.test:82', 'backup'], true],
+    ['during the backup check after total failure', 3_000, () => ({ backupUp: true, backupMs: 5_000 }), ['oss-a.test', 'stored.test', 'backup'], true],
+  ])('%s', async (_name, closeAt, world, hosts, failed) => {
+    const h = harness(world());
+    const stored = new ConfigUrlsModel();
+    stored.apiurlsv2 = ['http://stored.test/*'];
+    StorageService.instance.urlsModel = stored;
+    const logic = h.start();
+    if (closeAt > 0) await settle(closeAt);
+    logic.onClose();
+    await settle();
+
+    const backup = getSettings().backupEndpointHost;
+    const asked = [...new Set(h.http.urls().map((u) => (u === backup ? 'backup' : new URL(u).host)))];
+    expect(asked).toEqual(hosts);
+    expect(h.http.urls().filter((u) => u.includes('oss-a.test'))).toHaveLength(hosts.includes('oss-a.test') ? 1 : 0);
+    expect([h.nav.log, h.popups]).toEqual([[], 0]);
+    expect(logic.state.failed).toBe(failed);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('runs of the storage-list stage', () => {
+  /** Draws always the first address and the shortest fill. */
+  const first = (): RandomSource => ({ int: () => 0, bytes: (n) => new Uint8Array(n) });
+
+  it('drops an address whose fetch fails unexpectedly and tries the next', async () => {
+    builtIn = published({ ossurls: [OSS_A, OSS_B], verdate: '0' }, 'BuiltI');
+    const h = harness({ oss: { 'oss-a.test': () => Promise.reject(new Error('bug')), 'oss-b.test': serve(served()) }, apiUp: true, random: first() });
+    h.start();
+    await settle();
+    expect(h.http.urls('GET').filter((u) => u.includes('oss-')).map((u) => new URL(u).host)).toEqual(['oss-a.test', 'oss-b.test']);
+    expect(h.nav.log.map((e) => e.name)).toEqual([Routes.login]);
+  });
+
+  it('restarts only after a whole period without a new attempt', async () => {
+    builtIn = published({ ossurls: [OSS_A, OSS_B], verdate: '0' }, 'BuiltI');
+    const h = harness({
+      oss: { 'oss-a.test': () => new Promise((resolve) => setTimeout(() => resolve(refused()), 15_000)), 'oss-b.test': () => never() },
+      random: first(),
+    });
+    h.start();
+    const bTries = () => h.http.urls('GET').filter((u) => u.includes('oss-b.test')).length;
+    // 10 s: A is seen; 15 s: A fails and B is tried; 20 s: B is new, no restart; 30 s: B again, restart.
+    await settle(25_000);
+    expect(bTries()).toBe(1);
+    await settle(4_900);
+    expect(bTries()).toBe(1);
+    await settle(200);
+    expect(bTries()).toBe(2);
+  });
+
+  it('a stalled attempt that fails after its replacement found a configuration starts no proxy stage', async () => {
+    let calls = 0;
+    const h = harness({
+      oss: {
+        'oss-a.test': () => (++calls === 1 ? new Promise((resolve) => setTimeout(() => resolve(refused()), 25_000)) : ok(served())),
+      },
+      apiUp: true,
+    });
+    const stored = new ConfigUrlsModel();
+    stored.apiurlsv2 = ['http://stored.test/*'];
+    StorageService.instance.urlsModel = stored;
+    h.start();
+    await settle();
+    expect(calls).toBe(2);
+    expect(h.http.urls().filter((u) => u.includes('stored.test'))).toEqual([]);
+    expect(h.nav.log.map((e) => e.name)).toEqual([Routes.login]);
+  });
+
+  it('with the scan flag reads the scanned address once; without one it goes to the stored groups', async () => {
+    const h = harness({ oss: { 'oss-a.test': serve(served()) }, apiUp: true });
+    StorageService.instance.urlsModel.scanOss = 'http://oss-a.test/scan/*.*';
+    h.start(true);
+    await settle();
+    expect(StorageService.instance.urlsModel.scanOss).toBe('');
+
+    const h2 = harness({ apiUp: true });
+    const stored = new ConfigUrlsModel();
+    stored.apiurlsv2 = [`${API}/*`];
+    StorageService.instance.urlsModel = stored;
+    const logic = h2.start(true);
+    await settle();
+    expect(h2.http.urls('GET').filter((u) => u.includes('oss-'))).toEqual([]);
+    expect(logic.state.isProxy).toBe(true);
+    expect(h2.nav.log.map((e) => e.name)).toEqual([Routes.login]);
+  });
+
+  it('prefers the stored text to the built-in one, and a text without storage addresses goes to the stored groups', async () => {
+    const h = harness({ oss: { 'oss-b.test': serve(served()) }, apiUp: true });
+    const stored = new ConfigUrlsModel();
+    stored.osskey = published({ ossurls: [OSS_B], verdate: '1' });
+    stored.apiurlsv2 = [`${API}/*`];
+    StorageService.instance.urlsModel = stored;
+    h.start();
+    await settle();
+    expect(h.http.urls('GET').filter((u) => u.includes('oss-')).map((u) => new URL(u).host)).toEqual(['oss-b.test']);
+
+    builtIn = published({ verdate: '0' }, 'BuiltI');
+    const h2 = harness({ apiUp: true });
+    const logic = h2.start();
+    await settle();
+    expect(h2.http.urls('GET').filter((u) => u.includes('oss-') || u.includes('Stryker'))).toEqual([]);
+    expect(logic.state.isProxy).toBe(true);
   });
 });
