@@ -25,6 +25,19 @@ export const PROGRESS_CAP = 90;
 export const WATCHDOG_MS = 10_000;
 export const TOTAL_FAILURE_TEXT = 'oss及代理列表都不可用,请联系客服';
 
+/** The two colours of the lower panel's bar and error line. */
+export type LaunchTone = 'blue' | 'red';
+
+/** The error line turns blue only when discovery ended at exactly 100. */
+export function errorTone(progress: number): LaunchTone {
+  return progress === 100 ? 'blue' : 'red';
+}
+
+/** The progress bar turns red once discovery has failed. */
+export function barTone(failed: boolean): LaunchTone {
+  return failed ? 'red' : 'blue';
+}
+
 export class LaunchNewState extends StateRecord {
   /** Entered after a storage-list QR code was scanned. */
   isScan = false;

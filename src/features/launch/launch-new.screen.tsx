@@ -4,12 +4,13 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimension
 import { dp, sp } from '#/core/kit/screen-util';
 import { Images } from '#/ui';
 import { useController } from '#/ui/routing';
-import { LaunchNewLogic, type LaunchNewState } from './launch-new.logic';
+import { barTone, errorTone, LaunchNewLogic, type LaunchNewState, type LaunchTone } from './launch-new.logic';
 import { Palette, withOpacity } from '#/ui/theme';
 
 const BLUE = Palette.pillFrom;
 const RED = Palette.failure;
 const GREEN = Palette.success;
+const TONES: Record<LaunchTone, string> = { blue: BLUE, red: RED };
 
 /** The launch screen: discovery's progress over the start picture. */
 export const LaunchNewPage = observer(function LaunchNewPage() {
@@ -48,7 +49,7 @@ export const LaunchNewPage = observer(function LaunchNewPage() {
           {s.statusText}
         </Text>
         <ProgressBar state={s} />
-        <Text testID="launch.error" style={[styles.line, { fontSize: sp(14), color: s.progress === 100 ? BLUE : RED }]}>
+        <Text testID="launch.error" style={[styles.line, { fontSize: sp(14), color: TONES[errorTone(s.progress)] }]}>
           {s.errorText}
         </Text>
       </View>
@@ -95,7 +96,7 @@ const ProgressBar = observer(function ProgressBar({ state }: { state: LaunchNewS
     >
       <Animated.View
         testID="launch.progress.fill"
-        style={[styles.fill, { width: fill, backgroundColor: state.failed ? RED : BLUE, borderRadius: dp(3) }]}
+        style={[styles.fill, { width: fill, backgroundColor: TONES[barTone(state.failed)], borderRadius: dp(3) }]}
       />
     </View>
   );

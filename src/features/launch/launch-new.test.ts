@@ -13,7 +13,7 @@ import type { RecordingNavigator } from '#/testing/recording-navigator';
 import { installTestPlatform } from '#/testing/test-platform';
 import { loadSettingsFile } from '#/platform/node/settings';
 import { MemoryStore } from '#/platform/node/store';
-import { LaunchNewLogic, TOTAL_FAILURE_TEXT } from './launch-new.logic';
+import { barTone, errorTone, LaunchNewLogic, TOTAL_FAILURE_TEXT } from './launch-new.logic';
 import { Routes } from '#/core/kit/routes';
 
 setSettings(loadSettingsFile());
@@ -628,5 +628,12 @@ describe('runs of the storage-list stage', () => {
     await settle();
     expect(h2.http.urls('GET').filter((u) => u.includes('oss-') || u.includes('Stryker'))).toEqual([]);
     expect(logic.state.isProxy).toBe(true);
+  });
+});
+
+describe('colours of the lower panel', () => {
+  it('paints the error line blue only at exactly 100, and the bar red once failed', () => {
+    expect([0, 90, 97, 99, 100].map(errorTone)).toEqual(['red', 'red', 'red', 'red', 'blue']);
+    expect([false, true].map(barTone)).toEqual(['blue', 'red']);
   });
 });
