@@ -224,6 +224,7 @@ describe('the storage-list stage', () => {
     h.start();
     await settle();
     expect(h.builtInReads).toBe(2);
+    expect(h.logs.filter((l) => l.includes('does not decode'))).toEqual([]);
     // The built-in list names only oss-a; the fetched record's oss-b is not what the second entry tries.
     expect(h.http.urls('GET').filter((u) => u.includes('oss-b.test'))).toEqual([]);
   });
@@ -526,6 +527,8 @@ describe('closing the screen ends the discovery', () => {
     ['while the stored groups are probed', 2_000, () => ({ oss: { 'stored.test': dead(5_000) }, backupUp: true }), ['oss-a.test', 'stored.test'], false],
     ['during the backup check after dead groups', 3_000, () => ({ oss: { 'oss-a.test': serve(served()) }, backupUp: true, backupMs: 5_000 }), ['oss-a.test', 'api.test:82', 'backup'], true],
     ['during the backup check after total failure', 3_000, () => ({ backupUp: true, backupMs: 5_000 }), ['oss-a.test', 'stored.test', 'backup'], true],
+    ['during a failing backup check after dead groups', 3_000, () => ({ oss: { 'oss-a.test': serve(served()) }, backupMs: 5_000 }), ['oss-a.test', 'api.test:82', 'backup'], true],
+    ['during a failing backup check after total failure', 3_000, () => ({ backupMs: 5_000 }), ['oss-a.test', 'stored.test', 'backup'], true],
   ])('%s', async (_name, closeAt, world, hosts, failed) => {
     const h = harness(world());
     const stored = new ConfigUrlsModel();
@@ -587,11 +590,36 @@ describe('runs of the storage-list stage', () => {
     const stored = new ConfigUrlsModel();
     stored.apiurlsv2 = ['http://stored.test/*'];
     StorageService.instance.urlsModel = stored;
-    h.start();
+    const logic = h.start();
+    const statuses: string[] = [];
+    reaction(() => logic.state.statusText, (t) => statuses.push(t));
     await settle();
     expect(calls).toBe(2);
-    expect(h.http.urls().filter((u) => u.includes('stored.test'))).toEqual([]);
+    expect(statuses.filter((t) => t.includes('备用'))).toEqual([]);
     expect(h.nav.log.map((e) => e.name)).toEqual([Routes.login]);
+  });
+
+  it('a replaced run ends after its stalled attempt fails: it tries no other address and starts no proxy stage', async () => {
+    builtIn = published({ ossurls: [OSS_A, OSS_B], verdate: '0' }, 'BuiltI');
+    let aCalls = 0;
+    const h = harness({
+      oss: {
+        'oss-a.test': () => (++aCalls === 1 ? new Promise((resolve) => setTimeout(() => resolve(refused()), 25_000)) : never()),
+        'oss-b.test': () => never(),
+      },
+      random: { int: () => 0, bytes: (n) => new Uint8Array(n) },
+    });
+    const logic = h.start();
+    const statuses: string[] = [];
+    reaction(() => logic.state.statusText, (t) => statuses.push(t));
+    await settle(35_000);
+    // 20 s: the run is replaced and the new one tries A again; 25 s: the old attempt fails.
+    // (At 40 s the new run's own watchdog would replace it in turn.)
+    expect(aCalls).toBe(2);
+    expect(h.http.urls('GET').filter((u) => u.includes('oss-b.test'))).toEqual([]);
+    expect(statuses.filter((t) => t.includes('备用'))).toEqual([]);
+    expect(logic.state.isProxy).toBe(false);
+    logic.onClose();
   });
 
   it('with the scan flag reads the scanned address once; without one it goes to the stored groups', async () => {
@@ -607,7 +635,9 @@ describe('runs of the storage-list stage', () => {
     StorageService.instance.urlsModel = stored;
     const logic = h2.start(true);
     await settle();
-    expect(h2.http.urls('GET').filter((u) => u.includes('oss-'))).toEqual([]);
+    // Nothing but the fresh configuration of the endpoint that answered was fetched.
+    expect(h2.http.urls('GET')).toEqual([`${API}/oss/getnew`]);
+    expect(StorageService.instance.urlsModel.scanOss).toBe('');
     expect(logic.state.isProxy).toBe(true);
     expect(h2.nav.log.map((e) => e.name)).toEqual([Routes.login]);
   });
