@@ -153,7 +153,10 @@ export class BuyCoinLogic extends Controller {
     await HttpNewUtils.post(
       '/api/order/create',
       () => {},
-      (data) => void navigator().offNamed(ORDER_DETAIL_ROUTE, { data: isJsonObject(data) ? data : {}, sellOrBuy: false }),
+      (data) => {
+        CommonRequest.refreshUserInfo();
+        void navigator().offNamed(ORDER_DETAIL_ROUTE, { data: isJsonObject(data) ? data : {}, sellOrBuy: false });
+      },
       { amount, bankid, stockid: asText(s.data.id), paytypes: paytype },
       { showLoading: true },
     );

@@ -179,9 +179,17 @@ export class HomeState {
     return result;
   }
 
-  /** The user the card shows: the fetched record, else the stored one. */
+  /** The user the card's figures show: the session store's record, redrawn whenever a refresh stores one. */
   get shownUser(): UserInfo {
-    return this.userInfo ?? StorageService.instance.userInfo;
+    return StorageService.instance.userInfo;
+  }
+
+  /**
+   * The user the user line shows: none until the first fetch answered, then the session
+   * record, so that every later refresh (not only this screen's own) shows at once.
+   */
+  get lineUser(): UserInfo | undefined {
+    return this.userInfo && StorageService.instance.userInfo;
   }
 }
 
@@ -333,12 +341,16 @@ export class HomeLogic extends Controller {
     await this.httpStockQuery(true);
   }
 
-  /** A tap on a listing: buy when an own method is accepted by the seller. */
-  tapListing(listing: JsonObject): void {
+  /**
+   * A tap on a listing: buy when an own method is accepted by the seller. Without the own
+   * methods yet (the gate loads them only for a verified user, so not after an approval that
+   * came later) the tap asks for them and goes on with the answer instead of doing nothing.
+   */
+  async tapListing(listing: JsonObject): Promise<void> {
     const s = this.state;
     if (s.payTypeList.length === 0) {
-      void this.httpBankList();
-      return;
+      await this.httpBankList();
+      if (s.payTypeList.length === 0) return;
     }
     const accepted = splitPayTypes(listing.paytypes);
     if (s.payTypeList.some((m) => accepted.includes(asText(m.paytype)))) {
@@ -383,11 +395,11 @@ export class HomeLogic extends Controller {
   }
 
   openVerification(): void {
-    if (this.state.userInfo?.realcheck !== 1) void navigator().toNamed(AUTH_ROUTE, { value: false });
+    if (this.state.lineUser?.realcheck !== 1) void navigator().toNamed(AUTH_ROUTE, { value: false });
   }
 
   copyAddress(): void {
-    Tools.copy(this.state.userInfo?.address ?? '');
+    Tools.copy(this.state.lineUser?.address ?? '');
   }
 }
 

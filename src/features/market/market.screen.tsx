@@ -53,7 +53,7 @@ export const HomePage = observer(function HomePage() {
 });
 
 const UserLine = observer(function UserLine({ logic }: { logic: HomeLogic }) {
-  const user = logic.state.userInfo;
+  const user = logic.state.lineUser;
   const check = user?.realcheck ?? 0;
   return (
     <View testID="market.user" style={[styles.userLine, { marginHorizontal: dp(15), marginTop: dp(8) }]}>
@@ -87,7 +87,6 @@ const UserLine = observer(function UserLine({ logic }: { logic: HomeLogic }) {
 });
 
 const UserCard = observer(function UserCard({ logic }: { logic: HomeLogic }) {
-  // Read again on every redraw: the fetched record replaces the stored one.
   const figures = cardFigures(logic.state.shownUser);
   return (
     <View style={{ marginHorizontal: dp(15), marginTop: dp(12), borderRadius: dp(12), overflow: 'hidden' }}>
@@ -142,7 +141,7 @@ const ListingList = observer(function ListingList({ logic }: { logic: HomeLogic 
     if (!pull.loading && dataList.length > 0) logic.onLoading();
   });
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item, index }) => <ListingRow listing={item} index={index} onTap={(l) => logic.tapListing(l)} />,
+    ({ item, index }) => <ListingRow listing={item} index={index} onTap={(l) => void logic.tapListing(l)} />,
     [logic],
   );
   return (

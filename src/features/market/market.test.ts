@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { floatText } from '#/core/trade/trade-text';
+import { autorun } from 'mobx';
 import { UserInfo } from '#/core/session/user-info';
+import { CommonRequest } from '#/core/transport/common-request';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { installRecordingShell, type RecordingShell } from '#/testing/recording-shell';
 import { cardFigures, HomeLogic, LOOP_MS, marketPayIcons, MSG_ADD_CARD, MSG_NO_METHOD, MSG_ORDER_WAIT, MSG_VERIFY, userLineName, type FilterResult } from './market.logic';
@@ -201,19 +203,48 @@ describe('the gate on the user record', () => {
 });
 
 describe('tapping a listing', () => {
+  const mine = [{ paytype: '微信' }];
   it.each([
-    ['no own methods yet: asks for them and stops', [], '微信', [BANKS], [], []],
-    ['an accepted method opens the buy screen', [{ paytype: '银行' }], '微信 银行', [], ['toNamed /index/home/buy_coin'], []],
-    ['no accepted method only toasts', [{ paytype: '支付宝' }], '微信 银行', [], [], [MSG_NO_METHOD]],
-  ])('%s', async (_name, methods, paytypes, asked, routes, toasts) => {
-    fx.api.answer(BANKS, { code: 1, data: [{ paytype: '微信' }] });
+    // The first tap after an approval: the methods were never loaded, the tap goes on with the answer.
+    ['no own methods yet: asks for them, then opens the buy screen', [], mine, '微信', [BANKS], ['toNamed /index/home/buy_coin'], []],
+    ['no own methods yet: asks for them, then the toast of an unaccepted listing', [], mine, '银行', [BANKS], [], [MSG_NO_METHOD]],
+    ['no own methods at all: the payment-method tab and its toast', [], [], '微信', [BANKS], [], [MSG_ADD_CARD]],
+    ['an accepted method opens the buy screen', [{ paytype: '银行' }], mine, '微信 银行', [], ['toNamed /index/home/buy_coin'], []],
+    ['no accepted method only toasts', [{ paytype: '支付宝' }], mine, '微信 银行', [], [], [MSG_NO_METHOD]],
+  ])('%s', async (_name, methods, answered, paytypes, asked, routes, toasts) => {
+    fx.api.answer(BANKS, { code: 1, data: answered });
     const logic = new HomeLogic();
     logic.state.setPayTypeList(methods);
-    logic.tapListing(listing(1, paytypes));
-    await settle();
+    await logic.tapListing(listing(1, paytypes));
     expect(fx.api.paths).toEqual(asked);
     expect(fx.nav.routes).toEqual(routes);
     expect(fx.overlay.messages).toEqual(toasts);
+  });
+
+  it('a failed method query ends the tap with nothing opened', async () => {
+    fx.api.answer(BANKS, { code: 0, msg: '系统繁忙' });
+    const logic = new HomeLogic();
+    await logic.tapListing(listing(1, '微信'));
+    expect(fx.nav.routes).toEqual([]);
+  });
+});
+
+describe('the user line and card follow the session record', () => {
+  it('redraw on a refresh stored by anyone; the line waits for the first fetch', async () => {
+    await storeUser({ id: '7', realcheck: 2, balance: 100 });
+    const logic = new HomeLogic();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${userLineName(logic.state.lineUser)} ${cardFigures(logic.state.shownUser).balance}`));
+    fx.api.answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 0, balance: 100 } });
+    await logic.httpUserInfo();
+    const fetched = seen.at(-1);
+    // Another screen's silent refresh after the user moved coin or submitted a review.
+    fx.api.answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 2, balance: 60 } });
+    CommonRequest.refreshUserInfo();
+    await settle();
+    stop();
+    expect([seen[0], fetched, seen.at(-1)]).toEqual(['请实名 100.0', '请实名 100.0', '审核中 60.0']);
+    expect(fx.api.to(USER_GET)).toHaveLength(2);
   });
 });
 

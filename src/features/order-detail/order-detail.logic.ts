@@ -193,12 +193,13 @@ export class OrderDetailLogic extends Controller {
     await CommonRequest.requestBankList((list) => this.state.setMyPayInfo(list), { showLoading: true });
   }
 
-  /** A change that ends with a refresh of the record. */
-  private async change(path: string, body: Record<string, unknown>, toast?: string): Promise<void> {
+  /** A change that ends with a refresh of the record (and of the user's, when it moved coin). */
+  private async change(path: string, body: Record<string, unknown>, toast?: string, movesCoin = false): Promise<void> {
     await HttpNewUtils.post(
       path,
       () => {},
       async () => {
+        if (movesCoin) CommonRequest.refreshUserInfo();
         if (toast) Tools.toast(toast);
         await this.httpOderGET();
       },
@@ -243,7 +244,7 @@ export class OrderDetailLogic extends Controller {
   }
 
   async httpTrans(pass: string): Promise<void> {
-    await this.change('/api/order/trans', { pass }, '打币完成');
+    await this.change('/api/order/trans', { pass }, '打币完成', true);
   }
 
   kefu(): void {

@@ -157,6 +157,7 @@ export class SellCoinLogic extends Controller {
       '/api/stock/create',
       () => {},
       () => {
+        CommonRequest.refreshUserInfo();
         Tools.toast(MSG_CREATED);
         navigator().back(true);
       },
