@@ -2,7 +2,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { PullRefresh } from '#/ui/pull-refresh';
 import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
@@ -161,7 +162,7 @@ const ListingList = observer(function ListingList({ logic }: { logic: HomeLogic 
       ListEmptyComponent={<CustomeEmpty />}
       contentContainerStyle={{ paddingHorizontal: dp(15), paddingBottom: dp(20) }}
       {...more}
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor={Palette.white} />}
+      refreshControl={<PullRefresh refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor={Palette.white} />}
     />
   );
 });

@@ -2,7 +2,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { PullRefresh } from '#/ui/pull-refresh';
 import { asInt, asText, type JsonObject } from '#/core/kit/json';
 import { dp, sp } from '#/core/kit/screen-util';
 import { CInkWell, commonHeader, CustomeEmpty, Images } from '#/ui';
@@ -90,7 +91,7 @@ const OrderContentPage = observer(function OrderContentPage({ tag, stateCode }: 
       contentContainerStyle={{ paddingHorizontal: dp(20), paddingVertical: dp(10), gap: dp(15) }}
       alwaysBounceVertical
       onScrollEndDrag={onEndDrag}
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => void page.httpOrderList(true)} tintColor={Palette.white} />}
+      refreshControl={<PullRefresh refreshing={pull.refreshing} onRefresh={() => void page.httpOrderList(true)} tintColor={Palette.white} />}
     />
   );
 });
