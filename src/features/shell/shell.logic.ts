@@ -197,6 +197,7 @@ export class IndexLogic extends Controller {
       await push.requestAuthority();
       const regid = await push.registrationId();
       if (regid) await this._postToken(regid);
+      push.registered?.();
     } catch (e) {
       // The app works without push.
       logError('push setup failed', e);
