@@ -43,7 +43,14 @@ export class AppNavigator implements Navigator {
     const state = this.nav.getRootState();
     const ids = (state?.routes ?? []).map((r) => (r.params as RouteParams | undefined)?.id ?? '');
     this.stack.sync(ids);
-    for (const watch of [...this.watchers]) watch();
+    for (const watch of [...this.watchers]) {
+      try {
+        watch();
+      } catch (e) {
+        // A watcher's fault must not take the navigation down with it.
+        this.log().error(`navigation: a watcher failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
   }
 
   private readonly watchers = new Set<() => void>();

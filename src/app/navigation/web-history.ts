@@ -29,6 +29,11 @@ export interface StackView {
   watch(onChange: () => void): () => void;
 }
 
+interface Timers {
+  set(run: () => void, ms: number): ReturnType<typeof setTimeout>;
+  clear(timer: ReturnType<typeof setTimeout> | undefined): void;
+}
+
 const KEY = 'pelyxDepth';
 /** When a traversal of our own is not answered (a history shorter than we thought), stop waiting. */
 const TRAVERSAL_TIMEOUT_MS = 1000;
@@ -56,7 +61,8 @@ export class WebHistory {
   constructor(
     private readonly win: WindowLike,
     private readonly nav: StackView,
-    private readonly timers: { set: typeof setTimeout; clear: typeof clearTimeout } = { set: setTimeout, clear: clearTimeout },
+    // Wrapped: a browser refuses setTimeout called as another object's method.
+    private readonly timers: Timers = { set: (run, ms) => setTimeout(run, ms), clear: (t) => clearTimeout(t) },
   ) {}
 
   /** Takes over the current entry as the bottom of the stack and follows the navigator from now on. */
