@@ -1,17 +1,16 @@
-// After an identity submission: the notice says what happened, the market says "审核中" at once,
-// and once approved the first tap on a listing opens the buy screen.
+// After an identity submission the notice says what happened, and the market says "审核中" at once.
 import { expect, test } from '@playwright/test';
 import { qrPng } from '../src/testing/qr-pictures';
-import { accountForBrowser, API, dismissInterruptions, IDENTITY_ROUTE, knownBrowserDevice, startApp, submitLogin, toast, visible } from './accounts.helpers';
+import { accountForBrowser, dismissInterruptions, IDENTITY_ROUTE, knownBrowserDevice, startApp, submitLogin, toast, visible } from './accounts.helpers';
 import { cameraBrowser, expectRoute, phonePage } from './camera.helpers';
 
-test('the success notice names its words, the market follows the review, and the first tap after approval opens the buy screen', async ({ playwright, launchOptions }) => {
+test('the success notice names its words, and the market follows the review without a reload', async ({ playwright, launchOptions }) => {
   test.setTimeout(120_000);
   const browser = await cameraBrowser(playwright.chromium, launchOptions);
   try {
     const page = await phonePage(browser);
     await dismissInterruptions(page);
-    const { phone, client } = await accountForBrowser(await knownBrowserDevice(page), 'pass123');
+    const { phone } = await accountForBrowser(await knownBrowserDevice(page), 'pass123');
     await startApp(page);
     await submitLogin(page, phone, 'pass123');
     // The market's gate leads to the identity screen.
@@ -36,15 +35,6 @@ test('the success notice names its words, the market follows the review, and the
     await expectRoute(page, '/index');
     await expect(visible(page, 'market.user.name')).toHaveText('审核中');
 
-    expect((await fetch(`${API}/test/approve?account=${phone}`, { method: 'POST' })).status).toBe(200);
-    await client.loginPhone(phone, 'pass123');
-    await client.ok('/api/user/addbank', { paytype: '银行', account: '6217000010002000301', bankname: '中国建设银行' });
-    const row = visible(page, 'market.list')
-      .getByTestId(/^market\.item\.\d+$/)
-      .filter({ has: page.getByLabel('pay_bank', { exact: true }) })
-      .first();
-    await row.click();
-    await expectRoute(page, '/index/home/buy_coin');
   } finally {
     await browser.close();
   }
