@@ -197,6 +197,7 @@ export class HomeLogic extends Controller {
   readonly state = new HomeState();
   private loop: ReturnType<typeof setInterval> | undefined;
   private ordersPageTimer: ReturnType<typeof setTimeout> | undefined;
+  private methodsAsked: Promise<void> | undefined;
 
   override onInit(): void {
     this.state.easyRefreshController.setOnRefresh(() => this.onRefresh());
@@ -349,7 +350,14 @@ export class HomeLogic extends Controller {
   async tapListing(listing: JsonObject): Promise<void> {
     const s = this.state;
     if (s.payTypeList.length === 0) {
-      await this.httpBankList();
+      // A second tap while the first waits for the methods would open a second buy screen.
+      if (this.methodsAsked) return;
+      this.methodsAsked = this.httpBankList();
+      try {
+        await this.methodsAsked;
+      } finally {
+        this.methodsAsked = undefined;
+      }
       if (s.payTypeList.length === 0) return;
     }
     const accepted = splitPayTypes(listing.paytypes);

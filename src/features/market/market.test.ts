@@ -221,6 +221,20 @@ describe('tapping a listing', () => {
     expect(fx.overlay.messages).toEqual(toasts);
   });
 
+  it('a second tap while the methods are on their way opens no second buy screen', async () => {
+    let answer!: () => void;
+    const asked = vi.spyOn(CommonRequest, 'requestBankList').mockImplementation(async (onList) => {
+      await new Promise<void>((r) => (answer = r));
+      onList(mine);
+    });
+    const logic = new HomeLogic();
+    const taps = [logic.tapListing(listing(1, '微信')), logic.tapListing(listing(1, '微信'))];
+    answer();
+    await Promise.all(taps);
+    expect(asked).toHaveBeenCalledOnce();
+    expect(fx.nav.routes).toEqual(['toNamed /index/home/buy_coin']);
+  });
+
   it('a failed method query ends the tap with nothing opened', async () => {
     fx.api.answer(BANKS, { code: 0, msg: '系统繁忙' });
     const logic = new HomeLogic();
