@@ -81,7 +81,7 @@ fun main() {
   lateinit var relay: Relay
   // Answered at once, in-process: this measures the copying, not the app's decision.
   relay = Relay(TunnelAsker { id, _ -> relay.answer(id, TunnelPlan(target.port, listOf("127.0.0.1"))) })
-  val relayPort = relay.start()
+  val relayPort = startAndWait(relay)
   try {
     val direct = Route(target.port, null)
     val relayed = Route(relayPort, connectHead("127.0.0.1:${target.port}"))
@@ -113,7 +113,7 @@ fun main() {
         .format(r / d, r * 1000, d * 1000, PINGS),
     )
   } finally {
-    relay.stop()
+    stopAndWait(relay)
     target.close()
   }
 }

@@ -2,6 +2,8 @@
 package expo.modules.pelyxnet.relay
 
 import expo.modules.pelyxnet.core.relay.Relay
+import expo.modules.pelyxnet.core.relay.RelayLimits
+import expo.modules.pelyxnet.core.relay.RelaySystem
 import expo.modules.pelyxnet.core.relay.TunnelAsker
 import expo.modules.pelyxnet.core.relay.TunnelPlan
 import expo.modules.pelyxnet.core.relay.hexOf
@@ -18,6 +20,7 @@ import java.net.ServerSocket
 import java.net.Socket
 import java.net.SocketTimeoutException
 import java.util.Collections
+import java.util.concurrent.ArrayBlockingQueue
 import java.util.concurrent.Callable
 import java.util.concurrent.CountDownLatch
 import java.util.concurrent.Executors
@@ -110,16 +113,43 @@ fun readExactly(s: Socket, n: Int): ByteArray {
 
 fun readToEnd(s: Socket): String = latin1(s.getInputStream().readBytes())
 
+/** Starts [relay] and waits for its port, as the module's promise does. */
+fun startAndWait(relay: Relay): Int {
+  val started = ArrayBlockingQueue<Result<Int>>(1)
+  relay.start { started.add(it) }
+  return (started.poll(5, TimeUnit.SECONDS) ?: throw CheckFailed("the relay never reported its start")).getOrThrow()
+}
+
+/** Stops [relay] and waits until its thread reports that everything is closed. */
+fun stopAndWait(relay: Relay) {
+  val stopped = CountDownLatch(1)
+  relay.stop { stopped.countDown() }
+  if (!stopped.await(5, TimeUnit.SECONDS)) throw CheckFailed("the relay never reported its stop")
+}
+
 /**
  * A relay whose questions are answered from another thread, as the app's JavaScript does: a
  * "CONNECT host:port" line gets the plan from `route` (by default that one host), anything else none.
  */
-class Harness(connectTimeoutMs: Long = 8_000, val route: (host: String, port: Int) -> TunnelPlan? = { h, p -> TunnelPlan(p, listOf(h)) }) {
+class Harness(
+  limits: RelayLimits = RelayLimits(),
+  system: RelaySystem = RelaySystem(),
+  val route: (host: String, port: Int) -> TunnelPlan? = { h, p -> TunnelPlan(p, listOf(h)) },
+) {
+  constructor(connectTimeoutMs: Long, route: (host: String, port: Int) -> TunnelPlan? = { h, p -> TunnelPlan(p, listOf(h)) }) :
+    this(RelayLimits(connectMs = connectTimeoutMs), RelaySystem(), route)
+
   val questions: MutableList<String> = Collections.synchronizedList(mutableListOf())
+  val tunnelFailures: MutableList<Throwable> = Collections.synchronizedList(mutableListOf())
   private val answers = Executors.newSingleThreadExecutor()
   @Volatile var hold: CountDownLatch? = null
-  val relay: Relay = Relay(TunnelAsker { id, head -> answers.execute { decide(id, head) } }, connectTimeoutMs)
-  val port = relay.start()
+  val relay: Relay = Relay(
+    TunnelAsker { id, head -> answers.execute { decide(id, head) } },
+    limits,
+    onTunnelFailure = { tunnelFailures.add(it) },
+    system = system,
+  )
+  val port = startAndWait(relay)
 
   private fun decide(id: Int, head: ByteArray) {
     val text = latin1(head)
@@ -140,7 +170,7 @@ class Harness(connectTimeoutMs: Long = 8_000, val route: (host: String, port: In
   }
 
   fun stop() {
-    relay.stop()
+    stopAndWait(relay)
     answers.shutdownNow()
   }
 }
