@@ -43,7 +43,8 @@ function main(): number {
     let failed = 0;
     for (const file of tests.filter((f) => f.endsWith('Test.kt'))) {
       if (only && !file.includes(only)) continue;
-      const r = spawnSync('java', ['-cp', classPath(home, classes), mainClassOf(file)], { stdio: 'inherit', timeout: TEST_TIMEOUT_MS });
+      // A small direct-memory limit, so that a test can run the relay out of native memory.
+      const r = spawnSync('java', ['-XX:MaxDirectMemorySize=64m', '-cp', classPath(home, classes), mainClassOf(file)], { stdio: 'inherit', timeout: TEST_TIMEOUT_MS });
       if (r.status !== 0) {
         failed++;
         if (r.error) console.error(`${file}: ${r.error.message}`);

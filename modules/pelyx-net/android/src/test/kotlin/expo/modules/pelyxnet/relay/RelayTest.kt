@@ -175,6 +175,24 @@ class Harness(
   }
 }
 
+/** Runs [body] with a port of 127.0.0.1 whose listener never accepts and whose backlog is full, so handshakes hang. */
+fun <T> withHangingPort(body: (port: Int) -> T): T {
+  val silent = ServerSocket(0, 1, LOCAL_1)
+  val fillers = mutableListOf<Socket>()
+  try {
+    while (true) {
+      val s = Socket()
+      fillers += s
+      try { s.connect(InetSocketAddress(LOCAL_1, silent.localPort), 200) } catch (e: SocketTimeoutException) { break }
+      if (fillers.size > 64) throw CheckFailed("the backlog never filled")
+    }
+    return body(silent.localPort)
+  } finally {
+    fillers.forEach { it.close() }
+    silent.close()
+  }
+}
+
 fun connectHead(target: String, extra: String = ""): ByteArray =
   "CONNECT $target HTTP/1.1\r\nHost: $target\r\n\r\n$extra".toByteArray(Charsets.ISO_8859_1)
 
@@ -278,27 +296,15 @@ fun main() = suite("relay") {
   }
 
   test("a host that never completes the handshake is given up after the time-out") {
-    // A listener that never accepts, its backlog filled, lets further handshakes hang.
-    val silent = ServerSocket(0, 1, LOCAL_1)
-    val fillers = mutableListOf<Socket>()
-    try {
-      while (true) {
-        val s = Socket()
-        fillers += s
-        try { s.connect(InetSocketAddress(LOCAL_1, silent.localPort), 200) } catch (e: SocketTimeoutException) { break }
-        if (fillers.size > 64) throw CheckFailed("the backlog never filled")
-      }
-      val (upstream, _) = echoServer(LOCAL_2, silent.localPort)
+    withHangingPort { silent ->
+      val (upstream, _) = echoServer(LOCAL_2, silent)
       withHarness(Harness(connectTimeoutMs = 300) { _, p -> TunnelPlan(p, listOf("127.0.0.1", "127.0.0.2")) }) { h ->
         val began = System.nanoTime()
-        h.tunnel("h.test:${silent.localPort}").close()
+        h.tunnel("h.test:$silent").close()
         val ms = (System.nanoTime() - began) / 1_000_000
         expectTrue(ms >= 300, "waited the time-out before the next host (${ms} ms)")
       }
       upstream.close()
-    } finally {
-      fillers.forEach { it.close() }
-      silent.close()
     }
   }
 

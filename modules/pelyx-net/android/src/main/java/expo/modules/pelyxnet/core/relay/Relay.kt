@@ -31,7 +31,7 @@ fun interface TunnelAsker {
 }
 
 /** How long each stage of a tunnel may take, in milliseconds. */
-class RelayLimits(
+data class RelayLimits(
   /** Per host of a plan, name lookup included; a host's addresses share it. */
   val connectMs: Long = 8_000,
   /** From accepting a connection (or refusing its question) to its first bytes. */
