@@ -44,7 +44,7 @@ function main(): number {
     for (const file of tests.filter((f) => f.endsWith('Test.kt'))) {
       if (only && !file.includes(only)) continue;
       // A small direct-memory limit, so that a test can run the relay out of native memory.
-      const r = spawnSync('java', ['-XX:MaxDirectMemorySize=64m', '-cp', classPath(home, classes), mainClassOf(file)], { stdio: 'inherit', timeout: TEST_TIMEOUT_MS });
+      const r = spawnSync('java', ['-XX:MaxDirectMemorySize=128m', '-cp', classPath(home, classes), mainClassOf(file)], { stdio: 'inherit', timeout: TEST_TIMEOUT_MS });
       if (r.status !== 0) {
         failed++;
         if (r.error) console.error(`${file}: ${r.error.message}`);

@@ -150,10 +150,10 @@ fun main() = suite("relay failures") {
   }
 
   test("no native memory for a connection's buffers: it is closed and reported, the relay goes on") {
-    // The tests run with -XX:MaxDirectMemorySize=64m: the first buffer fits, the second does not.
+    // The tests run with -XX:MaxDirectMemorySize=128m: the first buffer fits, the second does not.
     val failures = Collections.synchronizedList(mutableListOf<Throwable>())
     val (_, escaped) = escapes {
-      val relay = Relay(TunnelAsker { _, _ -> }, onTunnelFailure = { failures.add(it) }, bufferBytes = 40 * 1024 * 1024)
+      val relay = Relay(TunnelAsker { _, _ -> }, onTunnelFailure = { failures.add(it) }, bufferBytes = 80 * 1024 * 1024)
       startAndWait(relay)
       try {
         repeat(2) { i ->

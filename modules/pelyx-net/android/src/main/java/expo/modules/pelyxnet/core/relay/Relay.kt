@@ -65,7 +65,7 @@ class Relay(
 ) {
   private val tasks = ConcurrentLinkedQueue<() -> Unit>()
   private val openCount = AtomicInteger()
-  private val pool = BufferPool(bufferBytes, keep = 32)
+  private val pool = BufferPool(bufferBytes, keep = 16)
   @Volatile private var selector: Selector? = null
   private var server: ServerSocketChannel? = null
   private var thread: Thread? = null
@@ -601,7 +601,12 @@ class Relay(
   private companion object {
     val LOOPBACK: InetAddress = InetAddress.getByAddress(byteArrayOf(127, 0, 0, 1))
     val ESTABLISHED = "HTTP/1.1 200 Connection Established\r\n\r\n".toByteArray(Charsets.ISO_8859_1)
-    const val BUFFER_BYTES = 32 * 1024
+    /**
+     * Per direction of a tunnel. The relay's one thread copies each byte in and out again, so
+     * fewer, larger reads and writes are what lift it towards a direct copy (the bench: about
+     * 0.55 of it at 32 KB, 0.6 to 0.75 at 128 KB, no better beyond).
+     */
+    const val BUFFER_BYTES = 128 * 1024
     /** Process-wide, so that a late answer meant for a stopped relay can't reach a new one's tunnel. */
     val nextId = AtomicInteger()
 
