@@ -118,7 +118,7 @@ describe('the Maven libraries\' permissions', () => {
 
   it('app.config.ts removes every blocked one', async () => {
     const { default: config } = await import('../../app.config');
-    const expo = (typeof config === 'function' ? config({ config: {} } as never) : config) as { android?: { blockedPermissions?: string[] } };
-    expect(blocked.filter((name) => !expo.android?.blockedPermissions?.includes(name))).toEqual([]);
+    const removed = (config as { android?: { blockedPermissions?: string[] } }).android?.blockedPermissions ?? [];
+    expect(blocked.filter((name) => !removed.includes(name))).toEqual([]);
   });
 });
