@@ -11,13 +11,14 @@ import { installTestPlatform, type TestPlatform } from '#/testing/test-platform'
 import type { DeviceData } from '#/core/ports';
 import { loadSettingsFile } from '#/platform/node/settings';
 import { startPlatform, type RunningPlatform } from './platform';
+import { testRole } from './testing/test-role';
 
 const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 let p: RunningPlatform;
 let fx: TestPlatform;
 
 beforeAll(async () => {
-  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {} });
+  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: testRole, log: () => {} });
 });
 
 afterAll(async () => {

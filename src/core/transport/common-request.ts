@@ -1,5 +1,5 @@
 // The calls that the launch sequence and several screens share.
-import { base64 } from '@scure/base';
+import { encodeBase64 } from '#/core/crypto/base64';
 import { backupKfUrls } from '#/core/discovery/backup-urls';
 import { AlertTools } from '#/core/kit/alert-tools';
 import { fireAndForget, logError } from '#/core/kit/errors';
@@ -36,7 +36,7 @@ function hasToken(): boolean {
 function customerServiceValues(orderId: string): string[] {
   if (!hasToken()) return ['', '', ''];
   const user = StorageService.instance.userInfo;
-  const nickname = base64.encode(utf8.encode(user.nickname ?? ''));
+  const nickname = encodeBase64(utf8.encode(user.nickname ?? ''));
   return [user.header ?? '', nickname, orderId].map(encodeURIComponent);
 }
 

@@ -4,15 +4,15 @@ import { Controller } from '#/core/kit/controller';
 import { asNumber, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator, ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
 import { TextField } from '#/core/kit/text-field';
-import { amountText, floatText, methodIcon, readNumber, splitPayTypes } from '#/core/trade/trade-text';
+import { splitPayTypes } from '#/core/trade/pay-types';
+import { QUANTITY_STEP, typeQuantity, type QuantitySteps } from '#/core/trade/quantity';
+import { amountText, floatText, methodIcon, readNumber } from '#/core/trade/trade-text';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { CommonRequest } from '#/core/transport/common-request';
 
 /** Empty method answers are asked again, up to this many requests in all. */
 export const MAX_METHOD_REQUESTS = 5;
-export const STEP = 100;
-export const MAX_DIGITS = 10;
 
 export const MSG_INCOMPLETE = '请完善信息';
 export const MSG_NOT_ACCEPTED = '卖家不支持当前付款方式。';
@@ -84,7 +84,7 @@ export class BuyCoinState {
   }
 }
 
-export class BuyCoinLogic extends Controller {
+export class BuyCoinLogic extends Controller implements QuantitySteps {
   readonly state = new BuyCoinState();
   private requests = 0;
 
@@ -110,23 +110,22 @@ export class BuyCoinLogic extends Controller {
     if (empty) await this._httpBankList();
   }
 
-  /** A typed change: digits only, at most ten. */
+  /** A typed change: digits only, at most ten; one holding anything else is refused with a notice. */
   onChanged(text: string): void {
     if (this.state.wholeOnly) return;
-    this.state.controller.set(text.replace(/[^0-9]/g, '').slice(0, MAX_DIGITS));
-    this.recompute();
+    if (typeQuantity(this.state.controller, text)) this.recompute();
   }
 
   increase(): void {
     if (this.state.wholeOnly) return;
     const cap = asNumber(this.state.data.amount, 0);
-    this.write(Math.min(readNumber(this.state.controller.text) + STEP, cap));
+    this.write(Math.min(readNumber(this.state.controller.text) + QUANTITY_STEP, cap));
   }
 
   decrease(): void {
     if (this.state.wholeOnly) return;
     const n = readNumber(this.state.controller.text);
-    if (n >= STEP) this.write(n - STEP);
+    if (n >= QUANTITY_STEP) this.write(n - QUANTITY_STEP);
   }
 
   /** "购买". */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MSG_WHOLE_ONLY } from '#/core/trade/quantity';
 import { installApiFixture, settle, type ApiFixture } from '#/testing/scripted-api';
 import { BuyCoinLogic, maskedAccount, methodRow, MSG_INCOMPLETE, MSG_NO_AMOUNT, MSG_NOT_ACCEPTED } from './buy-coin.logic';
 
@@ -79,7 +80,8 @@ describe('the quantity', () => {
     ['decrease on 50 leaves 50', ['50'], ['dec'], '50', true],
     ['decrease on 150 gives 50', ['150'], ['dec'], '50.0', true],
     ['zero stays dark', ['0'], [], '0', false],
-    ['letters and more than ten digits are dropped', ['12a345678901'], [], '1234567890', true],
+    ['more than ten digits are cut', ['123456789012'], [], '1234567890', true],
+    ['a change holding a letter is refused', ['12', '12a'], [], '12', true],
   ])('%s', async (_name, typed, steps, text, lit) => {
     const logic = await open({ id: 1, issplit: 1, amount: 150, paytypes: '微信' });
     for (const t of typed) logic.onChanged(t);
@@ -89,6 +91,14 @@ describe('the quantity', () => {
     }
     expect(logic.state.controller.text).toBe(text);
     expect(logic.state.canBuy).toBe(lit);
+  });
+
+  it.each([['1.5'], ['-5'], ['.']])('refuses "%s" with a notice and keeps the field', async (typed) => {
+    const logic = await open({ id: 1, issplit: 1, amount: 150, paytypes: '微信' });
+    logic.onChanged('12');
+    logic.onChanged(typed);
+    expect(logic.state.controller.text).toBe('12');
+    expect(fx.overlay.messages).toEqual([MSG_WHOLE_ONLY]);
   });
 
   it('an increase without an amount on the listing caps at 0', async () => {

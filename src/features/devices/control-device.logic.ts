@@ -6,7 +6,7 @@ import { md5Hex } from '#/core/crypto/md5';
 import { asRecords, asText } from '#/core/kit/json';
 import { platform } from '#/core/ports';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-import { EasyRefreshController } from './easy-refresh';
+import { EasyRefreshController } from '#/core/kit/easy-refresh';
 
 /** A bound device as the platform sends it; read by key. */
 export type DeviceRecord = Record<string, unknown>;

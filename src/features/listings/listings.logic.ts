@@ -51,16 +51,9 @@ export function stateDetail(state: number): string {
   }
 }
 
-const DETAIL_ICONS: Record<string, string> = {
-  支付宝: 'assets/images/order/alipay.webp',
-  微信: 'assets/images/order/wechat.webp',
-  银行: 'assets/images/order/bank.webp',
-  数字人民币: 'assets/images/order/pay_cny.png',
-};
-
 /** The detail's icons of a listing's `paytypes`. */
 export function detailPayIcons(paytypes: unknown): string[] {
-  return payTypeIcons(paytypes, DETAIL_ICONS, 'assets/images/order/alipay.webp');
+  return payTypeIcons(paytypes, (t) => t.orderIcon);
 }
 
 export class GuaState {

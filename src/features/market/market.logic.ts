@@ -5,7 +5,9 @@ import { EasyRefreshController } from '#/core/kit/easy-refresh';
 import { logError } from '#/core/kit/errors';
 import { asInt, asRecords, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator, ORDER_DETAIL_ROUTE, shellTabs } from '#/core/kit/navigation';
-import { floatText, payTypeIcons, splitPayTypes } from '#/core/trade/trade-text';
+import { floatText, payTypeIcons } from '#/core/trade/trade-text';
+import { IN_PROGRESS_QUERY, ORDER } from '#/core/trade/order-states';
+import { FILTER_ORDER, splitPayTypes } from '#/core/trade/pay-types';
 import { TextField } from '#/core/kit/text-field';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
@@ -18,8 +20,6 @@ export const LOOP_MS = 30_000;
 export const ORDERS_PAGE_DELAY_MS = 500;
 export const FIRST_PAGE_SIZE = '30';
 export const NEXT_PAGE_SIZE = '150';
-/** The order states that count as in progress. */
-const IN_PROGRESS = 1230;
 
 export const MSG_VERIFY = '请先完成实名认证';
 export const MSG_ADD_CARD = '请先添加银行卡';
@@ -29,19 +29,9 @@ export const MSG_ORDER_WAIT = '订单错误，请等待';
 export const AUTH_ROUTE = '/index/mine/authentication';
 
 export const SPLIT_NAMES = ['可拆售', '不可拆售'] as const;
-/** The filter sheet's pay types, in the order the result lists them. */
-export const FILTER_PAY_TYPES = ['银行', '支付宝', '微信', '数字人民币'] as const;
-
-const MARKET_ICONS: Record<string, string> = {
-  支付宝: 'assets/images/pay_ali.png',
-  微信: 'assets/images/pay_wchat.png',
-  银行: 'assets/images/pay_bank.png',
-  数字人民币: 'assets/images/order/pay_cny.png',
-};
-
 /** The market list's icons of a listing's `paytypes`. */
 export function marketPayIcons(paytypes: unknown): string[] {
-  return payTypeIcons(paytypes, MARKET_ICONS, 'assets/images/order/alipay.webp');
+  return payTypeIcons(paytypes, (t) => t.icon);
 }
 
 /** The first line of the user line, by `realcheck`. */
@@ -94,7 +84,7 @@ export class HomeState {
   orderDetail: JsonObject = {};
   userInfo: UserInfo | undefined = undefined;
   splitChoices = choices(SPLIT_NAMES);
-  payChoices = choices(FILTER_PAY_TYPES);
+  payChoices = choices(FILTER_ORDER);
   /** The sheet's two amount fields, filled when it opens. */
   readonly minField = new TextField();
   readonly maxField = new TextField();
@@ -163,7 +153,7 @@ export class HomeState {
 
   resetChoices(): void {
     this.splitChoices = choices(SPLIT_NAMES);
-    this.payChoices = choices(FILTER_PAY_TYPES);
+    this.payChoices = choices(FILTER_ORDER);
   }
 
   setFilter(filter: PendingFilter): void {
@@ -172,7 +162,7 @@ export class HomeState {
 
   /** The sheet's answer from what is chosen and typed now. */
   get filterResult(): FilterResult {
-    const chosen = FILTER_PAY_TYPES.filter((n) => this.payChoices.get(n));
+    const chosen = FILTER_ORDER.filter((n) => this.payChoices.get(n));
     const result: FilterResult = { minAmount: this.minField.text, maxAmount: this.maxField.text, paytypes: chosen.join(' ') };
     if (this.splitChoices.get('可拆售')) result.issplit = 1;
     else if (this.splitChoices.get('不可拆售')) result.issplit = 2;
@@ -292,11 +282,11 @@ export class HomeLogic extends Controller {
         for (const order of page) {
           const record = isJsonObject(order) ? order : {};
           const state = asInt(asText(record.state), -1);
-          if (state >= 1 && state <= 3) s.setPopWindow(true, record);
+          if (state >= ORDER.created && state <= ORDER.paid) s.setPopWindow(true, record);
           else s.setPopWindow(false, {});
         }
       },
-      { state: IN_PROGRESS },
+      { state: IN_PROGRESS_QUERY },
     );
   }
 

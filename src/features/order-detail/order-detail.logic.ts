@@ -7,6 +7,7 @@ import { Global } from '#/core/kit/global';
 import { asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator, openOrderScreen, setOpenOrderScreen, type OpenOrderScreen } from '#/core/kit/navigation';
 import { orderReminders } from '#/core/trade/order-reminders';
+import { ORDER, parseState } from '#/core/trade/order-states';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { CommonRequest } from '#/core/transport/common-request';
@@ -14,7 +15,6 @@ import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import {
   countdownLabel,
   isBuyer,
-  parseState,
   proofUrl,
   readNotice,
   recordStamp,
@@ -53,7 +53,7 @@ export interface OrderDetailViews {
 export class OrderDetailState {
   intentData: OrderRecord = {};
   sellOrBuy = true;
-  orderState = 1;
+  orderState: number = ORDER.created;
   myPayInfo: JsonObject[] = [];
   payPass = '';
   pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -326,7 +326,7 @@ export class OrderDetailLogic extends Controller {
       Tools.toast('等待卖方确认');
       return;
     }
-    if (!this.isRecvid() && this.state.orderState === 3) {
+    if (!this.isRecvid() && this.state.orderState === ORDER.paid) {
       const url = proofUrl(record);
       if (url !== '') {
         this.dialogs.showImage(url);

@@ -2,11 +2,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { ControllerRegistry, type BindingEntry } from '#/core/kit/registry';
-import { asText, isJsonObject, type JsonObject } from '#/core/kit/json';
+import { isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { orderReminders } from '#/core/trade/order-reminders';
+import { ALL_ORDERS_QUERY, IN_PROGRESS_QUERY, isCancelled, ORDER, parseState } from '#/core/trade/order-states';
 
 import { ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
 export { ORDER_DETAIL_ROUTE };
@@ -15,31 +16,30 @@ export const END_OF_LIST = '小主，别啦了，我有底线的';
 
 /** The filter tabs: the title shown, the page title (controller tag) and the state code sent. */
 export const FILTERS = [
-  { title: '全  部', tag: '全部', stateCode: 0 },
-  { title: '进行中', tag: '进行中', stateCode: 1230 },
-  { title: '已完成', tag: '已完成', stateCode: 4 },
-  { title: '已取消', tag: '已取消', stateCode: 8 },
+  { title: '全  部', tag: '全部', stateCode: ALL_ORDERS_QUERY },
+  { title: '进行中', tag: '进行中', stateCode: IN_PROGRESS_QUERY },
+  { title: '已完成', tag: '已完成', stateCode: ORDER.released },
+  { title: '已取消', tag: '已取消', stateCode: ORDER.cancelled },
 ] as const;
 
 /** The state of a row: the integer of its text form, 0 when it is none. */
 export function rowState(record: JsonObject): number {
-  const text = asText(record.state).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return parseState(record.state) ?? 0;
 }
 
 export function stateLabel(s: number): string {
-  if (s === 4) return '已完成';
-  if (s === 7 || s === 8) return '已取消';
-  if (s === 10) return '暂停打币';
+  if (s === ORDER.released) return '已完成';
+  if (isCancelled(s)) return '已取消';
+  if (s === ORDER.paused) return '暂停打币';
   return '进行中';
 }
 
 export type BadgeLook = 'active' | 'cancelled' | 'done' | 'plain';
 
 export function badgeLook(s: number): BadgeLook {
-  if (s >= 0 && s <= 3) return 'active';
-  if (s === 7 || s === 8) return 'cancelled';
-  return s === 4 ? 'done' : 'plain';
+  if (s >= 0 && s <= ORDER.paid) return 'active';
+  if (isCancelled(s)) return 'cancelled';
+  return s === ORDER.released ? 'done' : 'plain';
 }
 
 /** Which page is shown; the tab shell's "orders page" service calls `jumpToPage`. */

@@ -9,7 +9,7 @@ import { platform, type FileRef } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { TextField } from '#/core/kit/text-field';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-import { BANK, DIGITAL_RMB, PAY_TYPES, WECHAT } from './pay-types';
+import { BANK, DIGITAL_RMB, ADD_SCREEN_TYPES, WECHAT } from './pay-types';
 
 /** The bank-name chooser, as the add screen opens it; the view layer hands in the UI kit's. */
 export interface AddCardDialogs {
@@ -109,7 +109,7 @@ export class AddCardLogic extends Controller {
   }
 
   locationPayType(): void {
-    this.state.setBankData(PAY_TYPES.map((t) => ({ id: t.name, name: t.name })));
+    this.state.setBankData(ADD_SCREEN_TYPES.map((t) => ({ id: t.name, name: t.name })));
   }
 
   /** The holder-name field is read-only and always shows the session user's name. */
@@ -207,7 +207,7 @@ export class AddCardLogic extends Controller {
     this.adding = true;
     try {
       const s = this.state;
-      const paytype = s.bankData[s.payType]?.id ?? PAY_TYPES[s.payType]!.name;
+      const paytype = s.bankData[s.payType]?.id ?? ADD_SCREEN_TYPES[s.payType]!.name;
       let params: Record<string, unknown>;
       if (s.payType === BANK) {
         params = { paytype, account: s.userAccountE.text, bankname: s.selectBanckName };

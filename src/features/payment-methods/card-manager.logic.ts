@@ -4,7 +4,8 @@ import { Controller } from '#/core/kit/controller';
 import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-import { listIcon } from './pay-types';
+import { DELETE_PROMPT_ORDER, isPayType } from '#/core/trade/pay-types';
+import { methodIcon } from '#/core/trade/trade-text';
 import { CommonRequest } from '#/core/transport/common-request';
 
 export const ADD_CARD_ROUTE = '/index/manager_card/add_card';
@@ -16,10 +17,8 @@ export interface CardManagerDialogs {
 }
 
 /** The delete question's pay-type position by name; any other name asks about a bank card. */
-const DELETE_POSITIONS: Record<string, number> = { 银行: 0, 微信: 1, 支付宝: 2, 数字人民币: 3 };
-
 export function deletePosition(paytype: string): number {
-  return DELETE_POSITIONS[paytype] ?? 0;
+  return isPayType(paytype) ? DELETE_PROMPT_ORDER.indexOf(paytype) : 0;
 }
 
 /** What a record's card shows: the upper and lower lines, the icon, and whether it has a QR picture. */
@@ -33,7 +32,7 @@ export interface MethodCard {
 
 export function methodCard(record: JsonObject): MethodCard {
   const paytype = asText(record.paytype);
-  const icon = listIcon(paytype);
+  const icon = methodIcon(paytype);
   const account = asText(record.account);
   switch (paytype) {
     case '微信':

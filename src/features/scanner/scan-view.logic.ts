@@ -47,7 +47,8 @@ export class ScanViewLogic extends Controller {
   /** Read when created; the scanner treats both openings alike. */
   pay = false;
   // The camera reports the same code in frame after frame: each text is acted on once, and
-  // nothing while a binding is on its way.
+  // nothing while a binding is on its way. A refused binding may be tried again with the same
+  // code (the device may have been unbound meanwhile); a bound device is never bound twice.
   private readonly seen = new Set<string>();
   private busy = false;
 
@@ -69,10 +70,12 @@ export class ScanViewLogic extends Controller {
       const device = parseNewDevice(text);
       if (!device) return;
       this.busy = true;
+      let bound = false;
       try {
-        await this.httpBandDev(device.devid, device.devplat, device.devname);
+        bound = await this.httpBandDev(device.devid, device.devplat, device.devname);
       } finally {
         this.busy = false;
+        if (!bound) this.seen.delete(text);
       }
     } else if (text.includes(OSS_CAMERA_MARK)) {
       this.pushLaunchLogic(text);
@@ -99,12 +102,13 @@ export class ScanViewLogic extends Controller {
       Tools.toast(STORAGE_REFUSED);
       return;
     }
-    const file = await p.images.pickFromGallery();
+    // A picker or decoder that fails reads as no picture or no code, never as an escaped error.
+    const file = await p.images.pickFromGallery().catch(() => null);
     if (!file) {
       Tools.toast(NO_PICTURE);
       return;
     }
-    const text = (await p.qr.decodeFile(file)) ?? '';
+    const text = (await p.qr.decodeFile(file).catch(() => null)) ?? '';
     if (!this.state.scanning) return;
     if (text.includes(PAY_MARK)) this.openPayment(text);
     else if (text.includes(OSS_MARK)) this.pushLaunchLogic(text);
@@ -114,9 +118,9 @@ export class ScanViewLogic extends Controller {
     }
   }
 
-  /** Binds the device that showed its code; the scanner closes once the platform agrees. */
-  async httpBandDev(devid: string, devplat: string, devname: string): Promise<void> {
-    await HttpNewUtils.post(
+  /** Binds the device that showed its code; the scanner closes once the platform agrees. True when bound. */
+  async httpBandDev(devid: string, devplat: string, devname: string): Promise<boolean> {
+    const result = await HttpNewUtils.post(
       '/api/user/binddev',
       () => {},
       () => {
@@ -127,6 +131,7 @@ export class ScanViewLogic extends Controller {
       { devid, devplat, devname },
       { showLoading: true },
     );
+    return result.code === 1;
   }
 
   /** Restarts discovery from the scanned storage-list address alone (kept in memory only). */

@@ -77,10 +77,20 @@ describe('a code seen by the camera', () => {
     fx.api.answer('/api/user/binddev', { code: 400, msg: '设备不存在' });
     const logic = scanner();
     await Promise.all(Array.from({ length: 20 }, () => logic.onCameraCode(DEVICE)));
-    await logic.onCameraCode(DEVICE);
-    for (let i = 0; i < 20; i++) await logic.onCameraCode('pelyx://payorder?id=9');
     expect(fx.api.paths).toEqual(['/api/user/binddev']);
+    for (let i = 0; i < 20; i++) await logic.onCameraCode('pelyx://payorder?id=9');
     expect(fx.nav.log).toEqual([{ how: 'offNamed', name: '/index/qr_pay', args: { scan: '9' } }]);
+  });
+
+  it('a refused binding may be tried again with the same code; a bound device never again', async () => {
+    const logic = scanner();
+    fx.api.answer('/api/user/binddev', { code: 400, msg: '设备不存在' });
+    await logic.onCameraCode(DEVICE);
+    fx.api.answer('/api/user/binddev', { code: 1 });
+    await Promise.all([logic.onCameraCode(DEVICE), logic.onCameraCode(DEVICE)]);
+    await logic.onCameraCode(DEVICE);
+    expect(fx.api.paths).toEqual(['/api/user/binddev', '/api/user/binddev']);
+    expect(fx.overlay.messages).toEqual(['设备不存在', '绑定新设备成功！']);
   });
 
   it('nothing is acted on once the screen is closed', async () => {
@@ -116,6 +126,16 @@ describe('a picture from the gallery', () => {
     expect(fx.api.sent).toEqual([]);
     expect(fx.nav.log).toEqual([]);
     expect(fx.nav.backs).toEqual([{ qrcode: text, path: expect.stringContaining('code.png') }]);
+  });
+
+  it.each([
+    ['the picker', () => vi.spyOn(fx.images, 'pickFromGallery').mockRejectedValue(new Error('picker gone'))],
+    ['the decoder', () => vi.spyOn(fx.platform.qr, 'decodeFile').mockRejectedValue(new Error('not a picture'))],
+  ])('%s failing reads as nothing found: no error escapes', async (_case, fail) => {
+    fx.images.picks = [pictures.write('code.png', await qrPng('oss|http://oss.test/a'))];
+    fail();
+    await expect(scanner().scanPicture()).resolves.toBeUndefined();
+    expect(fx.nav.log).toEqual([]);
   });
 
   it('no picture picked: "扫码失败"', async () => {

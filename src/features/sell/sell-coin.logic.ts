@@ -4,14 +4,14 @@ import { Controller } from '#/core/kit/controller';
 import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { TextField } from '#/core/kit/text-field';
+import { SELL_ORDER } from '#/core/trade/pay-types';
+import { QUANTITY_STEP, typeQuantity, type QuantitySteps } from '#/core/trade/quantity';
 import { readNumber } from '#/core/trade/trade-text';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { CommonRequest } from '#/core/transport/common-request';
 
-export const STEP = 100;
-export const MAX_DIGITS = 10;
 
 export const MSG_NO_METHOD = '请先添加收款方式';
 export const MSG_INCOMPLETE = '请完善信息';
@@ -31,12 +31,8 @@ export class SellCoinState {
   readonly controller = new TextField();
   /** 1 buyers may take part of the listing, 0 only the whole. */
   chaiType = 1;
-  maps = new Map<string, boolean>([
-    ['数字人民币', false],
-    ['银行', false],
-    ['支付宝', false],
-    ['微信', false],
-  ]);
+  /** In this order the chosen names reach the wire. */
+  maps = new Map<string, boolean>(SELL_ORDER.map((name) => [name, false]));
   payTypeList: JsonObject[] = [];
   canSell = false;
 
@@ -80,7 +76,7 @@ export class SellCoinState {
   }
 }
 
-export class SellCoinLogic extends Controller {
+export class SellCoinLogic extends Controller implements QuantitySteps {
   readonly state = new SellCoinState();
 
   override onInit(): void {
@@ -96,19 +92,19 @@ export class SellCoinLogic extends Controller {
     });
   }
 
+  /** A typed change: digits only, at most ten; one holding anything else is refused with a notice. */
   onChanged(text: string): void {
-    this.state.controller.set(text.replace(/[^0-9]/g, '').slice(0, MAX_DIGITS));
-    this.recompute();
+    if (typeQuantity(this.state.controller, text)) this.recompute();
   }
 
   increase(): void {
-    this.state.controller.set(String(readInteger(this.state.controller.text) + STEP));
+    this.state.controller.set(String(readInteger(this.state.controller.text) + QUANTITY_STEP));
     this.recompute();
   }
 
   decrease(): void {
     const n = readInteger(this.state.controller.text);
-    if (n > 99) this.state.controller.set(String(n - STEP));
+    if (n >= QUANTITY_STEP) this.state.controller.set(String(n - QUANTITY_STEP));
     this.recompute();
   }
 
