@@ -1,14 +1,14 @@
 // The market card follows the coin the user moves, without a reload: after a release, a merchant
 // payment and a pull-down in the preview.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { accountForBrowser, dismissInterruptions, knownBrowserDevice, logIn, startApp, toast, visible } from './accounts.helpers';
-import { expectRoute, merchantPayment } from './camera.helpers';
-import { expectStep, openOrder } from './orders.helpers';
-import { testCall } from './push.helpers';
 import type { TestClient } from '../server/testing/test-client';
+import { accountOn, dismissInterruptions, logIn, startApp } from './accounts.helpers';
+import { expectRoute, toast, visible, type Preview } from './kit';
+import { openOrder } from './orders.helpers';
+import { merchantPayment, testCall } from './platform';
+import { orderDetail } from './screens/order-detail';
 
 type Rec = Record<string, unknown>;
-type Console = { pelyx: { navigator: { toNamed(name: string, args?: unknown): Promise<unknown> } } };
 const PASSWORD = 'pass123';
 /** The payment password of an account made by the test client. */
 const PAY_PASSWORD = '1234';
@@ -17,7 +17,7 @@ const PAY_PASSWORD = '1234';
 async function traderOfItsOwn(browser: Browser): Promise<{ page: Page; phone: string; api: TestClient }> {
   const page = await (await browser.newContext()).newPage();
   await dismissInterruptions(page);
-  const { phone, client } = await accountForBrowser(await knownBrowserDevice(page), PASSWORD);
+  const { phone, client } = await accountOn(page, PASSWORD);
   await testCall('/test/seller', { login: phone });
   return { page, phone, api: client };
 }
@@ -71,7 +71,7 @@ test('a release lowers the seller\'s card at once, and a pull in the preview rai
   await visible(seller.page, 'order_detail.password.input').pressSequentially(PAY_PASSWORD);
   await visible(seller.page, 'order_detail.password.submit').click();
   await toast(seller.page, '打币完成');
-  await expectStep(seller.page, 4);
+  await orderDetail(seller.page).expectStep(4);
 
   // Back on the market tab, no reload: the locked coin has left.
   await visible(seller.page, 'order_detail').getByTestId('header.back').click();
@@ -97,7 +97,7 @@ test('a merchant payment lowers the card as soon as the payment screen closes', 
   const before = await cardFigures(buyer.page);
 
   // As the scanner and the app link open it.
-  await buyer.page.evaluate((scan) => void (window as unknown as Console).pelyx.navigator.toNamed('/index/qr_pay', { scan }), payment.id);
+  await buyer.page.evaluate((scan) => void (window as unknown as Preview).pelyx.navigator.toNamed('/index/qr_pay', { scan }), payment.id);
   await expect(visible(buyer.page, 'qr_pay.amount')).toHaveText('12.5');
   await visible(buyer.page, 'qr_pay.pay').click();
   for (const d of PAY_PASSWORD) await buyer.page.getByTestId(`qr_pay.pad.key.${d}`).click();

@@ -1,16 +1,15 @@
 // The preview's address and the browser's Back and Forward follow the app's own navigation.
-import { expect, test, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { accountForBrowser, currentRoute, deviceKey, dismissInterruptions, knownBrowserDevice, logIn, startApp, visible } from './accounts.helpers';
-import { testCall } from './push.helpers';
-
-type Console = { pelyx: { navigator: { toNamed(name: string, args?: unknown): Promise<unknown> } } };
+import { expect, test, type Page } from '@playwright/test';
+import { accountOn, clientAs, deviceKey, dismissInterruptions, freshPhone, logIn, startApp } from './accounts.helpers';
+import { currentRoute, visible, type Preview } from './kit';
+import { testCall } from './platform';
 const ORDER_DETAIL = '/index/order/order_list/order_detail';
 const hash = (page: Page) => new URL(page.url()).hash;
 
 test('Back from an order detail returns to the market inside the app, and a changed hash opens its route', async ({ page }) => {
   await dismissInterruptions(page);
-  const { phone, client } = await accountForBrowser(await knownBrowserDevice(page), 'pass123');
+  const { phone, client } = await accountOn(page);
   await testCall('/test/seller', { login: phone });
   await startApp(page);
   await logIn(page, phone, 'pass123', { verified: true });
@@ -18,11 +17,12 @@ test('Back from an order detail returns to the market inside the app, and a chan
   expect(hash(page)).toBe('#/index');
 
   // An order of the user's from a seller of the test's own, opened as the floating picture opens it.
-  const seller = await accountForBrowser(deviceKey(randomBytes(8).toString('hex')), 'pass123');
-  await testCall('/test/seller', { login: seller.phone });
-  const own = await testCall('/test/order', { buyer: phone, seller: seller.phone });
+  const seller = freshPhone();
+  await clientAs(deviceKey(randomBytes(8).toString('hex'))).registerPhone(seller, 'pass123');
+  await testCall('/test/seller', { login: seller });
+  const own = await testCall('/test/order', { buyer: phone, seller });
   const order = await client.ok('/api/order/get', { id: String(own.id) });
-  await page.evaluate(([route, data]) => void (window as unknown as Console).pelyx.navigator.toNamed(route, { data, sellOrBuy: false }), [ORDER_DETAIL, order] as const);
+  await page.evaluate(([route, data]) => void (window as unknown as Preview).pelyx.navigator.toNamed(route, { data, sellOrBuy: false }), [ORDER_DETAIL, order] as const);
   await expect(visible(page, 'order_detail')).toBeVisible();
   expect(hash(page)).toBe(`#${ORDER_DETAIL}`);
 

@@ -2,14 +2,13 @@
 // the buy screen (the payment methods are asked for on that tap and it goes on with them).
 import { expect, test } from '@playwright/test';
 import { FILES, uploaded } from '../server/testing/upload-fixture';
-import { loadSettingsFile } from '../src/platform/node/settings';
-import { accountForBrowser, API, currentRoute, dismissInterruptions, IDENTITY_ROUTE, knownBrowserDevice, startApp, submitLogin, visible } from './accounts.helpers';
-
-const UPLOAD = `http://127.0.0.1:${loadSettingsFile().platform.ports.upload}`;
+import { accountOn, dismissInterruptions, IDENTITY_ROUTE, startApp, submitLogin } from './accounts.helpers';
+import { currentRoute, visible } from './kit';
+import { approveIdentity, UPLOAD } from './platform';
 
 test('the first tap on a listing after the approval opens the buy screen', async ({ page }) => {
   await dismissInterruptions(page);
-  const { phone, client } = await accountForBrowser(await knownBrowserDevice(page), 'pass123');
+  const { phone, client } = await accountOn(page);
   const token = ((await client.ok('/api/user/get')) as { token: string }).token;
   const idpic = await uploaded(UPLOAD, token, 'idcp', FILES.jpeg());
   const idmp4 = await uploaded(UPLOAD, token, 'mp4', FILES.mp4());
@@ -21,7 +20,7 @@ test('the first tap on a listing after the approval opens the buy screen', async
   await visible(page, 'header.back').click();
   await expect(visible(page, 'market.user.name')).toHaveText('审核中');
 
-  expect((await fetch(`${API}/test/approve?account=${phone}`, { method: 'POST' })).status).toBe(200);
+  await approveIdentity(phone);
   await client.loginPhone(phone, 'pass123');
   await client.ok('/api/user/addbank', { paytype: '银行', account: '6217000010002000301', bankname: '中国建设银行' });
   const row = visible(page, 'market.list')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Routes } from '#/core/kit/routes';
 import { startRoute, WebHistory, type StackView, type WindowLike } from './web-history';
 
 /** A browser's session history: entries with state and hash; traversals answer a moment later, as browsers do. */
@@ -63,7 +64,7 @@ function fakeBrowser(hash = '') {
 }
 
 /** The navigator's stack: a change is told to the watcher once it has landed. */
-function fakeStack(first: string, known = ['/launch_new', '/index', '/index/mine/help', '/detail']) {
+function fakeStack(first: string, known = [Routes.launchNew, Routes.index, Routes.help, '/detail']) {
   const levels = [first];
   let watcher = () => {};
   const view: StackView = {
@@ -89,7 +90,7 @@ function fakeStack(first: string, known = ['/launch_new', '/index', '/index/mine
   return { view, levels, change };
 }
 
-function setup(first = '/index') {
+function setup(first = Routes.index) {
   const browser = fakeBrowser('#/index');
   const stack = fakeStack(first);
   new WebHistory(browser.win, stack.view).install();
@@ -102,31 +103,31 @@ describe('the browser history over the navigator', () => {
     stack.view.open('/detail');
     expect(browser.hashes()).toEqual(['#/index', '#/detail']);
     browser.go(-1);
-    expect(stack.levels).toEqual(['/index']);
+    expect(stack.levels).toEqual([Routes.index]);
     expect(browser.win.location.hash).toBe('#/index');
     // Pushed again afterwards: the old forward entry gives way.
-    stack.view.open('/index/mine/help');
+    stack.view.open(Routes.help);
     expect(browser.hashes()).toEqual(['#/index', '#/index/mine/help']);
   });
 
   it('going back several entries at once takes as many navigator backs, never below the bottom route', () => {
     const { browser, stack } = setup();
-    for (const r of ['/detail', '/index/mine/help', '/detail']) stack.view.open(r);
+    for (const r of ['/detail', Routes.help, '/detail']) stack.view.open(r);
     browser.go(-3);
-    expect(stack.levels).toEqual(['/index']);
+    expect(stack.levels).toEqual([Routes.index]);
     expect(browser.at).toBe(0);
   });
 
   it("the app's own back and a replaced stack take the history back with it", () => {
-    const { browser, stack } = setup('/launch_new');
+    const { browser, stack } = setup(Routes.launchNew);
     expect(browser.win.location.hash).toBe('#/launch_new');
     stack.view.open('/detail');
     stack.view.back();
     browser.flush();
     expect([browser.at, browser.win.location.hash]).toEqual([0, '#/launch_new']);
     stack.view.open('/detail');
-    stack.view.open('/index/mine/help');
-    stack.change((l) => l.splice(0, l.length, '/index'));
+    stack.view.open(Routes.help);
+    stack.change((l) => l.splice(0, l.length, Routes.index));
     // A push while the history is still on its way back waits for it.
     stack.view.open('/detail');
     browser.flush();
@@ -135,16 +136,16 @@ describe('the browser history over the navigator', () => {
 
   it('a dialog over a page is an entry of its own that names the page beneath', () => {
     const { browser, stack } = setup();
-    stack.change((l) => l.push('/index'));
+    stack.change((l) => l.push(Routes.index));
     expect(browser.hashes()).toEqual(['#/index', '#/index']);
     browser.go(-1);
-    expect(stack.levels).toEqual(['/index']);
+    expect(stack.levels).toEqual([Routes.index]);
   });
 
   it.each([
-    ['a known route opens on top', '#/index/mine/help', ['/index', '/index/mine/help'], 1],
-    ['an unknown one is undone', '#/nowhere', ['/index'], 0],
-    ['the route already on top opens no second one', '#/index', ['/index'], 0],
+    ['a known route opens on top', '#/index/mine/help', [Routes.index, Routes.help], 1],
+    ['an unknown one is undone', '#/nowhere', [Routes.index], 0],
+    ['the route already on top opens no second one', '#/index', [Routes.index], 0],
   ])('a hash typed into the address: %s', (_name, hash, levels, at) => {
     const { browser, stack } = setup();
     browser.typeHash(hash);
@@ -152,7 +153,7 @@ describe('the browser history over the navigator', () => {
     expect(browser.at).toBe(at);
     if (at === 1) {
       browser.go(-1);
-      expect(stack.levels).toEqual(['/index']);
+      expect(stack.levels).toEqual([Routes.index]);
     }
   });
 
@@ -161,15 +162,15 @@ describe('the browser history over the navigator', () => {
     stack.view.open('/detail');
     browser.go(-1);
     browser.go(1);
-    expect(stack.levels).toEqual(['/index']);
+    expect(stack.levels).toEqual([Routes.index]);
     expect([browser.at, browser.win.location.hash]).toEqual([0, '#/index']);
   });
 });
 
 describe('the route the preview starts on', () => {
-  const known = (n: string) => n === '/index/mine/help';
+  const known = (n: string) => n === Routes.help;
   it.each([
-    ['a typed address opens its route', '#/index/mine/help', null, '/index/mine/help'],
+    ['a typed address opens its route', '#/index/mine/help', null, Routes.help],
     ['a reload starts afresh', '#/index/mine/help', { pelyxDepth: 2 }, undefined],
     ['an unknown route starts afresh', '#/nowhere', null, undefined],
     ['a broken escape starts afresh', '#/%E0%A4%A', null, undefined],

@@ -6,6 +6,7 @@ import { CommonRequest } from '#/core/transport/common-request';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { installRecordingShell, type RecordingShell } from '#/testing/recording-shell';
 import { cardFigures, HomeLogic, LOOP_MS, marketPayIcons, MSG_ADD_CARD, MSG_NO_METHOD, MSG_ORDER_WAIT, MSG_VERIFY, userLineName, type FilterResult } from './market.logic';
+import { Routes } from '#/core/kit/routes';
 
 const QUERY = '/api/stock/query';
 const ORDERS = '/api/order/query';
@@ -135,7 +136,7 @@ describe('the order watch', () => {
     expect(fx.overlay.messages).toEqual([MSG_ORDER_WAIT]);
     logic.state.setPopWindow(true, { id: 5, state: 2 });
     const opened = logic.openOrder();
-    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: '/index/order/order_list/order_detail', args: { data: { id: 5, state: 2 }, sellOrBuy: false } }]);
+    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: Routes.orderDetail, args: { data: { id: 5, state: 2 }, sellOrBuy: false } }]);
     expect(fx.api.to(ORDERS)).toHaveLength(0);
     fx.nav.back(true);
     await opened;
@@ -171,8 +172,8 @@ describe('the gate on the user record', () => {
     await logic.httpUserInfo();
     await logic.httpUserInfo();
     expect(fx.nav.log).toEqual([
-      { how: 'toNamed', name: '/index/mine/authentication', args: { value: false } },
-      { how: 'toNamed', name: '/index/mine/authentication', args: { value: false } },
+      { how: 'toNamed', name: Routes.authentication, args: { value: false } },
+      { how: 'toNamed', name: Routes.authentication, args: { value: false } },
     ]);
     expect(fx.overlay.messages).toEqual([MSG_VERIFY, MSG_VERIFY]);
     expect(fx.api.to(BANKS)).toHaveLength(0);
@@ -206,15 +207,15 @@ describe('tapping a listing', () => {
   const mine = [{ paytype: '微信' }];
   it.each([
     // The first tap after an approval: the methods were never loaded, the tap goes on with the answer.
-    ['no own methods yet: asks for them, then opens the buy screen', [], mine, '微信', [BANKS], ['toNamed /index/home/buy_coin'], []],
+    ['no own methods yet: asks for them, then opens the buy screen', [], mine, '微信', [BANKS], [`toNamed ${Routes.buyCoin}`], []],
     ['no own methods yet: asks for them, then the toast of an unaccepted listing', [], mine, '银行', [BANKS], [], [MSG_NO_METHOD]],
     ['no own methods at all: the payment-method tab and its toast', [], [], '微信', [BANKS], [], [MSG_ADD_CARD]],
-    ['an accepted method opens the buy screen', [{ paytype: '银行' }], mine, '微信 银行', [], ['toNamed /index/home/buy_coin'], []],
+    ['an accepted method opens the buy screen', [{ paytype: '银行' }], mine, '微信 银行', [], [`toNamed ${Routes.buyCoin}`], []],
     ['no accepted method only toasts', [{ paytype: '支付宝' }], mine, '微信 银行', [], [], [MSG_NO_METHOD]],
   ])('%s', async (_name, methods, answered, paytypes, asked, routes, toasts) => {
     fx.api.answer(BANKS, { code: 1, data: answered });
     const logic = new HomeLogic();
-    logic.state.setPayTypeList(methods);
+    logic.state.set({ payTypeList: methods });
     await logic.tapListing(listing(1, paytypes));
     expect(fx.api.paths).toEqual(asked);
     expect(fx.nav.routes).toEqual(routes);
@@ -232,7 +233,7 @@ describe('tapping a listing', () => {
     answer();
     await Promise.all(taps);
     expect(asked).toHaveBeenCalledOnce();
-    expect(fx.nav.routes).toEqual(['toNamed /index/home/buy_coin']);
+    expect(fx.nav.routes).toEqual([`toNamed ${Routes.buyCoin}`]);
   });
 
   it('a failed method query ends the tap with nothing opened', async () => {
@@ -278,7 +279,7 @@ describe('the card', () => {
     fx.api.answer(QUERY, page([])).answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 1 } }).answer(BANKS, { code: 1, data: [{ paytype: '微信' }] });
     const logic = new HomeLogic();
     const selling = logic.sellCoin();
-    expect(fx.nav.routes).toEqual(['toNamed /index/home/sell_coin']);
+    expect(fx.nav.routes).toEqual([`toNamed ${Routes.sellCoin}`]);
     fx.nav.back(true);
     await selling;
     await settle();

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { PayPadState, QrPayLogic } from './qr-pay.logic';
+import { Routes } from '#/core/kit/routes';
 
 let fx: ApiFixture;
 
 beforeEach(async () => {
   fx = await installApiFixture();
   await storeUser({ id: '7' });
-  fx.nav.currentRoute = '/index/qr_pay';
+  fx.nav.currentRoute = Routes.qrPay;
 });
 
 afterEach(() => vi.restoreAllMocks());

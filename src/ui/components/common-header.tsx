@@ -9,6 +9,7 @@ import { sessionUser } from '#/ui/session-user';
 import { goToServices } from './go-to-services';
 import { Images } from './images';
 import { CInkWell } from './ink-well';
+import { Routes } from '#/core/kit/routes';
 
 const TITLE = 'assets/images/reduce_btn.png';
 
@@ -18,7 +19,7 @@ const CommonHeaderView = observer(function CommonHeaderView() {
   const title = ASSET_SIZES[TITLE];
   const avatar = dp(30);
   const openVerification = () => {
-    if (user.realcheck !== 1) void navigator().toNamed('/index/mine/authentication', { value: false });
+    if (user.realcheck !== 1) void navigator().toNamed(Routes.authentication, { value: false });
   };
   return (
     <View testID="tabheader" style={[styles.row, { marginTop: top, height: dp(44) }]}>
@@ -31,7 +32,7 @@ const CommonHeaderView = observer(function CommonHeaderView() {
         </View>
       </CInkWell>
       <View style={{ flex: 1 }} />
-      <CInkWell testID="tabheader.messages" onTap={() => void navigator().toNamed('/index/home/system_msg')} style={styles.icon}>
+      <CInkWell testID="tabheader.messages" onTap={() => void navigator().toNamed(Routes.systemMsg)} style={styles.icon}>
         <Images path="assets/images/messages.png" width={dp(28)} height={dp(28)} />
       </CInkWell>
       <CInkWell testID="tabheader.services" onTap={goToServices} style={[styles.icon, { marginRight: dp(12) }]}>
