@@ -90,7 +90,7 @@ function fakeStack(first: string, known = [Routes.launchNew, Routes.index, Route
   return { view, levels, change };
 }
 
-function setup(first = Routes.index) {
+function setup(first: string = Routes.index) {
   const browser = fakeBrowser('#/index');
   const stack = fakeStack(first);
   new WebHistory(browser.win, stack.view).install();
