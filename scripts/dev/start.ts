@@ -24,7 +24,7 @@ function howToTrade(open: string, accounts: DemoAccount[]): string[] {
     '    3. B: 首页 → tap a listing → enter a quantity → buy (pay with 银行 or 支付宝)',
     '    4. A: the new order appears → confirm it with a receiving method',
     '    5. B: pay outside the platform (nothing to do here), upload any picture as proof → 我已转账',
-    `    6. A: check the receipt → release with the payment password ${seller.payPassword}; B's balance rises`,
+    `    6. A: check the receipt → release with the payment password ${seller.payPassword}; B's balance rises (pull B's market list down)`,
     `  The unverified user ${newcomer.login} / ${newcomer.password} meets the identity gate: submit a review, then`,
     `    npm run platform -- approve ${newcomer.login}`,
     '',
