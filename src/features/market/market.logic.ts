@@ -7,6 +7,7 @@ import { asInt, asRecords, asText, isJsonObject, type JsonObject } from '#/core/
 import { navigator, shellTabs } from '#/core/kit/navigation';
 import { floatText, payTypeIcons } from '#/core/trade/trade-text';
 import { IN_PROGRESS_QUERY, ORDER } from '#/core/trade/order-states';
+import { waitingOrders } from '#/core/trade/waiting-orders';
 import { FILTER_ORDER, splitPayTypes } from '#/core/trade/pay-types';
 import { TextField } from '#/core/kit/text-field';
 import { Tools } from '#/core/kit/tools';
@@ -256,6 +257,7 @@ export class HomeLogic extends Controller {
           s.setPopWindow(false);
           return;
         }
+        waitingOrders().replace(page);
         if (page.length === 0) {
           s.setPopWindow(false, {});
           return;
@@ -319,9 +321,9 @@ export class HomeLogic extends Controller {
     }
   }
 
-  /** The floating new-order picture. */
+  /** The floating new-order picture: the most urgent order waiting on the user, else the last one watched. */
   async openOrder(): Promise<void> {
-    const order = this.state.orderDetail;
+    const order = waitingOrders().mostUrgent ?? this.state.orderDetail;
     if (Object.keys(order).length === 0) {
       Tools.toast(MSG_ORDER_WAIT);
       return;

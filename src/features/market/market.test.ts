@@ -142,6 +142,21 @@ describe('the order watch', () => {
   });
 });
 
+describe('the picture and the waiting orders', () => {
+  it('opens the most urgent order that waits on the user rather than the last one watched', async () => {
+    const now = Date.now();
+    const newOrder = { id: 1, state: 1, createtime: now - 60_000 };
+    const releaseDue = { id: 2, state: 3, paytime: now - 600_000 };
+    const buyersTurn = { id: 3, state: 2, confirmtime: now };
+    fx.api.answer(ORDERS, page([releaseDue, buyersTurn, newOrder]));
+    const logic = new HomeLogic();
+    await logic.httpOrderList();
+    expect(logic.state.orderDetail).toEqual(newOrder);
+    void logic.openOrder();
+    expect(fx.nav.log[0]!.args).toEqual({ data: releaseDue, sellOrBuy: false });
+  });
+});
+
 describe('the 30-second loop', () => {
   it.each([
     [0, [QUERY, ORDERS]],

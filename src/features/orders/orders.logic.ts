@@ -7,6 +7,7 @@ import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { orderReminders } from '#/core/trade/order-reminders';
+import { waitingOrders } from '#/core/trade/waiting-orders';
 import { Routes } from '#/core/kit/routes';
 import { StateRecord } from '#/core/kit/state';
 import { ALL_ORDERS_QUERY, IN_PROGRESS_QUERY, isCancelled, ORDER, parseState } from '#/core/trade/order-states';
@@ -163,6 +164,9 @@ export class SinglePageController extends Controller {
         }
         this.setOrders([...this.orders, ...page]);
         for (const order of page) orderReminders().seen(order);
+        // The first page of the in-progress filter is the whole waiting set as far as it reaches.
+        if (refresh && this.stateCode === IN_PROGRESS_QUERY) waitingOrders().replace(page);
+        else for (const order of page) waitingOrders().seen(order);
         this.pull.set({ refreshing: false, loading: false });
       },
       body,
