@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { EasyRefreshController } from '#/core/kit/easy-refresh';
 import { logError } from '#/core/kit/errors';
+import { mergeFirstPage } from '#/core/kit/list-merge';
 import { asInt, asRecords, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator, shellTabs } from '#/core/kit/navigation';
 import { floatText, payTypeIcons } from '#/core/trade/trade-text';
@@ -90,6 +91,10 @@ export class HomeState extends StateRecord {
   readonly minField = new TextField();
   readonly maxField = new TextField();
   filter: PendingFilter = {};
+  /** New listings of the last merged first page, held behind the pill until asked for. */
+  held: JsonObject[] = [];
+  /** The last first page the loop merged in. */
+  lastFirstPage: JsonObject[] = [];
 
   constructor() {
     super();
@@ -103,7 +108,9 @@ export class HomeState extends StateRecord {
       splitChoices: observable,
       payChoices: observable,
       filter: observableRef,
+      held: observableRef,
       replaceList: action,
+      mergeFirstPage: action,
       appendList: action,
       setPopWindow: action,
       toggleSplit: action,
@@ -114,6 +121,19 @@ export class HomeState extends StateRecord {
 
   replaceList(list: JsonObject[]): void {
     this.dataList = list;
+    this.held = [];
+    this.lastFirstPage = list;
+  }
+
+  /**
+   * A fresh first page merged into the shown list: the reader's place, the rows below and the
+   * load-more cursor stay; new listings are held (`includeNew` takes them in).
+   */
+  mergeFirstPage(page: JsonObject[], complete: boolean, includeNew = false): void {
+    const merged = mergeFirstPage(this.dataList, page, (l) => asText(l.id), { complete, includeNew });
+    this.dataList = merged.rows;
+    this.held = merged.held;
+    this.lastFirstPage = page;
   }
 
   appendList(list: JsonObject[]): void {
@@ -189,7 +209,8 @@ export class HomeLogic extends Controller {
     void this.httpStockQuery(false);
   }
 
-  async httpStockQuery(refresh: boolean): Promise<void> {
+  /** `merge`: a refresh that keeps the reader's place (the loop's), else a refresh starts at the top. */
+  async httpStockQuery(refresh: boolean, merge = false): Promise<void> {
     const s = this.state;
     const params: JsonObject = { page: refresh ? { pageSize: FIRST_PAGE_SIZE } : { pageSize: NEXT_PAGE_SIZE, next: asText(s.next) } };
     for (const [key, value] of Object.entries(s.filter)) if (value !== undefined) params[key] = value;
@@ -204,6 +225,13 @@ export class HomeLogic extends Controller {
         if (!Array.isArray(page)) {
           if (refresh) pull.finishRefresh(true);
           else pull.finishLoad(true);
+          return;
+        }
+        const complete = page.length < Number(FIRST_PAGE_SIZE);
+        if (refresh && merge && s.dataList.length > 0) {
+          // The cursor stays at the deepest page loaded, unless the first page is all there is.
+          if (complete) s.set({ next: (data as JsonObject).next });
+          s.mergeFirstPage(asRecords(page), complete);
           return;
         }
         s.set({ next: (data as JsonObject).next });
@@ -277,9 +305,15 @@ export class HomeLogic extends Controller {
   startLoop(): void {
     clearInterval(this.loop);
     this.loop = setInterval(() => {
-      if (currentTab() === 0) void this.httpStockQuery(true);
+      if (currentTab() === 0) void this.httpStockQuery(true, true);
       void this.httpOrderList();
     }, LOOP_MS);
+  }
+
+  /** The pill: the held listings come in at their places; the view scrolls to the top. */
+  showHeld(): void {
+    const s = this.state;
+    s.mergeFirstPage(s.lastFirstPage, false, true);
   }
 
   _clearfilter(): void {
