@@ -148,25 +148,25 @@ const ListingList = observer(function ListingList({ logic }: { logic: HomeLogic 
   );
   return (
     <View style={{ flex: 1 }}>
-    <FlatList
-      ref={list}
-      testID="market.list"
-      style={{ flex: 1 }}
-      data={dataList}
-      keyExtractor={(r, i) => `${asText(r.id)}:${i}`}
-      renderItem={renderItem}
-      getItemLayout={(_, index) => ({ length: row, offset: row * index, index })}
-      // Few rows drawn beyond the screen, in small batches: 1,000 rows scroll like 30.
-      initialNumToRender={10}
-      maxToRenderPerBatch={8}
-      updateCellsBatchingPeriod={30}
-      windowSize={5}
-      removeClippedSubviews={Platform.OS === 'android'}
-      ListEmptyComponent={<CustomeEmpty />}
-      contentContainerStyle={{ paddingHorizontal: dp(15), paddingBottom: dp(20) }}
-      {...more}
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor={Palette.white} />}
-    />
+      <FlatList
+        ref={list}
+        testID="market.list"
+        style={{ flex: 1 }}
+        data={dataList}
+        keyExtractor={(r, i) => `${asText(r.id)}:${i}`}
+        renderItem={renderItem}
+        getItemLayout={(_, index) => ({ length: row, offset: row * index, index })}
+        // Few rows drawn beyond the screen, in small batches: 1,000 rows scroll like 30.
+        initialNumToRender={10}
+        maxToRenderPerBatch={8}
+        updateCellsBatchingPeriod={30}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+        ListEmptyComponent={<CustomeEmpty />}
+        contentContainerStyle={{ paddingHorizontal: dp(15), paddingBottom: dp(20) }}
+        {...more}
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor={Palette.white} />}
+      />
       {held.length > 0 && (
         <View style={styles.pillBox} pointerEvents="box-none">
           <Pressable
