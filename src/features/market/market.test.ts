@@ -144,6 +144,21 @@ describe('the order watch', () => {
   });
 });
 
+describe('the picture and the waiting orders', () => {
+  it('opens the most urgent order that waits on the user rather than the last one watched', async () => {
+    const now = Date.now();
+    const newOrder = { id: 1, state: 1, createtime: now - 60_000 };
+    const releaseDue = { id: 2, state: 3, paytime: now - 600_000 };
+    const buyersTurn = { id: 3, state: 2, confirmtime: now };
+    fx.api.answer(ORDERS, page([releaseDue, buyersTurn, newOrder]));
+    const logic = new HomeLogic();
+    await logic.httpOrderList();
+    expect(logic.state.orderDetail).toEqual(newOrder);
+    void logic.openOrder();
+    expect(fx.nav.log[0]!.args).toEqual({ data: releaseDue, sellOrBuy: false });
+  });
+});
+
 describe('the 30-second loop', () => {
   it.each([
     [0, [QUERY, ORDERS]],
@@ -162,6 +177,44 @@ describe('the 30-second loop', () => {
     logic.onClose();
     await vi.advanceTimersByTimeAsync(LOOP_MS * 3);
     expect(fx.api.paths).toHaveLength(perTick.length * 2);
+  });
+});
+
+describe('the loop keeps the reader\'s place', () => {
+  const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => listing(from + i));
+  it('merges the first page into a deep list, keeps the cursor and holds new listings until the pill', async () => {
+    vi.useFakeTimers();
+    shell.currentIndex = 0;
+    const first = ids(30, 100);
+    // A new listing on top (held), 110 gone (removed), 105 changed (in place).
+    const fresh = [listing(999), ...first.filter((l) => l.id !== 110).map((l) => (l.id === 105 ? { ...l, nowamount: 7 } : l))];
+    fx.api.answer(QUERY, page(first, 70), page(ids(150, 200), 50), page(fresh, 69)).answer(ORDERS, page([]));
+    const logic = new HomeLogic();
+    await logic.httpStockQuery(true);
+    await logic.httpStockQuery(false);
+    logic.onReady();
+    await vi.advanceTimersByTimeAsync(LOOP_MS);
+    const s = logic.state;
+    expect(s.dataList).toHaveLength(179);
+    expect(s.dataList[5]).toMatchObject({ id: 105, nowamount: 7 });
+    expect(s.dataList.some((l) => l.id === 110)).toBe(false);
+    expect(s.dataList.slice(27, 30).map((l) => l.id)).toEqual([128, 129, 200]);
+    expect(s.held.map((l) => l.id)).toEqual([999]);
+    expect(s.next).toBe(50);
+    logic.showHeld();
+    expect(s.dataList[0]!.id).toBe(999);
+    expect(s.held).toEqual([]);
+    logic.onClose();
+  });
+
+  it('a pull-down still starts at the top with the answer\'s cursor', async () => {
+    fx.api.answer(QUERY, page(ids(30), 70), page(ids(150, 200), 50), page([listing(1)], 1));
+    const logic = new HomeLogic();
+    await logic.httpStockQuery(true);
+    await logic.httpStockQuery(false);
+    await logic.httpStockQuery(true);
+    expect(logic.state.dataList.map((l) => l.id)).toEqual([1]);
+    expect(logic.state.next).toBe(1);
   });
 });
 

@@ -8,6 +8,7 @@ import { asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator, openOrderScreen, setOpenOrderScreen, type OpenOrderScreen } from '#/core/kit/navigation';
 import { orderReminders } from '#/core/trade/order-reminders';
 import { ORDER, parseState } from '#/core/trade/order-states';
+import { waitingOrders } from '#/core/trade/waiting-orders';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { CommonRequest } from '#/core/transport/common-request';
@@ -174,6 +175,7 @@ export class OrderDetailLogic extends Controller {
         this.appliedRefresh = Math.max(this.appliedRefresh, sent);
         this.state.setRecord(data);
         orderReminders().seen(data);
+        waitingOrders().seen(data);
       },
       { id: this.id },
       { showLoading: true },
