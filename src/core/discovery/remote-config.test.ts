@@ -29,6 +29,9 @@ describe('RemoteConfig', () => {
     expect(await RemoteConfig.load()).toBe(first);
     expect(RemoteConfig.current).toBe(first);
     expect([...first!]).toEqual([['k', 'v']]);
+    // A new process forgets it.
+    RemoteConfig.reset();
+    expect(RemoteConfig.current).toBeUndefined();
     expect(post.mock.calls.map(([path, , , params, options]) => [path, params, options])).toEqual([
       ['/api/order/getconfigs', {}, { showLoading: true }],
       ['/api/order/getconfigs', {}, { showLoading: true }],
