@@ -16,6 +16,7 @@ import {
   deletePaymentMethod,
   expireOrders,
   pauseOrder,
+  pushAgain,
   payMerchant,
   releaseOrder,
   removeListing,
@@ -234,6 +235,59 @@ describe('the order time-out tick', () => {
     expect(state()).toBe(8);
     expect(told.sort()).toEqual([seller.id, buyer.id].sort());
     stop();
+    db.close();
+  });
+});
+
+describe('calling the other party again', () => {
+  const T0 = 1_800_000_000_000;
+
+  /** A seller, a buyer and a stranger, with one order between the first two, created at T0. */
+  function trade() {
+    const db = openDb({ memory: true });
+    const seller = makeTrader(db, { deviceKey: 'again-s', coins: 100 }, T0);
+    const buyer = makeTrader(db, { deviceKey: 'again-b' }, T0);
+    const stranger = makeTrader(db, { deviceKey: 'again-x' }, T0);
+    giveMethod(db, seller.id, '微信', T0);
+    const bm = giveMethod(db, buyer.id, '微信', T0);
+    const stock = createListing(db, seller.id, { amount: 10_000, issplit: 1, paytypes: ['微信'], note: '' }, T0);
+    const order = () => createOrder(db, buyer.id, { stockId: stock.id, amount: 1000, bankId: bm.id, paytype: '微信' }, T0).id;
+    return { db, seller: seller.id, buyer: buyer.id, stranger: stranger.id, order };
+  }
+
+  const refusal = (run: () => unknown): string | null => {
+    try {
+      run();
+      return null;
+    } catch (e) {
+      if (e instanceof TradeRefusal) return e.kind;
+      throw e;
+    }
+  };
+
+  it('takes a call only more than 30 000 ms after the last one on that order, from either party', () => {
+    const { db, seller, buyer, order } = trade();
+    const id = order();
+    const other = order();
+    expect(pushAgain(db, buyer, id, T0)).toMatchObject({ to: seller });
+    expect(refusal(() => pushAgain(db, seller, id, T0 + 29_999))).toBe('pushTooSoon');
+    expect(refusal(() => pushAgain(db, seller, id, T0 + 30_000))).toBe('pushTooSoon');
+    // Another order of the same parties has its own window.
+    expect(pushAgain(db, buyer, other, T0 + 30_000)).toMatchObject({ to: seller });
+    // A refused call does not move the window.
+    expect(pushAgain(db, seller, id, T0 + 30_001)).toMatchObject({ to: buyer });
+    expect(refusal(() => pushAgain(db, buyer, id, T0 + 60_001))).toBe('pushTooSoon');
+    expect(pushAgain(db, buyer, id, T0 + 60_002)).toMatchObject({ to: seller, order: { id } });
+    db.close();
+  });
+
+  it('refuses a stranger, a missing order and a closed one, strangers first', () => {
+    const { db, seller, buyer, stranger, order } = trade();
+    const id = order();
+    cancelOrder(db, seller, id, null, T0);
+    expect(refusal(() => pushAgain(db, stranger, id, T0))).toBe('orderNotFound');
+    expect(refusal(() => pushAgain(db, buyer, 999, T0))).toBe('orderNotFound');
+    expect(refusal(() => pushAgain(db, buyer, id, T0))).toBe('orderClosed');
     db.close();
   });
 });
