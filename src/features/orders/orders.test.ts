@@ -1,3 +1,4 @@
+import { Routes } from '#/core/kit/routes';
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { setNavigator } from '#/core/kit/navigation';
 import { ControllerRegistry } from '#/core/kit/registry';
@@ -8,7 +9,6 @@ import { Controller } from '#/core/kit/controller';
 import { ordersRoutes } from './routes';
 import { badgeLook, FILTERS, OrderListLogic, OrderLogic, rowState, SinglePageController, stateLabel } from './orders.logic';
 
-const DETAIL = '/index/order/order_list/order_detail';
 const END_OF_LIST = '小主，别啦了，我有底线的';
 
 // The views stand in as markers: the route module's wiring is what is tested here.
@@ -93,7 +93,7 @@ describe('a filter page', () => {
     page.onInit();
     await settle();
     const opened = page.openOrder(page.orders[0]!);
-    expect(nav.log).toEqual([{ how: 'toNamed', name: DETAIL, args: { data: rec(1, 2), sellOrBuy: false } }]);
+    expect(nav.log).toEqual([{ how: 'toNamed', name: Routes.orderDetail, args: { data: rec(1, 2), sellOrBuy: false } }]);
     nav.back(true);
     await opened;
     expect(fx.api.to('/api/order/query').at(-1)!.params).toEqual({ state: 0 });

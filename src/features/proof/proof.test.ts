@@ -1,3 +1,4 @@
+import { Routes } from '#/core/kit/routes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNavigator } from '#/core/kit/navigation';
 import type { FileRef } from '#/core/ports';
@@ -125,7 +126,7 @@ describe('the proof route', () => {
     const [entry, ...more] = proofRoutes.routes();
     expect(more).toEqual([]);
     expect({ name: entry!.name, screen: entry!.screen, types: entry!.binding.map((b) => b.type) }).toEqual({
-      name: '/index/order/order_list/order_image_load',
+      name: Routes.orderImageLoad,
       screen: 'OrderImageLoadPage',
       types: [OrderImageLoadLogic],
     });
