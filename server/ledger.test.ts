@@ -11,6 +11,8 @@ import {
   TradeRefusal,
   addPaymentMethod,
   cancelOrder,
+  listingById,
+  settleOrder,
   confirmOrder,
   createListing,
   createOrder,
@@ -415,6 +417,24 @@ describe('the ledger\'s checks at their edges', () => {
   it('numbers listings and orders with the prefix, the China time to the second and eight digits', () => {
     expect(serialNumber('D', Date.UTC(2026, 11, 31, 16, 0, 9))).toMatch(/^D20270101000009\d{8}$/);
     expect(serialNumber('S', Date.UTC(2027, 1, 3, 1, 7, 30))).toMatch(/^S20270203090730\d{8}$/);
+  });
+
+  it('numbers listings with "S" and orders with "D", closes a listing sold out at that time, and settles only a known order', () => {
+    const { db, buyer, bm, stock } = market();
+    expect(listingById(db, stock)).toMatchObject({ orderid: expect.stringMatching(/^S\d{22}$/), endtime: null });
+    const part = createOrder(db, buyer, { stockId: stock, amount: 40_00, bankId: bm, paytype: '微信' }, T + 1);
+    expect(part.orderid).toMatch(/^D\d{22}$/);
+    expect(listingById(db, stock)).toMatchObject({ state: 1, nowamount: 60_00, endtime: null });
+    createOrder(db, buyer, { stockId: stock, amount: 60_00, bankId: bm, paytype: '微信' }, T + 2);
+    expect(listingById(db, stock)).toMatchObject({ state: 2, nowamount: 0, endtime: T + 2 });
+    expect(kind(() => settleOrder(db, 999, 'release', T))).toBe('orderNotFound');
+  });
+
+  it('lets a method go while another of its type still serves an open listing, not the last one', () => {
+    const { db, seller, sm } = market();
+    const second = giveMethod(db, seller, '微信', T).id;
+    expect(kind(() => deletePaymentMethod(db, seller, sm))).toBe('done');
+    expect(kind(() => deletePaymentMethod(db, seller, second))).toBe('methodOnListing');
   });
 
   it.each([
