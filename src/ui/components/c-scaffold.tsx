@@ -1,10 +1,18 @@
 // The page frame: background picture, safe area, title bar, body and bars.
-import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ScreenUtil } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
-import { assetSource } from './images';
+import { Backdrop } from './images';
+
+// A title bar drawn inside the main region must not be a banner of its own (a banner sits at
+// the top level of the page): the frame tells what it wraps.
+const InMain = createContext(false);
+
+/** The banner role for a title bar, unless it is drawn inside the screen's main region. */
+export function useBannerRole(): 'banner' | undefined {
+  return useContext(InMain) ? undefined : 'banner';
+}
 
 export type FloatingPlacement = 'endFloat' | 'centerFloat' | 'startFloat';
 
@@ -34,16 +42,19 @@ export function CScaffold({
   const screen = ScreenUtil.getInstance();
   return (
     <View testID={testID} style={styles.page}>
-      <Image source={assetSource('assets/images/main_table/first_gb.png')} style={StyleSheet.absoluteFill} contentFit="fill" accessible={false} />
+      <Backdrop path="assets/images/main_table/first_gb.png" />
       <KeyboardFrame style={[styles.page, { paddingTop: screen.statusBarHeight, paddingBottom: screen.bottomBarHeight }]}>
         {appBar}
-        <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-          {body}
-        </KeyboardAvoidingView>
-        {floatingActionButton && (
-          <View style={[styles.float, { alignItems: FLOAT_ALIGN[floatingActionButtonLocation] }]}>{floatingActionButton}</View>
-        )}
-        {bottomNavigationBar}
+        {/* The screen's one main region; the floating button belongs to it. */}
+        <View role="main" style={styles.body}>
+          <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+            <InMain.Provider value={true}>{body}</InMain.Provider>
+          </KeyboardAvoidingView>
+          {floatingActionButton && (
+            <View style={[styles.float, { alignItems: FLOAT_ALIGN[floatingActionButtonLocation] }]}>{floatingActionButton}</View>
+          )}
+        </View>
+        {bottomNavigationBar && <View role="navigation">{bottomNavigationBar}</View>}
       </KeyboardFrame>
     </View>
   );
