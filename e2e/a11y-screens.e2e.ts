@@ -53,6 +53,8 @@ test('signed in: the shell tabs, the screens behind them and their dialogs', asy
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('market.sheet')).toHaveCount(0);
 
+  // The tests' own handler closes this alert whenever it shows: here it is what is looked at.
+  await page.removeLocatorHandler(page.getByTestId('dialog.confirm').first());
   await dialog(page, 'confirmDialog');
   await expect(visible(page, 'dialog.confirm')).toBeVisible();
   await expectAccessible(page, 'new-trade alert');

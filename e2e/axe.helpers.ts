@@ -136,16 +136,23 @@ export async function pictureContrast(page: Page): Promise<TextContrast[]> {
   const out: TextContrast[] = [];
   for (const t of texts) {
     const el = page.locator(`[data-contrast="${t.i}"]`);
+    const shot = () => page.screenshot({ clip: t.box, animations: 'disabled', scale: 'css' }).then((b) => PNG.sync.read(b));
+    const drawn = await shot();
     await el.evaluate((n: HTMLElement) => n.setAttribute('data-contrast-hide', ''));
-    const shot = PNG.sync.read(await page.screenshot({ clip: t.box, animations: 'disabled', scale: 'css' }));
+    const behind = await shot();
     await el.evaluate((n: HTMLElement) => n.removeAttribute('data-contrast-hide'));
+    // Only the pixels the glyphs change are text: what covers the text (a floating button)
+    // and the gaps between glyphs are not measured.
     let worst = Infinity;
     const a = t.color[3]!;
-    for (let p = 0; p < shot.data.length; p += 4) {
-      const bg = [shot.data[p]!, shot.data[p + 1]!, shot.data[p + 2]!];
+    for (let p = 0; p < behind.data.length; p += 4) {
+      const changed = Math.abs(drawn.data[p]! - behind.data[p]!) + Math.abs(drawn.data[p + 1]! - behind.data[p + 1]!) + Math.abs(drawn.data[p + 2]! - behind.data[p + 2]!);
+      if (changed === 0) continue;
+      const bg = [behind.data[p]!, behind.data[p + 1]!, behind.data[p + 2]!];
       const fg = t.color.slice(0, 3).map((c, k) => c * a + bg[k]! * (1 - a));
       worst = Math.min(worst, contrastRatio(fg, bg));
     }
+    if (worst === Infinity) continue; // nothing of it drawn on show
     const large = t.size >= 24 || (t.bold && t.size >= 18.66);
     out.push({ text: t.text, ratio: Math.round(worst * 100) / 100, large });
   }

@@ -24,8 +24,8 @@ export const Palette = {
   /** The light heading strip of white cards. */
   stripFrom: '#3DF1FF',
   stripTo: '#3961FF',
-  /** The current tab. */
-  tab: '#1B64F2',
+  /** The current tab: lighter than the buttons' blue so that its title reads on the dark bar. */
+  tab: '#6B9BFF',
   label: '#F9FAFB',
   hint: '#CECECE',
   white: '#FFFFFF',

@@ -44,7 +44,7 @@ export const BuyCoinPage = observer(function BuyCoinPage() {
             <Panel>
               <Text style={styles.label}>购买数量</Text>
               <View style={[styles.row, { marginTop: dp(12), gap: dp(10) }]}>
-                <CInkWell testID="buy.decrease" onTap={() => logic.decrease()} style={styles.hit}>
+                <CInkWell testID="buy.decrease" label="减少" onTap={() => logic.decrease()} style={styles.hit}>
                   <Images path="assets/images/decrease_btn.png" width={dp(28)} height={dp(28)} />
                 </CInkWell>
                 <TextInput
@@ -58,7 +58,7 @@ export const BuyCoinPage = observer(function BuyCoinPage() {
                   placeholderTextColor={Palette.hint}
                   maxLength={10}
                 />
-                <CInkWell testID="buy.increase" onTap={() => logic.increase()} style={styles.hit}>
+                <CInkWell testID="buy.increase" label="增加" onTap={() => logic.increase()} style={styles.hit}>
                   <Images path="assets/images/increase_btn.png" width={dp(28)} height={dp(28)} />
                 </CInkWell>
               </View>
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   name: { color: Palette.white, fontSize: 16, fontWeight: '600' },
   label: { color: Palette.white, fontSize: 14, fontWeight: '500' },
   value: { color: Palette.hint, fontSize: 14, textAlign: 'right' },
-  field: { flex: 1, color: Palette.white, textAlign: 'center', paddingVertical: 8 },
+  field: { flex: 1, minHeight: 44, color: Palette.white, textAlign: 'center', paddingVertical: 8 },
   hit: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   sheet: { backgroundColor: Palette.sheet, padding: 20, paddingBottom: 40 },
   handle: { alignSelf: 'center', backgroundColor: Palette.white },

@@ -104,7 +104,7 @@ export const GuaInfoPage = observer(function GuaInfoPage() {
   return (
     <CScaffold
       testID="gua_info"
-      appBar={<CustomHaderPage title="订单详情" rightIcon="assets/images/services.png" onRight={() => logic.kefu()} />}
+      appBar={<CustomHaderPage title="订单详情" rightIcon="assets/images/services.png" rightLabel="客服" onRight={() => logic.kefu()} />}
       body={
         <View style={{ flex: 1, padding: dp(15), gap: dp(16) }}>
           <View style={{ borderRadius: dp(12), overflow: 'hidden' }}>

@@ -36,14 +36,14 @@ export const HomePage = observer(function HomePage() {
       <UserCard logic={logic} />
       <View style={[styles.heading, { marginHorizontal: dp(15), marginTop: dp(16), marginBottom: dp(10) }]}>
         <Text style={{ color: Palette.white, fontSize: sp(16), fontWeight: '600' }}>交易市场</Text>
-        <CInkWell testID="market.filter" onTap={() => void logic._chooses(() => openFilterSheet(logic))} style={styles.hit}>
+        <CInkWell testID="market.filter" label="筛选" onTap={() => void logic._chooses(() => openFilterSheet(logic))} style={styles.hit}>
           <Images path="assets/images/choses_start.png" width={dp(20)} height={dp(20)} />
         </CInkWell>
       </View>
       <ListingList logic={logic} />
       {s.showPopWindow && (
         <View style={[styles.float, { right: dp(10), bottom: dp(20) }]}>
-          <CInkWell testID="market.new_order" onTap={() => void logic.openOrder()}>
+          <CInkWell testID="market.new_order" label="新订单" onTap={() => void logic.openOrder()}>
             <Images path="assets/images/order/new_order.webp" width={dp(150)} height={dp(85)} />
           </CInkWell>
         </View>
@@ -72,13 +72,13 @@ const UserLine = observer(function UserLine({ logic }: { logic: HomeLogic }) {
           <Text testID="market.user.address" numberOfLines={1} style={{ color: Palette.hint, fontSize: sp(12), flexShrink: 1 }}>
             {`钱包地址: ${user?.address ?? ''}`}
           </Text>
-          <CInkWell testID="market.user.copy" onTap={() => logic.copyAddress()} style={styles.hit}>
+          <CInkWell testID="market.user.copy" label="复制钱包地址" onTap={() => logic.copyAddress()} style={styles.hit}>
             <Images path="assets/images/copy_text.png" width={dp(14)} height={dp(14)} />
           </CInkWell>
         </View>
       </View>
       {check === 0 && (
-        <CInkWell testID="market.user.verify" onTap={() => logic.openVerification()} style={styles.hit}>
+        <CInkWell testID="market.user.verify" label="实名认证" onTap={() => logic.openVerification()} style={styles.hit}>
           <Images path="assets/images/certified_status.png" width={dp(64)} height={dp(24)} />
         </CInkWell>
       )}
@@ -232,7 +232,7 @@ const FilterSheet = observer(function FilterSheet({ logic }: { logic: HomeLogic 
         ))}
       </View>
       <View style={[styles.row, { marginTop: dp(24), gap: dp(16) }]}>
-        <CInkWell testID="market.sheet.back" onTap={() => navigator().back()} style={styles.hit}>
+        <CInkWell testID="market.sheet.back" label="返回" onTap={() => navigator().back()} style={styles.hit}>
           <Images path="assets/images/bottom_go_back.png" width={dp(48)} height={dp(48)} />
         </CInkWell>
         <View style={{ flex: 1 }}>
@@ -244,10 +244,10 @@ const FilterSheet = observer(function FilterSheet({ logic }: { logic: HomeLogic 
 });
 
 function Toggle({ label, chosen, onTap, testID }: { label: string; chosen: boolean; onTap: () => void; testID: string }) {
-  const face = { height: dp(40), minWidth: dp(96), borderRadius: dp(8), paddingHorizontal: dp(12) };
+  const face = { height: Math.max(44, dp(40)), minWidth: dp(96), borderRadius: dp(8), paddingHorizontal: dp(12) };
   const text = <Text style={{ color: Palette.label, fontSize: sp(13), fontWeight: 'bold' }}>{label}</Text>;
   return (
-    <Pressable testID={testID} onPress={onTap} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected: chosen }} aria-selected={chosen}>
+    <Pressable testID={testID} onPress={onTap} accessibilityRole="checkbox" accessibilityLabel={label} accessibilityState={{ checked: chosen }} aria-checked={chosen}>
       {chosen ? (
         <LinearGradient colors={[Palette.blueFrom, Palette.blueTo]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={[styles.face, face]}>
           {text}

@@ -58,7 +58,7 @@ const Avatar = observer(function Avatar({ logic }: { logic: EditUserInfoLogic })
             <Images path={logic.avatar} width={size} height={size} fit="cover" />
           )}
         </View>
-        <CInkWell testID="edit_user_info.pick" onTap={pick} style={styles.badge}>
+        <CInkWell testID="edit_user_info.pick" label="更换头像" onTap={pick} style={styles.badge}>
           <Images path="assets/images/mine_header_changed.png" width={dp(32)} height={dp(32)} />
         </CInkWell>
       </View>

@@ -34,7 +34,7 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
   return (
     <CScaffold
       testID="order_detail"
-      appBar={<CustomHaderPage title="订单详情" rightIcon="assets/images/services.png" onRight={() => logic.kefu()} />}
+      appBar={<CustomHaderPage title="订单详情" rightIcon="assets/images/services.png" rightLabel="客服" onRight={() => logic.kefu()} />}
       body={
         <View style={{ flex: 1 }}>
           <ScrollView contentContainerStyle={{ padding: dp(15), gap: dp(15), paddingBottom: dp(40) }}>

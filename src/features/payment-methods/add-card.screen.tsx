@@ -32,9 +32,10 @@ export const AddCardPage = observer(function AddCardPage() {
                 <Pressable
                   key={t.name}
                   testID={`add_card.type.${i}`}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={t.name}
-                  accessibilityState={{ selected: i === s.payType }}
+                  accessibilityState={{ checked: i === s.payType }}
+                  aria-checked={i === s.payType}
                   onPress={() => logic.setPayWayType(i)}
                   style={[styles.tile, { borderRadius: dp(8), borderColor: i === s.payType ? CHOSEN : 'transparent' }]}
                 >

@@ -39,10 +39,10 @@ export const SellCoinPage = observer(function SellCoinPage() {
                 <Pressable
                   key={`${asText(m.id)}:${i}`}
                   testID={`sell.tile.${i}`}
-                  accessibilityRole="button"
+                  accessibilityRole="checkbox"
                   accessibilityLabel={asText(m.paytype)}
-                  accessibilityState={{ selected: on }}
-                  aria-selected={on}
+                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   onPress={() => logic.tapTile(m)}
                   style={[styles.tile, { borderColor: on ? Palette.chosen : Palette.transparent, borderRadius: dp(10), padding: dp(10) }]}
                 >
@@ -61,7 +61,7 @@ export const SellCoinPage = observer(function SellCoinPage() {
           <Panel>
             <Text style={{ color: Palette.white, fontSize: sp(14) }}>出售数量</Text>
             <View style={[styles.row, { marginTop: dp(12), gap: dp(10) }]}>
-              <CInkWell testID="sell.decrease" onTap={() => logic.decrease()} style={styles.hit}>
+              <CInkWell testID="sell.decrease" label="减少" onTap={() => logic.decrease()} style={styles.hit}>
                 <Images path="assets/images/decrease_btn.png" width={dp(28)} height={dp(28)} />
               </CInkWell>
               <TextInput
@@ -74,7 +74,7 @@ export const SellCoinPage = observer(function SellCoinPage() {
                 placeholderTextColor={Palette.hint}
                 maxLength={10}
               />
-              <CInkWell testID="sell.increase" onTap={() => logic.increase()} style={styles.hit}>
+              <CInkWell testID="sell.increase" label="增加" onTap={() => logic.increase()} style={styles.hit}>
                 <Images path="assets/images/increase_btn.png" width={dp(28)} height={dp(28)} />
               </CInkWell>
             </View>
@@ -90,7 +90,7 @@ function SplitButton({ label, chosen, onTap, testID }: { label: string; chosen: 
   const face = { height: dp(44), borderRadius: dp(8) };
   const text = <Text style={{ color: Palette.white, fontSize: sp(14), fontWeight: '600' }}>{label}</Text>;
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected: chosen }} aria-selected={chosen} onPress={onTap} style={{ flex: 1 }}>
+    <Pressable testID={testID} accessibilityRole="radio" accessibilityLabel={label} accessibilityState={{ checked: chosen }} aria-checked={chosen} onPress={onTap} style={{ flex: 1 }}>
       {chosen ? (
         <LinearGradient colors={[Palette.blueFrom, Palette.blueTo]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={[styles.center, face]}>
           {text}
@@ -111,6 +111,6 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   off: { borderWidth: 1, borderColor: Palette.panel },
   tile: { borderWidth: 2, alignItems: 'center', gap: 6, minWidth: 88, minHeight: 44, backgroundColor: withOpacity(Palette.panel, 0.5) },
-  field: { flex: 1, color: Palette.white, textAlign: 'center', paddingVertical: 8 },
+  field: { flex: 1, minHeight: 44, color: Palette.white, textAlign: 'center', paddingVertical: 8 },
   hit: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

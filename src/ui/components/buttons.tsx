@@ -59,6 +59,7 @@ const BuildButton = observer(function BuildButton({ flag, onTap, label, skip, te
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled: !lit }}
+      aria-disabled={!lit}
       onPress={() => {
         if (lit || skip) onTap();
       }}

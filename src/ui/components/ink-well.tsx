@@ -24,14 +24,19 @@ export interface CInkWellProps extends TapMeaning {
   testID?: string;
 }
 
-/** The accessibility props of a tap area. */
+/**
+ * The accessibility props of a tap area. The state goes out twice: the phone reads
+ * `accessibilityState`, the preview only the ARIA props.
+ */
 export function tapProps({ label, role = 'button', selected, checked, disabled }: TapMeaning) {
-  const state = { selected, checked, disabled };
   const hasState = selected !== undefined || checked !== undefined || disabled !== undefined;
   return {
     accessibilityRole: role,
     accessibilityLabel: label,
-    ...(hasState ? { accessibilityState: state } : {}),
+    ...(hasState ? { accessibilityState: { selected, checked, disabled } } : {}),
+    ...(selected !== undefined ? { 'aria-selected': selected } : {}),
+    ...(checked !== undefined ? { 'aria-checked': checked } : {}),
+    ...(disabled !== undefined ? { 'aria-disabled': disabled } : {}),
   };
 }
 

@@ -54,7 +54,7 @@ function UpdateView({ url, notes }: { url: string; notes: string }) {
           testID="dialog.update.notes"
           accessibilityRole="button"
           accessibilityHint="复制下载地址"
-          style={{ fontSize: 14, fontWeight: 'bold', color: Palette.ink, textAlign: 'center' }}
+          style={{ fontSize: 14, fontWeight: 'bold', color: Palette.ink, textAlign: 'center', minHeight: 44, textAlignVertical: 'center' }}
           onPress={() => Tools.copy(getSettings().downloadPageUrl)}
         >
           {notes}
