@@ -1,9 +1,9 @@
 // Every screen and dialog the browser reaches, checked by axe, by the size of each control's box
 // and, where text sits on the background picture, by the contrast of the pixels under it.
 import { expect, test, type Page } from '@playwright/test';
-import { accountForBrowser, closeShellNotice, currentRoute, dismissInterruptions, knownBrowserDevice, solveCaptcha, startApp, visible } from './accounts.helpers';
+import { accountForBrowser, closeShellNotice, currentRoute, IDENTITY_ROUTE, knownBrowserDevice, startApp, submitLogin, visible } from './accounts.helpers';
 import { expectAccessible } from './axe.helpers';
-import { buyerOrders, BUYER, closeTraders, openOrder, SELLER, traderClient, traderPage } from './orders.helpers';
+import { buyerOrders, BUYER, closeTraders, openOrder, SELLER, sellerConfirms, traderClient, traderPage } from './orders.helpers';
 import { screenshot } from './screenshot';
 
 test.afterEach(closeTraders);
@@ -19,9 +19,9 @@ async function back(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { pelyx: { navigator: { back(): void } } }).pelyx.navigator.back());
 }
 
-test('signed out: launch fall-back, login, registration, e-mail login', async ({ page }) => {
+test('signed out: login, registration, the new-device screens; then the notice and identity verification', async ({ page }) => {
   const key = await knownBrowserDevice(page);
-  await accountForBrowser(key, 'pass123');
+  const { phone } = await accountForBrowser(key, 'pass123');
   await startApp(page);
   await screenshot(page, 'a11y-login');
   await expectAccessible(page, 'login', { contrast: true });
@@ -29,9 +29,22 @@ test('signed out: launch fall-back, login, registration, e-mail login', async ({
   await page.getByTestId('login.register').filter({ visible: true }).click();
   await expect.poll(() => currentRoute(page)).toBe('/registe');
   await expectAccessible(page, 'registration step 1', { contrast: true });
-  await solveCaptcha(page, 'register.one').catch(() => undefined);
   await back(page);
   await expect.poll(() => currentRoute(page)).toBe('/login');
+  for (const [route, name] of [['/email', 'code login'], ['/login/verify_email', 'new-device code']] as const) {
+    await open(page, route, { data: phone });
+    await expectAccessible(page, name, { contrast: true });
+    await back(page);
+    await expect.poll(() => currentRoute(page)).toBe('/login');
+  }
+
+  // The account is not verified: the platform's notice comes up on entry, then verification.
+  await submitLogin(page, phone, 'pass123');
+  await expect(visible(page, 'sheet.note')).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page, 'notice');
+  await visible(page, 'sheet.note.ok').click();
+  await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe(IDENTITY_ROUTE);
+  await expectAccessible(page, 'identity verification', { contrast: true });
 });
 
 type Pelyx = { pelyx: { AllDialogTools: Record<string, (...a: unknown[]) => unknown> } };
@@ -112,16 +125,35 @@ test('signed in: the shell tabs, the screens behind them and their dialogs', asy
     await back(page);
     await expect.poll(() => currentRoute(page)).toBe('/index');
   }
-  for (const [route, name] of [['/home/teach', 'tutorial'], ['/index/mine/authentication', 'identity verification']] as const) {
-    await open(page, route, { value: false });
-    await expectAccessible(page, name, { contrast: true });
-    await back(page);
-  }
+  await open(page, '/home/teach');
+  await expectAccessible(page, 'tutorial', { contrast: true });
+  await back(page);
+
+  // A listing of the seller's own and a wallet movement, each opened from its list.
+  await page.getByTestId('shell.tab.1').click();
+  await visible(page, 'orders.page.1').click();
+  await visible(page, 'gua.item.0').click();
+  await expect.poll(() => currentRoute(page)).toBe('/index/order/gua/gua_info');
+  await expectAccessible(page, 'listing detail', { contrast: true });
+  await back(page);
+  await visible(page, 'orders.page.2').click();
+  await visible(page, 'history.row.0').click();
+  await expect.poll(() => currentRoute(page)).not.toBe('/index');
+  await expectAccessible(page, 'wallet movement', { contrast: true });
+  await back(page);
 });
 
-test('the order detail', async ({ browser }) => {
+test('buying, the order detail on both sides and the proof upload', async ({ browser }) => {
   const buyerApi = await traderClient(BUYER);
   await traderClient(SELLER);
+  const buyer = await traderPage(browser, BUYER);
+  await expect(visible(buyer, 'market.item.0')).toBeVisible();
+  await expectAccessible(buyer, 'market with listings', { contrast: true });
+  await visible(buyer, 'market.item.0').click();
+  await expect.poll(() => currentRoute(buyer)).toBe('/index/home/buy_coin');
+  await expectAccessible(buyer, 'buy', { contrast: true });
+  await back(buyer);
+
   const order = await buyerOrders(buyerApi, 100);
   const seller = await traderPage(browser, SELLER);
   await openOrder(seller, String(order.orderid));
@@ -130,4 +162,14 @@ test('the order detail', async ({ browser }) => {
   await visible(seller, 'order_detail.accept').click();
   await expect(visible(seller, 'order_detail.sheet')).toBeVisible();
   await expectAccessible(seller, 'method chooser');
+  // A tap beside the chooser closes it, and so does Escape.
+  await seller.keyboard.press('Escape');
+  await expect(seller.getByTestId('order_detail.sheet')).toHaveCount(0);
+  await sellerConfirms(seller);
+
+  await openOrder(buyer, String(order.orderid));
+  await expectAccessible(buyer, 'order detail (buyer)', { contrast: true });
+  await visible(buyer, 'order_detail.upload').click();
+  await expect(visible(buyer, 'proof')).toBeVisible();
+  await expectAccessible(buyer, 'proof upload', { contrast: true });
 });

@@ -67,7 +67,7 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   // The first method's type is chosen; the button stays dark until a quantity is typed.
   const tiles = seller.getByTestId(/^sell\.tile\.\d+$/);
   await expect(tiles).toHaveCount(4);
-  await expect(tiles.first()).toHaveAttribute('aria-selected', 'true');
+  await expect(tiles.first()).toHaveAttribute('aria-checked', 'true');
   await visible(seller, 'sell.submit').click();
   await toast(seller, '请完善信息');
   // Exactly "微信" and "银行" chosen, whichever type came first.
@@ -115,7 +115,7 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   const row = marketRow(buyerPage, '777');
   await expect(row.getByTestId(/\.split$/)).toHaveText('可拆售');
   await expect(row.getByTestId(/\.icon\.\d+$/)).toHaveCount(2);
-  await expect(row.getByTestId(/\.icon\.0$/)).toHaveAttribute('aria-label', 'pay_bank');
+  await expect(row.getByTestId(/\.icon\.0$/).getByRole('img')).toHaveAccessibleName('银行');
   await expect(row.getByTestId(/\.icon\.1$/)).toHaveAttribute('aria-label', 'pay_wchat');
 
   await row.click();

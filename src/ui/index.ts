@@ -22,3 +22,4 @@ export { OverlayHost } from './overlay-host';
 export { AlertPopType, PopsLogic, PopsState, PopTool } from './pop-tool';
 export { sessionUser, type SessionUser } from './session-user';
 export { BottomOrderTool, UploadFailRemind, UploadFailSellerRemind } from './dialogs/upload-fail-remind';
+export { payIconLabel } from './pay-icon-names';

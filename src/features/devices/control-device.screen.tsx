@@ -80,7 +80,7 @@ function confirmDelete(): Promise<boolean | undefined> {
         </View>
       </View>
     ),
-    { testID: 'sheet.device' },
+    { testID: 'sheet.device', label: '删除设备' },
   );
 }
 

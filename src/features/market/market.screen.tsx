@@ -7,7 +7,7 @@ import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
 import { amountText } from '#/core/trade/trade-text';
-import { background, CInkWell, commonHeader, customBottomSheet, CustomBlackButton, CustomeEmpty, Images, inputText } from '#/ui';
+import { background, CInkWell, commonHeader, customBottomSheet, CustomBlackButton, CustomeEmpty, Images, inputText, payIconLabel } from '#/ui';
 import { useLoadMore } from '#/ui/load-more';
 import { useController } from '#/ui/routing';
 import { Palette, withOpacity } from '#/ui/theme';
@@ -188,8 +188,8 @@ const ListingRow = memo(function ListingRow({ listing, index, onTap }: { listing
         </View>
         <View style={[styles.row, { gap: dp(6) }]}>
           {icons.map((icon, j) => (
-            <View key={j} testID={`${id}.icon.${j}`} accessibilityLabel={iconName(icon)}>
-              <Images path={icon} width={dp(20)} height={dp(20)} />
+            <View key={j} testID={`${id}.icon.${j}`}>
+              <Images path={icon} label={payIconLabel(icon)} width={dp(20)} height={dp(20)} />
             </View>
           ))}
         </View>
@@ -198,14 +198,9 @@ const ListingRow = memo(function ListingRow({ listing, index, onTap }: { listing
   );
 });
 
-/** "assets/images/pay_wchat.png" → "pay_wchat": how tests tell the icons apart. */
-function iconName(path: string): string {
-  return path.replace(/^.*\//, '').replace(/\..*$/, '');
-}
-
 /** The filter sheet; taps inside leave it open. */
 function openFilterSheet(logic: HomeLogic): Promise<FilterResult | undefined> {
-  return customBottomSheet<FilterResult>(() => <FilterSheet logic={logic} />, { goback: false, testID: 'market.sheet' });
+  return customBottomSheet<FilterResult>(() => <FilterSheet logic={logic} />, { goback: false, testID: 'market.sheet', label: '筛选' });
 }
 
 const FilterSheet = observer(function FilterSheet({ logic }: { logic: HomeLogic }) {

@@ -12,7 +12,7 @@ import { VerifyEmailLogic } from './verify-email.logic';
 function openCodeDialog(logic: VerifyEmailLogic): void {
   void navigator().dialog(function CodeDialog() {
     return <CodeDialogView logic={logic} />;
-  });
+  }, { label: '输入验证码' });
 }
 
 export function VerifyEmailPage() {

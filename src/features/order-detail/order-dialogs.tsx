@@ -147,29 +147,29 @@ const PasswordView = observer(function PasswordView({ logic }: { logic: OrderDet
 /** The real dialogs of the order detail screen. */
 export const orderDetailViews: OrderDetailViews = {
   receivingSheet(logic) {
-    void customBottomSheet(() => <ReceivingSheet logic={logic} />, { goback: false, testID: 'sheet.receiving' });
+    void customBottomSheet(() => <ReceivingSheet logic={logic} />, { goback: false, testID: 'sheet.receiving', label: '选择收款方式' });
   },
   warnDialog(html) {
     return navigator().dialog<boolean>(function WarnDialog() {
       return <WarnView html={html} />;
-    }, { barrierDismissible: false });
+    }, { barrierDismissible: false, label: '提示' });
   },
   lastCheck(record) {
     return navigator().dialog<ReleaseAnswer>(function LastCheck() {
       return <LastCheckDialog data={record} value={false} />;
-    }, { barrierDismissible: true });
+    }, { barrierDismissible: true, label: '确认收款' });
   },
   passwordDialog(logic) {
     void navigator().dialog(function PayPasswordDialog() {
       return <PasswordView logic={logic} />;
-    }, { barrierDismissible: true });
+    }, { barrierDismissible: true, label: '请输入支付密码' });
   },
   async sellerUploadFail() {
     // The reminder closes itself before it calls back; the answer is kept until it has gone.
     let answer: ReleaseAnswer;
     await BottomOrderTool.showSheet(function SellerRemind() {
       return <UploadFailSellerRemind pause={() => (answer = 'pause')} confirm={() => (answer = 'confirm')} />;
-    }, { clickMaskDismiss: false });
+    }, { clickMaskDismiss: false, label: '上传凭证信息提醒' });
     return answer;
   },
   showImage(url) {

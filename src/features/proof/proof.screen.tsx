@@ -11,7 +11,7 @@ export const OrderImageLoadPage = observer(function OrderImageLoadPage() {
   logic.showRemind = (retry, next) =>
     void BottomOrderTool.showSheet(function UploadFailSheet() {
       return <UploadFailRemind retry={retry} next={next} />;
-    });
+    }, { label: '上传凭证信息提醒' });
   const url = logic.state.payurl;
   return (
     <CScaffold
