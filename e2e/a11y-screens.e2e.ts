@@ -38,13 +38,15 @@ test('signed out: login, registration, the new-device screens; then the notice a
     await expect.poll(() => currentRoute(page)).toBe('/login');
   }
 
-  // The account is not verified: the platform's notice comes up on entry, then verification.
+  // The account is not verified: it is sent on to verification; back in the shell, the
+  // platform's notice comes up.
   await submitLogin(page, phone, 'pass123');
+  await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe(IDENTITY_ROUTE);
+  await expectAccessible(page, 'identity verification', { contrast: true });
+  await visible(page, 'header.back').click();
   await expect(visible(page, 'sheet.note')).toBeVisible({ timeout: 20_000 });
   await expectAccessible(page, 'notice');
   await visible(page, 'sheet.note.ok').click();
-  await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe(IDENTITY_ROUTE);
-  await expectAccessible(page, 'identity verification', { contrast: true });
 });
 
 type Pelyx = { pelyx: { AllDialogTools: Record<string, (...a: unknown[]) => unknown> } };

@@ -5,13 +5,13 @@ import { ScreenUtil } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
 import { Backdrop } from './images';
 
-// A title bar drawn inside the main region must not be a banner of its own (a banner sits at
-// the top level of the page): the frame tells what it wraps.
-const InMain = createContext(false);
+// A title bar inside the frame's own banner or main region must not be a banner of its own
+// (a banner sits at the top level of the page, once): the frame tells what it wraps.
+const InLandmark = createContext(false);
 
-/** The banner role for a title bar, unless it is drawn inside the screen's main region. */
+/** The banner role for a title bar, unless the frame already gave it one or it sits in the main region. */
 export function useBannerRole(): 'banner' | undefined {
-  return useContext(InMain) ? undefined : 'banner';
+  return useContext(InLandmark) ? undefined : 'banner';
 }
 
 export type FloatingPlacement = 'endFloat' | 'centerFloat' | 'startFloat';
@@ -44,11 +44,15 @@ export function CScaffold({
     <View testID={testID} style={styles.page}>
       <Backdrop path="assets/images/main_table/first_gb.png" />
       <KeyboardFrame style={[styles.page, { paddingTop: screen.statusBarHeight, paddingBottom: screen.bottomBarHeight }]}>
-        {appBar}
+        {appBar && (
+          <View role="banner">
+            <InLandmark.Provider value={true}>{appBar}</InLandmark.Provider>
+          </View>
+        )}
         {/* The screen's one main region; the floating button belongs to it. */}
         <View role="main" style={styles.body}>
           <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-            <InMain.Provider value={true}>{body}</InMain.Provider>
+            <InLandmark.Provider value={true}>{body}</InLandmark.Provider>
           </KeyboardAvoidingView>
           {floatingActionButton && (
             <View style={[styles.float, { alignItems: FLOAT_ALIGN[floatingActionButtonLocation] }]}>{floatingActionButton}</View>

@@ -45,6 +45,16 @@ export function tapProps({ label, role = 'button', selected, checked, disabled }
  * hit slop), so a small icon sits centred in a larger area.
  */
 export function CInkWell({ children, onTap, onLongPress, style, testID, ...meaning }: CInkWellProps) {
+  // Without an action, or as a finger's larger area around controls of its own ("none"), it is
+  // no control: not focusable, and its content is read on its own.
+  const passive = (!onTap && !onLongPress) || meaning.role === 'none';
+  if (passive) {
+    return (
+      <Pressable testID={testID} style={[styles.target, style]} onPress={onTap} onLongPress={onLongPress} accessible={false} focusable={false}>
+        {children}
+      </Pressable>
+    );
+  }
   return (
     <Pressable testID={testID} style={[styles.target, style]} onPress={onTap} onLongPress={onLongPress} {...tapProps(meaning)}>
       {children}
