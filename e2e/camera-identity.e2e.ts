@@ -3,6 +3,7 @@ import { qrPng } from '../src/testing/qr-pictures';
 import { API, expectShell, logIn, openMineTab, startApp, toast, visible } from './accounts.helpers';
 import { cameraBrowser, deviceForAccount, expectRoute, phonePage } from './camera.helpers';
 import { screenshot } from './screenshot';
+import { expectAccessible } from './axe.helpers';
 
 /** Camera tracks still running in the page. */
 function liveCameraTracks(page: Page): Promise<number> {
@@ -51,11 +52,13 @@ test('an unverified user verifies the identity with an ID photo and a face video
     await page.getByTestId('authentication.next').click();
 
     await expectRoute(page, '/index/mine/authentication/authentication_state2');
+    await expectAccessible(page, 'identity review', { contrast: true });
     await screenshot(page, 'identity-2');
     // Left mid-countdown: the countdown ends with the screen, the camera goes, nothing is uploaded.
     await visible(page, 'authentication_state2.start').click();
     await expectRoute(page, '/index/mine/authentication/face_authentication');
     await expect(page.getByTestId('face_authentication.camera').locator('video')).toHaveJSProperty('readyState', 4, { timeout: 15_000 });
+    await expectAccessible(page, 'face recognition');
     await page.getByTestId('face_authentication.start').click();
     await expect(page.getByTestId('face_authentication.start')).toHaveText('识别倒计时（4）', { timeout: 3_000 });
     await visible(page, 'header.back').click();

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { logIn, startApp, toast, visible } from './accounts.helpers';
 import { cameraBrowser, deviceForAccount, expectRoute, fakeVideo, merchantPayment, openScanner, phonePage } from './camera.helpers';
 import { screenshot } from './screenshot';
+import { expectAccessible } from './axe.helpers';
 
 const BUYER = { phone: '13800000002', password: 'buyer123', payPassword: '5678' };
 
@@ -24,11 +25,13 @@ test('a merchant payment made by the admin command is scanned by the camera and 
     await expect(visible(page, 'qr_pay.merchant')).toHaveText('扫码测试商户');
     await expect(visible(page, 'qr_pay.amount')).toHaveText('12.5');
     await expect(visible(page, 'qr_pay.orderid')).toHaveText(/^M\d+/);
+    await expectAccessible(page, 'merchant payment', { contrast: true });
 
     // A wrong password: the platform's message, and the screen stays.
     await visible(page, 'qr_pay.pay').click();
     await typeOnPad(page, '00001');
     await expect(page.getByTestId('qr_pay.pad.box.3')).toHaveText('*');
+    await expectAccessible(page, 'payment password pad');
     await screenshot(page, 'qr-pay-pad');
     await page.getByTestId('qr_pay.pad.key.确定').click();
     await toast(page, '支付密码错误');

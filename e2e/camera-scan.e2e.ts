@@ -3,6 +3,7 @@ import { loadSettingsFile } from '../src/platform/node/settings';
 import { accountForBrowser, knownBrowserDevice, logIn, startApp, toast, visible } from './accounts.helpers';
 import { cameraBrowser, expectRoute, fakeVideo, merchantPayment, openScanner, phonePage } from './camera.helpers';
 import { screenshot } from './screenshot';
+import { expectAccessible } from './axe.helpers';
 
 const settings = loadSettingsFile();
 const PLATFORM_PORTS = new Set(Object.values(settings.platform.ports).map(String));
@@ -18,6 +19,7 @@ test('the gallery path: a picture of a payment code opens the payment screen', a
     await logIn(page, phone, 'pass123');
     await openScanner(page);
     await expect(page.getByTestId('scan_view.camera.video')).toHaveJSProperty('readyState', 4, { timeout: 15_000 });
+    await expectAccessible(page, 'scanner');
     await expect(visible(page, 'header.title')).toHaveText('扫描二维码');
     await screenshot(page, 'scanner');
 

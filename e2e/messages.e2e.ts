@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { accountForBrowser, expectShell, knownBrowserDevice, logIn, startApp, visible } from './accounts.helpers';
 import { adminCommand } from './camera.helpers';
+import { expectAccessible } from './axe.helpers';
 
 const SAFE_NOTE =
   '<p>第一段<br>第二行</p><p><span style="font-size:20px">大字</span><b>粗体</b></p>' +
@@ -30,6 +31,7 @@ test('posted site messages show as unread; opening one marks it read, also after
   await row(page, '消息一').click();
   const detail = visible(page, 'system_msg_detail');
   await expect(detail).toBeVisible();
+  await expectAccessible(page, 'message detail', { contrast: true });
   const note = detail.getByTestId('system_msg_detail.note');
   await expect(note).toContainText('第一段');
   await expect(note).toContainText('第二行');

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { toast, visible } from './accounts.helpers';
 import { ageOrder, BUYER, closeTraders, buyerOrders, buyerPays, expectStep, figures, openOrder, reopen, SELLER, sellerConfirms, traderClient, traderPage, UPLOAD_PORT } from './orders.helpers';
 import { screenshot } from './screenshot';
+import { expectAccessible } from './axe.helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -65,12 +66,14 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   await visible(seller, 'order_detail.area').getByText('查看凭证').click();
   await toast(seller, '凭证查看中请等待');
   await expect(visible(seller, 'dialog.image')).toBeVisible();
+  await expectAccessible(seller, 'image viewer');
   await visible(seller, 'dialog.image').click();
   await expect(seller.getByTestId('dialog.image')).toHaveCount(0);
 
   await visible(seller, 'order_detail.release').click();
   await expect(visible(seller, 'order_detail.warn')).toBeVisible();
   await expect(visible(seller, 'order_detail.warn.content')).toContainText('已收到全款');
+  await expectAccessible(seller, 'release warning');
   await visible(seller, 'order_detail.warn.ok').click();
   const check = visible(seller, 'last_check');
   await expect(check).toBeVisible();
@@ -87,6 +90,7 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   await check.getByText('我确认收到买家付款').click();
   await expect(check.getByTestId('last_check.tick.on')).toBeVisible();
   await screenshot(seller, 'receipt-check');
+  await expectAccessible(seller, 'receipt check');
   await check.getByTestId('last_check.confirm').click();
   const password = visible(seller, 'order_detail.password');
   await expect(password).toBeVisible();
@@ -99,6 +103,7 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   await password.getByTestId('order_detail.password.input').pressSequentially('4');
   await expect(password.getByTestId('order_detail.password.input')).toHaveValue('1234');
   await screenshot(seller, 'password-dialog');
+  await expectAccessible(seller, 'password dialog');
   await password.getByTestId('order_detail.password.submit').click();
   await expect(seller.getByTestId('order_detail.password')).toHaveCount(0);
   await toast(seller, '打币完成');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { accountForBrowser, expectShell, knownBrowserDevice, logIn, startApp, visible } from './accounts.helpers';
+import { expectAccessible } from './axe.helpers';
 
 async function serviceFrameSrc(page: Page): Promise<URL> {
   await expect(visible(page, 'custom_service')).toBeVisible();
@@ -24,6 +25,7 @@ test('the login screen\'s service icon and "忘记密码?" open the service page
 
   await page.getByTestId('login.service').click();
   let url = await serviceFrameSrc(page);
+  await expectAccessible(page, 'customer service');
   expect(url.pathname).toBe('/kf');
   expect([...url.searchParams.values()]).toEqual(['', '', '']);
   await expect(page.frameLocator('iframe[data-testid="custom_service.web"]').locator('body')).not.toBeEmpty();
