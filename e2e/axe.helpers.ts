@@ -27,10 +27,12 @@ function record(line: Record<string, unknown>): void {
 }
 
 /** Runs axe over the page as it is now; fails on any critical, serious or moderate violation. */
-export async function expectAxeClean(page: Page, screen: string): Promise<AxeOutcome> {
+export async function expectAxeClean(page: Page, screen: string, exclude: readonly string[] = []): Promise<AxeOutcome> {
   // Let a route's entry animation and first requests settle, so axe sees the screen at rest.
   await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder.exclude(selector);
+  const results = await builder.analyze();
   const count = (list: { nodes: unknown[] }[]) => list.reduce((n, r) => n + r.nodes.length, 0);
   const violations = results.violations
     .filter((v) => FAILING.has(v.impact ?? ''))
@@ -170,9 +172,12 @@ export async function expectPictureContrast(page: Page, screen: string): Promise
   return lowest;
 }
 
-/** All three checks of a screen or dialog at rest. */
-export async function expectAccessible(page: Page, screen: string, { contrast = false } = {}): Promise<void> {
-  await expectAxeClean(page, screen);
+/**
+ * All three checks of a screen or dialog at rest. `exclude` leaves out parts that are not the
+ * app's own (each caller says why).
+ */
+export async function expectAccessible(page: Page, screen: string, { contrast = false, exclude = [] as readonly string[] } = {}): Promise<void> {
+  await expectAxeClean(page, screen, exclude);
   await expectTargets(page, screen);
   if (contrast) await expectPictureContrast(page, screen);
 }

@@ -72,9 +72,9 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   await toast(seller, '请完善信息');
   // Exactly "微信" and "银行" chosen, whichever type came first.
   for (const [type, wanted] of [['微信', true], ['银行', true], ['支付宝', false], ['数字人民币', false]] as const) {
-    const tile = visible(seller, 'sell').getByRole('button', { name: type, exact: true });
-    if ((await tile.getAttribute('aria-selected')) !== String(wanted)) await tile.click();
-    await expect(tile).toHaveAttribute('aria-selected', String(wanted));
+    const tile = visible(seller, 'sell').getByRole('checkbox', { name: type, exact: true });
+    if ((await tile.getAttribute('aria-checked')) !== String(wanted)) await tile.click();
+    await expect(tile).toHaveAttribute('aria-checked', String(wanted));
   }
   await seller.getByTestId('sell.quantity').fill('777');
   await screenshot(seller, 'sell');

@@ -25,7 +25,8 @@ test('the login screen\'s service icon and "忘记密码?" open the service page
 
   await page.getByTestId('login.service').click();
   let url = await serviceFrameSrc(page);
-  await expectAccessible(page, 'customer service');
+  // The frame holds the platform's own customer-service page, not a screen of the app.
+  await expectAccessible(page, 'customer service', { exclude: ['iframe'] });
   expect(url.pathname).toBe('/kf');
   expect([...url.searchParams.values()]).toEqual(['', '', '']);
   await expect(page.frameLocator('iframe[data-testid="custom_service.web"]').locator('body')).not.toBeEmpty();

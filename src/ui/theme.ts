@@ -42,6 +42,8 @@ export const Palette = {
   upgrade: '#C40303',
   alert: '#FF0000',
   failure: '#FF3B30',
+  /** Failure text over the start picture: the failure red lightened to 4.5:1. */
+  failureText: '#FF4F45',
   success: '#34C759',
   /** The quiet line of the crash page. */
   mist: '#B8BAC4',

@@ -26,7 +26,7 @@ export const AuthenticationPage = observer(function AuthenticationPage() {
               <Pressable
                 testID="authentication.photo"
                 accessibilityRole="button"
-                accessibilityLabel="上传身份证人脸面"
+                accessibilityLabel="上传身份证 人脸面"
                 onPress={() => void AllDialogTools.showGallry((file) => void logic.httpUpLoadId(file))}
                 style={{ borderRadius: dp(12), overflow: 'hidden' }}
               >

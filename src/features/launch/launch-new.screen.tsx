@@ -9,6 +9,8 @@ import { Palette, withOpacity } from '#/ui/theme';
 
 const BLUE = Palette.pillFrom;
 const RED = Palette.failure;
+/** The failure line's text: a lighter red that reads on the start picture (4.5:1). */
+const RED_TEXT = Palette.failureText;
 const GREEN = Palette.success;
 
 /** The launch screen: discovery's progress over the start picture. */
@@ -17,7 +19,7 @@ export const LaunchNewPage = observer(function LaunchNewPage() {
   const s = logic.state;
   const { width, height } = useWindowDimensions();
   return (
-    <View testID="launch" style={styles.page}>
+    <View testID="launch" role="main" style={styles.page}>
       <View style={styles.backdrop}>
         <Images path="assets/images/main_table/first_gb.png" width={width} height={height} fit="cover" />
       </View>
@@ -48,7 +50,7 @@ export const LaunchNewPage = observer(function LaunchNewPage() {
           {s.statusText}
         </Text>
         <ProgressBar state={s} />
-        <Text testID="launch.error" style={[styles.line, { fontSize: sp(14), color: s.progress === 100 ? BLUE : RED }]}>
+        <Text testID="launch.error" style={[styles.line, { fontSize: sp(14), color: s.progress === 100 ? BLUE : RED_TEXT }]}>
           {s.errorText}
         </Text>
       </View>
@@ -87,6 +89,7 @@ const ProgressBar = observer(function ProgressBar({ state }: { state: LaunchNewS
     <View
       testID="launch.progress"
       role="progressbar"
+      aria-label="启动进度"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={state.progress}

@@ -19,5 +19,10 @@ export function CustomeEmpty() {
 
 /** A full-size page area on the solid dark colour. */
 export function CustomGBPage({ view }: { view: ReactNode }) {
-  return <View style={{ flex: 1, alignSelf: 'stretch', backgroundColor: Palette.page }}>{view}</View>;
+  // A page drawn without the frame: it is the screen's main region itself.
+  return (
+    <View role="main" style={{ flex: 1, alignSelf: 'stretch', backgroundColor: Palette.page }}>
+      {view}
+    </View>
+  );
 }

@@ -86,7 +86,7 @@ function NetworkImageView({ url }: { url: string }) {
     <Pressable
       testID="dialog.image"
       accessibilityRole="button"
-      accessibilityLabel="关闭图片"
+      accessibilityLabel="关闭图片 长按保存"
       accessibilityHint="长按保存"
       onPress={() => navigator().back()}
       onLongPress={() => void save()}
