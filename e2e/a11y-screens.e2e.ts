@@ -123,6 +123,8 @@ test('signed in: the shell tabs, the screens behind them and their dialogs', asy
   for (const [index, name] of rows.entries()) {
     await visible(page, `mine.row.${index}`).click();
     await expect.poll(() => currentRoute(page)).not.toBe('/index');
+    // The device list comes a request later: measured with its rows.
+    if (name === 'devices') await expect(page.getByText(/^(当前设备|其他设备)$/).first()).toBeVisible();
     await expectAccessible(page, name, { contrast: true });
     await back(page);
     await expect.poll(() => currentRoute(page)).toBe('/index');

@@ -108,6 +108,8 @@ export interface TextContrast {
  * colour) taken. Text at part opacity is blended over that pixel first.
  */
 export async function pictureContrast(page: Page): Promise<TextContrast[]> {
+  // A screen that just left may still be sliding out: measure the one at rest.
+  await page.waitForTimeout(300);
   const texts = await page.evaluate(() => {
     const found: { i: number; text: string; color: number[]; size: number; bold: boolean; box: { x: number; y: number; width: number; height: number } }[] = [];
     let i = 0;

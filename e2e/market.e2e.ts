@@ -103,10 +103,10 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   await sheet.getByTestId('market.sheet.min').fill('700');
   await sheet.getByTestId('market.sheet.split.0').click();
   await sheet.getByTestId('market.sheet.split.1').click();
-  await expect(sheet.getByTestId('market.sheet.split.0')).toHaveAttribute('aria-selected', 'false');
+  await expect(sheet.getByTestId('market.sheet.split.0')).toHaveAttribute('aria-checked', 'false');
   await sheet.getByTestId('market.sheet.split.1').click();
   await sheet.getByTestId('market.sheet.pay.2').click(); // 微信
-  await expect(sheet.getByTestId('market.sheet.pay.2')).toHaveAttribute('aria-selected', 'true');
+  await expect(sheet.getByTestId('market.sheet.pay.2')).toHaveAttribute('aria-checked', 'true');
   await screenshot(buyerPage, 'market-filter');
   await sheet.getByTestId('market.sheet.confirm').click();
   await expect(sheet).toHaveCount(0);

@@ -42,13 +42,14 @@ export const Palette = {
   upgrade: '#C40303',
   alert: '#FF0000',
   failure: '#FF3B30',
-  /** Failure text over the start picture: the failure red lightened to 4.5:1. */
+  /** Failure text over the start picture (the launch info line): the failure red lightened to 4.5:1. */
   failureText: '#FF4F45',
   success: '#34C759',
   /** The quiet line of the crash page. */
   mist: '#B8BAC4',
   deviceHere: '#6AAA9C',
-  deviceOther: '#565B68',
+  /** Light enough to read on the dark panel (4.5:1). */
+  deviceOther: '#9AA0AD',
   transparent: 'transparent',
   /** A listing that may be bought in part. */
   split: '#FFBC3F',

@@ -38,7 +38,7 @@ export const LaunchNewPage = observer(function LaunchNewPage() {
 
       <View style={[styles.panel, { paddingHorizontal: dp(20), paddingBottom: dp(50) }]}>
         <Text testID="launch.info" style={[styles.line, { fontSize: sp(13) }]}>
-          信息: <Text testID="launch.info.text" style={{ color: RED }}>{s.infoText}</Text>
+          信息: <Text testID="launch.info.text" style={{ color: RED_TEXT }}>{s.infoText}</Text>
         </Text>
         <Text testID="launch.address" style={[styles.line, { fontSize: sp(13), color: GREEN }]}>
           {logic.addressLine()}
@@ -50,7 +50,7 @@ export const LaunchNewPage = observer(function LaunchNewPage() {
           {s.statusText}
         </Text>
         <ProgressBar state={s} />
-        <Text testID="launch.error" style={[styles.line, { fontSize: sp(14), color: s.progress === 100 ? BLUE : RED_TEXT }]}>
+        <Text testID="launch.error" style={[styles.line, { fontSize: sp(14), color: s.progress === 100 ? BLUE : RED }]}>
           {s.errorText}
         </Text>
       </View>
@@ -64,7 +64,7 @@ function CornerButton({ label, onTap, testID }: { label: string; onTap: () => vo
       testID={testID}
       accessibilityRole="button"
       onPress={onTap}
-      style={[styles.cornerButton, { marginLeft: dp(10), paddingHorizontal: dp(12), height: dp(30), borderRadius: dp(15) }]}
+      style={[styles.cornerButton, { marginLeft: dp(10), paddingHorizontal: dp(12), height: Math.max(44, dp(30)), minWidth: 44, borderRadius: dp(15) }]}
     >
       <Text style={[styles.cornerLabel, { fontSize: sp(13) }]}>{label}</Text>
     </Pressable>

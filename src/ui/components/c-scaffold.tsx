@@ -14,6 +14,15 @@ export function useBannerRole(): 'banner' | undefined {
   return useContext(InLandmark) ? undefined : 'banner';
 }
 
+/** A screen's main region drawn without the frame (a page of its own colour): title bars inside are no banners. */
+export function MainRegion({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <View role="main" style={style}>
+      <InLandmark.Provider value={true}>{children}</InLandmark.Provider>
+    </View>
+  );
+}
+
 export type FloatingPlacement = 'endFloat' | 'centerFloat' | 'startFloat';
 
 export interface CScaffoldProps {

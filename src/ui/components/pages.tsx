@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
 import { Palette, withOpacity } from '#/ui/theme';
+import { MainRegion } from './c-scaffold';
 import { Images } from './images';
 
 /** The empty-list placeholder. */
@@ -21,8 +22,6 @@ export function CustomeEmpty() {
 export function CustomGBPage({ view }: { view: ReactNode }) {
   // A page drawn without the frame: it is the screen's main region itself.
   return (
-    <View role="main" style={{ flex: 1, alignSelf: 'stretch', backgroundColor: Palette.page }}>
-      {view}
-    </View>
+    <MainRegion style={{ flex: 1, alignSelf: 'stretch', backgroundColor: Palette.page }}>{view}</MainRegion>
   );
 }
