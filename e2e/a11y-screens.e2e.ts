@@ -119,7 +119,7 @@ test('signed in: the shell tabs, the screens behind them and their dialogs', asy
   await visible(page, 'usercard').click();
   await expectAccessible(page, 'edit profile', { contrast: true });
   await back(page);
-  const rows = ['change password', 'change payment password', 'devices', 'help', 'about', 'feedback'];
+  const rows = ['identity verification (verified)', 'change password', 'change payment password', 'devices', 'help', 'about', 'feedback'];
   for (const [index, name] of rows.entries()) {
     await visible(page, `mine.row.${index}`).click();
     await expect.poll(() => currentRoute(page)).not.toBe('/index');

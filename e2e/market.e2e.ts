@@ -116,7 +116,7 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   await expect(row.getByTestId(/\.split$/)).toHaveText('可拆售');
   await expect(row.getByTestId(/\.icon\.\d+$/)).toHaveCount(2);
   await expect(row.getByTestId(/\.icon\.0$/).getByRole('img')).toHaveAccessibleName('银行');
-  await expect(row.getByTestId(/\.icon\.1$/)).toHaveAttribute('aria-label', 'pay_wchat');
+  await expect(row.getByTestId(/\.icon\.1$/).getByRole('img')).toHaveAccessibleName('微信');
 
   await row.click();
   await expect(visible(buyerPage, 'header.title')).toHaveText('购买');
