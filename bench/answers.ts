@@ -28,3 +28,25 @@ export function orderListAnswer(bytes: number): { code: number; msg: string; dat
   }
   return answer;
 }
+
+/** A market-list answer of at least `bytes` UTF-8 bytes, mostly ASCII: ids, addresses, numbers. */
+export function listingListAnswer(bytes: number): { code: number; msg: string; data: unknown } {
+  const pageData: Record<string, unknown>[] = [];
+  const answer = { code: 1, msg: 'success', data: { next: 0, pageData } };
+  for (let i = 0; utf8.encode(JSON.stringify(answer)).length < bytes; i++) {
+    pageData.push({
+      id: 90_000 + i,
+      header: `https://files.example.net/avatars/${(i * 2654435761) >>> 0}.jpg`,
+      nickname: `trader${1000 + i}`,
+      amount: 500 + ((i * 37) % 4500),
+      nowamount: 250 + ((i * 53) % 4000),
+      issplit: i % 2,
+      paytypes: i % 3 === 0 ? '银行 微信' : '银行 支付宝',
+      state: 1,
+      createtime: 1_797_000_000_000 + i * 47_000,
+      orderid: `S${20261220000000 + i * 104729}`,
+    });
+    answer.data.next = 90_000 + i;
+  }
+  return answer;
+}

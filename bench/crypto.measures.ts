@@ -1,6 +1,7 @@
 // The crypto and envelope measures, run inside each engine (see engines.ts): our digest against
 // @noble/hashes, answer decryption (Base64 + XXTEA + UTF-8) beside our digest, where a 16 KB
-// decryption goes, and whole requests as the HTTP client makes them. No Node APIs here.
+// decryption and an envelope build go, and whole requests as the HTTP client makes them. Every
+// figure is a median round. No Node APIs here.
 import './hermes-prelude';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base64 } from '@scure/base';
@@ -12,11 +13,13 @@ import { XXTEA } from '#/core/crypto/xxtea';
 import { setPlatform, type KeyValueStore, type Platform } from '#/core/ports';
 import { setSettings, type Settings } from '#/core/settings';
 import { StorageService } from '#/core/session/storage-service';
-import { sealAnswer } from '#/core/transport/envelope';
+import { deriveKeys, drawSign, sealAnswer, sealBodyWithDevText, sealHeader, buildHeaderObject } from '#/core/transport/envelope';
+import { ResultData } from '#/core/transport/result-data';
+import { UUID } from '#/core/crypto/uuid';
 import { SystemConfig } from '#/core/transport/system-config';
 import { NodeDevice } from '#/platform/node/device';
-import { orderListAnswer } from './answers';
-import { bestOf, bestOfAsync, report } from './timing';
+import { listingListAnswer, orderListAnswer } from './answers';
+import { medianOf, medianOfAsync, report } from './timing';
 
 declare const __BENCH_SETTINGS__: Settings;
 
@@ -64,7 +67,7 @@ function digestAgainstNoble(): void {
   const ours = Sha256.withInitialState(STANDARD_IV);
   for (const [label, size] of [['64 B', 64], ['1 KB', 1024], ['64 KB', 65536]] as const) {
     const data = benchBytes(size);
-    const [a, b] = bestOf([() => ours.convert(data), () => sha256(data)], size > 4096 ? 200 : 100);
+    const [a, b] = medianOf([() => ours.convert(data), () => sha256(data)], size > 4096 ? 200 : 100);
     report(`sha256 ${label} ours MB/s`, (size * a!) / 1e6);
     report(`sha256 ${label} noble MB/s`, (size * b!) / 1e6);
   }
@@ -79,7 +82,7 @@ function decryptBesideDigest(): void {
     const plain = utf8.encode(text);
     const cipher = XXTEA.encryptToString(text, key);
     if (XXTEA.decryptToString(cipher, key) !== text) throw new Error('bench: the answer does not decrypt');
-    const [x, d] = bestOf([() => XXTEA.decryptToString(cipher, key), () => digest.convert(plain)], 150);
+    const [x, d] = medianOf([() => XXTEA.decryptToString(cipher, key), () => digest.convert(plain)], 150);
     report(`decrypt ${label} MB/s`, (plain.length * x!) / 1e6);
     report(`digest ${label} MB/s`, (plain.length * d!) / 1e6);
   }
@@ -101,44 +104,65 @@ function decryptSteps(): void {
     ['utf-8', () => decodeUtf8(plain)],
     ['json', () => JSON.parse(text)],
   ];
-  const rates = bestOf(steps.map(([, fn]) => fn), 60, 5);
+  const rates = medianOf(steps.map(([, fn]) => fn), 60, 9);
   steps.forEach(([name], i) => report(`16 KB step ${name} µs`, 1e6 / rates[i]!));
 }
 
+/** Where an envelope build goes: the request id, the two key digests, the signature, the blocks. */
+function envelopeSteps(): void {
+  const token = 'bench-token-0123456789abcdef';
+  const v = '1.0.0';
+  const random = pooledRandom(benchBytes);
+  const devText = JSON.stringify({ packageName: '100', model: 'Pixel 7', display: 'TQ3A.230901.001', tags: 'release-keys', product: 'panther', isPhysicalDevice: true, androidId: '0123456789abcdef', sdk: '14', plat: 'and' });
+  const params = { page: 1, size: 20, paytype: '银行' };
+  const T = 1_797_000_000_123;
+  const uuid = UUID.random(Math.floor(T / 1000));
+  const keys = deriveKeys({ token, ts: String(T), uuid, v });
+  const sign = drawSign(random, T, uuid, token, v);
+  const steps: [string, () => unknown][] = [
+    ['uuid', () => UUID.random(1_797_000_000)],
+    ['deriveKeys', () => deriveKeys({ token, ts: String(T), uuid, v })],
+    ['sign', () => drawSign(random, T, uuid, token, v)],
+    ['header block', () => sealHeader(buildHeaderObject({ ts: String(T), uuid, token, v, sign, path: '/api/order/query', dataKey: keys.dataKey }))],
+    ['body block', () => sealBodyWithDevText(devText, params, keys.dataKey)],
+  ];
+  const rates = medianOf(steps.map(([, fn]) => fn), 60, 9);
+  steps.forEach(([name], i) => report(`envelope ${name} µs`, 1e6 / rates[i]!));
+}
+
 /**
- * Requests as the HTTP client makes them: build both blocks, then decrypt and parse the answer
- * under its right key. Answers are sealed beforehand under the keys of earlier real requests:
- * the decrypt is the same work, without sealing inside the timed loop.
+ * Requests as the HTTP client makes them: build both blocks, then decrypt and decode the
+ * answer into a ResultData under its right key. Answers are sealed beforehand under the keys
+ * of earlier real requests: the decrypt is the same work, without sealing inside the timed loop.
  */
 async function perRequest(): Promise<void> {
   await StorageService.instance.saveUserInfo({ token: 'bench-token-0123456789abcdef' });
   const params = { page: 1, size: 20, paytype: '银行' };
   const path = '/api/order/query';
-  const sealed = (bytes: number) => {
-    const answer = orderListAnswer(bytes);
-    return Array.from({ length: 8 }, () => ({ key: '', cipher: '' })).map((slot) => {
+  const sealed = (answer: unknown) =>
+    Array.from({ length: 8 }, () => ({ key: '', cipher: '' })).map((slot) => {
       void SystemConfig.gotothings(path, params, (_h, _b, key) => {
         slot.key = key;
         slot.cipher = sealAnswer(answer, key);
       });
       return slot;
     });
-  };
-  const small = sealed(1024);
-  const large = sealed(16384);
+  const small = sealed(orderListAnswer(1024));
+  const chinese = sealed(orderListAnswer(16384));
+  const ascii = sealed(listingListAnswer(16384));
   await new Promise((r) => setTimeout(r, 0));
   let i = 0;
   const build = () => SystemConfig.gotothings(path, params, () => {});
   const withAnswer = (answers: { key: string; cipher: string }[]) => async () => {
     await build();
     const a = answers[i++ & 7]!;
-    const parsed = JSON.parse(XXTEA.decryptToString(a.cipher, a.key)) as { code: number };
-    if (parsed.code !== 1) throw new Error('bench: wrong answer');
+    if (ResultData.fromAnswer(a.cipher, a.key).code !== 1) throw new Error('bench: wrong answer');
   };
-  const rates = await bestOfAsync([build, withAnswer(small), withAnswer(large)], 100, 9);
+  const rates = await medianOfAsync([build, withAnswer(small), withAnswer(chinese), withAnswer(ascii)], 100, 11);
   report('request build µs', 1e6 / rates[0]!);
   report('request build + 1 KB answer µs', 1e6 / rates[1]!);
   report('request build + 16 KB answer µs', 1e6 / rates[2]!);
+  report('request build + 16 KB ASCII answer µs', 1e6 / rates[3]!);
 }
 
 async function main(): Promise<void> {
@@ -146,6 +170,7 @@ async function main(): Promise<void> {
   digestAgainstNoble();
   decryptBesideDigest();
   decryptSteps();
+  envelopeSteps();
   await perRequest();
 }
 

@@ -1,42 +1,49 @@
-// The market list in the browser: the share of frames over 20 ms while scrolling 1,000 listings
-// top to bottom at a fixed speed, against the same for a page of 30. Both run in this process
-// on the exported preview (`npm run test:e2e` makes it) against a fresh stand-in platform each.
+// The market list in the browser, scrolled by real wheel input: the share of bad frames (over
+// two frame intervals, or showing rows not yet drawn) with 1,000 and 10,000 listings against 30,
+// each on the exported preview (`npm run test:e2e` makes it) against a fresh stand-in platform.
+// Nothing may cover the list: every round first checks that its centre hits the list itself.
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { deposit, createListing } from '../server/ledger';
-import { startPlatform } from '../server/platform';
+import { startPlatform, type RunningPlatform } from '../server/platform';
+import { testRole } from '../server/testing/test-role';
 import { seed } from '../server/seed';
 import { device, TestClient } from '../server/testing/test-client';
 import { loadSettingsFile } from '../src/platform/node/settings';
 import { serveWeb } from '../scripts/dev/serve-web';
 import { testBrowser } from '../scripts/test/test-browser';
 
-const DIST = process.env.PELYX_E2E_DIST ?? 'dist/web';
+export const DIST = process.env.PELYX_E2E_DIST ?? 'dist/web';
 const WEB_PORT = Number(process.env.PELYX_E2E_PORT ?? 8090);
 const SELLER = '13800000001';
 const BUYER = { phone: '13800000002', password: 'buyer123' };
-/** Pixels per second: a steady flick, the same for both lists. */
-const SPEED = 4000;
-const SLOW_MS = 20;
+/** Wheel steps: 60 pixels every 16 ms, a steady flick of about 3,750 pixels a second. */
+const WHEEL_PX = 60;
+const WHEEL_EVERY_MS = 16;
+/** A frame is bad past two frame intervals at 60 Hz. */
+const BAD_MS = 33;
+/** Frames per round: one frame is then well under 1 % of a round. */
+const FRAMES_PER_ROUND = 300;
+const ROUNDS = 3;
 
 const trace = (line: string) => {
   if (process.env.PELYX_BENCH_DEBUG) console.log(`  [bench] ${line}`);
 };
 
-interface Scroll {
+interface Round {
   frames: number;
   slow: number;
-  /** The market's 30-second poll replaced the list meanwhile: the round does not count. */
-  reset: boolean;
+  blank: number;
+  bad: number;
 }
 
 /** A platform whose market holds `total` listings of the demo seller, and the preview. */
-async function market(total: number): Promise<{ stop: () => Promise<void> }> {
+export async function market(total: number): Promise<{ running: RunningPlatform; stop: () => Promise<void> }> {
   const base = loadSettingsFile();
   const settings = { ...base, platform: { ...base.platform, webOrigin: `http://127.0.0.1:${WEB_PORT}` } };
-  const running = await startPlatform({ memory: true, settings, testInterface: true, quiet: true, log: () => {} });
+  const running = await startPlatform({ memory: true, settings, testInterface: testRole, quiet: true, log: () => {} });
   seed(running.db);
   const db = running.db;
   const seller = (db.prepare('SELECT id FROM users WHERE phone = ?').get(SELLER) as { id: number }).id;
@@ -49,6 +56,7 @@ async function market(total: number): Promise<{ stop: () => Promise<void> }> {
   }
   const web = await serveWeb(DIST, WEB_PORT);
   return {
+    running,
     stop: async () => {
       web.close();
       await running.stop();
@@ -56,7 +64,7 @@ async function market(total: number): Promise<{ stop: () => Promise<void> }> {
   };
 }
 
-async function logIn(page: Page, api: string): Promise<void> {
+export async function logIn(page: Page, api: string): Promise<void> {
   const id = randomBytes(8).toString('hex');
   await page.addInitScript((value) => localStorage.setItem('pelyx.deviceId', value), id);
   const key = id.slice(0, 8) + createHash('md5').update(id.slice(0, 8)).digest('hex').slice(0, 8);
@@ -80,6 +88,24 @@ async function logIn(page: Page, api: string): Promise<void> {
     if (process.env.PELYX_BENCH_DEBUG) await page.screenshot({ path: 'bench-market-failed.png' });
     throw e;
   }
+  await closeNotice(page);
+}
+
+/** The shell's pending notice sheet covers the list's centre until it is read and closed. */
+export async function closeNotice(page: Page): Promise<void> {
+  const ok = page.getByTestId('sheet.note.ok');
+  try {
+    await ok.waitFor({ state: 'visible', timeout: 5_000 });
+  } catch {
+    return;
+  }
+  await ok.click();
+  await page.getByTestId('sheet.note').waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+export async function openBrowser(): Promise<Browser> {
+  const b = testBrowser();
+  return chromium.launch({ executablePath: b.executablePath, env: { ...process.env, ...b.env } as Record<string, string>, args: ['--disable-gpu', '--no-first-run'] });
 }
 
 /** Scrolls to the end until the list stops growing: every load-more has come in. */
@@ -98,60 +124,107 @@ async function loadAll(page: Page): Promise<number> {
   return last;
 }
 
-/** One scroll from top to bottom at the fixed speed, counting the frames and the slow ones. */
-async function scrollOnce(page: Page): Promise<Scroll> {
-  await page.evaluate(() => {
-    document.querySelector('[data-testid="market.list"]')!.scrollTop = 0;
-  });
-  await page.waitForTimeout(500);
-  // Sent as text: the bundler's helpers for named functions do not exist in the page.
-  return page.evaluate(`new Promise((resolve) => {
-    const el = document.querySelector('[data-testid="market.list"]');
-    const height = el.scrollHeight;
-    const end = height - el.clientHeight;
-    let start = 0, prev = 0, frames = 0, slow = 0;
-    function step(t) {
-      if (start === 0) start = prev = t;
-      else {
-        frames += 1;
-        if (t - prev > ${SLOW_MS}) slow += 1;
-        prev = t;
-      }
-      el.scrollTop = Math.min(end, ((t - start) * ${SPEED}) / 1000);
-      if (el.scrollHeight !== height) resolve({ frames, slow, reset: true });
-      else if (el.scrollTop >= end - 1) resolve({ frames, slow, reset: false });
-      else requestAnimationFrame(step);
+/** The list's centre, after checking that it is the list, not something over it, that is hit there. */
+async function listCentre(page: Page): Promise<{ x: number; y: number }> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="market.list"]')!;
+    const r = list.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || !list.contains(hit)) {
+      throw new Error(`market list: its centre is covered by ${hit ? hit.closest('[data-testid]')?.getAttribute('data-testid') ?? hit.tagName : 'nothing'}`);
     }
-    requestAnimationFrame(step);
-  })`) as Promise<Scroll>;
+    return { x, y };
+  });
 }
 
-/** Rounds pooled per list: the short list scrolls through in a second, so it runs more often. */
-async function measure(total: number, rounds: number): Promise<{ share: number; frames: number; rows: number }> {
+// Runs in the page: one frame recorder over the list. A frame is slow past BAD_MS; it is blank
+// when, at any of three heights of the viewport, two points 12 pixels apart (wider than the gap
+// between rows) both hit only the list's own scaffolding: a spacer where rows are not drawn yet.
+const RECORDER = `(() => {
+  const list = document.querySelector('[data-testid="market.list"]');
+  const shallow = (el) => !el || el === list || el.parentElement === list || el.parentElement?.parentElement === list;
+  const state = { frames: 0, slow: 0, blank: 0, bad: 0, running: true };
+  let prev = 0;
+  function blankNow() {
+    const r = list.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    for (const f of [0.2, 0.5, 0.8]) {
+      const y = r.top + r.height * f;
+      if (shallow(document.elementFromPoint(x, y)) && shallow(document.elementFromPoint(x, y + 12))) return true;
+    }
+    return false;
+  }
+  function step(t) {
+    if (!state.running) return;
+    if (prev !== 0) {
+      state.frames += 1;
+      const slow = t - prev > ${BAD_MS};
+      const blank = blankNow();
+      if (slow) state.slow += 1;
+      if (blank) state.blank += 1;
+      if (slow || blank) state.bad += 1;
+    }
+    prev = t;
+    requestAnimationFrame(step);
+  }
+  requestAnimationFrame(step);
+  window.__benchFrames = state;
+})()`;
+
+/** Wheel down to the end and up again, and so on, until the round has its frames. */
+async function scrollRound(page: Page): Promise<Round> {
+  const { x, y } = await listCentre(page);
+  await page.mouse.move(x, y);
+  await page.evaluate(RECORDER);
+  let down = true;
+  for (;;) {
+    await page.mouse.wheel(0, down ? WHEEL_PX : -WHEEL_PX);
+    await page.waitForTimeout(WHEEL_EVERY_MS);
+    const at = await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="market.list"]')!;
+      const s = (window as unknown as { __benchFrames: { frames: number } }).__benchFrames;
+      return { top: el.scrollTop, end: el.scrollHeight - el.clientHeight, frames: s.frames };
+    });
+    if (down && at.top >= at.end - 1) down = false;
+    else if (!down && at.top <= 0) down = true;
+    if (at.frames >= FRAMES_PER_ROUND) break;
+  }
+  return page.evaluate(() => {
+    const s = (window as unknown as { __benchFrames: Round & { running: boolean } }).__benchFrames;
+    s.running = false;
+    return { frames: s.frames, slow: s.slow, blank: s.blank, bad: s.bad };
+  });
+}
+
+async function measure(total: number): Promise<{ share: number; frames: number; slow: number; blank: number; rows: number }> {
   const running = await market(total);
-  const b = testBrowser();
-  const browser = await chromium.launch({ executablePath: b.executablePath, env: { ...process.env, ...b.env } as Record<string, string>, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await openBrowser();
   try {
-    const page = await (await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN' })).newPage();
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+    // The market's 30-second poll would put the list back to its first page while thousands of
+    // rows load and scroll: held off here, as it is not what is measured.
+    await context.addInitScript(() => {
+      const every = window.setInterval.bind(window);
+      (window as unknown as { setInterval: unknown }).setInterval = (fn: () => void, ms?: number, ...rest: unknown[]) => (ms === 30_000 ? 0 : every(fn, ms, ...rest));
+    });
+    const page = await context.newPage();
     page.on('crash', () => trace(`${total}: the page crashed`));
-    page.on('close', () => trace(`${total}: the page closed`));
-    browser.on('disconnected', () => trace(`${total}: the browser left`));
     const settings = loadSettingsFile();
     await logIn(page, `http://127.0.0.1:${settings.platform.ports.api}`);
     const pitch = await page.getByTestId('market.item.0').evaluate((el) => el.getBoundingClientRect().height + 10);
-    let rows = 0;
-    const runs: Scroll[] = [];
-    for (let tries = 0; runs.length < rounds && tries < rounds + 6; tries++) {
-      const height = await loadAll(page);
-      rows = Math.round(height / pitch);
-      const run = await scrollOnce(page);
-      trace(`${total}: ${rows} rows, ${JSON.stringify(run)}`);
-      if (!run.reset) runs.push(run);
+    const height = await loadAll(page);
+    const rows = Math.round(height / pitch);
+    const rounds: Round[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const round = await scrollRound(page);
+      trace(`${total}: ${rows} rows, ${JSON.stringify(round)}`);
+      rounds.push(round);
     }
-    if (runs.length < rounds) throw new Error(`market list: only ${runs.length} of ${rounds} rounds ran without the list being replaced`);
-    const frames = runs.reduce((n, r) => n + r.frames, 0);
-    const slow = runs.reduce((n, r) => n + r.slow, 0);
-    return { share: slow / Math.max(1, frames), frames, rows };
+    const sum = (k: keyof Round) => rounds.reduce((n, r) => n + r[k], 0);
+    const frames = sum('frames');
+    return { share: sum('bad') / Math.max(1, frames), frames, slow: sum('slow'), blank: sum('blank'), rows };
   } finally {
     await browser.close();
     await running.stop();
@@ -163,14 +236,18 @@ export default async function marketListBench(): Promise<void> {
     console.log(`  market list: skipped, no web export in ${DIST} (npm run test:e2e makes one with the same settings)`);
     return;
   }
-  const small = await measure(30, 30);
-  const large = await measure(1000, 2);
   const pct = (x: number) => `${(x * 100).toFixed(2)} %`;
-  console.log(`  market list, ${small.rows} rows: ${pct(small.share)} of frames over ${SLOW_MS} ms (${small.frames} frames)`);
-  console.log(`  market list, ${large.rows} rows: ${pct(large.share)} of frames over ${SLOW_MS} ms (${large.frames} frames)`);
-  // One slow frame more or less decides a ratio of small shares: both are counted with one
-  // slow frame added (an estimate that stays finite when the short list has none).
-  const smoothed = (m: { share: number; frames: number }) => (m.share * m.frames + 1) / (m.frames + 1);
-  const ratio = smoothed(large) / smoothed(small);
-  console.log(`  market list: 1,000 rows against 30, share of slow frames ×${ratio.toFixed(2)} (aim ≤ 1, and under 5 %)`);
+  const small = await measure(30);
+  const line = (m: Awaited<ReturnType<typeof measure>>) =>
+    `${pct(m.share)} bad frames (${m.slow} over ${BAD_MS} ms, ${m.blank} showing undrawn rows, of ${m.frames})`;
+  console.log(`  market list, ${small.rows} rows: ${line(small)}`);
+  for (const total of [1000, 10_000]) {
+    const large = await measure(total);
+    const diff = (large.share - small.share) * 100;
+    console.log(`  market list, ${large.rows} rows: ${line(large)}; ${diff >= 0 ? '+' : ''}${diff.toFixed(2)} points against ${small.rows} rows`);
+    if (total === 10_000) {
+      const met = large.share <= 0.01 && diff <= 1;
+      console.log(`  market list goal: at most 1 % bad frames at 10,000 listings and at most 1 point over the 30-row share: ${met ? 'met' : 'NOT met'}`);
+    }
+  }
 }

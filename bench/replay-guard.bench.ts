@@ -2,7 +2,7 @@
 // against the cost while 1,000 are, in one run. Admission is meant to be O(1), so the ratio
 // stays near 1 (scanning every held id made it grow with the count).
 import { ReplayGuard } from '../server/roles/api';
-import { bestOf } from './timing';
+import { medianOf } from './timing';
 
 function guardHolding(count: number): () => void {
   let t = 0;
@@ -17,6 +17,6 @@ function guardHolding(count: number): () => void {
 }
 
 export default async function run(): Promise<void> {
-  const [small, large] = bestOf([guardHolding(1000), guardHolding(100_000)], 100, 7);
+  const [small, large] = medianOf([guardHolding(1000), guardHolding(100_000)], 100, 7);
   console.log(`replay guard admit: 1,000 held / 100,000 held = ${(small! / large!).toFixed(2)}  (${Math.round(small!)} vs ${Math.round(large!)} ids/s)`);
 }

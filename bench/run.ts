@@ -3,15 +3,21 @@
 import cryptoBench from './crypto.bench';
 import discoveryBench from './discovery.bench';
 import marketListBench from './market-list.bench';
+import replayGuardBench from './replay-guard.bench';
+import roundTripsBench from './round-trips.bench';
 import relayJvmBench from './relay-jvm.bench';
 import tunnelBench from './tunnel.bench';
+import webSizeBench from './web-size';
 
 const BENCHES: [name: string, run: () => Promise<void>][] = [
   ['crypto', cryptoBench],
+  ['web-size', webSizeBench],
   ['discovery', discoveryBench],
   ['tunnel', tunnelBench],
   ['relay-jvm', relayJvmBench],
+  ['replay-guard', replayGuardBench],
   ['market-list', marketListBench],
+  ['round-trips', roundTripsBench],
 ];
 
 async function main(): Promise<void> {

@@ -1,18 +1,20 @@
-// Small helpers for ratio benchmarks: both sides are measured in the same run, interleaved,
-// and the best round of each is compared, which keeps the ratio steady on a noisy machine.
-// Portable: also runs inside the Hermes VM (no Node APIs here).
+// Small helpers for ratio benchmarks: both sides are measured in the same run, rounds
+// interleaved, and each side is judged on its median round, so that neither one lucky round
+// nor one noisy moment decides a figure. Portable: also runs inside the Hermes VM (no Node APIs).
 
 const clock = typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
 const WARM_UP = 50;
 
-/** Operations per second of `fn`, best of `rounds` rounds of about `ms` milliseconds each. */
-export function opsPerSecond(fn: () => void, ms = 100, rounds = 9): number {
-  return bestOf([fn], ms, rounds)[0]!;
+/** The median of the values (the upper middle one of an even count). */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('bench: the median of nothing');
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Best operations per second of each function, rounds interleaved. */
-export function bestOf(fns: (() => void)[], ms = 100, rounds = 9): number[] {
-  const best = fns.map(() => 0);
+/** Operations per second of each function in every round, rounds interleaved. */
+export function roundsOf(fns: (() => void)[], ms = 100, rounds = 9): number[][] {
+  const rates = fns.map((): number[] => []);
   for (const fn of fns) for (let i = 0; i < WARM_UP; i++) fn();
   for (let r = 0; r < rounds; r++) {
     fns.forEach((fn, i) => {
@@ -24,15 +26,15 @@ export function bestOf(fns: (() => void)[], ms = 100, rounds = 9): number[] {
         n += 16;
         elapsed = clock() - start;
       } while (elapsed < ms);
-      best[i] = Math.max(best[i]!, (n * 1000) / elapsed);
+      rates[i]!.push((n * 1000) / elapsed);
     });
   }
-  return best;
+  return rates;
 }
 
-/** `bestOf` for asynchronous operations, each awaited before the next starts. */
-export async function bestOfAsync(fns: (() => Promise<unknown>)[], ms = 100, rounds = 9): Promise<number[]> {
-  const best = fns.map(() => 0);
+/** `roundsOf` for asynchronous operations, each awaited before the next starts. */
+export async function roundsOfAsync(fns: (() => Promise<unknown>)[], ms = 100, rounds = 9): Promise<number[][]> {
+  const rates = fns.map((): number[] => []);
   for (const fn of fns) for (let i = 0; i < WARM_UP; i++) await fn();
   for (let r = 0; r < rounds; r++) {
     for (let i = 0; i < fns.length; i++) {
@@ -45,14 +47,20 @@ export async function bestOfAsync(fns: (() => Promise<unknown>)[], ms = 100, rou
         n += 8;
         elapsed = clock() - start;
       } while (elapsed < ms);
-      best[i] = Math.max(best[i]!, (n * 1000) / elapsed);
+      rates[i]!.push((n * 1000) / elapsed);
     }
   }
-  return best;
+  return rates;
 }
 
-export function formatRate(bytesPerOp: number, ops: number): string {
-  return `${((bytesPerOp * ops) / 1e6).toFixed(1)} MB/s`;
+/** Median operations per second of each function over interleaved rounds. */
+export function medianOf(fns: (() => void)[], ms = 100, rounds = 9): number[] {
+  return roundsOf(fns, ms, rounds).map(median);
+}
+
+/** `medianOf` for asynchronous operations. */
+export async function medianOfAsync(fns: (() => Promise<unknown>)[], ms = 100, rounds = 9): Promise<number[]> {
+  return (await roundsOfAsync(fns, ms, rounds)).map(median);
 }
 
 /** Prefix of the lines that carry a figure out of a measured engine (see engines.ts). */

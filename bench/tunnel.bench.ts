@@ -1,6 +1,7 @@
-// The loopback proxy against direct loopback: bulk throughput and the time to a first answer.
-// The sender and the receiving server run in a worker thread so that the main thread's event
-// loop does nothing but the proxy's copying, as on the phone, where the HTTP client is native.
+// The loopback proxy against direct loopback: bulk throughput both ways (upload: client to
+// server; download: server to client, the main traffic) and the time to a first answer. The
+// client and the server run in a worker thread so that the main thread's event loop does
+// nothing but the proxy's copying, as on the phone, where the HTTP client is native.
 import { Worker } from 'node:worker_threads';
 import { setPlatform, type Platform } from '#/core/ports';
 import { ProxyServer } from '#/core/transport/proxy-server';
@@ -8,7 +9,8 @@ import { nodeRandom } from '#/platform/node/random';
 import { nodeSockets } from '#/platform/node/sockets';
 
 const BULK_BYTES = 64 * 1024 * 1024;
-const ROUNDS = 5;
+const ROUNDS = 7;
+const GOAL = 0.8;
 const PINGS = 300;
 
 // Plain JavaScript: the worker only needs node:net.
@@ -32,6 +34,24 @@ const sink = net.createServer((socket) => {
     got += data.length;
     if (got >= want) socket.write('k');
   });
+  socket.on('error', () => {});
+});
+
+// The source: sends the amount asked for in the first 8 bytes, then waits for the client to leave.
+const source = net.createServer((socket) => {
+  socket.setNoDelay(true);
+  let head = Buffer.alloc(0);
+  const onData = async (data) => {
+    head = Buffer.concat([head, data]);
+    if (head.length < 8) return;
+    socket.off('data', onData);
+    const want = Number(head.readBigUInt64BE(0));
+    const chunk = Buffer.alloc(64 * 1024, 9);
+    for (let sent = 0; sent < want; sent += chunk.length) {
+      if (!socket.write(chunk)) await new Promise((r) => socket.once('drain', r));
+    }
+  };
+  socket.on('data', onData);
   socket.on('error', () => {});
 });
 
@@ -72,6 +92,18 @@ async function bulk(port, connectHead, bytes) {
   return ms;
 }
 
+async function download(port, connectHead, bytes) {
+  const socket = await open(port, connectHead);
+  const start = performance.now();
+  let got = 0;
+  const done = new Promise((r) => socket.on('data', (d) => { got += d.length; if (got >= bytes) r(); }));
+  socket.write(header(bytes));
+  await done;
+  const ms = performance.now() - start;
+  socket.destroy();
+  return ms;
+}
+
 async function ping(port, connectHead) {
   const start = performance.now();
   const socket = await open(port, connectHead);
@@ -86,10 +118,11 @@ async function ping(port, connectHead) {
 parentPort.on('message', async (m) => {
   try {
     if (m.cmd === 'bulk') parentPort.postMessage(await bulk(m.port, m.head, m.bytes));
+    else if (m.cmd === 'download') parentPort.postMessage(await download(m.port, m.head, m.bytes));
     else if (m.cmd === 'ping') parentPort.postMessage(await ping(m.port, m.head));
   } catch (err) { parentPort.postMessage({ error: String(err) }); }
 });
-sink.listen(0, '127.0.0.1', () => parentPort.postMessage(sink.address().port));
+sink.listen(0, '127.0.0.1', () => source.listen(0, '127.0.0.1', () => parentPort.postMessage([sink.address().port, source.address().port])));
 `;
 
 function ask(worker: Worker, message: object): Promise<number> {
@@ -119,23 +152,37 @@ export default async function tunnelBench(): Promise<void> {
 
   const worker = new Worker(WORKER, { eval: true });
   try {
-    const sinkPort = await new Promise<number>((resolve) => worker.once('message', resolve));
-    const head = `CONNECT 127.0.0.1:${sinkPort} HTTP/1.1\r\nHost: 127.0.0.1:${sinkPort}\r\nProxy-Authorization: ${authorization}\r\n\r\n`;
+    const [sinkPort, sourcePort] = await new Promise<[number, number]>((resolve) => worker.once('message', resolve));
+    const connectHead = (to: number) => `CONNECT 127.0.0.1:${to} HTTP/1.1\r\nHost: 127.0.0.1:${to}\r\nProxy-Authorization: ${authorization}\r\n\r\n`;
+    const head = connectHead(sinkPort);
     const direct = { port: sinkPort };
     const tunnelled = { port, head };
 
-    // Interleaved rounds, best of each, so that a noisy moment hurts both sides alike.
-    let bestDirect = Infinity;
-    let bestTunnel = Infinity;
-    await ask(worker, { cmd: 'bulk', bytes: 4 * 1024 * 1024, ...tunnelled }); // warm-up
-    for (let r = 0; r < ROUNDS; r++) {
-      bestDirect = Math.min(bestDirect, await ask(worker, { cmd: 'bulk', bytes: BULK_BYTES, ...direct }));
-      bestTunnel = Math.min(bestTunnel, await ask(worker, { cmd: 'bulk', bytes: BULK_BYTES, ...tunnelled }));
-    }
+    // Interleaved rounds, judged on medians, so that a noisy moment hurts both sides alike.
     const rate = (ms: number): string => `${(BULK_BYTES / 1e6 / (ms / 1000)).toFixed(0)} MB/s`;
-    console.log(
-      `tunnel throughput: tunnel/direct = ${(bestDirect / bestTunnel).toFixed(2)}  (tunnel ${rate(bestTunnel)}, direct ${rate(bestDirect)}; aim >= 0.8)`,
-    );
+    const ways: [name: string, cmd: string, to: number][] = [
+      ['upload (client → server)', 'bulk', sinkPort],
+      ['download (server → client)', 'download', sourcePort],
+    ];
+    for (const [name, cmd, to] of ways) {
+      const viaTunnel = { port, head: connectHead(to) };
+      await ask(worker, { cmd, bytes: 4 * 1024 * 1024, ...viaTunnel }); // warm-up
+      const ratios: number[] = [];
+      const directMs: number[] = [];
+      const tunnelMs: number[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        const d = await ask(worker, { cmd, bytes: BULK_BYTES, port: to });
+        const t = await ask(worker, { cmd, bytes: BULK_BYTES, ...viaTunnel });
+        directMs.push(d);
+        tunnelMs.push(t);
+        ratios.push(d / t);
+      }
+      const m = median(ratios);
+      const [lo, hi] = [Math.min(...ratios), Math.max(...ratios)];
+      console.log(
+        `tunnel ${name}: tunnel/direct median ${m.toFixed(2)} (min ${lo.toFixed(2)}, max ${hi.toFixed(2)} of ${ROUNDS}; tunnel ${rate(median(tunnelMs))}, direct ${rate(median(directMs))}); goal >= ${GOAL}: ${m >= GOAL ? 'met' : 'NOT met'}`,
+      );
+    }
 
     const directPings: number[] = [];
     const tunnelPings: number[] = [];

@@ -45,3 +45,8 @@ export function webExportSize(): { raw: number; gzip: number } | undefined {
     rmSync(out, { recursive: true, force: true });
   }
 }
+
+export default async function webSizeBench(): Promise<void> {
+  const size = webExportSize();
+  if (size) console.log(`web export JavaScript: ${(size.gzip / 1024).toFixed(1)} KB gzipped (${(size.raw / 1024).toFixed(0)} KB raw)`);
+}

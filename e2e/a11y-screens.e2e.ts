@@ -1,12 +1,14 @@
 // Every screen and dialog the browser reaches, checked by axe, by the size of each control's box
 // and, where text sits on the background picture, by the contrast of the pixels under it.
-import { expect, test, type Page } from '@playwright/test';
-import { accountForBrowser, closeShellNotice, currentRoute, IDENTITY_ROUTE, knownBrowserDevice, startApp, submitLogin, visible } from './accounts.helpers';
+import type { Page } from '@playwright/test';
+import { closeShellNotice, IDENTITY_ROUTE, startApp, submitLogin } from './accounts.helpers';
 import { expectAccessible } from './axe.helpers';
-import { buyerOrders, BUYER, closeTraders, openOrder, SELLER, sellerConfirms, traderClient, traderPage } from './orders.helpers';
+import { expect, test } from './fixtures';
+import { currentRoute, visible } from './kit';
+import { buyerOrders, openOrder, sellerConfirms, traderClient } from './orders.helpers';
+import { DEMO_BUYER as BUYER, DEMO_SELLER as SELLER } from './platform';
 import { screenshot } from './screenshot';
 
-test.afterEach(closeTraders);
 test.beforeEach(() => test.setTimeout(240_000));
 
 /** Opens a route through the preview's navigator and waits until it is on top. */
@@ -19,9 +21,8 @@ async function back(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { pelyx: { navigator: { back(): void } } }).pelyx.navigator.back());
 }
 
-test('signed out: login, registration, the new-device screens; then the notice and identity verification', async ({ page }) => {
-  const key = await knownBrowserDevice(page);
-  const { phone } = await accountForBrowser(key, 'pass123');
+test('signed out: login, registration, the new-device screens; then the notice and identity verification', async ({ page, account }) => {
+  const { phone } = account;
   await startApp(page);
   await screenshot(page, 'a11y-login');
   await expectAccessible(page, 'login', { contrast: true });
@@ -56,8 +57,8 @@ async function dialog(page: Page, name: string, ...args: unknown[]): Promise<voi
   await page.evaluate(([n, a]) => void (window as unknown as Pelyx).pelyx.AllDialogTools[n as string]!(...(a as unknown[]), () => undefined), [name, args] as const);
 }
 
-test('signed in: the shell tabs, the screens behind them and their dialogs', async ({ browser }) => {
-  const page = await traderPage(browser, SELLER);
+test('signed in: the shell tabs, the screens behind them and their dialogs', async ({ traderPage }) => {
+  const page = await traderPage(SELLER);
   await closeShellNotice(page);
   await screenshot(page, 'a11y-market');
   await expectAccessible(page, 'market tab', { contrast: true });
@@ -147,10 +148,10 @@ test('signed in: the shell tabs, the screens behind them and their dialogs', asy
   await back(page);
 });
 
-test('buying, the order detail on both sides and the proof upload', async ({ browser }) => {
+test('buying, the order detail on both sides and the proof upload', async ({ traderPage }) => {
   const buyerApi = await traderClient(BUYER);
   await traderClient(SELLER);
-  const buyer = await traderPage(browser, BUYER);
+  const buyer = await traderPage(BUYER);
   await expect(visible(buyer, 'market.item.0')).toBeVisible();
   await expectAccessible(buyer, 'market with listings', { contrast: true });
   await visible(buyer, 'market.item.0').click();
@@ -159,7 +160,7 @@ test('buying, the order detail on both sides and the proof upload', async ({ bro
   await back(buyer);
 
   const order = await buyerOrders(buyerApi, 100);
-  const seller = await traderPage(browser, SELLER);
+  const seller = await traderPage(SELLER);
   await openOrder(seller, String(order.orderid));
   await screenshot(seller, 'a11y-order-detail');
   await expectAccessible(seller, 'order detail (seller)', { contrast: true });

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { accountForBrowser, expectShell, freshPhone, knownBrowserDevice, sentCode, solveCaptcha, startApp } from './accounts.helpers';
+import type { Page } from '@playwright/test';
+import { expectShell, freshPhone, sentCode, solveCaptcha, startApp } from './accounts.helpers';
+import { expect, test } from './fixtures';
 
 // The login, mine and registration screens walked as a screen reader meets them: every control
 // is found by its role and accessible name, never by a test id, and no control on a screen is
@@ -14,10 +15,7 @@ async function unnamedControls(page: Page): Promise<string[]> {
   return tree.split('\n').map((line) => line.trim()).filter((line) => CONTROL_ROLES.some((role) => new RegExp(`^- ${role}( \\[[^\\]]*\\])*(:.*)?$`).test(line)));
 }
 
-test('login, mine and registration are usable by role and name', async ({ page }) => {
-  const key = await knownBrowserDevice(page);
-  const { phone } = await accountForBrowser(key, 'pass123');
-
+test('login, mine and registration are usable by role and name', async ({ page, account: created }) => {
   await startApp(page);
   const account = page.getByRole('textbox', { name: '手机/邮箱' });
   const password = page.getByRole('textbox', { name: '密码', exact: true });
@@ -25,8 +23,8 @@ test('login, mine and registration are usable by role and name', async ({ page }
   await expect(page.getByText('欢迎回来')).toBeVisible();
   await expect(page.getByRole('button', { name: '注册' })).toBeVisible();
   expect(await unnamedControls(page)).toEqual([]);
-  await account.fill(phone);
-  await password.fill('pass123');
+  await account.fill(created.phone);
+  await password.fill(created.password);
   await captcha.fill((await solveCaptcha(page, 'login')).answer);
   await page.getByRole('button', { name: '登录' }).click();
   await expectShell(page);

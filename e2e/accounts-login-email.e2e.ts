@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { device, TestClient } from '../server/testing/test-client';
-import { API, currentRoute, expectShell, newDevice, sentCode, solveCaptcha, submitLogin } from './accounts.helpers';
+import { clientAs, expectShell, newDevice, sentCode, solveCaptcha, submitLogin } from './accounts.helpers';
+import { expect, test } from './fixtures';
+import { expectRoute } from './kit';
 
 // Its own file so that the wait below runs beside the other browser tests.
 test('a device that cannot scan logs in with an e-mail code instead', async ({ browser }) => {
@@ -8,7 +8,7 @@ test('a device that cannot scan logs in with an e-mail code instead', async ({ b
   const mail = `u${Date.now()}@pelyx.com`;
   const password = 'secret123';
   // The account is bound to a phone elsewhere: the browser is a new device to it.
-  const owner = new TestClient(API, device('0f1e2d3c4b5a6978'));
+  const owner = clientAs('0f1e2d3c4b5a6978', 'Pixel 7');
   const c = await owner.captcha();
   await owner.ok('/api/user/sendemc', { email: mail, validid: c.id, validcode: c.answer });
   const registration = await sentCode(mail);
@@ -19,7 +19,7 @@ test('a device that cannot scan logs in with an e-mail code instead', async ({ b
   await page.getByTestId('dialog.newdevice.email').click();
   const verify = page.getByTestId('verify');
   await expect(verify.getByTestId('header.title')).toHaveText('清除扫码登录设备');
-  await expect.poll(() => currentRoute(page)).toBe('/login/verify_email');
+  await expectRoute(page, '/login/verify_email');
 
   await page.getByTestId('verify.account.input').fill(mail);
   await page.getByTestId('verify.password.input').fill(password);

@@ -1,6 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { envelopeDeviceId, expectShell, freshPhone, newDevice, register, solveCaptcha, startApp, submitLogin } from './accounts.helpers';
-import { cameraBrowser, expectRoute, fakeVideo, openScanner, phonePage } from './camera.helpers';
+import { fakeVideo, openScanner } from './camera.helpers';
+import { expect, test } from './fixtures';
+import { expectRoute } from './kit';
+import { loginScreen } from './screens/login';
+import { mine, shell } from './screens/shell';
 import { screenshot } from './screenshot';
 
 // One account's story across the tests: the first device registers it, logs out and in,
@@ -22,36 +26,38 @@ test.describe('accounts', () => {
 
   test('a new phone account registers in three steps and lands in the tab shell', async () => {
     await startApp(first);
-    await expect(first.getByTestId('login.title')).toHaveText('欢迎回来');
-    await expect(first.getByTestId('login.version')).toHaveText(/^版本号：V \d+\.\d+\.\d+$/);
-    await expect(first.getByTestId('login.captcha.picture')).toBeVisible();
+    const login = loginScreen(first);
+    await expect(login.title).toHaveText('欢迎回来');
+    await expect(login.version).toHaveText(/^版本号：V \d+\.\d+\.\d+$/);
+    await expect(login.captchaPicture).toBeVisible();
     await screenshot(first, 'login');
     await register(first, phone, password);
   });
 
   test('after logging out, the account logs in again with a captcha; a wrong answer costs the captcha', async () => {
-    await first.getByTestId('shell.tab.3').click();
-    await first.getByTestId('mine.logout').click();
-    await expect(first.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+    await shell(first).tab('mine').click();
+    await mine(first).logout.click();
+    const login = loginScreen(first);
+    await expect(login.root).toBeVisible({ timeout: 20_000 });
 
-    await first.getByTestId('login.account.input').fill(phone);
-    await first.getByTestId('login.password.input').fill(password);
-    await first.getByTestId('login.password.eye').click();
-    await expect(first.getByTestId('login.password.input')).toHaveAttribute('type', 'text');
+    await login.account.fill(phone);
+    await login.password.fill(password);
+    await login.passwordEye.click();
+    await expect(login.password).toHaveAttribute('type', 'text');
     const wrong = await solveCaptcha(first, 'login');
-    await first.getByTestId('login.captcha.input').fill(wrong.answer === '0000' ? '1111' : '0000');
-    await first.getByTestId('login.submit').click();
+    await login.captcha.fill(wrong.answer === '0000' ? '1111' : '0000');
+    await login.submit.click();
     await expect(first.getByTestId('overlay.toast')).toHaveText('图形验证码错误');
-    await expect(first.getByTestId('login.captcha.input')).toHaveValue('');
-    await expect(first.getByTestId('login.account.input')).toHaveValue(phone);
+    await expect(login.captcha).toHaveValue('');
+    await expect(login.account).toHaveValue(phone);
 
     const fresh = await solveCaptcha(first, 'login', wrong.id);
-    await first.getByTestId('login.captcha.input').fill(fresh.answer);
-    await first.getByTestId('login.submit').click();
+    await login.captcha.fill(fresh.answer);
+    await login.submit.click();
     await expectShell(first);
   });
 
-  test('a second device sees the QR code, is bound by the first device scanning it, and logs in', async ({ browser, playwright, launchOptions }) => {
+  test('a second device sees the QR code, is bound by the first device scanning it, and logs in', async ({ browser, cameraPage }) => {
     const second = await newDevice(browser);
     await submitLogin(second, phone, password);
     const dialog = second.getByTestId('dialog.newdevice');
@@ -64,22 +70,17 @@ test.describe('accounts', () => {
 
     // The first device, its session carried into a browser whose camera sees a picture of the code.
     const picture = await second.getByTestId('dialog.newdevice.qr').screenshot();
-    const camera = await cameraBrowser(playwright.chromium, launchOptions, await fakeVideo('new-device', { png: picture }));
-    try {
-      const scanning = await phonePage(camera, { storageState: await first.context().storageState() });
-      await scanning.goto('/');
-      await expectShell(scanning);
-      await openScanner(scanning);
-      await expect(scanning.getByTestId('overlay.toast')).toHaveText('绑定新设备成功！');
-      await expectRoute(scanning, '/index');
-    } finally {
-      await camera.close();
-    }
+    const scanning = await cameraPage({ video: await fakeVideo('new-device', { png: picture }) }, { storageState: await first.context().storageState() });
+    await scanning.goto('/');
+    await expectShell(scanning);
+    await openScanner(scanning);
+    await expect(scanning.getByTestId('overlay.toast')).toHaveText('绑定新设备成功！');
+    await expectRoute(scanning, '/index');
 
     await second.getByTestId('dialog.barrier').click({ position: { x: 10, y: 10 } });
     await expect(dialog).toHaveCount(0);
-    await second.getByTestId('login.captcha.input').fill((await solveCaptcha(second, 'login')).answer);
-    await second.getByTestId('login.submit').click();
+    await loginScreen(second).captcha.fill((await solveCaptcha(second, 'login')).answer);
+    await loginScreen(second).submit.click();
     await expectShell(second);
     await second.context().close();
   });

@@ -1,25 +1,26 @@
-import { expect, test } from '@playwright/test';
-import { accountForBrowser, clientAs, deviceKey, knownBrowserDevice, logIn, openMineTab, startApp, toast, visible } from './accounts.helpers';
+import { clientAs, deviceFor, deviceKey, logIn, openMineTab, startApp } from './accounts.helpers';
+import { expect, test } from './fixtures';
+import { toast, visible } from './kit';
+import { DEMO_BUYER } from './platform';
+import { market } from './screens/market';
+import { mine, shell } from './screens/shell';
 import { screenshot } from './screenshot';
 
-test('lists the bound devices, keeps this one and unbinds the other', async ({ page }) => {
-  const key = await knownBrowserDevice(page);
-  const { phone, client } = await accountForBrowser(key, 'pass123');
+test('lists the bound devices, keeps this one and unbinds the other', async ({ page, loggedIn: { client } }) => {
   const other = deviceKey('fedcba9876543210');
   await client.ok('/api/user/binddev', { devid: other, devplat: 'ios', devname: 'iPhone 15' });
 
-  await startApp(page);
-  await logIn(page, phone, 'pass123');
   // The shell opens on the first tab, the market; only the current tab has the indicator bar.
-  await expect(visible(page, 'market')).toBeVisible();
-  await expect(page.getByTestId('shell.tab.0.indicator')).toBeVisible();
+  const tabs = shell(page);
+  await expect(market(page).root).toBeVisible();
+  await expect(tabs.indicator('market')).toBeVisible();
   await openMineTab(page);
-  await expect(page.getByTestId('shell.tab.3.indicator')).toBeVisible();
-  await expect(page.getByTestId('shell.tab.0.indicator')).toHaveCount(0);
-  await expect(page.getByTestId('shell.tab.3.title')).toHaveCSS('color', 'rgb(27, 100, 242)');
+  await expect(tabs.indicator('mine')).toBeVisible();
+  await expect(tabs.indicator('market')).toHaveCount(0);
+  await expect(tabs.title('mine')).toHaveCSS('color', 'rgb(27, 100, 242)');
   // The other tabs: #CECECE at alpha 102 of 255.
-  await expect(page.getByTestId('shell.tab.0.title')).toHaveCSS('color', 'rgba(206, 206, 206, 0.4)');
-  await visible(page, 'mine.row.3').click();
+  await expect(tabs.title('market')).toHaveCSS('color', 'rgba(206, 206, 206, 0.4)');
+  await mine(page).row(3).click();
   await expect(visible(page, 'header.title')).toHaveText('设备管理');
 
   const items = page.getByTestId(/^control_device\.item\.\d+$/);
@@ -48,16 +49,11 @@ test('lists the bound devices, keeps this one and unbinds the other', async ({ p
   expect(left).toHaveLength(1);
 });
 
-test('changes the login password, logs out to the launch screen and logs in with the new one', async ({ page }) => {
-  const key = await knownBrowserDevice(page);
-  const { phone } = await accountForBrowser(key, 'oldpass1');
-
-  await startApp(page);
-  await logIn(page, phone, 'oldpass1');
+test('changes the login password, logs out to the launch screen and logs in with the new one', async ({ page, loggedIn: { phone, password, key } }) => {
   await openMineTab(page);
-  await visible(page, 'mine.row.1').click();
+  await mine(page).row(1).click();
   await expect(visible(page, 'header.title')).toHaveText('修改密码');
-  await page.getByTestId('change_password.old').fill('oldpass1');
+  await page.getByTestId('change_password.old').fill(password);
   await page.getByTestId('change_password.new').fill(' newpass2 ');
   await page.getByTestId('change_password.confirm').fill('newpass3');
   await page.getByTestId('change_password.submit').click();
@@ -65,7 +61,7 @@ test('changes the login password, logs out to the launch screen and logs in with
   await page.getByTestId('change_password.confirm').fill('newpass2');
   await page.getByTestId('change_password.submit').click();
   await toast(page, '修改密码成功');
-  await expect(visible(page, 'mine')).toBeVisible();
+  await expect(mine(page).root).toBeVisible();
 
   // Remember every route the app passes through, to see that logout goes by the launch screen.
   await page.evaluate(() => {
@@ -76,35 +72,31 @@ test('changes the login password, logs out to the launch screen and logs in with
       if (w.seenRoutes.at(-1) !== r) w.seenRoutes.push(r);
     }, 5);
   });
-  await visible(page, 'mine.logout').click();
+  await mine(page).logout.click();
   await expect(visible(page, 'login')).toBeVisible({ timeout: 20_000 });
   const seen = await page.evaluate(() => (window as unknown as { seenRoutes: string[] }).seenRoutes);
   expect(seen).toEqual(['/index', '/launch_new', '/login']);
 
-  expect((await clientAs(key).loginPhone(phone, 'oldpass1')).answer?.code).not.toBe(1);
+  expect((await clientAs(key).loginPhone(phone, password)).answer?.code).not.toBe(1);
   await logIn(page, phone, 'newpass2');
 });
 
 test('changes the nickname and shows it on the user card', async ({ page }) => {
   // Only a verified user's card shows the nickname: the demo buyer is verified. A code login
   // from this process binds the browser's device to it whatever other tests did before.
-  const buyer = '13800000002';
-  const key = await knownBrowserDevice(page);
-  const client = clientAs(key);
-  const c = await client.captcha();
-  await client.ok('/api/user/sendsms', { phone: buyer, validid: c.id, validcode: c.answer });
-  await client.ok('/api/user/login', { phone: buyer, pass: 'buyer123', sms: await client.latestCode(buyer), regtype: '1' });
+  const { client } = await deviceFor(page, DEMO_BUYER);
   const before = (await client.ok('/api/user/get')) as { nickname: string; header: string | null };
 
   try {
     await startApp(page);
-    await logIn(page, buyer, 'buyer123', { verified: true });
+    await logIn(page, DEMO_BUYER.login, DEMO_BUYER.password, { verified: true });
     await openMineTab(page);
-    await expect(visible(page, 'usercard.name')).toHaveText(before.nickname);
+    const me = mine(page);
+    await expect(me.cardName).toHaveText(before.nickname);
     await screenshot(page, 'shell-mine-tab');
-    await expect(visible(page, 'mine.version.text')).toHaveText(/^\d+\.\d+\.\d+\(\d+\)$/);
+    await expect(me.version).toHaveText(/^\d+\.\d+\.\d+\(\d+\)$/);
 
-    await visible(page, 'usercard').click();
+    await me.card.click();
     await expect(visible(page, 'header.title')).toHaveText('编辑用户信息');
     const input = page.getByTestId('edit_user_info.nickname');
     await expect(input).toHaveValue(before.nickname);
@@ -115,8 +107,8 @@ test('changes the nickname and shows it on the user card', async ({ page }) => {
 
     await input.fill('六字新昵称啊');
     await page.getByTestId('edit_user_info.save').click();
-    await expect(visible(page, 'mine')).toBeVisible();
-    await expect(visible(page, 'usercard.name')).toHaveText('六字新昵称啊');
+    await expect(me.root).toBeVisible();
+    await expect(me.cardName).toHaveText('六字新昵称啊');
   } finally {
     await client.ok('/api/user/changeprofile', { header: before.header ?? '', nickname: before.nickname });
   }

@@ -1,21 +1,16 @@
-// Shared steps of the browser tests: starting the preview, accounts prepared through the
-// platform's own API from this process, and the login and registration screens. The stand-in
-// platform's test interface answers captchas and shows the codes it "sent".
+// Shared steps of the browser tests about accounts: starting the preview, accounts and bound
+// devices prepared through the platform's own API from this process, and the login and
+// registration screens. The stand-in platform's test interface answers captchas and shows the
+// codes it "sent".
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { expect, type Browser, type Page } from '@playwright/test';
-import { setSettings } from '../src/core/settings';
-import { loadSettingsFile } from '../src/platform/node/settings';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { device, TestClient } from '../server/testing/test-client';
+import { currentRoute, toast, visible } from './kit';
+import { API } from './platform';
+import { loginScreen } from './screens/login';
+import { market } from './screens/market';
+import { mine, shell } from './screens/shell';
 import { screenshot } from './screenshot';
-
-const settings = loadSettingsFile();
-setSettings(settings);
-
-export const API = `http://127.0.0.1:${settings.platform.ports.api}`;
-
-export interface Preview {
-  pelyx: { navigator: { currentRoute: string } };
-}
 
 export function freshPhone(): string {
   return `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
@@ -44,12 +39,72 @@ export function clientAs(key: string, model = 'Web Preview'): TestClient {
   return new TestClient(API, device(key, model));
 }
 
-/** A new phone account whose only bound device is the browser's. */
-export async function accountForBrowser(key: string, password: string): Promise<{ phone: string; client: TestClient }> {
+/** A phone account of a test's own, and the device it was made on. */
+export interface BrowserAccount {
+  phone: string;
+  password: string;
+  client: TestClient;
+  /** The device key of the page it is bound to. */
+  key: string;
+}
+
+/** A new phone account whose only bound device is the page's browser. */
+export async function accountOn(page: Page, password = 'pass123'): Promise<BrowserAccount> {
+  const key = await knownBrowserDevice(page);
   const phone = freshPhone();
   const client = clientAs(key);
   await client.registerPhone(phone, password);
-  return { phone, client };
+  return { phone, password, client, key };
+}
+
+/** A new account on the page's device, logged in there: the page shows the tab shell. */
+export async function loggedInOn(page: Page, password?: string): Promise<BrowserAccount> {
+  const account = await accountOn(page, password);
+  await startApp(page);
+  await logIn(page, account.phone, account.password);
+  return account;
+}
+
+/** An account's login and password, as the demo accounts and the tests' own carry them. */
+export interface Credentials {
+  login: string;
+  password: string;
+}
+
+/**
+ * Makes the device with `key` one of the account's own and yields a client speaking as it. A
+ * password login does when the device is bound already (or a seeded account has none yet);
+ * otherwise a code sent to the phone proves the account. The platform sends one code a minute
+ * per account and other tests log in to the demo accounts too: a refused request is asked
+ * again until the minute is over.
+ */
+export async function bindDevice(key: string, { login, password }: Credentials): Promise<TestClient> {
+  const client = clientAs(key);
+  if ((await client.loginPhone(login, password)).answer?.code === 1) return client;
+  const deadline = Date.now() + 75_000;
+  for (let extended = false; ; ) {
+    const c = await client.captcha();
+    const sent = await client.call('/api/user/sendsms', { phone: login, validid: c.id, validcode: c.answer });
+    if (sent.answer?.code === 1) break;
+    if (Date.now() > deadline) throw new Error(`no code sent to ${login}: ${JSON.stringify(sent.answer)}`);
+    if (!extended) test.setTimeout(test.info().timeout + 80_000);
+    extended = true;
+    await new Promise((r) => setTimeout(r, 5_000));
+  }
+  await client.ok('/api/user/login', { phone: login, pass: password, sms: await client.latestCode(login), regtype: '1' });
+  return client;
+}
+
+/**
+ * Binds the page's (future) device to an existing account, so a password login from the page
+ * needs no scan whatever other tests bound before. `logInAgain` renews the client's session
+ * after the page's own login replaced it.
+ */
+export async function deviceFor(page: Page, account: Credentials) {
+  const key = await knownBrowserDevice(page);
+  const client = await bindDevice(key, account);
+  const logInAgain = async () => expect((await client.loginPhone(account.login, account.password)).answer?.code).toBe(1);
+  return { key, client, logInAgain };
 }
 
 /** A fresh start: the launch screen runs discovery and, with no session, opens the login screen. */
@@ -63,10 +118,6 @@ export async function newDevice(browser: Browser): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await startApp(page);
   return page;
-}
-
-export async function currentRoute(page: Page): Promise<string> {
-  return page.evaluate(() => (window as unknown as Preview).pelyx.navigator.currentRoute);
 }
 
 export const IDENTITY_ROUTE = '/index/mine/authentication';
@@ -87,7 +138,7 @@ export async function expectShell(page: Page, { verified }: { verified?: boolean
         if (route !== '/index') return (shellSince = 0), route;
         // The verified mark shows once the fetched user passed the gate; an account already sent
         // to verification and back (or a shell entered again) stays on the shell.
-        if ((await page.getByTestId('market.user.certified').filter({ visible: true }).count()) > 0) return (settled = 'shell');
+        if ((await market(page).certified.count()) > 0) return (settled = 'shell');
         shellSince ||= Date.now();
         return Date.now() - shellSince > 4_000 ? (settled = 'shell') : route;
       },
@@ -99,7 +150,7 @@ export async function expectShell(page: Page, { verified }: { verified?: boolean
     await visible(page, 'header.back').click();
   }
   await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/index');
-  await expect(page.getByTestId('shell')).toBeVisible();
+  await expect(shell(page).root).toBeVisible();
   await closeShellNotice(page);
 }
 
@@ -133,11 +184,6 @@ export async function closeShellNotice(page: Page): Promise<void> {
   await expect(note).toHaveCount(0);
 }
 
-/** The topmost element with the test id (screens below stay in the page). */
-export function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
 /** The answer of the captcha on show in a screen; `previous` waits for a newer one than that id. */
 export async function solveCaptcha(page: Page, screen: string, previous?: string): Promise<{ id: string; answer: string }> {
   const mark = visible(page, screen).locator('[data-captcha-id]').first();
@@ -163,13 +209,13 @@ export async function sentCode(account: string, after = 0): Promise<{ code: stri
 
 /** Fills the login screen on show, answers its captcha and taps "登录". */
 export async function submitLogin(page: Page, account: string, password: string): Promise<void> {
-  const login = visible(page, 'login');
-  await expect(login).toBeVisible();
+  const login = loginScreen(page);
+  await expect(login.root).toBeVisible();
   const { answer } = await solveCaptcha(page, 'login');
-  await login.getByTestId('login.account.input').fill(account);
-  await login.getByTestId('login.password.input').fill(password);
-  await login.getByTestId('login.captcha.input').fill(answer);
-  await login.getByTestId('login.submit').click();
+  await login.account.fill(account);
+  await login.password.fill(password);
+  await login.captcha.fill(answer);
+  await login.submit.click();
 }
 
 /** Logs in through the login screen and waits for the tab shell. */
@@ -180,7 +226,7 @@ export async function logIn(page: Page, account: string, password: string, optio
 
 /** Registers through the three steps, from the login screen to the tab shell. */
 export async function register(page: Page, account: string, password: string): Promise<void> {
-  await page.getByTestId('login.register').click();
+  await loginScreen(page).register.click();
   const one = page.getByTestId('register.one');
   await expect(one.getByTestId('header.title')).toHaveText('注册');
   await expect(one.getByTestId('register.step.title')).toHaveText('验证');
@@ -207,10 +253,6 @@ export async function register(page: Page, account: string, password: string): P
 }
 
 export async function openMineTab(page: Page): Promise<void> {
-  await page.getByTestId('shell.tab.3').click();
-  await expect(visible(page, 'mine')).toBeVisible();
-}
-
-export async function toast(page: Page, text: string): Promise<void> {
-  await expect(page.getByTestId('overlay.toast').filter({ hasText: text })).toBeVisible();
+  await shell(page).tab('mine').click();
+  await expect(mine(page).root).toBeVisible();
 }

@@ -1,20 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { expect, test } from '@playwright/test';
-import { accountForBrowser, knownBrowserDevice, logIn, startApp } from './accounts.helpers';
-import { loadSettingsFile } from '../src/platform/node/settings';
-
-const CRASH = `http://127.0.0.1:${loadSettingsFile().platform.ports.crash}`;
+import { expect, test } from './fixtures';
+import { CRASH } from './platform';
 
 interface StoredReport {
   body: string;
 }
 
-test('an uncaught error in the preview reaches the crash list with its label and the login name', async ({ page }) => {
-  const key = await knownBrowserDevice(page);
-  const { phone, client } = await accountForBrowser(key, 'crash123');
+test('an uncaught error in the preview reaches the crash list with its label and the login name', async ({ page, loggedIn: { client } }) => {
   const { loginname } = (await client.ok('/api/user/get')) as { loginname: string };
-  await startApp(page);
-  await logIn(page, phone, 'crash123');
 
   const marker = `e2e-${randomBytes(6).toString('hex')}`;
   await page.evaluate((m) => {

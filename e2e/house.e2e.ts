@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The preview opens the route named in its address (#/route).
 async function open(page: Page, route = '/home/teach'): Promise<void> {

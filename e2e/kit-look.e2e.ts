@@ -1,4 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openRoute } from './kit';
 import { screenshot } from './screenshot';
 
 // How the shared kit draws: the dialogs' centring, the fields' hints and focus, the captcha
@@ -42,7 +44,7 @@ test('"/email" keeps the captcha picture inside its field, clear of the rounded 
   // Through the launch screen, which finds the platform the captcha comes from.
   await page.goto('/');
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(() => void (window as unknown as { pelyx: { navigator: { toNamed(n: string): Promise<unknown> } } }).pelyx.navigator.toNamed('/email'));
+  await openRoute(page, '/email');
   const input = page.getByTestId('email.captcha.input');
   await expect(page.getByTestId('email.captcha.picture')).toBeVisible({ timeout: 20_000 });
   // The field's panel is the input's parent row; the picture stays out of its rounded end.
@@ -78,6 +80,6 @@ test('a route not built yet says so on screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
   // "忘记密码?" leads to customer service now (e2e/service.e2e.ts); a name without a screen still explains.
-  await page.evaluate(() => void (window as unknown as { pelyx: { navigator: { toNamed(n: string): Promise<unknown> } } }).pelyx.navigator.toNamed('/index/not_built_yet'));
+  await openRoute(page, '/index/not_built_yet');
   await expect(page.getByTestId('overlay.toast')).toHaveText('该功能暂未开放');
 });

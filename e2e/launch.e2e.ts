@@ -1,16 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { loadSettingsFile } from '../src/platform/node/settings';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { currentRoute as route } from './kit';
+import { API, isPlatformUrl } from './platform';
 import { screenshot } from './screenshot';
 import { expectAccessible } from './axe.helpers';
 
 // Discovery against the stand-in platform, with its fault injection. Faults are scoped to
 // this page (a header added to its requests), so tests in other files keep a healthy platform.
-const settings = loadSettingsFile();
-const API = `http://127.0.0.1:${settings.platform.ports.api}`;
-const PLATFORM_PORTS = new Set(Object.values(settings.platform.ports).map(String));
 
-interface Preview {
-  pelyx: { navigator: { currentRoute: string } };
+interface Recorded {
   launchTexts?: Record<string, string[]>;
 }
 
@@ -19,7 +17,7 @@ test.describe.configure({ mode: 'serial' });
 /** Every text each launch.* element showed, recorded in the page as it changed. */
 function recordLaunchTexts(): void {
   const seen: Record<string, string[]> = {};
-  (window as unknown as Preview).launchTexts = seen;
+  (window as unknown as Recorded).launchTexts = seen;
   const note = () => {
     for (const el of Array.from(document.querySelectorAll('[data-testid^="launch."]'))) {
       const id = el.getAttribute('data-testid')!;
@@ -36,16 +34,12 @@ async function start(page: Page, scope: string, faults: { target: string; mode: 
     const reply = await page.request.post(`${API}/test/faults`, { data: { ...fault, scope } });
     expect(reply.ok(), await reply.text()).toBe(true);
   }
-  await page.route(
-    (url) => PLATFORM_PORTS.has(url.port) && url.hostname === '127.0.0.1',
-    (route) => route.continue({ headers: { ...route.request().headers(), 'x-pelyx-fault-scope': scope } }),
-  );
+  await page.route(isPlatformUrl, (route) => route.continue({ headers: { ...route.request().headers(), 'x-pelyx-fault-scope': scope } }));
   await page.addInitScript(recordLaunchTexts);
   await page.goto('/');
 }
 
-const route = (page: Page) => page.evaluate(() => (window as unknown as Preview).pelyx.navigator.currentRoute);
-const texts = (page: Page, id: string) => page.evaluate((key) => (window as unknown as Preview).launchTexts?.[key] ?? [], id);
+const texts = (page: Page, id: string) => page.evaluate((key) => (window as unknown as Recorded).launchTexts?.[key] ?? [], id);
 
 test.afterEach(async ({ page }) => {
   await page.request.post(`${API}/test/faults`, { data: { clear: true } });

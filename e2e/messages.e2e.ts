@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { accountForBrowser, expectShell, knownBrowserDevice, logIn, startApp, visible } from './accounts.helpers';
-import { adminCommand } from './camera.helpers';
+import type { Page } from '@playwright/test';
+import { expectShell, logIn, startApp } from './accounts.helpers';
+import { expect, test } from './fixtures';
+import { openRoute, visible } from './kit';
+import { adminCommand } from './platform';
 import { expectAccessible } from './axe.helpers';
 
 const SAFE_NOTE =
@@ -9,21 +11,19 @@ const SAFE_NOTE =
   '<p><a href="javascript:window.__ran=\'link\'">危险链接</a></p>';
 
 async function openMessages(page: Page): Promise<void> {
-  await page.evaluate(() => void (window as unknown as { pelyx: { navigator: { toNamed(n: string): Promise<unknown> } } }).pelyx.navigator.toNamed('/index/home/system_msg'));
+  await openRoute(page, '/index/home/system_msg');
   await expect(visible(page, 'system_msg')).toBeVisible();
 }
 
 const row = (page: Page, title: string) => visible(page, 'system_msg.list').getByTestId(/^system_msg\.item\.\d+$/).filter({ hasText: title });
 
-test('posted site messages show as unread; opening one marks it read, also after a reload; its HTML runs nothing', async ({ page }) => {
-  const key = await knownBrowserDevice(page);
-  const { phone } = await accountForBrowser(key, 'pass123');
+test('posted site messages show as unread; opening one marks it read, also after a reload; its HTML runs nothing', async ({ page, account: { phone, password } }) => {
   // Posted after the account was made, oldest first: all three are unread.
   for (const [title, note] of [['消息一', SAFE_NOTE], ['消息二', '<p>二</p>'], ['消息三', '<p>三</p>']]) {
     await adminCommand('message', phone, title!, note!);
   }
   await startApp(page);
-  await logIn(page, phone, 'pass123');
+  await logIn(page, phone, password);
   await openMessages(page);
   for (const t of ['消息一', '消息二', '消息三']) await expect(row(page, t).getByTestId(/\.unread$/)).toBeVisible();
 

@@ -1,26 +1,29 @@
 // The trade end to end on two devices: the seller and the buyer, each in a browser of their own.
-import { expect, test, type Page } from '@playwright/test';
-import { toast, visible } from './accounts.helpers';
-import { ageOrder, BUYER, closeTraders, buyerOrders, buyerPays, expectStep, figures, openOrder, reopen, SELLER, sellerConfirms, traderClient, traderPage, UPLOAD_PORT } from './orders.helpers';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { toast, visible } from './kit';
+import { ageOrder, buyerOrders, buyerPays, figures, openOrder, reopen, sellerConfirms, traderClient } from './orders.helpers';
+import { DEMO_BUYER as BUYER, DEMO_SELLER as SELLER, PORTS } from './platform';
+import { buyerReminder, lastCheck, orderDetail, proof, sellerReminder } from './screens/order-detail';
+import { ordersTab, walletHistory } from './screens/orders';
 import { screenshot } from './screenshot';
 import { expectAccessible } from './axe.helpers';
 
 type Rec = Record<string, unknown>;
 
-test.afterEach(closeTraders);
 // The first test may wait out another test's code request to bind its device.
 test.beforeEach(() => test.setTimeout(150_000));
 
 /** The first wallet movement on the history page of the orders tab. */
 async function newestMovement(page: Page): Promise<{ amount: string; kind: string }> {
-  await visible(page, 'order_detail').getByTestId('header.back').click();
-  await visible(page, 'orders.page.2').click();
-  const amount = visible(page, 'history.row.0.amount');
-  await expect(amount).toBeVisible();
-  return { amount: (await amount.textContent())!, kind: (await visible(page, 'history.row.0.kind').textContent())! };
+  await orderDetail(page).back.click();
+  await ordersTab(page).page('history').click();
+  const history = walletHistory(page);
+  await expect(history.amount(0)).toBeVisible();
+  return { amount: (await history.amount(0).textContent())!, kind: (await history.kind(0).textContent())! };
 }
 
-test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt check, password; both see it done', async ({ browser }) => {
+test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt check, password; both see it done', async ({ traderPage }) => {
   test.setTimeout(240_000);
   const buyerApi = await traderClient(BUYER);
   const sellerApi = await traderClient(SELLER);
@@ -28,91 +31,92 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   const order = await buyerOrders(buyerApi, 100);
   const orderid = String(order.orderid);
 
-  const seller = await traderPage(browser, SELLER);
-  const buyer = await traderPage(browser, BUYER);
+  const seller = await traderPage(SELLER);
+  const buyer = await traderPage(BUYER);
+  const [sd, bd] = [orderDetail(seller), orderDetail(buyer)];
 
   // The seller sees the new order: masked Alipay account of the buyer, accept and reject.
   await openOrder(seller, orderid);
-  await expectStep(seller, 1);
-  await expectStep(seller, 2, 'current');
-  await expect(visible(seller, 'order_detail.buyer_card.account.value')).toHaveText('**** **** **** *dem o');
+  await sd.expectStep(1);
+  await sd.expectStep(2, 'current');
+  await expect(sd.buyerAccount).toHaveText('**** **** **** *dem o');
   await screenshot(seller, 'order-detail-1-seller');
   await sellerConfirms(seller);
   await screenshot(seller, 'order-detail-2-seller');
 
   // The buyer sees the seller's account and the running countdown.
   await openOrder(buyer, orderid);
-  await expectStep(buyer, 2);
-  await expect(visible(buyer, 'order_detail.seller_card.account.value')).toHaveText('seller@alipay.demo');
-  await expect(visible(buyer, 'order_detail.buyer_card.account.value')).toHaveText('buyer@alipay.demo');
-  await expect(visible(buyer, 'order_detail.countdown')).toHaveText(/^9:[0-5]\d$/);
-  await expect(visible(buyer, 'order_detail.countdown_line')).toContainText('买家请在');
-  await visible(buyer, 'order_detail.area').scrollIntoViewIfNeeded();
+  await bd.expectStep(2);
+  await expect(bd.sellerAccount).toHaveText('seller@alipay.demo');
+  await expect(bd.buyerAccount).toHaveText('buyer@alipay.demo');
+  await expect(bd.countdown).toHaveText(/^9:[0-5]\d$/);
+  await expect(bd.countdownLine).toContainText('买家请在');
+  await bd.area.scrollIntoViewIfNeeded();
   await screenshot(buyer, 'order-detail-2-buyer');
-  await visible(buyer, 'order_detail.upload').click();
-  await expect(visible(buyer, 'proof')).toBeVisible();
+  await bd.upload.click();
+  await expect(proof(buyer).root).toBeVisible();
   await screenshot(buyer, 'proof-screen');
-  await visible(buyer, 'proof').getByTestId('header.back').click();
+  await proof(buyer).root.getByTestId('header.back').click();
   await buyerPays(buyer);
   await screenshot(buyer, 'order-detail-3-buyer');
 
   // The seller: the proof picture, the warning, the receipt check with its tick, the password.
   await reopen(seller, orderid);
-  await expectStep(seller, 3);
-  await expect(visible(seller, 'order_detail.countdown_line')).toContainText('内操作否则自动打币');
-  await expect(visible(seller, 'order_detail.countdown')).toHaveText(/^14:[0-5]\d$/);
-  await visible(seller, 'order_detail.area').scrollIntoViewIfNeeded();
+  await sd.expectStep(3);
+  await expect(sd.countdownLine).toContainText('内操作否则自动打币');
+  await expect(sd.countdown).toHaveText(/^14:[0-5]\d$/);
+  await sd.area.scrollIntoViewIfNeeded();
   await screenshot(seller, 'order-detail-3-seller');
-  await visible(seller, 'order_detail.area').getByText('查看凭证').click();
+  await sd.area.getByText('查看凭证').click();
   await toast(seller, '凭证查看中请等待');
   await expect(visible(seller, 'dialog.image')).toBeVisible();
   await expectAccessible(seller, 'image viewer');
   await visible(seller, 'dialog.image').click();
   await expect(seller.getByTestId('dialog.image')).toHaveCount(0);
 
-  await visible(seller, 'order_detail.release').click();
-  await expect(visible(seller, 'order_detail.warn')).toBeVisible();
-  await expect(visible(seller, 'order_detail.warn.content')).toContainText('已收到全款');
+  await sd.release.click();
+  await expect(sd.warn).toBeVisible();
+  await expect(sd.warnContent).toContainText('已收到全款');
   await expectAccessible(seller, 'release warning');
-  await visible(seller, 'order_detail.warn.ok').click();
-  const check = visible(seller, 'last_check');
-  await expect(check).toBeVisible();
-  await expect(check.getByTestId('last_check.paytype')).toHaveText('支付宝');
-  await expect(check.getByTestId('last_check.amount')).toHaveText('¥ 100');
-  await expect(check.getByTestId('last_check.name')).toHaveText('李四');
+  await sd.warnOk.click();
+  const check = lastCheck(seller);
+  await expect(check.root).toBeVisible();
+  await expect(check.paytype).toHaveText('支付宝');
+  await expect(check.amount).toHaveText('¥ 100');
+  await expect(check.name).toHaveText(BUYER.name);
   // Ticked twice is unticked again: "确认" only asks for the tick.
-  await check.getByText('我确认收到买家付款').click();
-  await check.getByText('我确认收到买家付款').click();
-  await expect(check.getByTestId('last_check.tick.off')).toBeVisible();
-  await check.getByTestId('last_check.confirm').click();
+  await check.tick.click();
+  await check.tick.click();
+  await expect(check.tickOff).toBeVisible();
+  await check.confirm.click();
   await toast(seller, '请先勾选确认付款。');
-  await expect(check).toBeVisible();
-  await check.getByText('我确认收到买家付款').click();
-  await expect(check.getByTestId('last_check.tick.on')).toBeVisible();
+  await expect(check.root).toBeVisible();
+  await check.tick.click();
+  await expect(check.tickOn).toBeVisible();
   await screenshot(seller, 'receipt-check');
   await expectAccessible(seller, 'receipt check');
-  await check.getByTestId('last_check.confirm').click();
-  const password = visible(seller, 'order_detail.password');
+  await check.confirm.click();
+  const password = sd.password;
   await expect(password).toBeVisible();
-  await password.getByTestId('order_detail.password.input').pressSequentially('12a3');
-  await expect(password.getByTestId('order_detail.password.input')).toHaveValue('123');
-  await password.getByTestId('order_detail.password.submit').click();
+  await sd.passwordInput.pressSequentially('12a3');
+  await expect(sd.passwordInput).toHaveValue('123');
+  await sd.passwordSubmit.click();
   await toast(seller, '请输入正确，支付密码');
   // Tapped again after the toast, the field takes the next digit at its end.
-  await password.getByTestId('order_detail.password.input').click();
-  await password.getByTestId('order_detail.password.input').pressSequentially('4');
-  await expect(password.getByTestId('order_detail.password.input')).toHaveValue('1234');
+  await sd.passwordInput.click();
+  await sd.passwordInput.pressSequentially('4');
+  await expect(sd.passwordInput).toHaveValue('1234');
   await screenshot(seller, 'password-dialog');
   await expectAccessible(seller, 'password dialog');
-  await password.getByTestId('order_detail.password.submit').click();
-  await expect(seller.getByTestId('order_detail.password')).toHaveCount(0);
+  await sd.passwordSubmit.click();
+  await sd.none('password');
   await toast(seller, '打币完成');
-  await expectStep(seller, 4);
+  await sd.expectStep(4);
   await screenshot(seller, 'order-detail-4-seller');
 
   await reopen(buyer, orderid);
-  await expectStep(buyer, 4);
-  await expect(visible(buyer, 'order_detail.step.4.title')).toHaveText('卖家已打币');
+  await bd.expectStep(4);
+  await expect(bd.stepTitle(4)).toHaveText('卖家已打币');
 
   // The coin moved: the buyer holds 100 more, the seller 100 less, and both histories say so.
   const after = { buyer: await figures(buyerApi), seller: await figures(sellerApi) };
@@ -122,14 +126,15 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   expect(await newestMovement(buyer)).toEqual({ amount: '+ 100', kind: '买入' });
   expect(await newestMovement(seller)).toEqual({ amount: '- 100', kind: '卖出' });
   await screenshot(seller, 'wallet-history');
-  await visible(seller, 'history.row.0').click();
-  await expect(visible(seller, 'history_detail.amount')).toHaveText('- 100');
-  await expect(visible(seller, 'history_detail.orderno.value')).toHaveText(orderid);
-  await expect(visible(seller, 'history_detail.dispute')).toHaveText('交易纠纷');
+  const history = walletHistory(seller);
+  await history.row(0).click();
+  await expect(history.detail.amount).toHaveText('- 100');
+  await expect(history.detail.orderNo).toHaveText(orderid);
+  await expect(history.detail.dispute).toHaveText('交易纠纷');
   await screenshot(seller, 'wallet-movement');
-  await visible(seller, 'history_detail.back').click();
-  await visible(seller, 'orders.page.0').click();
-  await expect(visible(seller, `orders.order.${orderid}`)).toBeVisible();
+  await history.detail.back.click();
+  await ordersTab(seller).page('orders').click();
+  await expect(ordersTab(seller).order(orderid)).toBeVisible();
   await screenshot(seller, 'order-lists');
 });
 
@@ -145,34 +150,37 @@ async function orderInState(state: 2 | 3): Promise<Rec> {
   return order;
 }
 
-test('the seller pauses a payment reported without a picture; both see "订单已暂停打币"', async ({ browser }) => {
+test('the seller pauses a payment reported without a picture; both see "订单已暂停打币"', async ({ traderPage }) => {
   test.setTimeout(120_000);
   const order = await orderInState(3);
   const orderid = String(order.orderid);
-  const seller = await traderPage(browser, SELLER);
+  const seller = await traderPage(SELLER);
+  const sd = orderDetail(seller);
   await openOrder(seller, orderid);
-  await visible(seller, 'order_detail.area').getByText('查看凭证').click();
-  const remind = visible(seller, 'remind.seller');
-  await expect(remind).toBeVisible();
-  await remind.getByTestId('remind.seller.pause').click();
+  await sd.area.getByText('查看凭证').click();
+  const pause = sellerReminder(seller);
+  await expect(pause.root).toBeVisible();
+  await pause.pause.click();
   await toast(seller, '暂停订单成功');
-  await expect(visible(seller, 'order_detail.paused')).toHaveText('订单已暂停打币');
-  await expect(seller.getByTestId('order_detail.area')).toHaveCount(0);
+  await expect(sd.paused).toHaveText('订单已暂停打币');
+  await sd.none('area');
   await screenshot(seller, 'order-detail-10');
 
-  const buyer = await traderPage(browser, BUYER);
+  const buyer = await traderPage(BUYER);
+  const bd = orderDetail(buyer);
   await openOrder(buyer, orderid);
-  await expect(visible(buyer, 'order_detail.paused')).toBeVisible();
-  await expectStep(buyer, 4);
+  await expect(bd.paused).toBeVisible();
+  await bd.expectStep(4);
 });
 
-test('the buyer cancels a confirmed order and sees the cancelled view', async ({ browser }) => {
+test('the buyer cancels a confirmed order and sees the cancelled view', async ({ traderPage }) => {
   const order = await orderInState(2);
   const orderid = String(order.orderid);
-  const buyer = await traderPage(browser, BUYER);
+  const buyer = await traderPage(BUYER);
+  const bd = orderDetail(buyer);
   await openOrder(buyer, orderid);
   // The call-again button: a drag moves it and calls nobody, so the tap after it still calls.
-  const call = visible(buyer, 'order_detail.call_again');
+  const call = bd.callAgain;
   const from = (await call.boundingBox())!;
   const cdp = await buyer.context().newCDPSession(buyer);
   const x = from.x + from.width / 2;
@@ -186,60 +194,63 @@ test('the buyer cancels a confirmed order and sees the cancelled view', async ({
   await toast(buyer, '已呼叫对方');
   await call.click();
   await toast(buyer, '不能连续呼叫');
-  await visible(buyer, 'order_detail.cancel').click();
+  await bd.cancel.click();
   // Back on the list, reloaded: the order is cancelled.
-  await expect(visible(buyer, 'orders.list')).toBeVisible();
-  await visible(buyer, `orders.order.${orderid}`).click();
-  await expect(visible(buyer, 'order_detail.cancelled')).toBeVisible();
-  await expect(visible(buyer, 'order_detail.cancelled.orderid.value')).toHaveText(`${orderid}  `);
+  await expect(ordersTab(buyer).list).toBeVisible();
+  await ordersTab(buyer).order(orderid).click();
+  await expect(bd.cancelled).toBeVisible();
+  await expect(bd.cancelledOrderId).toHaveText(`${orderid}  `);
   await screenshot(buyer, 'order-detail-8');
 });
 
-test('an upload that keeps failing: the reminder, then the payment reported without a picture', async ({ browser }) => {
+test('an upload that keeps failing: the reminder, then the payment reported without a picture', async ({ traderPage }) => {
   const order = await orderInState(2);
   const orderid = String(order.orderid);
-  const buyer = await traderPage(browser, BUYER);
+  const buyer = await traderPage(BUYER);
+  const bd = orderDetail(buyer);
   await openOrder(buyer, orderid);
-  await buyer.route((url) => url.port === String(UPLOAD_PORT), (route) => route.abort('connectionrefused'));
-  await visible(buyer, 'order_detail.upload').click();
-  await visible(buyer, 'proof.paid').click();
+  await buyer.route((url) => url.port === String(PORTS.upload), (route) => route.abort('connectionrefused'));
+  await bd.upload.click();
+  await proof(buyer).paid.click();
   await toast(buyer, '请点击上传凭证...');
   const chooser = buyer.waitForEvent('filechooser');
-  await visible(buyer, 'proof.box').click();
+  await proof(buyer).box.click();
   await (await chooser).setFiles('assets/images/hug_up.png');
-  const remind = visible(buyer, 'remind.buyer');
-  await expect(remind).toBeVisible({ timeout: 20_000 });
-  await expect(visible(buyer, 'proof.add')).toBeVisible();
-  await remind.getByTestId('remind.buyer.next').click();
+  const reminder = buyerReminder(buyer);
+  await expect(reminder.root).toBeVisible({ timeout: 20_000 });
+  await expect(proof(buyer).add).toBeVisible();
+  await reminder.next.click();
   await toast(buyer, '已通知卖家');
-  await expectStep(buyer, 3);
+  await bd.expectStep(3);
 });
 
-test('an unpaid order runs out on the platform and shows as cancelled', async ({ browser }) => {
+test('an unpaid order runs out on the platform and shows as cancelled', async ({ traderPage }) => {
   const order = await orderInState(2);
   const orderid = String(order.orderid);
-  const buyer = await traderPage(browser, BUYER);
+  const buyer = await traderPage(BUYER);
+  const bd = orderDetail(buyer);
   await openOrder(buyer, orderid);
-  await expect(visible(buyer, 'order_detail.upload')).toBeVisible();
+  await expect(bd.upload).toBeVisible();
   await ageOrder(orderid, 601_000);
   await reopen(buyer, orderid);
-  await expect(visible(buyer, 'order_detail.cancelled')).toBeVisible();
-  await expect(buyer.getByTestId('order_detail.area')).toHaveCount(0);
+  await expect(bd.cancelled).toBeVisible();
+  await bd.none('area');
 });
 
-test('a wrong payment password shows the platform message and the order stays paid, not released', async ({ browser }) => {
+test('a wrong payment password shows the platform message and the order stays paid, not released', async ({ traderPage }) => {
   const order = await orderInState(3);
   const orderid = String(order.orderid);
-  const seller = await traderPage(browser, SELLER);
+  const seller = await traderPage(SELLER);
+  const sd = orderDetail(seller);
   await openOrder(seller, orderid);
-  await visible(seller, 'order_detail.release').click();
-  await visible(seller, 'order_detail.warn.ok').click();
-  await visible(seller, 'last_check').getByText('我确认收到买家付款').click();
-  await visible(seller, 'last_check.confirm').click();
-  await visible(seller, 'order_detail.password.input').pressSequentially('0000');
-  await visible(seller, 'order_detail.password.submit').click();
+  await sd.release.click();
+  await sd.warnOk.click();
+  await lastCheck(seller).tick.click();
+  await lastCheck(seller).confirm.click();
+  await sd.passwordInput.pressSequentially('0000');
+  await sd.passwordSubmit.click();
   await toast(seller, '支付密码错误');
-  await expectStep(seller, 3);
-  await expectStep(seller, 4, 'current');
-  await expect(visible(seller, 'order_detail.release')).toBeVisible();
+  await sd.expectStep(3);
+  await sd.expectStep(4, 'current');
+  await expect(sd.release).toBeVisible();
 });

@@ -1,35 +1,33 @@
-import { expect, test, type Page } from '@playwright/test';
-import { accountForBrowser, expectShell, knownBrowserDevice, startApp, visible } from './accounts.helpers';
-import { BUYER as TRADING_BUYER, expectStep, openOrder, traderClient } from './orders.helpers';
-import { BUYER, openedRoutes, passwordLogin, recordRoutes, testCall } from './push.helpers';
-import type { TestClient } from '../server/testing/test-client';
+import type { Page } from '@playwright/test';
+import { expectShell, startApp, submitLogin, type BrowserAccount } from './accounts.helpers';
+import { expect, test } from './fixtures';
+import { openedRoutes, recordRoutes } from './kit';
+import { openOrder, traderClient } from './orders.helpers';
+import { DEMO_BUYER, testCall } from './platform';
+import { orderDetail } from './screens/order-detail';
 
 type Rec = Record<string, unknown>;
 
-/** A seller of the test's own on the page's device, and the seller's own client of the platform. */
-async function sellerOnPage(page: Page): Promise<{ phone: string; api: TestClient }> {
-  // A new order for the shared demo seller would alert other tests' pages.
-  const { phone, client } = await accountForBrowser(await knownBrowserDevice(page), 'pass123');
-  await testCall('/test/seller', { login: phone });
-  return { phone, api: client };
-}
+// A seller of the test's own: a new order for the shared demo seller would alert other tests' pages.
+test.beforeEach(async ({ account }) => {
+  await testCall('/test/seller', { login: account.phone });
+});
 
 /** Logs in and waits for the push channel to open. */
-async function logInWithPush(page: Page, phone: string): Promise<void> {
+async function logInWithPush(page: Page, { phone, password }: BrowserAccount): Promise<void> {
   await startApp(page);
   const stream = page.waitForResponse((r) => r.url().includes('/events?') && r.status() === 200, { timeout: 20_000 });
-  await passwordLogin(page, { phone, pass: 'pass123' });
+  await submitLogin(page, phone, password);
   await expectShell(page);
   await stream;
 }
 
-test('a buyer\'s new order reaches the seller\'s open app through the push channel; accepting opens it', async ({ page }) => {
-  const seller = await sellerOnPage(page);
-  await logInWithPush(page, seller.phone);
+test('a buyer\'s new order reaches the seller\'s open app through the push channel; accepting opens it', async ({ page, account: seller }) => {
+  await logInWithPush(page, seller);
   await recordRoutes(page);
 
   // The buyer, elsewhere, takes one of the seller's listings.
-  const order = await testCall('/test/order', { buyer: BUYER.phone, seller: seller.phone });
+  const order = await testCall('/test/order', { buyer: DEMO_BUYER.login, seller: seller.phone });
   const alert = page.getByTestId('dialog.confirm');
   await expect(alert).toBeVisible({ timeout: 5_000 });
   await expect(alert).toContainText('您有新的交易,请尽快确认！');
@@ -41,29 +39,30 @@ test('a buyer\'s new order reaches the seller\'s open app through the push chann
   expect(opened!.args).toMatchObject({ name: 'custom', sellOrBuy: false, data: { orderid: order.orderid } });
   expect(String((opened!.args as { data: { id: unknown } }).data.id)).toBe(order.id);
   // The seller's view of a new order: accept or reject.
-  await expect(visible(page, 'order_detail.accept')).toBeVisible();
+  await expect(orderDetail(page).accept).toBeVisible();
 });
 
-test('with the seller on the order\'s detail, the buyer\'s payment push refreshes that screen in place', async ({ page }) => {
+test('with the seller on the order\'s detail, the buyer\'s payment push refreshes that screen in place', async ({ page, account }) => {
   // The buyer's own client may wait out another test's code request to bind its device.
   test.setTimeout(150_000);
-  const buyer = await traderClient(TRADING_BUYER);
-  const seller = await sellerOnPage(page);
+  const buyer = await traderClient(DEMO_BUYER);
+  const seller = { ...account, api: account.client };
   // Made and confirmed before the seller's page is open: no alert for these two steps.
-  const order = await testCall('/test/order', { buyer: BUYER.phone, seller: seller.phone });
+  const order = await testCall('/test/order', { buyer: DEMO_BUYER.login, seller: seller.phone });
   const id = String(order.id);
   const record = (await seller.api.ok('/api/order/get', { id })) as Rec;
   const method = ((await seller.api.ok('/api/user/banklist')) as Rec[]).find((m) => m.paytype === record.paytypes);
   expect(method, 'a receiving method of the order\'s type').toBeDefined();
   await seller.api.ok('/api/order/confirm', { id, bankid: String(method!.id) });
 
-  await logInWithPush(page, seller.phone);
+  await logInWithPush(page, seller);
   await openOrder(page, String(order.orderid));
-  await expectStep(page, 2);
-  await expectStep(page, 3, 'current');
-  await expect(page.getByTestId('order_detail.release')).toHaveCount(0);
+  const detail = orderDetail(page);
+  await detail.expectStep(2);
+  await detail.expectStep(3, 'current');
+  await detail.none('release');
   // Marks the screen's node, to know it again after the push.
-  await visible(page, 'order_detail').evaluate((node) => node.setAttribute('data-marked', 'before-push'));
+  await detail.root.evaluate((node) => node.setAttribute('data-marked', 'before-push'));
   await recordRoutes(page);
 
   // The buyer reports the payment from elsewhere; the platform tells the seller.
@@ -72,30 +71,27 @@ test('with the seller on the order\'s detail, the buyer\'s payment push refreshe
   await expect(alert).toBeVisible({ timeout: 5_000 });
   await expect(alert).toContainText('您有新的交易,请尽快确认！');
   // Nothing changes until the seller accepts (the screen's own reload comes 30 s after it opened).
-  await expectStep(page, 3, 'current');
+  await detail.expectStep(3, 'current');
   await page.getByTestId('dialog.confirm.ok').click();
 
-  const detail = visible(page, 'order_detail');
-  await expect(detail.getByTestId('order_detail.release')).toBeVisible({ timeout: 5_000 });
-  await expectStep(page, 3);
-  await expect(detail.getByTestId('order_detail.countdown_line')).toContainText('内操作否则自动打币');
-  await expect(detail.getByTestId('order_detail.pause')).toBeVisible();
+  await expect(detail.release).toBeVisible({ timeout: 5_000 });
+  await detail.expectStep(3);
+  await expect(detail.countdownLine).toContainText('内操作否则自动打币');
+  await expect(detail.pause).toBeVisible();
   // The same screen, and no route opened over or instead of it.
-  await expect(page.getByTestId('order_detail')).toHaveCount(1);
-  await expect(detail).toHaveAttribute('data-marked', 'before-push');
+  await expect(detail.all('root')).toHaveCount(1);
+  await expect(detail.root).toHaveAttribute('data-marked', 'before-push');
   expect(await openedRoutes(page)).toEqual([]);
 });
 
-test('a published newer version shows the update notice in the shell', async ({ page }) => {
-  const device = await knownBrowserDevice(page);
-  const { phone } = await accountForBrowser(device, 'pass123');
-  // Verified, so the market's verification gate does not open over the shell's notices.
-  await testCall('/test/seller', { login: phone });
+test('a published newer version shows the update notice in the shell', async ({ page, account }) => {
+  // Verified (by the seller step above), so the market's verification gate does not open over the shell's notices.
+  const device = account.key;
   // Published to this browser's device only.
   await testCall('/test/version', { andver: '1.0.10', device });
   try {
     await startApp(page);
-    await passwordLogin(page, { phone, pass: 'pass123' });
+    await submitLogin(page, account.phone, account.password);
     await expect(page.getByTestId('shell')).toBeVisible({ timeout: 15_000 });
     // The pending notice comes once per entry, as the HTML sheet; it closes with "确定".
     await expect(page.getByTestId('sheet.note')).toBeVisible();

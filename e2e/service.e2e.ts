@@ -1,5 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { accountForBrowser, expectShell, knownBrowserDevice, logIn, startApp, visible } from './accounts.helpers';
+import type { Page } from '@playwright/test';
+import { expectShell, logIn, startApp } from './accounts.helpers';
+import { expect, test } from './fixtures';
+import { openRoute, visible } from './kit';
+import { loginScreen } from './screens/login';
 import { expectAccessible } from './axe.helpers';
 
 async function serviceFrameSrc(page: Page): Promise<URL> {
@@ -17,13 +20,11 @@ async function closeService(page: Page): Promise<void> {
   await expect(page.getByTestId('custom_service')).toHaveCount(0);
 }
 
-test('the login screen\'s service icon and "忘记密码?" open the service page; logged in, its placeholders are filled and URL-encoded', async ({ page }) => {
-  const key = await knownBrowserDevice(page);
-  const { phone, client } = await accountForBrowser(key, 'pass123');
+test('the login screen\'s service icon and "忘记密码?" open the service page; logged in, its placeholders are filled and URL-encoded', async ({ page, account: { phone, password, client } }) => {
   await client.ok('/api/user/changeprofile', { nickname: '小明 朋友' });
   await startApp(page);
 
-  await page.getByTestId('login.service').click();
+  await loginScreen(page).service.click();
   let url = await serviceFrameSrc(page);
   // The frame holds the platform's own customer-service page, not a screen of the app.
   await expectAccessible(page, 'customer service', { exclude: ['iframe'] });
@@ -32,14 +33,14 @@ test('the login screen\'s service icon and "忘记密码?" open the service page
   await expect(page.frameLocator('iframe[data-testid="custom_service.web"]').locator('body')).not.toBeEmpty();
   await closeService(page);
 
-  await page.getByTestId('login.forgot').click();
+  await loginScreen(page).forgot.click();
   await serviceFrameSrc(page);
   await closeService(page);
 
-  await logIn(page, phone, 'pass123');
+  await logIn(page, phone, password);
   await expectShell(page);
-  await page.evaluate(() => void (window as unknown as { pelyx: { navigator: { toNamed(n: string): Promise<unknown> } } }).pelyx.navigator.toNamed('/login'));
-  await visible(page, 'login.service').click();
+  await openRoute(page, '/login');
+  await loginScreen(page).service.click();
   url = await serviceFrameSrc(page);
   const nickname = Buffer.from(url.searchParams.get('nickname')!, 'base64').toString('utf8');
   expect(nickname).toBe('小明 朋友');

@@ -9,6 +9,7 @@ import { AdminError, runCommand } from './admin';
 import { captchaPng, crc32 } from './captcha';
 import { openDb } from './db';
 import { startPlatform } from './platform';
+import { testRole } from './testing/test-role';
 import { decodePublication } from './publish';
 import { seed } from './seed';
 import { ANY_PORT } from './testing/platform-fixture';
@@ -49,7 +50,7 @@ describe('admin commands', () => {
     const file = openDb({ memory: false, dataDir: dir });
     seed(file);
     file.close();
-    const p = await startPlatform({ dataDir: dir, settings, portsOverride: ANY_PORT, testInterface: true, log: () => {} });
+    const p = await startPlatform({ dataDir: dir, settings, portsOverride: ANY_PORT, testInterface: testRole, log: () => {} });
     try {
       const seller = accounts.find((a) => a.role === 'seller')!;
       const c = new TestClient(p.urls.api, device('demo-device-0001'));

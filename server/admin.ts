@@ -11,7 +11,10 @@ import { SCHEMA_VERSION, defaultDataDir, getRuntime, type Db } from './db';
 import { clearFaults, FAULT_MODES, FAULT_TARGETS, FaultError, listFaults, parseFault, setFault } from './faults';
 import { currentPublication, knownPorts, publish } from './publish';
 import { qrPng } from './qr-png';
+import { TradeRefusal } from './ledger';
+import { recordPushEvent } from './roles/push';
 import { demoLine, seed } from './seed';
+import { settle, SettleError } from './settle';
 
 export class AdminError extends Error {}
 
@@ -86,6 +89,21 @@ function faultCommand(db: Db, args: string[]): string[] {
   }
 }
 
+/** `settle <order> release|refund`: a paused order ended by the operator; the running platform pushes both parties. */
+function settleCommand(db: Db, args: string[]): string[] {
+  needArgs(args, 2, 'settle <order> release|refund');
+  const at = Date.now();
+  try {
+    // This process has no push channel: the events are stored, and the platform sends them on.
+    const o = settle(db, args[0]!, args[1]!, at, (userId, payload) => recordPushEvent(db, userId, payload, at));
+    return [`order ${o.orderid} settled by ${args[1]}: state ${o.state}`];
+  } catch (e) {
+    if (e instanceof SettleError) throw new AdminError(e.message.startsWith('settle') ? `usage: ${e.message}` : e.message);
+    if (e instanceof TradeRefusal) throw new AdminError(`order ${args[0]}: ${e.message}`);
+    throw e;
+  }
+}
+
 export interface CommandOptions {
   /** Where files that a command writes go (the QR picture of `merchant`). */
   dataDir?: string;
@@ -101,6 +119,8 @@ export function runCommand(db: Db, settings: Settings, command: string, args: st
       return [decide(db, args[0]!, command === 'approve')];
     case 'merchant':
       return merchantCommand(db, args, opts.dataDir);
+    case 'settle':
+      return settleCommand(db, args);
     case 'publish': {
       const pub = publish(db, settings, knownPorts(db, settings));
       return [`published configuration verdate ${pub.verdate}`];

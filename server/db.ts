@@ -256,17 +256,33 @@ const MIGRATIONS: string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
+/**
+ * Runs `fn` as one transaction that takes the write lock at its start (BEGIN IMMEDIATE). Every
+ * transaction that writes goes through here: a deferred one that reads first and then writes
+ * fails with SQLITE_BUSY_SNAPSHOT when another process wrote in between, which no busy wait
+ * helps, while an immediate one simply waits its turn. Inside another transaction it is a
+ * savepoint of that one.
+ */
+export function writeTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
 /** Brings the database up to the newest schema, one migration per transaction. */
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(`database schema ${current} is newer than this platform (${MIGRATIONS.length})`);
-  }
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]!);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  // The version is read inside each step's transaction, so processes opening one file at
+  // once never run a migration twice.
+  for (;;) {
+    const done = writeTransaction(db, () => {
+      const current = db.pragma('user_version', { simple: true }) as number;
+      if (current > MIGRATIONS.length) {
+        throw new Error(`database schema ${current} is newer than this platform (${MIGRATIONS.length})`);
+      }
+      if (current === MIGRATIONS.length) return true;
+      db.exec(MIGRATIONS[current]!);
+      db.pragma(`user_version = ${current + 1}`);
+      return false;
+    });
+    if (done) return;
   }
 }
 
@@ -279,9 +295,10 @@ export function openDb(opts: { memory: boolean; dataDir?: string }): Db {
     const dir = opts.dataDir ?? defaultDataDir();
     mkdirSync(dir, { recursive: true });
     db = new Database(join(dir, 'platform.sqlite'));
+    // First the wait, so that even switching the journal waits for another process's lock.
+    db.pragma('busy_timeout = 5000');
     // WAL lets the admin command line write while a running server reads.
     db.pragma('journal_mode = WAL');
-    db.pragma('busy_timeout = 5000');
   }
   db.pragma('foreign_keys = ON');
   migrate(db);

@@ -12,13 +12,14 @@ import { builtInConfigText } from '../scripts/build/built-in-config';
 import { AdminError, runCommand } from './admin';
 import { clearFaults, listFaults, setFault } from './faults';
 import { startPlatform, type RunningPlatform } from './platform';
+import { testRole } from './testing/test-role';
 
 const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 let p: RunningPlatform;
 let settings: Settings;
 
 beforeAll(async () => {
-  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {} });
+  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: testRole, log: () => {} });
   // The app's view of this platform: its real ports, the backups on its API role.
   const base = loadSettingsFile();
   settings = { ...base, backupEndpointHost: p.urls.api, platform: { ...base.platform, ports: { ...base.platform.ports, ...p.ports } } };

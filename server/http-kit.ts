@@ -1,6 +1,7 @@
 // What every role's HTTP server shares: CORS for the web preview, bounded body reading,
 // small answer helpers and the one-line request log.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { timingSafeEqual } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
 export type Role = 'storage' | 'api' | 'upload' | 'crash' | 'service' | 'push';
@@ -54,6 +55,13 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 }
 
 /** A request header's single value; absent or repeated reads as "". */
+/** Compares a given secret with the expected one in constant time. */
+export function sameSecret(given: string, expected: string): boolean {
+  const x = Buffer.from(given);
+  const y = Buffer.from(expected);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
 export function headerText(v: string | string[] | undefined): string {
   return typeof v === 'string' ? v : '';
 }
@@ -74,15 +82,6 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
     res.setHeader('x-content-type-options', 'nosniff');
   }
   send(res, status, html, 'text/html; charset=utf-8');
-}
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;

@@ -2,17 +2,16 @@
 // user's free coin, listings and running orders. Each operation is one transaction that checks
 // the party and the state first and changes nothing when it refuses.
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import { chinaClock } from '#/core/trade/china-time';
+import { ORDER } from '#/core/trade/order-states';
+import { isPayType, PAY_TYPE_NAMES, type PayTypeName } from '#/core/trade/pay-types';
+import { writeTransaction, type Db } from './db';
 
-export const PAY_TYPES = ['微信', '支付宝', '银行', '数字人民币'] as const;
-export type PayType = (typeof PAY_TYPES)[number];
-
-export function isPayType(v: string): v is PayType {
-  return (PAY_TYPES as readonly string[]).includes(v);
-}
+export { isPayType, ORDER };
+export const PAY_TYPES = PAY_TYPE_NAMES;
+export type PayType = PayTypeName;
 
 export const LISTING = { open: 1, soldOut: 2, removed: 3 } as const;
-export const ORDER = { created: 1, confirmed: 2, paid: 3, released: 4, cancelled: 8, paused: 10 } as const;
 /** Orders whose coin is still locked. */
 export const OPEN_ORDER_STATES: readonly number[] = [ORDER.created, ORDER.confirmed, ORDER.paid, ORDER.paused];
 /** The only state changes an order may make. */
@@ -20,6 +19,8 @@ export const ORDER_MOVES: Readonly<Record<number, readonly number[]>> = {
   [ORDER.created]: [ORDER.confirmed, ORDER.cancelled],
   [ORDER.confirmed]: [ORDER.paid, ORDER.cancelled],
   [ORDER.paid]: [ORDER.released, ORDER.paused],
+  // Only the operator's settlement moves a paused order on.
+  [ORDER.paused]: [ORDER.released, ORDER.cancelled],
 };
 
 /** Why an operation was refused; the text is what the client shows (kept under 20 characters). */
@@ -45,6 +46,7 @@ export const REFUSALS = {
   confirmTypeMismatch: '请选择相同类型收款方式',
   pushTooSoon: '不能连续呼叫',
   orderClosed: '订单已结束',
+  notPaused: '订单未暂停，无需处理',
 } as const;
 export type RefusalKind = keyof typeof REFUSALS;
 
@@ -54,9 +56,10 @@ export class TradeRefusal extends Error {
   }
 }
 
-const refuse = (kind: RefusalKind): never => {
+/** Declared as a function so that TypeScript knows nothing runs after it. */
+function refuse(kind: RefusalKind): never {
   throw new TradeRefusal(kind);
-};
+}
 
 /** Wallet movement kinds: `kmtype` below 30 brings coin in, 30 or more takes it out. */
 export const MOVEMENTS = {
@@ -145,7 +148,7 @@ export function orderById(db: Db, id: number): OrderRow | undefined {
 
 /** A number users can read out to customer service: prefix, date and time (China time), random digits. */
 export function serialNumber(prefix: string, at: number): string {
-  const d = new Date(at + 8 * 3600_000);
+  const d = chinaClock(at);
   const p2 = (n: number) => String(n).padStart(2, '0');
   const stamp = `${d.getUTCFullYear()}${p2(d.getUTCMonth() + 1)}${p2(d.getUTCDate())}${p2(d.getUTCHours())}${p2(d.getUTCMinutes())}${p2(d.getUTCSeconds())}`;
   return `${prefix}${stamp}${(randomBytes(4).readUInt32BE() % 1e8).toString().padStart(8, '0')}`;
@@ -183,37 +186,37 @@ function mustBePositive(fen: number, what: string): void {
 /** New coin for a user (demo data, the admin command line). */
 export function deposit(db: Db, userId: number, fen: number, at: number, note = ''): void {
   mustBePositive(fen, 'a deposit');
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(fen, userId);
     move(db, userId, 'deposit', fen, '', at, note);
-  })();
+  });
 }
 
 /** Takes coin out of the user's free coin (a merchant payment); refused when it is not there. */
 export function payOut(db: Db, userId: number, fen: number, orderno: string, at: number, kind: MovementKind = 'merchantPay'): void {
   mustBePositive(fen, 'a payment');
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const changed = db.prepare('UPDATE users SET balance = balance - @fen WHERE id = @id AND cansale >= @fen').run({ fen, id: userId }).changes;
     if (changed !== 1) refuse('notEnoughCoin');
     move(db, userId, kind, fen, orderno, at);
-  })();
+  });
 }
 
 /** Puts coin paid by another user into this one's free coin (a merchant's takings). */
 export function payIn(db: Db, userId: number, fen: number, orderno: string, at: number, kind: MovementKind = 'merchantIncome'): void {
   mustBePositive(fen, 'a payment');
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(fen, userId);
     move(db, userId, kind, fen, orderno, at);
-  })();
+  });
 }
 
 /** A merchant payment: out of the payer's free coin into the merchant's, both recorded. */
 export function payMerchant(db: Db, payerId: number, merchantId: number, fen: number, orderno: string, at: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     payOut(db, payerId, fen, orderno, at);
     payIn(db, merchantId, fen, orderno, at);
-  })();
+  });
 }
 
 // ---------------------------------------------------------------- payment methods
@@ -230,7 +233,7 @@ export interface NewMethod {
 export const METHOD_LIMIT = 20;
 
 export function addPaymentMethod(db: Db, userId: number, m: NewMethod, at: number): MethodRow {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const own = methodsOf(db, userId);
     if (own.length >= METHOD_LIMIT) refuse('methodLimit');
     const same = own.some(
@@ -243,11 +246,11 @@ export function addPaymentMethod(db: Db, userId: number, m: NewMethod, at: numbe
         .run(userId, m.paytype, m.account, m.bankname, m.name, m.qrurl, m.qrcode, at).lastInsertRowid,
     );
     return methodById(db, id)!;
-  })();
+  });
 }
 
 export function deletePaymentMethod(db: Db, userId: number, id: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const m = methodById(db, id);
     if (!m || m.user_id !== userId) refuse('methodNotFound');
     const marks = OPEN_ORDER_STATES.map(() => '?').join(',');
@@ -256,13 +259,13 @@ export function deletePaymentMethod(db: Db, userId: number, id: number): void {
       .get(...OPEN_ORDER_STATES, userId, id, userId, id);
     if (inOrder) refuse('methodInOrder');
     // An open listing must keep at least one method of each type it accepts.
-    const othersOfType = db.prepare('SELECT COUNT(*) AS n FROM payments WHERE user_id = ? AND paytype = ? AND id != ?').get(userId, m!.paytype, id) as { n: number };
+    const othersOfType = db.prepare('SELECT COUNT(*) AS n FROM payments WHERE user_id = ? AND paytype = ? AND id != ?').get(userId, m.paytype, id) as { n: number };
     if (othersOfType.n === 0) {
       const open = db.prepare('SELECT paytypes FROM stocks WHERE user_id = ? AND state IN (1, 2)').all(userId) as { paytypes: string }[];
-      if (open.some((s) => s.paytypes.split(' ').includes(m!.paytype))) refuse('methodOnListing');
+      if (open.some((s) => s.paytypes.split(' ').includes(m.paytype))) refuse('methodOnListing');
     }
     db.prepare('DELETE FROM payments WHERE id = ?').run(id);
-  })();
+  });
 }
 
 // ---------------------------------------------------------------- listings
@@ -277,7 +280,7 @@ export interface NewListing {
 
 export function createListing(db: Db, userId: number, l: NewListing, at: number): ListingRow {
   if (!Number.isSafeInteger(l.amount) || l.amount <= 0 || l.amount % 100 !== 0) throw new RangeError('a listing holds whole coins');
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const ownTypes = new Set(methodsOf(db, userId).map((m) => m.paytype));
     if (l.paytypes.length === 0 || !l.paytypes.every((t) => ownTypes.has(t))) refuse('listingTypeMissing');
     const moved = db.prepare('UPDATE users SET onstock = onstock + @fen WHERE id = @id AND cansale >= @fen').run({ fen: l.amount, id: userId }).changes;
@@ -290,23 +293,23 @@ export function createListing(db: Db, userId: number, l: NewListing, at: number)
     );
     move(db, userId, 'listingLock', l.amount, orderid, at);
     return listingById(db, id)!;
-  })();
+  });
 }
 
 /** Withdraws an open listing of the user's; the unsold rest goes back to the free coin. */
 export function removeListing(db: Db, userId: number, id: number, at: number): ListingRow {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const s = listingById(db, id);
     if (!s || s.user_id !== userId) refuse('listingNotFound');
-    if (s!.state !== LISTING.open) refuse('listingClosed');
-    const rest = s!.nowamount;
+    if (s.state !== LISTING.open) refuse('listingClosed');
+    const rest = s.nowamount;
     db.prepare('UPDATE stocks SET state = 3, nowamount = 0, endtime = ? WHERE id = ? AND state = 1').run(at, id);
     if (rest > 0) {
       db.prepare('UPDATE users SET onstock = onstock - ? WHERE id = ?').run(rest, userId);
-      move(db, userId, 'listingReturn', rest, s!.orderid, at);
+      move(db, userId, 'listingReturn', rest, s.orderid, at);
     }
     return listingById(db, id)!;
-  })();
+  });
 }
 
 // ---------------------------------------------------------------- orders
@@ -325,21 +328,21 @@ function methodSnapshot(m: MethodRow): string {
 
 export function createOrder(db: Db, buyerId: number, o: NewOrder, at: number): OrderRow {
   mustBePositive(o.amount, 'an order');
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const s = listingById(db, o.stockId);
     if (!s) refuse('listingNotFound');
-    if (s!.user_id === buyerId) refuse('ownListing');
-    if (s!.state !== LISTING.open) refuse('listingClosed');
+    if (s.user_id === buyerId) refuse('ownListing');
+    if (s.state !== LISTING.open) refuse('listingClosed');
     const m = methodById(db, o.bankId);
     if (!m || m.user_id !== buyerId) refuse('payMethodNotFound');
-    if (m!.paytype !== o.paytype) refuse('payTypeMismatch');
-    if (!s!.paytypes.split(' ').includes(m!.paytype)) refuse('payTypeRefused');
-    if (o.amount > s!.nowamount) refuse('overLeft');
-    if (s!.issplit !== 1 && o.amount !== s!.nowamount) refuse('wholeOnly');
+    if (m.paytype !== o.paytype) refuse('payTypeMismatch');
+    if (!s.paytypes.split(' ').includes(m.paytype)) refuse('payTypeRefused');
+    if (o.amount > s.nowamount) refuse('overLeft');
+    if (s.issplit !== 1 && o.amount !== s.nowamount) refuse('wholeOnly');
 
-    const left = s!.nowamount - o.amount;
-    db.prepare('UPDATE stocks SET nowamount = ?, state = ?, endtime = ? WHERE id = ?').run(left, left === 0 ? LISTING.soldOut : LISTING.open, left === 0 ? at : null, s!.id);
-    db.prepare('UPDATE users SET onstock = onstock - @fen, orderlocked = orderlocked + @fen WHERE id = @id').run({ fen: o.amount, id: s!.user_id });
+    const left = s.nowamount - o.amount;
+    db.prepare('UPDATE stocks SET nowamount = ?, state = ?, endtime = ? WHERE id = ?').run(left, left === 0 ? LISTING.soldOut : LISTING.open, left === 0 ? at : null, s.id);
+    db.prepare('UPDATE users SET onstock = onstock - @fen, orderlocked = orderlocked + @fen WHERE id = @id').run({ fen: o.amount, id: s.user_id });
     const orderid = freshSerial(db, 'orders', 'D', at);
     const id = Number(
       db
@@ -347,11 +350,11 @@ export function createOrder(db: Db, buyerId: number, o: NewOrder, at: number): O
           `INSERT INTO orders (orderid, stock_id, send_id, recv_id, amount, paytypes, buyer_pay_id, buyerpay, state, createtime)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
         )
-        .run(orderid, s!.id, s!.user_id, buyerId, o.amount, m!.paytype, m!.id, methodSnapshot(m!), at).lastInsertRowid,
+        .run(orderid, s.id, s.user_id, buyerId, o.amount, m.paytype, m.id, methodSnapshot(m), at).lastInsertRowid,
     );
-    move(db, s!.user_id, 'orderLock', o.amount, orderid, at);
+    move(db, s.user_id, 'orderLock', o.amount, orderid, at);
     return orderById(db, id)!;
-  })();
+  });
 }
 
 export type Party = 'seller' | 'buyer';
@@ -380,46 +383,64 @@ function setState(db: Db, o: OrderRow, to: number, fields: Record<string, string
 }
 
 export function confirmOrder(db: Db, sellerId: number, orderId: number, bankId: number, at: number): OrderRow {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const o = orderFor(db, sellerId, orderId, 'seller', ORDER.created);
     const m = methodById(db, bankId);
     if (!m || m.user_id !== sellerId) refuse('methodNotFound');
-    if (m!.paytype !== o.paytypes) refuse('confirmTypeMismatch');
-    setState(db, o, ORDER.confirmed, { seller_pay_id: m!.id, payinfo: methodSnapshot(m!), confirmtime: at });
+    if (m.paytype !== o.paytypes) refuse('confirmTypeMismatch');
+    setState(db, o, ORDER.confirmed, { seller_pay_id: m.id, payinfo: methodSnapshot(m), confirmtime: at });
     return orderById(db, orderId)!;
-  })();
+  });
 }
 
 export function reportPaid(db: Db, buyerId: number, orderId: number, urls: string[], code: string, at: number): OrderRow {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const o = orderFor(db, buyerId, orderId, 'buyer', ORDER.confirmed);
     setState(db, o, ORDER.paid, { paid: JSON.stringify({ url: urls, code }), paytime: at });
     return orderById(db, orderId)!;
-  })();
+  });
+}
+
+/** Moves an order to released: the coin goes from the seller's lock to the buyer. */
+function release(db: Db, o: OrderRow, at: number): OrderRow {
+  setState(db, o, ORDER.released, { transtime: at });
+  db.prepare('UPDATE users SET orderlocked = orderlocked - @fen, balance = balance - @fen WHERE id = @id').run({ fen: o.amount, id: o.send_id });
+  db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(o.amount, o.recv_id);
+  move(db, o.send_id, 'releaseOut', o.amount, o.orderid, at);
+  move(db, o.recv_id, 'releaseIn', o.amount, o.orderid, at);
+  return orderById(db, o.id)!;
 }
 
 /** The coin goes from the seller's lock to the buyer. `sellerId` null: the release timer. */
 export function releaseOrder(db: Db, sellerId: number | null, orderId: number, at: number): OrderRow {
-  return db.transaction(() => {
-    const o = orderFor(db, sellerId, orderId, 'seller', ORDER.paid);
-    setState(db, o, ORDER.released, { transtime: at });
-    db.prepare('UPDATE users SET orderlocked = orderlocked - @fen, balance = balance - @fen WHERE id = @id').run({ fen: o.amount, id: o.send_id });
-    db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(o.amount, o.recv_id);
-    move(db, o.send_id, 'releaseOut', o.amount, o.orderid, at);
-    move(db, o.recv_id, 'releaseIn', o.amount, o.orderid, at);
-    return orderById(db, orderId)!;
-  })();
+  return writeTransaction(db, () => release(db, orderFor(db, sellerId, orderId, 'seller', ORDER.paid), at));
 }
 
 export function pauseOrder(db: Db, sellerId: number, orderId: number): OrderRow {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const o = orderFor(db, sellerId, orderId, 'seller', ORDER.paid);
     setState(db, o, ORDER.paused);
     return orderById(db, orderId)!;
-  })();
+  });
 }
 
-export const CANCEL_REMARK = { seller: '卖家取消订单', buyer: '买家取消订单', unpaid: '买家超时未付款，订单已取消' } as const;
+export const CANCEL_REMARK = { seller: '卖家取消订单', buyer: '买家取消订单', unpaid: '买家超时未付款，订单已取消', settled: '客服处理，已退回' } as const;
+
+/**
+ * Moves an order to cancelled: the seller's lock ends and the coin goes back to the listing
+ * while it can still sell, else to the seller's free coin.
+ */
+function cancel(db: Db, o: OrderRow, remark: string, at: number): OrderRow {
+  setState(db, o, ORDER.cancelled, { canceltime: at, remark });
+  db.prepare('UPDATE users SET orderlocked = orderlocked - ? WHERE id = ?').run(o.amount, o.send_id);
+  const s = listingById(db, o.stock_id)!;
+  if (s.state === LISTING.open || s.state === LISTING.soldOut) {
+    db.prepare('UPDATE stocks SET nowamount = nowamount + ?, state = 1, endtime = NULL WHERE id = ?').run(o.amount, s.id);
+    db.prepare('UPDATE users SET onstock = onstock + ? WHERE id = ?').run(o.amount, o.send_id);
+  }
+  move(db, o.send_id, 'orderUnlock', o.amount, o.orderid, at);
+  return orderById(db, o.id)!;
+}
 
 /**
  * Cancels: the seller while the order waits for confirmation, the buyer before paying
@@ -427,7 +448,7 @@ export const CANCEL_REMARK = { seller: '卖家取消订单', buyer: '买家取�
  * sell, else to the seller's free coin.
  */
 export function cancelOrder(db: Db, userId: number | null, orderId: number, remark: string | null, at: number): OrderRow {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     let o: OrderRow;
     let why: string;
     if (userId === null) {
@@ -439,30 +460,37 @@ export function cancelOrder(db: Db, userId: number | null, orderId: number, rema
       if ((role === 'seller') !== (o.state === ORDER.created)) refuse('notYourPart');
       why = remark || CANCEL_REMARK[role];
     }
-    setState(db, o, ORDER.cancelled, { canceltime: at, remark: why });
-    db.prepare('UPDATE users SET orderlocked = orderlocked - ? WHERE id = ?').run(o.amount, o.send_id);
-    const s = listingById(db, o.stock_id)!;
-    if (s.state === LISTING.open || s.state === LISTING.soldOut) {
-      db.prepare('UPDATE stocks SET nowamount = nowamount + ?, state = 1, endtime = NULL WHERE id = ?').run(o.amount, s.id);
-      db.prepare('UPDATE users SET onstock = onstock + ? WHERE id = ?').run(o.amount, o.send_id);
-    }
-    move(db, o.send_id, 'orderUnlock', o.amount, o.orderid, at);
-    return orderById(db, orderId)!;
-  })();
+    return cancel(db, o, why, at);
+  });
+}
+
+export type Settlement = 'release' | 'refund';
+
+/**
+ * The operator's decision on a paused order: release ends it as the seller's release does,
+ * refund as a cancellation does (remark "客服处理，已退回"). Refused in every other state.
+ */
+export function settleOrder(db: Db, orderId: number, how: Settlement, at: number): OrderRow {
+  return writeTransaction(db, () => {
+    const o = orderById(db, orderId);
+    if (!o) return refuse('orderNotFound');
+    if (o.state !== ORDER.paused) refuse('notPaused');
+    return how === 'release' ? release(db, o, at) : cancel(db, o, CANCEL_REMARK.settled, at);
+  });
 }
 
 export const PUSH_AGAIN_MS = 30_000;
 
 /** Notes a reminder of the other party; at most one per order in `PUSH_AGAIN_MS`. Returns who to remind. */
 export function pushAgain(db: Db, userId: number, orderId: number, at: number): { order: OrderRow; to: number } {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const o = orderById(db, orderId);
     if (!o || (o.send_id !== userId && o.recv_id !== userId)) return refuse('orderNotFound');
     if (!OPEN_ORDER_STATES.includes(o.state)) refuse('orderClosed');
     if (o.lastpush > 0 && at - o.lastpush < PUSH_AGAIN_MS) refuse('pushTooSoon');
     db.prepare('UPDATE orders SET lastpush = ? WHERE id = ?').run(at, o.id);
     return { order: o, to: o.send_id === userId ? o.recv_id : o.send_id };
-  })();
+  });
 }
 
 export interface Timeouts {

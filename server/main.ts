@@ -5,6 +5,8 @@ import { AdminError, runCommand } from './admin';
 import { defaultDataDir, openDb } from './db';
 import { startPlatform } from './platform';
 import { demoLine, seed } from './seed';
+// The command-line entry is where the platform is composed: only it may hand in the test role.
+import { testRole } from './testing/test-role';
 
 interface Cli {
   dataDir: string;
@@ -18,6 +20,7 @@ interface Cli {
 
 const USAGE = `usage: npm run platform -- [--data <dir>] [--memory] [--quiet] [--seed] [--test-interface] [command]
 commands: seed | approve <login> | reject <login> | merchant <name> <amount> [minutes] | publish
+          | settle <order> release|refund
           | message <login|all> <title> <content>
           | notice <alert|warn> <title> <content> | inbox [account] | status
           | fault <storage|storage.list|storage.cfg|api> <dead|404|503|slow|notBase64|wrongHead> [seconds=N] [times=N]
@@ -56,7 +59,7 @@ async function main(): Promise<void> {
     }
     return;
   }
-  const running = await startPlatform({ memory: cli.memory, dataDir: cli.dataDir, settings, quiet: cli.quiet, testInterface: cli.testInterface });
+  const running = await startPlatform({ memory: cli.memory, dataDir: cli.dataDir, settings, quiet: cli.quiet, testInterface: cli.testInterface ? testRole : undefined });
   const accounts = cli.seed ? seed(running.db, { uploadBase: running.urls.upload }) : [];
   console.log(`stand-in platform running${cli.memory ? ' (in memory)' : ` (data in ${cli.dataDir})`}`);
   for (const [role, url] of Object.entries(running.urls)) console.log(`  ${role.padEnd(8)} ${url}`);

@@ -2,7 +2,7 @@
 // are released. Applied on a periodic tick and before every trading call, so an answer never
 // shows an order whose time has run out.
 import type { Settings } from '#/core/settings';
-import type { Services } from './api/context';
+import type { Services } from './services';
 import { expireOrders, type OrderRow, type Timeouts } from './ledger';
 import { orderPayload, pushToUser } from './push-events';
 

@@ -1,6 +1,6 @@
 // Starts the stand-in platform: one loopback server per role, over one SQLite database.
 import { setSettings, type Settings } from '#/core/settings';
-import type { Services } from './api/context';
+import type { Services, TestRole } from './services';
 import { openDb, setRuntime, type Db } from './db';
 import { sweepUnreferenced, UNREFERENCED_KEEP_MS } from './files';
 import { startRole, type Logger, type Role, type RoleServer } from './http-kit';
@@ -26,9 +26,12 @@ export interface PlatformOptions {
    * the push role takes its `push` or any free port, so tests never collide on it.
    */
   portsOverride?: Partial<PlatformPorts>;
-  /** Enables the test interface on the API port and opens the crash list. Never on by default. */
-  testInterface?: boolean;
-  /** Opens the crash list without the test interface (default: PELYX_OPERATOR_SECRET, else none). */
+  /**
+   * Enables the test interface on the API port with this role's calls, and opens the crash list.
+   * Never on by default: the test support (`server/testing/test-role.ts`) provides the role.
+   */
+  testInterface?: TestRole;
+  /** Opens the crash list without the test interface, and private uploads (default: PELYX_OPERATOR_SECRET, else none). */
   operatorSecret?: string;
   /** No per-request log lines. */
   quiet?: boolean;
@@ -90,7 +93,7 @@ export async function startPlatform(opts: PlatformOptions): Promise<RunningPlatf
     if (role === 'push' && override && override.push === undefined) return 0;
     return override?.[role] ?? settings.platform.ports[role];
   };
-  const testInterface = opts.testInterface ?? false;
+  const testInterface = opts.testInterface !== undefined;
 
   const svc: Services = {
     db,
@@ -100,6 +103,7 @@ export async function startPlatform(opts: PlatformOptions): Promise<RunningPlatf
     log,
     requestLog,
     clock,
+    testRole: opts.testInterface,
     urls: {
       get upload() {
         return base('upload');
@@ -110,15 +114,16 @@ export async function startPlatform(opts: PlatformOptions): Promise<RunningPlatf
     },
   };
 
+  const operatorSecret = opts.operatorSecret ?? process.env.PELYX_OPERATOR_SECRET ?? '';
   const push = new PushHub(db, clock, requestLog);
   const handlers: Record<keyof PlatformPorts, Parameters<typeof startRole>[4]> = {
     storage: storageHandler(db),
-    api: apiHandler({ svc, testInterface }),
-    upload: uploadHandler(db, () => base('upload'), { clock, limiter: svc.limiter }),
+    api: apiHandler({ svc }),
+    upload: uploadHandler(db, () => base('upload'), { clock, limiter: svc.limiter, operatorSecret }),
     crash: crashHandler(db, {
       appid: settings.platform.crashAppId,
       testInterface,
-      operatorSecret: opts.operatorSecret ?? process.env.PELYX_OPERATOR_SECRET ?? '',
+      operatorSecret,
       clock,
     }),
     service: serviceHandler(settings),

@@ -11,13 +11,14 @@ import { installTestPlatform, type TestPlatform } from '#/testing/test-platform'
 import type { DeviceData } from '#/core/ports';
 import { loadSettingsFile } from '#/platform/node/settings';
 import { startPlatform, type RunningPlatform } from './platform';
+import { testRole } from './testing/test-role';
 
 const ANY_PORT = { storage: 0, api: 0, upload: 0, crash: 0, service: 0 };
 let p: RunningPlatform;
 let fx: TestPlatform;
 
 beforeAll(async () => {
-  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: true, log: () => {} });
+  p = await startPlatform({ memory: true, settings: loadSettingsFile(), portsOverride: ANY_PORT, testInterface: testRole, log: () => {} });
 });
 
 afterAll(async () => {
@@ -38,23 +39,7 @@ beforeEach(async () => {
   await started;
 });
 
-interface Outcome {
-  ok: boolean;
-  code?: number;
-  msg?: string;
-  data?: unknown;
-}
-
-async function post(path: string, params: Record<string, unknown> = {}): Promise<Outcome> {
-  let outcome: Outcome = { ok: false };
-  await HttpNewUtils.post(
-    path,
-    (code, msg) => void (outcome = { ok: false, code, msg }),
-    (data) => void (outcome = { ok: true, data }),
-    params,
-  );
-  return outcome;
-}
+const post = (path: string, params: Record<string, unknown> = {}) => HttpNewUtils.postOutcome(path, params);
 
 async function captcha(): Promise<{ validid: string; validcode: string }> {
   const got = await post('/api/user/getvalid');

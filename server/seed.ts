@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { walletAddress } from './api/accounts';
 import { createMerchantOrder, MERCHANT_STATE, payLink } from './api/merchant';
 import { postMessage } from './api/messages';
-import { getRuntime, toAmount, type Db } from './db';
+import { getRuntime, toAmount, type Db, writeTransaction } from './db';
 import { addPaymentMethod, createListing, deposit, type PayType } from './ledger';
 import { hashPassword } from './passwords';
 import { qrPng } from './qr-png';
@@ -25,7 +25,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { role: 'unverified', login: '13800000003', password: 'user1234', payPassword: '2468', nickname: '新用户' },
 ];
 
-const DEMO: Record<DemoAccount['role'], { name: string; idcard: string; balance: number; realcheck: number }> = {
+export const DEMO: Record<DemoAccount['role'], { name: string; idcard: string; balance: number; realcheck: number }> = {
   seller: { name: '张三', idcard: '110101199001011234', balance: 1_000_000, realcheck: 1 },
   buyer: { name: '李四', idcard: '310101199202021234', balance: 50_000, realcheck: 1 },
   unverified: { name: '', idcard: '', balance: 0, realcheck: 0 },
@@ -111,7 +111,7 @@ function uploadBaseOf(db: Db, opts: SeedOptions): string | undefined {
 export function seed(db: Db, opts: SeedOptions = {}): DemoAccount[] {
   const at = opts.at ?? Date.now();
   const uploadBase = uploadBaseOf(db, opts);
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const a of DEMO_ACCOUNTS) {
       if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(a.login)) continue;
       const d = DEMO[a.role];
@@ -144,7 +144,7 @@ export function seed(db: Db, opts: SeedOptions = {}): DemoAccount[] {
     if (!db.prepare('SELECT 1 FROM messages WHERE user_id IS NULL').get()) {
       postMessage(db, null, '欢迎来到演示平台', '<p>这里的账户、余额和订单都是<b>演示数据</b>，可放心试用。</p>', at - 60_000);
     }
-  })();
+  });
   demoPayment(db, at);
   return DEMO_ACCOUNTS.map((a) => ({ ...a }));
 }

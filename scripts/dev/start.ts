@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { loadSettingsFile } from '../../src/platform/node/settings';
 import { defaultDataDir } from '../../server/db';
 import { startPlatform } from '../../server/platform';
+import { testRole } from '../../server/testing/test-role';
 import { qrPng } from '../../server/qr-png';
 import { DEMO_MERCHANT, demoLine, demoPayment, seed, type DemoAccount } from '../../server/seed';
 
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
   const dataDir = process.env.PELYX_DATA ?? defaultDataDir();
   // The test interface (captcha answers, the inbox of sent codes) stands in for the phone's SMS
   // and mail on a developer's machine; it listens on loopback only.
-  const platform = await startPlatform({ dataDir, settings, testInterface: true, quiet: true });
+  const platform = await startPlatform({ dataDir, settings, testInterface: testRole, quiet: true });
   const accounts = seed(platform.db, { uploadBase: platform.urls.upload });
   const payment = demoPayment(platform.db);
   // The picture, for the scanner's gallery path in the preview.

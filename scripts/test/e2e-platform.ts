@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadSettingsFile } from '../../src/platform/node/settings';
 import { startPlatform } from '../../server/platform';
+import { testRole } from '../../server/testing/test-role';
 import { seed } from '../../server/seed';
 
 export async function startE2ePlatform(webOrigin: string): Promise<() => Promise<void>> {
@@ -15,7 +16,7 @@ export async function startE2ePlatform(webOrigin: string): Promise<() => Promise
   const dataDir = mkdtempSync(join(tmpdir(), 'pelyx-e2e-'));
   process.env.PELYX_E2E_DATA = dataDir;
   // Every browser reaches it from 127.0.0.1: the per-address limits would otherwise end a full run.
-  const running = await startPlatform({ dataDir, settings, testInterface: true, quiet: true, addressLimitScale: 50 });
+  const running = await startPlatform({ dataDir, settings, testInterface: testRole, quiet: true, addressLimitScale: 50 });
   seed(running.db);
   return async () => {
     await running.stop();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../platform';
 import { startTestPlatform } from '../testing/platform-fixture';
 import { TestClient, device } from '../testing/test-client';
+import { FILES, uploaded } from '../testing/upload-fixture';
 import { isAvatarAddress } from './accounts';
 
 let p: RunningPlatform;
@@ -33,8 +34,9 @@ describe('accounts', () => {
     expect((user.token as string).length).toBeGreaterThanOrEqual(32);
 
     expect(await c.ok('/api/user/get')).toMatchObject({ phone, token: c.token });
-    await c.ok('/api/user/changeprofile', { header: 'http://127.0.0.1/a.png', nickname: '小明' });
-    expect(await c.ok('/api/user/get')).toMatchObject({ nickname: '小明', header: 'http://127.0.0.1/a.png' });
+    const avatar = await uploaded(p.urls.upload, c.token, 'header', FILES.png());
+    await c.ok('/api/user/changeprofile', { header: avatar, nickname: '小明' });
+    expect(await c.ok('/api/user/get')).toMatchObject({ nickname: '小明', header: avatar });
 
     await c.ok('/api/user/logout');
     expect((await c.call('/api/user/get')).answer).toMatchObject({ code: 353 });
@@ -158,8 +160,26 @@ describe('accounts', () => {
     for (const header of refused) {
       expect((await c.call('/api/user/changeprofile', { header, nickname: '' })).answer, header).toMatchObject({ code: 400, msg: '头像地址不正确' });
     }
-    await c.ok('/api/user/changeprofile', { header: 'https://cdn.example.com/u/a.png?size=2&v=%E4', nickname: '' });
-    expect(await c.ok('/api/user/get')).toMatchObject({ header: 'https://cdn.example.com/u/a.png?size=2&v=%E4' });
+  });
+
+  it("takes as a profile picture only the caller's own header upload, or the picture already set", async () => {
+    const c = client();
+    await c.registerPhone(nextPhone(), 'secret12');
+    const other = client();
+    await other.registerPhone(nextPhone(), 'secret12');
+    const othersHeader = await uploaded(p.urls.upload, other.token, 'header', FILES.png());
+    const ownIdPhoto = await uploaded(p.urls.upload, c.token, 'idcp', FILES.jpeg());
+    const othersIdPhoto = await uploaded(p.urls.upload, other.token, 'idcp', FILES.jpeg());
+    for (const header of ['https://cdn.example.com/u/a.png?size=2&v=%E4', `${p.urls.service}/pixel.png`, othersHeader, ownIdPhoto, othersIdPhoto]) {
+      expect((await c.call('/api/user/changeprofile', { header, nickname: '' })).answer, header).toMatchObject({ code: 400, msg: '头像须为本人上传图片' });
+    }
+    const own = await uploaded(p.urls.upload, c.token, 'header', FILES.png());
+    await c.ok('/api/user/changeprofile', { header: own, nickname: '' });
+    // Saving the nickname alone sends the stored picture back, and clearing it is allowed.
+    await c.ok('/api/user/changeprofile', { header: own, nickname: '小红' });
+    expect(await c.ok('/api/user/get')).toMatchObject({ header: own, nickname: '小红' });
+    await c.ok('/api/user/changeprofile', { header: '', nickname: '小红' });
+    expect(await c.ok('/api/user/get')).toMatchObject({ header: '' });
   });
 
   it('takes as an avatar address nothing that could leave an attribute or a tag', () => {

@@ -1,7 +1,7 @@
 // Accounts: picture captcha, verification codes, registration, login and the profile calls.
 import { randomBytes, randomInt } from 'node:crypto';
 import { captchaDataUrl, captchaPng, randomDigits } from '../captcha';
-import type { Db } from '../db';
+import { writeTransaction, type Db } from '../db';
 import { markFileReferenced, ownUpload } from '../files';
 import { hashPassword, verifyPassword } from '../passwords';
 import {
@@ -18,8 +18,8 @@ import {
   type Answer,
   type CallContext,
   type Route,
-  type Services,
 } from './context';
+import type { Services } from '../services';
 import { checkPayPassword } from './pay-password';
 import { ParamError, has, int, text, type Params } from './params';
 
@@ -189,7 +189,7 @@ function register(ctx: CallContext): Answer {
   const { devplat, devname } = deviceName(ctx);
   const passHash = hashPassword(pass);
   const payHash = hashPassword(paypass);
-  const created = svc.db.transaction(() => {
+  const created = writeTransaction(svc.db, () => {
     const id = Number(
       svc.db
         .prepare(`INSERT INTO users (${kind}, pass, paypass, nickname, address, regtime, lastlogin) VALUES (?, ?, ?, ?, ?, ?, ?)`)
@@ -197,7 +197,7 @@ function register(ctx: CallContext): Answer {
     );
     bindDevice(svc.db, id, ctx.deviceKey, devplat, devname, t);
     return { id, token: newSession(svc.db, id, ctx.deviceKey, t) };
-  })();
+  });
   svc.log(`account ${created.id} registered (${kind} ${maskAccount(account)})`);
   return ok(userRecord(userRowOf(svc.db, created.id), created.token), '注册成功');
 }
@@ -285,11 +285,16 @@ function changeprofile(ctx: CallContext): Answer {
   if ([...nickname].length > 6) return fail('昵称不能超过6位');
   if (header !== '' && !isAvatarAddress(header)) return fail('头像地址不正确');
   const { db } = ctx.svc;
-  db.transaction(() => {
-    db.prepare('UPDATE users SET header = ?, nickname = ? WHERE id = ?').run(header, nickname, ctx.user!.id);
+  const user = ctx.user!;
+  // Only the caller's own "header" upload (or the picture already set): an outside address
+  // would tell its server who opens the market, and another's upload may be an ID photo.
+  const own = header !== '' && ownUpload(db, ctx.svc.urls.upload, header, user.id, ['header']) !== undefined;
+  if (header !== '' && header !== user.header && !own) return fail('头像须为本人上传图片');
+  writeTransaction(db, () => {
+    db.prepare('UPDATE users SET header = ?, nickname = ? WHERE id = ?').run(header, nickname, user.id);
     // The profile now uses the picture: keep it.
-    if (header !== '' && ownUpload(db, ctx.svc.urls.upload, header, ctx.user!.id, ['header'])) markFileReferenced(db, header);
-  })();
+    if (own) markFileReferenced(db, header);
+  });
   return ok(undefined, '修改成功');
 }
 

@@ -1,12 +1,11 @@
 // Remote configuration and notices.
 import { fail, ok, type Answer, type CallContext, type Route } from './context';
 import { text } from './params';
-import { publishedVersionFor } from '../testing/test-trade';
 
 function getconfigs(ctx: CallContext): Answer {
   const p = ctx.svc.settings.platform;
   const entries: [string, unknown][] = [
-    ['andver', publishedVersionFor(ctx.svc.db, ctx.deviceKey, p.andver)],
+    ['andver', ctx.svc.testRole?.publishedVersion(ctx.svc.db, ctx.deviceKey, p.andver) ?? p.andver],
     ['andurl', p.andurl],
     ['newvertext', p.newvertext],
     ['forceandver', '0.0.0'],

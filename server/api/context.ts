@@ -1,10 +1,8 @@
 // What an API handler receives and returns, the answer codes, and the session helpers
 // shared by every area.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Settings } from '#/core/settings';
 import { toAmount, type Db } from '../db';
-import type { Logger } from '../http-kit';
-import type { RateLimiter } from '../rate-limit';
+import type { Services } from '../services';
 import type { Params } from './params';
 
 export const CODE = {
@@ -35,29 +33,6 @@ export function ok(data?: unknown, msg = 'success'): Answer {
 
 export function fail(msg: string, code: number = CODE.fail): Answer {
   return { code, msg };
-}
-
-/** Addresses of the other roles, as published, for answers that name them. */
-export interface PublicUrls {
-  upload: string;
-  service: string;
-}
-
-export interface Services {
-  db: Db;
-  settings: Settings;
-  limiter: RateLimiter;
-  log: Logger;
-  /** Per-request lines; silent in quiet mode. */
-  requestLog: Logger;
-  clock: () => number;
-  urls: PublicUrls;
-  /**
-   * Multiplies the per-address limits (captcha, code sending, registration, login) and the code
-   * sending limits per account. Browser tests reach the platform from one loopback address and
-   * share the demo accounts between parallel tests; 1 elsewhere.
-   */
-  addressLimitScale?: number;
 }
 
 export interface UserRow {

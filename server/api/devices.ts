@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { bindDevice, fail, ok, type Answer, type CallContext, type Route } from './context';
 import { text } from './params';
+import { writeTransaction } from '../db';
 
 interface DeviceRow {
   id: number;
@@ -43,11 +44,11 @@ function unbinddev(ctx: CallContext): Answer {
     | undefined;
   if (!row) return fail('设备不存在');
   if (row.devid === ctx.deviceKey) return fail('当前设备不能删除');
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.prepare('DELETE FROM devices WHERE id = ?').run(row.id);
     // An unbound device loses its sessions at once.
     db.prepare('DELETE FROM sessions WHERE user_id = ? AND devid = ?').run(user.id, row.devid);
-  })();
+  });
   return ok(undefined, '删除成功');
 }
 

@@ -1,7 +1,7 @@
 // Identity review: the user submits name, ID number, the ID photo and the face video (this
 // platform's uploads, the caller's own) with the three digits read aloud; an operator (the
 // command line, or the test interface) approves or rejects it.
-import type { Db } from '../db';
+import { writeTransaction, type Db } from '../db';
 import { markFileReferenced, ownUpload } from '../files';
 import { fail, ok, userByAccount, type Answer, type CallContext, type Route } from './context';
 import { text } from './params';
@@ -26,7 +26,7 @@ function updaterealv2(ctx: CallContext): Answer {
   if (!ownUpload(db, urls.upload, idpic, user.id, ['idcp'])) return fail('身份证照片无效，请重新上传');
   if (!ownUpload(db, urls.upload, idmp4, user.id, ['mp4'])) return fail('视频无效，请重新录制');
 
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.prepare('INSERT INTO reviews (user_id, name, idcard, payload, state, created) VALUES (?, ?, ?, ?, ?, ?)').run(
       user.id,
       name,
@@ -38,7 +38,7 @@ function updaterealv2(ctx: CallContext): Answer {
     db.prepare('UPDATE users SET realcheck = ? WHERE id = ?').run(REALCHECK.pending, user.id);
     markFileReferenced(db, idpic);
     markFileReferenced(db, idmp4);
-  })();
+  });
   return ok(undefined, '提交成功');
 }
 
@@ -50,14 +50,14 @@ export function decideReview(db: Db, login: string, approve: boolean, at: number
   if (!user) throw new ReviewError(`no account "${login}"`);
   if (user.realcheck !== REALCHECK.pending) throw new ReviewError(`account "${login}" has no identity review pending (realcheck ${user.realcheck})`);
   const state = approve ? REALCHECK.verified : REALCHECK.rejected;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const review = db.prepare('SELECT id, name, idcard FROM reviews WHERE user_id = ? AND state = ? ORDER BY id DESC LIMIT 1').get(user.id, REALCHECK.pending) as
       | { id: number; name: string; idcard: string }
       | undefined;
     db.prepare('UPDATE users SET realcheck = ? WHERE id = ?').run(state, user.id);
     if (review && approve) db.prepare('UPDATE users SET name = ?, idcard = ? WHERE id = ?').run(review.name, review.idcard, user.id);
     db.prepare('UPDATE reviews SET state = ?, decided = ? WHERE user_id = ? AND state = ?').run(state, at, user.id, REALCHECK.pending);
-  })();
+  });
   return `${approve ? 'approved' : 'rejected'} the identity review of account ${user.id} (${login})`;
 }
 

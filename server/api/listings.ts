@@ -3,8 +3,8 @@
 import { toAmount } from '../db';
 import { LISTING, createListing, isPayType, removeListing, type ListingRow, type PayType } from '../ledger';
 import { fail, ok, type Answer, type CallContext, type Route } from './context';
-import { ParamError, has, int, text, type Params } from './params';
-import { fenParam, idParam, pageOf, pageParam, tradeRoute, unverified } from './trade-kit';
+import { ParamError, fenParam, has, idParam, int, pageOf, pageParam, text, type Params } from './params';
+import { tradeRoute, unverified } from './trade-kit';
 
 type ListingView = ListingRow & { header: string; nickname: string };
 

@@ -39,7 +39,7 @@ describe('merchant payment with the app client', () => {
 
     const both = await Promise.all([app.post('/api/busi/transpay', { id: order.id, pass: '2580' }), app.post('/api/busi/transpay', { id: order.id, pass: '2580' })]);
     expect(both.filter((o) => o.ok)).toHaveLength(1);
-    expect(both.find((o) => !o.ok)).toMatchObject({ code: 400, msg: '订单已支付' });
+    expect(both.find((o) => !o.ok)).toMatchObject({ code: 400, msg: '该付款码已支付，请勿重复付款' });
     expect(balanceOf(u.id)).toBe(100_00 - 1234);
     const merchant = p.db.prepare("SELECT id, balance FROM users WHERE loginname = '街角咖啡'").get() as { id: number; balance: number };
     expect(merchant.balance).toBe(1234);
@@ -65,8 +65,8 @@ describe('merchant payment with the app client', () => {
     const before = balanceOf(third.id);
     for (const [id, msg] of [
       ['no-such-order', '订单不存在'],
-      [expired.id, '订单已过期'],
-      [paid.id, '订单已支付'],
+      [expired.id, '该付款码已过期'],
+      [paid.id, '该付款码已支付，请勿重复付款'],
       [dear.id, '可售余额不足'],
     ] as const) {
       if (id !== dear.id) expect(await app.post('/api/busi/getpay', { id })).toMatchObject({ ok: false, msg });
@@ -133,7 +133,7 @@ describe('the payment-password lock', () => {
       const msgs = await wrongRun();
       expect(msgs.slice(0, 4)).toEqual(['支付密码错误，还可尝试4次', '原支付密码错误，还可尝试3次', '支付密码错误，还可尝试2次', '原支付密码错误，还可尝试1次']);
       // The lock's end, to the minute (the run may cross a minute).
-      expect([from, clock()].map((t) => `支付密码错误次数过多，已锁定至${lockEndText(t + lengthMs)}`)).toContain(msgs[4]);
+      expect([from, clock()].map((t) => `支付密码已锁定至${lockEndText(t + lengthMs)}`)).toContain(msgs[4]);
       // Locked: even the right password is not looked at.
       expect(await pay('1357')).toMatchObject({ code: 429 });
       expect(await change('1357')).toMatchObject({ code: 429 });

@@ -1,7 +1,7 @@
 // Merchant payments: an order prepared for a merchant (by the admin command line), shown to the
 // payer by its QR id and paid once from the payer's free balance with the payment password.
 import { randomBytes } from 'node:crypto';
-import { parseFen, toAmount, type Db } from '../db';
+import { parseFen, toAmount, type Db, writeTransaction } from '../db';
 import { payMerchant, serialNumber, TradeRefusal } from '../ledger';
 import { hashPassword } from '../passwords';
 import { fail, ok, userByAccount, userById, type Answer, type CallContext, type Route } from './context';
@@ -61,7 +61,7 @@ export function parseAmount(text: string): number | undefined {
 }
 
 export function createMerchantOrder(db: Db, name: string, amountFen: number, at: number = Date.now(), lifetimeMs = MERCHANT_ORDER_LIFETIME_MS): CreatedMerchantOrder {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const merchantId = merchantAccount(db, name, at);
     const id = randomBytes(12).toString('hex');
     const orderid = serialNumber('M', at);
@@ -75,10 +75,11 @@ export function createMerchantOrder(db: Db, name: string, amountFen: number, at:
       expires,
     );
     return { id, orderid, amount: toAmount(amountFen), merchant: name, expires, qrText: payLink(id) };
-    // Immediate: the admin command writes beside a running platform, and a read-then-write
-    // deferred transaction fails when the platform writes in between.
-  }).immediate();
+  });
 }
+
+/** A merchant code that was paid already, scanned or paid again. */
+export const MERCHANT_PAID = '该付款码已支付，请勿重复付款';
 
 function orderById(db: Db, id: string): MerchantOrderRow | undefined {
   return db.prepare('SELECT * FROM merchant_orders WHERE id = ?').get(id) as MerchantOrderRow | undefined;
@@ -89,8 +90,9 @@ function payable(ctx: CallContext): MerchantOrderRow | Answer {
   const id = text(ctx.data, 'id', { max: 64, missing: '订单不存在' }).trim();
   const order = orderById(ctx.svc.db, id);
   if (!order) return fail('订单不存在');
-  if (order.state !== MERCHANT_STATE.waiting) return fail('订单已支付');
-  if (order.expires < ctx.svc.clock()) return fail('订单已过期');
+  // The person has a code in front of them: say what became of it.
+  if (order.state !== MERCHANT_STATE.waiting) return fail(MERCHANT_PAID);
+  if (order.expires < ctx.svc.clock()) return fail('该付款码已过期');
   if (order.merchant_id === ctx.user!.id) return fail('不能向自己付款');
   return order;
 }
@@ -121,16 +123,16 @@ function transpay(ctx: CallContext): Answer {
   const { db } = ctx.svc;
   const t = ctx.svc.clock();
   try {
-    return db.transaction((): Answer => {
+    return writeTransaction(db, (): Answer => {
       // Decided again inside the transaction: only one payment can move the order on.
       const taken = db
         .prepare('UPDATE merchant_orders SET state = ?, payer_id = ?, paid = ? WHERE id = ? AND state = ? AND expires >= ?')
         .run(MERCHANT_STATE.paid, user.id, t, order.id, MERCHANT_STATE.waiting, t);
-      if (taken.changes !== 1) return fail('订单已支付');
+      if (taken.changes !== 1) return fail(MERCHANT_PAID);
       // Only the free coin pays: coin on listings or in running orders stays where it is.
       payMerchant(db, user.id, order.merchant_id, order.amount, order.orderid, t);
       return ok(undefined, '支付成功');
-    }).default();
+    });
   } catch (e) {
     // The whole transaction was rolled back: the order is still open.
     if (e instanceof TradeRefusal) return fail(e.message);

@@ -1,7 +1,8 @@
 // Orders: creating one from a listing, reading and listing them, and each party's step in
 // its state (confirm, paid, release, pause, cancel, remind).
 import { isJsonObject } from '#/core/kit/json';
-import { toAmount } from '../db';
+import { IN_PROGRESS_QUERY } from '#/core/trade/order-states';
+import { toAmount, writeTransaction } from '../db';
 import { markFileReferenced, ownUpload } from '../files';
 import {
   ORDER,
@@ -19,8 +20,8 @@ import { pushStateChange } from '../order-timers';
 import { orderPayload, pushToUser } from '../push-events';
 import { fail, ok, type Answer, type CallContext, type Route } from './context';
 import { checkPayPassword } from './pay-password';
-import { ParamError, has, int, text } from './params';
-import { fenParam, idParam, pageOf, pageParam, tradeRoute, unverified } from './trade-kit';
+import { ParamError, fenParam, has, idParam, int, pageOf, pageParam, text } from './params';
+import { tradeRoute, unverified } from './trade-kit';
 
 type OrderView = OrderRow & { sendnickname: string; sendheader: string; recvnickname: string; recvheader: string };
 
@@ -69,6 +70,8 @@ function create(ctx: CallContext): Answer {
   if (gate) return gate;
   const amount = fenParam(ctx.data, 'amount', { missing: '请输入购买金额' })!;
   if (amount <= 0) return fail('购买数量不正确');
+  // Whole coins only, as the buy screen takes digits only ("100.0" is still a whole number).
+  if (amount % 100 !== 0) return fail('购买数量须为整数');
   const bankId = idParam(ctx.data, 'bankid');
   const stockId = idParam(ctx.data, 'stockid');
   const paytype = text(ctx.data, 'paytypes', { max: 10, missing: '请选择付款方式' });
@@ -82,15 +85,15 @@ function get(ctx: CallContext): Answer {
   return ok(view(ctx, o.id));
 }
 
-/** The list filters of the orders tab; 1230 is every order still waiting for a party. */
+/** The list filters of the orders tab; the in-progress code is every order still waiting for a party. */
 const FILTERS: Record<number, number[] | null> = {
   0: null,
-  1230: [ORDER.created, ORDER.confirmed, ORDER.paid],
+  [IN_PROGRESS_QUERY]: [ORDER.created, ORDER.confirmed, ORDER.paid],
   [ORDER.created]: [ORDER.created],
   [ORDER.confirmed]: [ORDER.confirmed],
   [ORDER.paid]: [ORDER.paid],
   [ORDER.released]: [ORDER.released],
-  [ORDER.cancelled]: [7, ORDER.cancelled],
+  [ORDER.cancelled]: [ORDER.listedCancelled, ORDER.cancelled],
   [ORDER.paused]: [ORDER.paused],
 };
 
@@ -135,12 +138,12 @@ function paid(ctx: CallContext): Answer {
   const { db } = ctx.svc;
   if (!urls.every((u) => u === '' || ownUpload(db, ctx.svc.urls.upload, u, user.id, ['trpf']))) return fail('凭证图片无效，请重新上传');
   const code = text(ctx.data, 'code', { max: 50, optional: true });
-  const o = db.transaction(() => {
+  const o = writeTransaction(db, () => {
     const row = reportPaid(db, user.id, id, urls, code, ctx.svc.clock());
     // The proofs now belong to the order: kept past the sweep of unused uploads.
     for (const u of urls) if (u !== '') markFileReferenced(db, u);
     return row;
-  })();
+  });
   return changed(ctx, o, '已通知卖家');
 }
 

@@ -2,6 +2,7 @@
 // order, merchant payment, payment-password change): wrong answers count together, and after
 // each run of them the account is locked for longer, so the 10,000 possible passwords take
 // years to try instead of weeks.
+import { chinaClock } from '#/core/trade/china-time';
 import { verifyPassword } from '../passwords';
 import { CODE, fail, type Answer, type CallContext, type UserRow } from './context';
 
@@ -16,15 +17,28 @@ interface LockRow {
   locked_until: number;
 }
 
-/** The lock's end as the users read it: China time, to the minute. */
+/**
+ * The lock's end as the users read it: China time, month-day hour:minute (a lock lasts a day at
+ * most, so the year says nothing), short enough for the client's toast.
+ */
 export function lockEndText(at: number): string {
-  const d = new Date(at + 8 * 3600_000);
+  const d = chinaClock(at);
   const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+  return `${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+}
+
+/** What a locked account hears, whatever password it gives. */
+export function lockedMessage(until: number): string {
+  return `支付密码已锁定至${lockEndText(until)}`;
+}
+
+/** What a wrong password hears while tries are left. */
+export function wrongPasswordMessage(triesLeft: number): string {
+  return `支付密码错误，还可尝试${triesLeft}次`;
 }
 
 function lockedAnswer(until: number): Answer {
-  return fail(`支付密码错误次数过多，已锁定至${lockEndText(until)}`, CODE.limited);
+  return fail(lockedMessage(until), CODE.limited);
 }
 
 /** Null when `given` is the user's payment password; otherwise the answer to send. */
@@ -50,7 +64,7 @@ export function checkPayPassword(ctx: CallContext, user: UserRow, given: string)
     return lockedAnswer(until);
   }
   save(ctx, user.id, { failures, level: row.level, locked_until: 0 });
-  return fail(`支付密码错误，还可尝试${PAY_PASSWORD_TRIES - failures}次`);
+  return fail(wrongPasswordMessage(PAY_PASSWORD_TRIES - failures));
 }
 
 function save(ctx: CallContext, userId: number, row: LockRow): void {

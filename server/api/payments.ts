@@ -2,8 +2,9 @@
 import { markFileReferenced, ownUpload } from '../files';
 import { addPaymentMethod, deletePaymentMethod, isPayType, methodsOf, type MethodRow, type NewMethod } from '../ledger';
 import { fail, ok, type Answer, type CallContext, type Route } from './context';
-import { text } from './params';
-import { idParam, tradeRoute, unverified } from './trade-kit';
+import { idParam, text } from './params';
+import { tradeRoute, unverified } from './trade-kit';
+import { writeTransaction } from '../db';
 
 export const BANKS = [
   '中国工商银行',
@@ -91,12 +92,12 @@ function addbank(ctx: CallContext): Answer {
   const m = readMethod(ctx);
   if (typeof m === 'string') return fail(m);
   const { db } = ctx.svc;
-  const added = db.transaction(() => {
+  const added = writeTransaction(db, () => {
     const row = addPaymentMethod(db, ctx.user!.id, m, ctx.svc.clock());
     // The picture now belongs to a method: kept past the sweep of unused uploads.
     if (row.qrurl !== '') markFileReferenced(db, row.qrurl);
     return row;
-  })();
+  });
   return ok(methodRecord(added), '添加成功');
 }
 

@@ -98,7 +98,12 @@ describe('the whole trade', () => {
     const listing = (market.pageData as Record<string, unknown>[]).find((s) => s.id === stockid);
     expect(listing).toMatchObject({ amount: 1000, nowamount: 1000, issplit: 1, paytypes: '银行 支付宝', state: 1, userid: String(seller.id) });
 
-    // The buy screen's step writes "250.0".
+    // Whole coins only; the buy screen's step writes "250.0", which is whole.
+    for (const amount of ['1.5', '0.01', 1.5]) {
+      const refused = await call(buyer, '/api/order/create', { amount, bankid: await methodId(buyer, '支付宝'), stockid: String(stockid), paytypes: '支付宝' });
+      expect(refused, String(amount)).toMatchObject({ code: 400, msg: '购买数量须为整数' });
+    }
+    expect(await figures(seller)).toEqual([10_000, 9000, 1000, 0]);
     const created = await buy(buyer, stockid, '250.0', '支付宝');
     expect(created).toMatchObject({ state: 1, amount: 250, paytypes: '支付宝', recvid: String(buyer.id), sendid: String(seller.id) });
     expect(created).not.toHaveProperty('confirmtime');

@@ -2,7 +2,8 @@
 import { toAmount } from '../db';
 import { movementName } from '../ledger';
 import { ok, type Answer, type CallContext, type Route } from './context';
-import { pageOf, pageParam, tradeRoute } from './trade-kit';
+import { pageOf, pageParam } from './params';
+import { tradeRoute } from './trade-kit';
 
 interface MovementRow {
   id: number;

@@ -4,15 +4,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonObject } from '#/core/kit/json';
 import { EnvelopeError, openRequest, sealAnswer } from '#/core/transport/envelope';
 import { captchaAnswer, inbox } from '../api/accounts';
-import type { CallContext, Services } from '../api/context';
+import type { CallContext } from '../api/context';
+import type { Services } from '../services';
 import { dispatch } from '../api/dispatch';
 import { decideReview, ReviewError } from '../api/identity';
 import { ExpiringSet } from '../expiring-set';
 import { applyFault, clearFaults, FaultError, listFaults, parseFault, setFault, takeFault } from '../faults';
 import { BodyTooLarge, readBody, send, sendJson, type Handler } from '../http-kit';
 import { currentPublication } from '../publish';
-import { onOrderAge } from '../testing/test-orders';
-import { onTestTrade, TEST_TRADE_PATHS } from '../testing/test-trade';
 
 const BODY_LIMIT = 1024 * 1024;
 /** A request more than this far from the server's clock is refused. */
@@ -40,9 +39,8 @@ export class ReplayGuard {
 }
 
 export interface ApiRoleOptions {
+  /** With `svc.testRole`, serves /test/…: captcha answers, the inbox, faults, review decisions and the role's own calls. */
   svc: Services;
-  /** Serves /test/…: captcha answers, the inbox, faults, review decisions; off unless a test or `npm start` turns it on. */
-  testInterface: boolean;
 }
 
 const TEST_PREFIX = '/test/';
@@ -91,7 +89,9 @@ function onReview(svc: Services, req: IncomingMessage, res: ServerResponse, url:
 /** Unreadable or unsigned requests get this: a text no answer key decrypts. */
 const UNREADABLE = 'bad request';
 
-export function apiHandler({ svc, testInterface }: ApiRoleOptions): Handler {
+export function apiHandler({ svc }: ApiRoleOptions): Handler {
+  const role = svc.testRole;
+  const testInterface = role !== undefined;
   const replay = new ReplayGuard(svc.clock);
 
   const onGet = (res: ServerResponse, url: URL): void => {
@@ -150,11 +150,10 @@ export function apiHandler({ svc, testInterface }: ApiRoleOptions): Handler {
   };
 
   return async (req, res, url) => {
-    const testCall = testInterface && url.pathname.startsWith(TEST_PREFIX);
+    const testCall = role !== undefined && url.pathname.startsWith(TEST_PREFIX);
     if (testCall && url.pathname === '/test/faults') return onFaults(svc, req, res);
     if (testCall && (url.pathname === '/test/approve' || url.pathname === '/test/reject')) return onReview(svc, req, res, url);
-    if (testCall && url.pathname === '/test/order-age' && req.method === 'POST') return onOrderAge(svc, res, url);
-    if (testCall && TEST_TRADE_PATHS.has(url.pathname)) return onTestTrade(svc, req, res, url);
+    if (testCall && (await role.handle(svc, req, res, url))) return;
     // The test interface stays reachable while the role plays dead.
     if (!testCall && (await applyFault(takeFault(svc.db, ['api'], req), req, res))) return;
     if (req.method === 'GET' || req.method === 'HEAD') return onGet(res, url);

@@ -2,10 +2,11 @@
 // a time stamp near the server's clock and not seen before, within a per-address rate; keeps
 // a bounded number of reports (the oldest go first), and lists them a page at a time to the
 // test interface or an operator who gives the secret (JSON for tests, a page for a person).
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
+import { escapeHtml } from '#/core/kit/html';
 import { isJsonObject } from '#/core/kit/json';
-import type { Db } from '../db';
-import { BodyTooLarge, escapeHtml, headerText, readBody, send, sendHtml, sendJson, type Handler } from '../http-kit';
+import { writeTransaction, type Db } from '../db';
+import { BodyTooLarge, headerText, readBody, sameSecret, send, sendHtml, sendJson, type Handler } from '../http-kit';
 import { ExpiringSet } from '../expiring-set';
 import { RateLimiter } from '../rate-limit';
 
@@ -29,12 +30,6 @@ export interface CrashReport {
 
 export function crashKey(appid: string, ts: string): string {
   return createHash('md5').update(appid + ts, 'utf8').digest('hex');
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 /** One page of reports, newest first (page 1 is the newest). */
@@ -124,7 +119,7 @@ export function crashHandler(db: Db, { appid, testInterface, operatorSecret, clo
   const seen = new ExpiringSet(clock, 2 * CRASH_TIME_WINDOW_MS);
   const limiter = new RateLimiter(clock);
 
-  const mayList = (given: string) => testInterface || (operatorSecret !== '' && sameText(given, operatorSecret));
+  const mayList = (given: string) => testInterface || (operatorSecret !== '' && sameSecret(given, operatorSecret));
 
   return async (req, res, url) => {
     if (req.method === 'GET') {
@@ -147,7 +142,7 @@ export function crashHandler(db: Db, { appid, testInterface, operatorSecret, clo
     const ts = headerText(req.headers.ts);
     const key = headerText(req.headers.key).toLowerCase();
     const given = headerText(req.headers.appid);
-    if (!/^\d{1,16}$/.test(ts) || given !== appid || !sameText(key, crashKey(given, ts))) {
+    if (!/^\d{1,16}$/.test(ts) || given !== appid || !sameSecret(key, crashKey(given, ts))) {
       req.resume();
       return sendJson(res, 403, { code: 403, msg: 'refused' });
     }
@@ -172,7 +167,7 @@ export function crashHandler(db: Db, { appid, testInterface, operatorSecret, clo
       return sendJson(res, e instanceof BodyTooLarge ? 413 : 400, { code: 400, msg: 'bad body' });
     }
     const text = body.toString('utf8');
-    const id = db.transaction(() => {
+    const id = writeTransaction(db, () => {
       const inserted = Number(
         db
           .prepare('INSERT INTO crash_reports (received, appid, ts, body, size) VALUES (?, ?, ?, ?, ?)')
@@ -180,7 +175,7 @@ export function crashHandler(db: Db, { appid, testInterface, operatorSecret, clo
       );
       trimReports(db);
       return inserted;
-    })();
+    });
     sendJson(res, 200, { code: 1, msg: 'success', data: id });
   };
 }

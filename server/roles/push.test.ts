@@ -24,9 +24,9 @@ interface Device {
   client: TestClient;
 }
 
-async function registeredDevice(): Promise<Device> {
+async function registeredDevice(onDevice?: string): Promise<Device> {
   const n = ++seq;
-  const c = new TestClient(p.urls.api, device(`pushdev-${n}`.padEnd(16, '0')));
+  const c = new TestClient(p.urls.api, device(onDevice ?? `pushdev-${n}`.padEnd(16, '0')));
   c.clock = clock;
   const user = await c.registerPhone(String(13630000000 + n), 'secret12');
   const regid = `reg-${n}-${Math.random().toString(36).slice(2)}`;
@@ -169,6 +169,35 @@ describe('the push channel', () => {
       s.close();
     }
     expect((await open('never-registered', { token: d.token })).res.status).toBe(403);
+    // A token in the address counts for nothing: it would end up in logs and histories.
+    const inQuery = await fetch(`${p.urls.push}/events?regid=${encodeURIComponent(d.regid)}&token=${d.token}`);
+    expect(inQuery.status).toBe(401);
+  });
+
+  it("refuses another device's takeover of a registration id, so the owner's stream keeps its events", async () => {
+    const b = await registeredDevice();
+    const c = await registeredDevice();
+    const stream = await open(b.regid, { token: b.token });
+    const takeover = await c.client.call('/api/user/addpushtoken', { userid: String(c.userId), pushtype: 'jpush', pushtoken: b.regid, platform: 51, keyver: 51 });
+    expect(takeover.answer).toMatchObject({ code: 400, msg: '推送ID已被其他设备使用' });
+    expect((await open(b.regid, { token: c.token })).res.status).toBe(403);
+    pushToUser(b.userId, { id: '31' });
+    expect(orderIdOf((await stream.take(1))[0]!.data)).toBe('31');
+    expect(stream.closed).toBe(false);
+    stream.close();
+  });
+
+  it('moves a registration id to another account signed in on the same device', async () => {
+    const b = await registeredDevice();
+    const key = String(b.client.dev.androidId);
+    const d = await registeredDevice(key);
+    await d.client.ok('/api/user/addpushtoken', { userid: String(d.userId), pushtype: 'jpush', pushtoken: b.regid, platform: 51, keyver: 51 });
+    const s = await open(b.regid, { token: d.token });
+    expect(s.res.status).toBe(200);
+    pushToUser(d.userId, { id: '32' });
+    expect(orderIdOf((await s.take(1))[0]!.data)).toBe('32');
+    s.close();
+    expect((await open(b.regid, { token: b.token })).res.status).toBe(403);
   });
 
   it('keeps one connection per device: a new one ends the old', async () => {

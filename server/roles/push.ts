@@ -51,24 +51,60 @@ function frame(e: EventRow): string {
   return `id: ${e.id}\ndata: ${e.payload}\n\n`;
 }
 
+/**
+ * Stores an event for the user's devices. Another process (an admin command) only stores: the
+ * running platform's hub picks such events up within a second and sends them on.
+ */
+export function recordPushEvent(db: Db, userId: number, payload: Record<string, unknown>, at: number): EventRow {
+  db.prepare('DELETE FROM push_events WHERE created < ?').run(at - PUSH_KEEP_MS);
+  const text = JSON.stringify(pushMessage(payload));
+  const id = Number(db.prepare('INSERT INTO push_events (user_id, payload, created) VALUES (?, ?, ?)').run(userId, text, at).lastInsertRowid);
+  return { id, payload: text };
+}
+
+/** How often the hub looks for events that another process stored. */
+const OUTBOX_POLL_MS = 1000;
+
 export class PushHub {
   private readonly streams = new Map<string, Stream>();
   private readonly byUser = new Map<number, Set<string>>();
+  /** Events up to this id have been looked at; the ones above it that this hub sent itself are in `sent`. */
+  private seen: number;
+  private readonly sent = new Set<number>();
+  private readonly poll: NodeJS.Timeout;
 
   constructor(
     private readonly db: Db,
     private readonly clock: () => number,
     private readonly log: Logger,
-  ) {}
+  ) {
+    this.seen = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM push_events').get() as { n: number }).n;
+    this.poll = setInterval(() => this.pickUp(), OUTBOX_POLL_MS).unref();
+  }
 
   /** Stores the event and writes it to every open stream of the user's devices. */
   publish(userId: number, payload: Record<string, unknown>): number {
-    const t = this.clock();
-    this.db.prepare('DELETE FROM push_events WHERE created < ?').run(t - PUSH_KEEP_MS);
-    const text = JSON.stringify(pushMessage(payload));
-    const id = Number(this.db.prepare('INSERT INTO push_events (user_id, payload, created) VALUES (?, ?, ?)').run(userId, text, t).lastInsertRowid);
-    for (const regid of this.byUser.get(userId) ?? []) this.streams.get(regid)?.res.write(frame({ id, payload: text }));
-    return id;
+    const e = recordPushEvent(this.db, userId, payload, this.clock());
+    this.sent.add(e.id);
+    this.deliver(userId, e);
+    return e.id;
+  }
+
+  private deliver(userId: number, e: EventRow): void {
+    for (const regid of this.byUser.get(userId) ?? []) this.streams.get(regid)?.res.write(frame(e));
+  }
+
+  /** Sends on what other processes stored since the last look. */
+  pickUp(): void {
+    try {
+      const rows = this.db.prepare('SELECT id, user_id, payload FROM push_events WHERE id > ? ORDER BY id').all(this.seen) as (EventRow & { user_id: number })[];
+      for (const r of rows) {
+        if (!this.sent.delete(r.id)) this.deliver(r.user_id, r);
+        this.seen = r.id;
+      }
+    } catch (e) {
+      this.log(`push: outbox look failed: ${(e as Error)?.message ?? String(e)}`);
+    }
   }
 
   /** Number of open streams (for the status line and tests). */
@@ -77,6 +113,7 @@ export class PushHub {
   }
 
   close(): void {
+    clearInterval(this.poll);
     for (const s of [...this.streams.values()]) this.drop(s);
   }
 
@@ -90,8 +127,9 @@ export class PushHub {
 
   private subscribe(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const regid = url.searchParams.get('regid') ?? '';
-    // EventSource cannot set headers: it may carry the token and the last id in the query.
-    const token = headerText(req.headers.token) || (url.searchParams.get('token') ?? '');
+    // The token only as a header: an address ends up in logs and histories. (The resume id may
+    // still come in the query, for a reader that cannot set headers; it is no secret.)
+    const token = headerText(req.headers.token);
     const lastRaw = headerText(req.headers['last-event-id']) || (url.searchParams.get('lastEventId') ?? '');
     if (!REGID.test(regid)) return sendJson(res, 400, { code: 400, msg: 'regid required' });
     const t = this.clock();

@@ -1,7 +1,8 @@
 // The customer-service page (the target of the published "kfurls" templates) and the
 // download page that the version notice points at.
+import { escapeHtml } from '#/core/kit/html';
 import type { Settings } from '#/core/settings';
-import { escapeHtml, send, sendHtml, type Handler } from '../http-kit';
+import { send, sendHtml, type Handler } from '../http-kit';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 

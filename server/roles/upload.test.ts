@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UNREFERENCED_KEEP_MS } from '../files';
+import { createListing, createOrder } from '../ledger';
 import type { RunningPlatform } from '../platform';
 import { startTestPlatform } from '../testing/platform-fixture';
 import { TestClient, device } from '../testing/test-client';
+import { giveMethod, makeTrader } from '../testing/trade-fixture';
 import { FILES, upload, uploaded } from '../testing/upload-fixture';
 import { UPLOAD_QUOTA_BYTES, UPLOAD_RATE } from './upload';
 
@@ -10,9 +12,10 @@ let p: RunningPlatform;
 let offset = 0;
 const clock = () => Date.now() + offset;
 let seq = 0;
+const OPERATOR = 'operator-secret-of-the-upload-tests';
 
 beforeAll(async () => {
-  p = await startTestPlatform({ testInterface: true, clock });
+  p = await startTestPlatform({ testInterface: true, clock, operatorSecret: OPERATOR });
 });
 afterAll(() => p.stop());
 
@@ -54,5 +57,36 @@ describe('upload limits', () => {
     await uploaded(p.urls.upload, c.token, 'trpf', FILES.png());
     expect((await fetch(abandoned)).status).toBe(404);
     expect((await fetch(avatar)).status).toBe(200);
+  });
+});
+
+describe('private uploads', () => {
+  it('serves identity photos and face videos to their owner and the operator only, and the other uploads to anyone', async () => {
+    const owner = makeTrader(p.db, { deviceKey: 'private-owner', coins: 100 });
+    const party = makeTrader(p.db, { deviceKey: 'private-party' });
+    const stranger = makeTrader(p.db, { deviceKey: 'private-stranger' });
+    // The other party of an order of the owner's is still no one to show an ID to.
+    giveMethod(p.db, owner.id, '支付宝');
+    const pay = giveMethod(p.db, party.id, '支付宝');
+    const listing = createListing(p.db, owner.id, { amount: 100_00, issplit: 1, paytypes: ['支付宝'], note: '' }, clock());
+    createOrder(p.db, party.id, { stockId: listing.id, amount: 10_00, bankId: pay.id, paytype: '支付宝' }, clock());
+
+    const status = async (url: string, headers: Record<string, string>) => (await fetch(url, { headers })).status;
+    for (const [bztype, bytes] of [['idcp', FILES.jpeg()], ['mp4', FILES.mp4()]] as const) {
+      const url = await uploaded(p.urls.upload, owner.token, bztype, bytes);
+      const seen = {
+        none: await status(url, {}),
+        stranger: await status(url, { token: stranger.token }),
+        party: await status(url, { token: party.token }),
+        wrongSecret: await status(url, { 'x-operator-secret': 'guess' }),
+        owner: await status(url, { token: owner.token }),
+        operator: await status(url, { 'x-operator-secret': OPERATOR }),
+      };
+      expect(seen, bztype).toEqual({ none: 404, stranger: 404, party: 404, wrongSecret: 404, owner: 200, operator: 200 });
+      expect((await fetch(url, { headers: { token: owner.token } })).headers.get('cache-control')).toBe('private, no-store');
+    }
+    // Payment proofs and QR pictures: whoever holds the address (the other party must open them).
+    const proof = await uploaded(p.urls.upload, owner.token, 'trpf', FILES.png());
+    expect(await status(proof, {})).toBe(200);
   });
 });

@@ -1,16 +1,20 @@
 // The upload and file role: POST of a file's bytes with "token" and "bztype" headers,
 // checked (session, business type, size, magic bytes, the account's rate and quota), stored,
-// and served back by GET. Uploads that nothing references are swept after a day.
+// and served back by GET: identity photos and face videos only to their owner and the
+// operator, the rest to whoever knows the address. Uploads that nothing references are swept
+// after a day.
 import { randomBytes } from 'node:crypto';
 import { CODE, tokenHash } from '../api/context';
-import type { Db } from '../db';
+import { writeTransaction, type Db } from '../db';
 import { storedBytes, sweepUnreferenced, UNREFERENCED_KEEP_MS } from '../files';
-import { BodyTooLarge, headerText, readBody, send, sendJson, type Handler } from '../http-kit';
+import { BodyTooLarge, headerText, readBody, sameSecret, send, sendJson, type Handler } from '../http-kit';
 import type { RateLimiter } from '../rate-limit';
 
 const MiB = 1024 * 1024;
 export const PICTURE_TYPES = new Set(['trpf', 'idcp', 'header', 'qrcode']);
 export const VIDEO_TYPE = 'mp4';
+/** Served only to the uploader (their session token in a "token" header) and the operator. */
+export const PRIVATE_TYPES: ReadonlySet<string> = new Set(['idcp', VIDEO_TYPE]);
 
 /** Files must be smaller than this many bytes. */
 export function sizeLimit(bztype: string): number {
@@ -45,9 +49,18 @@ const SWEEP_EVERY_MS = 10 * 60_000;
 export interface UploadRoleOptions {
   clock: () => number;
   limiter: RateLimiter;
+  /** Opens private files too, given as the "x-operator-secret" header; "" for none. */
+  operatorSecret: string;
 }
 
-export function uploadHandler(db: Db, publicBase: () => string, { clock, limiter }: UploadRoleOptions): Handler {
+/** The live session a "token" header names, else undefined. */
+function sessionOf(db: Db, token: string, t: number): { user_id: number } | undefined {
+  if (!token) return undefined;
+  const s = db.prepare('SELECT user_id, expires FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as { user_id: number; expires: number } | undefined;
+  return s && s.expires >= t ? s : undefined;
+}
+
+export function uploadHandler(db: Db, publicBase: () => string, { clock, limiter, operatorSecret }: UploadRoleOptions): Handler {
   let lastSweep = 0;
   const sweep = (t: number) => {
     if (t - lastSweep < SWEEP_EVERY_MS) return;
@@ -59,9 +72,19 @@ export function uploadHandler(db: Db, publicBase: () => string, { clock, limiter
   return async (req, res, url) => {
     if (req.method === 'GET' || req.method === 'HEAD') {
       const m = /^\/files\/([0-9a-f]{32}\.[a-z0-9]{2,5})$/.exec(url.pathname);
-      const row = m ? (db.prepare('SELECT mime, bytes FROM files WHERE name = ?').get(m[1]) as { mime: string; bytes: Buffer } | undefined) : undefined;
+      const row = m
+        ? (db.prepare('SELECT mime, bytes, user_id, bztype FROM files WHERE name = ?').get(m[1]) as
+            | { mime: string; bytes: Buffer; user_id: number; bztype: string }
+            | undefined)
+        : undefined;
       if (!row) return send(res, 404, 'not found');
-      res.setHeader('cache-control', 'public, max-age=86400');
+      const secret = PRIVATE_TYPES.has(row.bztype);
+      if (secret) {
+        const operator = operatorSecret !== '' && sameSecret(headerText(req.headers['x-operator-secret']), operatorSecret);
+        // Anyone else learns nothing, not even that the address exists.
+        if (!operator && sessionOf(db, headerText(req.headers.token), clock())?.user_id !== row.user_id) return send(res, 404, 'not found');
+      }
+      res.setHeader('cache-control', secret ? 'private, no-store' : 'public, max-age=86400');
       res.setHeader('x-content-type-options', 'nosniff');
       return send(res, 200, row.bytes, row.mime);
     }
@@ -69,11 +92,9 @@ export function uploadHandler(db: Db, publicBase: () => string, { clock, limiter
 
     const token = headerText(req.headers.token);
     const bztype = headerText(req.headers.bztype);
-    const session = token
-      ? (db.prepare('SELECT user_id, expires FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as { user_id: number; expires: number } | undefined)
-      : undefined;
     const t = clock();
-    if (!session || session.expires < t) {
+    const session = sessionOf(db, token, t);
+    if (!session) {
       req.resume();
       return refuse(res, '登录凭证失效', CODE.token);
     }
@@ -105,7 +126,7 @@ export function uploadHandler(db: Db, publicBase: () => string, { clock, limiter
 
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     // The quota check and the insert in one step, so parallel uploads cannot both fit.
-    const stored = db.transaction(() => {
+    const stored = writeTransaction(db, () => {
       if (storedBytes(db, session.user_id) + bytes.length > UPLOAD_QUOTA_BYTES) return false;
       db.prepare('INSERT INTO files (name, user_id, bztype, mime, bytes, size, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
         name,
@@ -117,7 +138,7 @@ export function uploadHandler(db: Db, publicBase: () => string, { clock, limiter
         t,
       );
       return true;
-    })();
+    });
     if (!stored) return refuse(res, '上传空间已满，请稍后再试');
     sendJson(res, 200, { code: 1, msg: 'success', data: `${publicBase()}/files/${name}` });
   };

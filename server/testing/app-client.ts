@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { DeviceData } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { UserInfo } from '#/core/session/user-info';
-import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { HttpNewUtils, type PostOutcome } from '#/core/transport/http-new-utils';
 import { HttpUtil } from '#/core/transport/http-util';
 import { ProxyServer } from '#/core/transport/proxy-server';
 import { SystemConfig } from '#/core/transport/system-config';
@@ -13,12 +13,7 @@ import { installTestPlatform, type TestPlatform } from '#/testing/test-platform'
 import type { RunningPlatform } from '../platform';
 import { startTestPlatform, type TestPlatformOptions } from './platform-fixture';
 
-export interface Outcome {
-  ok: boolean;
-  code?: number;
-  msg?: string;
-  data?: unknown;
-}
+export type { PostOutcome as Outcome } from '#/core/transport/http-new-utils';
 
 export interface AppUser {
   id: number;
@@ -66,15 +61,8 @@ export class AppClient {
     return (JSON.parse(user.record) as { token: string }).token;
   }
 
-  async post(path: string, params: Record<string, unknown> = {}): Promise<Outcome> {
-    let outcome: Outcome = { ok: false };
-    await HttpNewUtils.post(
-      path,
-      (code, msg) => void (outcome = { ok: false, code, msg }),
-      (data) => void (outcome = { ok: true, data }),
-      params,
-    );
-    return outcome;
+  post(path: string, params: Record<string, unknown> = {}): Promise<PostOutcome> {
+    return HttpNewUtils.postOutcome(path, params);
   }
 
   private useDevice(androidId: string): void {

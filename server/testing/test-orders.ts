@@ -1,7 +1,7 @@
 // Test interface: ages a confirmed order as if its payment window had run by, so a browser test
 // sees the platform's own time-out without waiting for it.
 import type { ServerResponse } from 'node:http';
-import type { Services } from '../api/context';
+import type { Services } from '../services';
 import { sendJson } from '../http-kit';
 import { sweepOrders } from '../order-timers';
 

@@ -3,12 +3,13 @@
 // own order would be), and a newer published app version.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonObject } from '#/core/kit/json';
-import type { Services } from '../api/context';
-import { getRuntime, setRuntime, type Db } from '../db';
+import type { Services } from '../services';
+import { getRuntime, setRuntime, type Db, writeTransaction } from '../db';
 import { readBody, sendJson } from '../http-kit';
 import { createOrder, deposit, LISTING } from '../ledger';
 import { orderPayload, pushToUser } from '../push-events';
 import { seedTrading } from '../seed';
+import { settle } from '../settle';
 
 const versionKey = (deviceKey: string) => `test-version:${deviceKey}`;
 
@@ -17,7 +18,7 @@ export function publishedVersionFor(db: Db, deviceKey: string, published: string
   return (deviceKey !== '' && getRuntime(db, versionKey(deviceKey))) || published;
 }
 
-export const TEST_TRADE_PATHS = new Set(['/test/seller', '/test/order', '/test/version']);
+export const TEST_TRADE_PATHS = new Set(['/test/seller', '/test/order', '/test/version', '/test/settle']);
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> | null> {
   try {
@@ -73,15 +74,20 @@ export async function onTestTrade(svc: Services, req: IncomingMessage, res: Serv
         const id = userIdOf(svc, body.login);
         if (id === undefined) return sendJson(res, 400, { error: 'no such account' });
         const at = svc.clock();
-        svc.db.transaction(() => {
+        writeTransaction(svc.db, () => {
           svc.db.prepare("UPDATE users SET realcheck = 1, name = '王五', idcard = '110101199003031234' WHERE id = ?").run(id);
           deposit(svc.db, id, 1_000_000, at, '测试充值');
           seedTrading(svc.db, 'seller', id, '王五', undefined, at);
-        })();
+        });
         return sendJson(res, 200, { ok: true });
       }
       case '/test/order':
         return order(svc, body, res);
+      // The operator's `settle` command, for a paused order: {order (number or id), how: release|refund}.
+      case '/test/settle': {
+        const o = settle(svc.db, String(body.order ?? ''), String(body.how ?? ''), svc.clock(), pushToUser);
+        return sendJson(res, 200, { orderid: o.orderid, state: o.state });
+      }
       // Only for the one device, so that tests beside it see the ordinary version.
       case '/test/version': {
         if (typeof body.andver !== 'string' || typeof body.device !== 'string') return sendJson(res, 400, { error: '{andver, device} expected' });

@@ -1,19 +1,17 @@
 // The permanent controller of the session: its state and the app-wide request cancellation handles.
-import { action, makeObservable, observable } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { HttpManage } from '#/core/transport/http-manage';
+import { StateRecord } from '#/core/kit/state';
 
 export type AuthStatus = 'uninitialized' | 'authenticated' | 'unauthenticated';
 
-export class AuthState {
+export class AuthState extends StateRecord {
   status: AuthStatus = 'uninitialized';
 
   constructor() {
-    makeObservable(this, { status: observable, setStatus: action });
-  }
-
-  setStatus(status: AuthStatus): void {
-    this.status = status;
+    super();
+    makeObservable(this, { status: observable });
   }
 }
 
@@ -22,7 +20,7 @@ export class AuthLogic extends Controller {
   readonly httpManage = new HttpManage();
 
   setState(status: AuthStatus): void {
-    this.state.setStatus(status);
+    this.state.set({ status });
   }
 
   override onClose(): void {

@@ -8,8 +8,9 @@ import { OverlayHost } from '#/ui/overlay-host';
 import { InitialBinding } from './initial-binding';
 import { AppStack } from './navigation/app-stack';
 import { appNavigator, navigationRef } from './navigation';
-import { AppPages, INITIAL_ROUTE } from './routes';
+import { AppPages } from './routes';
 import { Palette } from '#/ui/theme';
+import { INITIAL_ROUTE } from '#/core/kit/routes';
 
 /** Resolves when the application body's start-up steps have run. */
 let started: Promise<void> = Promise.resolve();

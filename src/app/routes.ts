@@ -1,47 +1,39 @@
-// The route table: every named screen with its binding.
+// The route table: every named screen with its binding, and the shell's four tabs.
 import type { BindingEntry } from '#/core/kit/registry';
+import { buyRoutes } from '#/features/buy/routes';
 import { devicesRoutes } from '#/features/devices/routes';
 import { helpRoutes } from '#/features/help/routes';
 import { identityRoutes } from '#/features/identity/routes';
 import { launchRoutes } from '#/features/launch/routes';
+import { listingsRoutes } from '#/features/listings/routes';
 import { loginRoutes } from '#/features/login/routes';
+import { marketRoutes } from '#/features/market/routes';
 import { messagesRoutes } from '#/features/messages/routes';
+import { mineRoutes } from '#/features/mine/routes';
 import { newDeviceRoutes } from '#/features/new-device/routes';
-import { cardManagerTab, paymentMethodsRoutes } from '#/features/payment-methods/routes';
+import { orderDetailRoutes } from '#/features/order-detail/routes';
+import { ordersRoutes } from '#/features/orders/routes';
+import { paymentMethodsRoutes } from '#/features/payment-methods/routes';
+import { proofRoutes } from '#/features/proof/routes';
 import { qrPayRoutes } from '#/features/qr-pay/routes';
 import { registerRoutes } from '#/features/register/routes';
-import { serviceRoutes } from '#/features/service/routes';
 import { scannerRoutes } from '#/features/scanner/routes';
-import { MineLogic } from '#/features/mine/mine.logic';
-import { mineRoutes } from '#/features/mine/routes';
-import { MinePage } from '#/features/mine/mine.screen';
-import { buyRoutes } from '#/features/buy/routes';
-import { listingsPage, listingsRoutes } from '#/features/listings/routes';
-import { HomeLogic } from '#/features/market/market.logic';
-import { HomePage } from '#/features/market/market.screen';
 import { sellRoutes } from '#/features/sell/routes';
-import { shellRoutes, type ShellTab } from '#/features/shell/routes';
-import { orderDetailRoutes } from '#/features/order-detail/routes';
-import { ordersTab } from '#/features/orders/routes';
-import { proofRoutes } from '#/features/proof/routes';
-import { HistoryLogic } from '#/features/wallet/wallet.logic';
-import { HistoryPage } from '#/features/wallet/wallet.screen';
+import { serviceRoutes } from '#/features/service/routes';
+import { shellRoutes } from '#/features/shell/routes';
 import { walletRoutes } from '#/features/wallet/routes';
-import type { RouteEntry } from '#/ui/routing';
+import type { FeatureRoutes, HostedPage, RouteEntry } from '#/ui/routing';
 
-/** The pages the orders tab hosts, handed over here (features do not import each other). */
-export const ORDERS_TAB_PAGES = { listings: listingsPage };
+/** The page a feature lends its host, built over the pages it hosts in turn. */
+function hosted(feature: FeatureRoutes, pages: readonly HostedPage[] = []): HostedPage {
+  if (!feature.page) throw new Error('route table: a hosted feature has no page');
+  return feature.page(pages);
+}
 
-/** The orders tab over its three pages: orders, my listings, history. */
-const ORDERS_TAB = ordersTab(ORDERS_TAB_PAGES.listings, { page: HistoryPage, binding: { type: HistoryLogic, create: () => new HistoryLogic() } });
-
-/** The shell's tabs in bar order. */
-const SHELL_TABS: readonly ShellTab[] = [
-  { page: HomePage, binding: { type: HomeLogic, create: () => new HomeLogic() } },
-  ORDERS_TAB,
-  cardManagerTab,
-  { page: MinePage, binding: { type: MineLogic, create: () => new MineLogic() } },
-];
+/** The shell's tabs in bar order; the orders tab hosts my listings and the history. */
+function shellTabs(): HostedPage[] {
+  return [hosted(marketRoutes), hosted(ordersRoutes, [hosted(listingsRoutes), hosted(walletRoutes)]), hosted(paymentMethodsRoutes), hosted(mineRoutes)];
+}
 
 let built: RouteEntry[] | null = null;
 let byName: Map<string, RouteEntry> | null = null;
@@ -51,27 +43,26 @@ export const AppPages = {
   /** Built once on first use. */
   get routes(): RouteEntry[] {
     return (built ??= [
-      ...launchRoutes,
-      ...helpRoutes,
-      ...loginRoutes,
-      ...registerRoutes,
-      ...newDeviceRoutes,
-      ...shellRoutes(SHELL_TABS),
-      ...mineRoutes,
-      ...devicesRoutes,
-      ...paymentMethodsRoutes,
-      ...buyRoutes,
-      ...sellRoutes,
-      ...listingsRoutes,
-      ...orderDetailRoutes,
-      ...proofRoutes,
-      ...walletRoutes,
-      ...scannerRoutes,
-      ...qrPayRoutes,
-      ...identityRoutes,
-      ...messagesRoutes,
-      ...serviceRoutes,
-    ]);
+      launchRoutes,
+      helpRoutes,
+      loginRoutes,
+      registerRoutes,
+      newDeviceRoutes,
+      mineRoutes,
+      devicesRoutes,
+      paymentMethodsRoutes,
+      buyRoutes,
+      sellRoutes,
+      listingsRoutes,
+      orderDetailRoutes,
+      proofRoutes,
+      walletRoutes,
+      scannerRoutes,
+      qrPayRoutes,
+      identityRoutes,
+      messagesRoutes,
+      serviceRoutes,
+    ].flatMap((f) => f.routes()).concat(shellRoutes.routes(shellTabs())));
   },
 
   find(name: string): RouteEntry | undefined {
@@ -83,6 +74,3 @@ export const AppPages = {
     return AppPages.find(name)?.binding;
   },
 };
-
-/** The first route shown. */
-export const INITIAL_ROUTE = '/launch_new';

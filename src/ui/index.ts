@@ -13,6 +13,7 @@ export { assetSource, Backdrop, Images, PickedPicture } from './components/image
 export { CInkWell, expanded, inkWell, inkWellFeedback, position, TARGET, tapProps, type TapMeaning } from './components/ink-well';
 export { inputStyles, inputText, type InputTextOptions } from './components/input-text';
 export { CustomeEmpty, CustomGBPage } from './components/pages';
+export { QuantityStepper, type QuantityStepperProps } from './components/quantity-stepper';
 export { pictureUri, pictureVerification, type PictureVerificationOptions } from './components/picture-verification';
 export { AllDialogTools, type BankChooser } from './dialogs/all-dialog-tools';
 export { customBottomSheet, type BottomSheetOptions } from './dialogs/custom-bottom-sheet';

@@ -1,5 +1,5 @@
 // The overlay's layers, free of React.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { Overlay } from '#/core/kit/navigation';
 
 export interface LoadingLayer {
@@ -29,11 +29,15 @@ export class OverlayStack implements Overlay {
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    makeAutoObservable<OverlayStack, 'nextId' | 'toastTimer' | 'later'>(this, { nextId: false, toastTimer: false, later: false });
+    makeObservable<OverlayStack, 'apply' | 'expire'>(this, { loading: observable, toast: observable, apply: action, clear: action, expire: action });
   }
 
   private later(change: () => void): void {
-    queueMicrotask(() => runInAction(change));
+    queueMicrotask(() => this.apply(change));
+  }
+
+  private apply(change: () => void): void {
+    change();
   }
 
   /** Overlapping requests share the one loading layer: a second call only changes its text,

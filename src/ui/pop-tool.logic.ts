@@ -1,23 +1,21 @@
 // The guarded one-at-a-time pop-up: its flag and controller.
-import { makeAutoObservable } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { ControllerRegistry } from '#/core/kit/registry';
+import { StateRecord } from '#/core/kit/state';
 
 /** The kinds of guarded pop-up; only `custom` is in use. */
 export enum AlertPopType {
   custom = 'custom',
 }
 
-export class PopsState {
+export class PopsState extends StateRecord {
   /** A guarded pop-up is on show. */
   isShow = false;
 
   constructor() {
-    makeAutoObservable(this);
-  }
-
-  setShow(value: boolean): void {
-    this.isShow = value;
+    super();
+    makeObservable(this, { isShow: observable });
   }
 }
 
@@ -25,7 +23,7 @@ export class PopsLogic extends Controller {
   readonly state = new PopsState();
 
   override onClose(): void {
-    this.state.setShow(false);
+    this.state.set({ isShow: false });
   }
 }
 
@@ -40,7 +38,7 @@ export function showGuarded(present: (logic: PopsLogic) => Promise<unknown>): bo
   registry.put(new PopsLogic()); // an existing registration is kept
   const logic = registry.find(PopsLogic);
   if (logic.state.isShow) return false;
-  logic.state.setShow(true);
+  logic.state.set({ isShow: true });
   const release = () => void registry.delete(PopsLogic);
   let shown: Promise<unknown>;
   try {

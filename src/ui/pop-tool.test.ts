@@ -46,7 +46,7 @@ describe('PopTool guard', () => {
 
   it('keeps an already registered controller and respects its flag', () => {
     const existing = ControllerRegistry.instance.put(new PopsLogic());
-    existing.state.setShow(true);
+    existing.state.set({ isShow: true });
     new PopTool(AlertPopType.custom, true, 'x').showDefaultAlert();
     expect(nav.opened).toHaveLength(0);
     expect(ControllerRegistry.instance.find(PopsLogic)).toBe(existing);

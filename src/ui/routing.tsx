@@ -10,6 +10,22 @@ export interface RouteEntry {
   binding: readonly BindingEntry[];
 }
 
+/** A page shown inside a host (a tab of the shell, a page of the orders tab) and the controller it binds with its host. */
+export interface HostedPage {
+  page: ComponentType;
+  binding: BindingEntry;
+}
+
+/**
+ * What every feature's `routes.ts` exports: its named routes and, where a host shows one of
+ * its pages, that page. A host (the shell, the orders tab) builds them over the pages it is
+ * handed, since features do not import each other; the others take none.
+ */
+export interface FeatureRoutes {
+  routes(hosted?: readonly HostedPage[]): readonly RouteEntry[];
+  page?(hosted?: readonly HostedPage[]): HostedPage;
+}
+
 /**
  * The screen's controller, looked up once when the screen is first built (which creates a
  * route-bound controller lazily) and kept for the screen's life.

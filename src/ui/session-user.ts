@@ -1,4 +1,5 @@
 // The session user's fields that the tab header reads.
+import { mayLoadPicture } from '#/core/session/picture-hosts';
 import { StorageService } from '#/core/session/storage-service';
 
 /** The parts of the session user that the shared components show. */
@@ -12,4 +13,9 @@ export interface SessionUser {
 /** The session user as the shared components read it: the one place that reaches the store. */
 export function sessionUser(): SessionUser {
   return StorageService.instance.userInfo;
+}
+
+/** Whether the image view may request this remote picture (its host is a configured one). */
+export function mayShowRemotePicture(url: string): boolean {
+  return mayLoadPicture(url, StorageService.instance.urlsModel);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CrashState } from './crash-state';
-import { escapeHtml, MessageBuilder } from './message-builder';
+import { MessageBuilder } from './message-builder';
 
 // Vitest runs with TZ=Asia/Shanghai, so this instant reads 16:04:05.250 locally.
 const AT = new Date('2025-03-01T08:04:05.250Z');
@@ -52,16 +52,5 @@ describe('MessageBuilder.buildCrashHtmlMessage', () => {
     expect(html).not.toContain('z');
     const exact = MessageBuilder.buildCrashHtmlMessage('c', 'e', undefined, false, 'a'.repeat(1500), AT);
     expect(exact).toContain(`<pre>${'a'.repeat(1500)}</pre>`);
-  });
-});
-
-describe('escapeHtml', () => {
-  it.each([
-    ['<a href="x">it\'s</a>', '&lt;a href=&quot;x&quot;&gt;it&#39;s&lt;/a&gt;'],
-    ['&lt; stays literal', '&amp;lt; stays literal'],
-    ['a\u0000b\u0008c\u000Bd\u000Ce\u001Ff\u007Fg', 'abcdefg'],
-    ['tab\tline\ncr\r', 'tab\tline\ncr\r'],
-  ])('%j', (input, output) => {
-    expect(escapeHtml(input)).toBe(output);
   });
 });

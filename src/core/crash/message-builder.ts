@@ -1,21 +1,8 @@
 import { osRelease, type JsonMap } from './crash-state';
+import { escapeHtml } from '#/core/kit/html';
 import { localDateTime } from '#/core/kit/local-time';
 
 const STACK_LIMIT = 1500;
-
-// Control characters other than tab, line feed and carriage return.
-// eslint-disable-next-line no-control-regex -- matching them is the point
-const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(CONTROL_CHARS, '');
-}
 
 /** The text form of an extra-data value: texts as they are, everything else as JSON. */
 function valueText(value: unknown): string {

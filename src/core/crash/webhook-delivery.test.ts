@@ -7,6 +7,7 @@ import { resetPlatform, setPlatform, type PackageInfo } from '#/core/ports';
 import { nodeHttp } from '#/testing/test-platform';
 import { loadSettingsFile } from '#/testing/test-platform';
 import { startPlatform } from '../../../server/platform';
+import { testRole } from '../../../server/testing/test-role';
 import { startReportThresholds } from './crash-labels';
 import { CrashReportHelper } from './crash-report-helper';
 import { CrashReporter } from './crash-reporter';
@@ -173,7 +174,7 @@ describe('webhook delivery', () => {
       memory: true,
       quiet: true,
       // The report list is open only with the test interface (or the operator secret).
-      testInterface: true,
+      testInterface: testRole,
       portsOverride: { storage: 0, api: 0, upload: 0, crash: 0, service: 0 },
     });
     try {

@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { hex } from '@scure/base';
 import { Base64Error, decodeBase64, encodeBase64 } from './base64';
+import { decodeHex, HexError } from './hex';
 import { md5Hex } from './md5';
 import { decodeUtf8Js, encodeUtf8 } from './utf8';
 
@@ -32,6 +34,29 @@ describe('Base64', () => {
   ])('rejects %j', (text, message) => {
     expect(() => decodeBase64(text)).toThrow(Base64Error);
     expect(() => decodeBase64(text)).toThrow(message);
+  });
+
+  // Short of the last two places, where "=" is padding.
+  it.each([' ', '=', '-', '\u0141', '\u00c1'])('rejects %j at any place of a long text', (bad) => {
+    const text = Buffer.from(randomBytes(60)).toString('base64');
+    for (let at = 0; at < text.length - 2; at++) {
+      expect(() => decodeBase64(text.slice(0, at) + bad + text.slice(at + 1)), `at ${at}`).toThrow(/outside the alphabet/);
+    }
+  });
+});
+
+describe('hex', () => {
+  it('agrees with the reference in either case', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), fc.boolean(), (bytes, upper) => {
+        const text = hex.encode(bytes);
+        expect(decodeHex(upper ? text.toUpperCase() : text)).toEqual(bytes);
+      }),
+    );
+  });
+
+  it.each([['abc'], ['0g'], ['g0'], [' 0'], ['0x00'], ['\u0130\u0130']])('rejects %j', (text) => {
+    expect(() => decodeHex(text)).toThrow(HexError);
   });
 });
 

@@ -38,6 +38,20 @@ describe('pooledRandom', () => {
     expect(wide.int(300)).toBe(0x012c % 300);
   });
 
+  it.each([5, 57, 90, 200, 256])('gives each of %i choices equally often over every byte value', (n) => {
+    // Every byte value in each of two pools: an unbiased draw maps the accepted ones evenly onto
+    // the choices (one that kept the rejected values would favour the low ones in the second pool).
+    const bytes = [...Array.from({ length: 256 }, (_, i) => i), ...Array.from({ length: 256 }, (_, i) => i)];
+    const random = pooledRandom(counting(bytes).fill, 256);
+    const counts = new Map<number, number>();
+    for (let i = 0; i < 2 * Math.floor(256 / n) * n; i++) {
+      const v = random.int(n);
+      counts.set(v, (counts.get(v) ?? 0) + 1);
+    }
+    expect(counts.size).toBe(n);
+    expect(new Set(counts.values())).toEqual(new Set([2 * Math.floor(256 / n)]));
+  });
+
   it('covers every choice, and refuses a count that is not one', () => {
     const random = pooledRandom(counting().fill);
     const hits = new Set(Array.from({ length: 2000 }, () => random.int(5)));

@@ -1,5 +1,6 @@
 // The pull-down-refresh and pull-up-load state of a list.
-import { makeAutoObservable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
+import { StateRecord } from './state';
 
 export type PullOutcome = 'none' | 'success' | 'failed';
 
@@ -7,7 +8,7 @@ export type PullOutcome = 'none' | 'success' | 'failed';
  * The pull-down-refresh and pull-up-load state of a list. The list view starts a pull; the
  * controller that loads the data finishes it, as a success or a failure.
  */
-export class EasyRefreshController {
+export class EasyRefreshController extends StateRecord {
   refreshing = false;
   loading = false;
   lastRefresh: PullOutcome = 'none';
@@ -15,10 +16,20 @@ export class EasyRefreshController {
   private onRefresh: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable(this);
+    super();
+    makeObservable(this, {
+      refreshing: observable,
+      loading: observable,
+      lastRefresh: observable,
+      lastLoad: observable,
+      callRefresh: action,
+      startLoad: action,
+      finishRefresh: action,
+      finishLoad: action,
+    });
   }
 
-  /** What a refresh runs (set by the controller that owns the list). */
+  /** What a refresh runs (set by the controller that owns the list; no view reads it). */
   setOnRefresh(run: () => void): void {
     this.onRefresh = run;
   }

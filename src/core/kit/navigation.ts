@@ -46,9 +46,6 @@ export interface NewDeviceDialog {
   showUserCode(): void;
 }
 
-/** The order detail screen's route, opened by the market, after buying and by the order lists. */
-export const ORDER_DETAIL_ROUTE = '/index/order/order_list/order_detail';
-
 /** The tab shell as the other areas see it (they may not import the shell itself). */
 export interface ShellTabs {
   /** The tab on show: 0 market, 1 orders, 2 payment methods, 3 mine. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotification, NotificationPort } from '#/core/ports';
-import { LEAD_MS, OrderReminders, PAY_WINDOW_MS, RELEASE_WINDOW_MS, reminderPlan, SHOWN_SHORT_MS } from './order-reminders';
+import { LEAD_MS, OrderReminders, reminderPlan } from './order-reminders';
+import { PAY_WINDOW_MS, RELEASE_WINDOW_MS, WINDOW_SHORT_S } from './order-windows';
 
 const T0 = Date.UTC(2026, 11, 20, 2, 0, 0);
 const BUYER = '7';
@@ -27,8 +28,8 @@ afterEach(() => {
 });
 
 describe('reminderPlan', () => {
-  const payDeadline = (PAY_WINDOW_MS - SHOWN_SHORT_MS) / 1000;
-  const releaseDeadline = (RELEASE_WINDOW_MS - SHOWN_SHORT_MS) / 1000;
+  const payDeadline = PAY_WINDOW_MS / 1000 - WINDOW_SHORT_S;
+  const releaseDeadline = RELEASE_WINDOW_MS / 1000 - WINDOW_SHORT_S;
   it.each<[string, Record<string, unknown>, string, number, number[]]>([
     ['the buyer of a confirmed order: before and at the shown deadline', { state: 2, confirmtime: T0 }, BUYER, 0, [payDeadline - LEAD_MS / 1000, payDeadline]],
     ['the seller of a confirmed order: nothing, it waits for the buyer', { state: 2, confirmtime: T0 }, SELLER, 0, []],

@@ -4,12 +4,9 @@
 import { platform, type LocalNotification, type NotificationPort } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { asInt, asText, isJsonObject } from '#/core/kit/json';
+import { ORDER } from './order-states';
+import { runningWindow, shownDeadline } from './order-windows';
 
-/** The buyer's payment window (state 2) and the seller's release window (state 3). */
-export const PAY_WINDOW_MS = 600_000;
-export const RELEASE_WINDOW_MS = 900_000;
-/** The countdown shows each window this much short. */
-export const SHOWN_SHORT_MS = 30_000;
 /** The first reminder comes this long before the shown deadline. */
 export const LEAD_MS = 120_000;
 
@@ -20,24 +17,21 @@ export function reminderPlan(order: Record<string, unknown>, userId: string, now
   const state = asInt(order.state, 0);
   const buyer = asText(order.recvid) === userId;
   const number = asText(order.orderid) || id;
-  let deadline: number;
-  let soon: [string, string];
-  let due: [string, string];
-  if (state === 2 && buyer) {
-    const base = asInt(order.confirmtime, 0);
-    if (base <= 0) return [];
-    deadline = base + PAY_WINDOW_MS - SHOWN_SHORT_MS;
-    soon = ['付款即将超时', `订单${number}还剩2分钟，请尽快付款并上传凭证`];
-    due = ['付款时间已到', `订单${number}付款时间已到，请打开订单查看`];
-  } else if (state === 3 && !buyer) {
-    const base = asInt(order.paytime, 0);
-    if (base <= 0) return [];
-    deadline = base + RELEASE_WINDOW_MS - SHOWN_SHORT_MS;
-    soon = ['放币即将超时', `订单${number}还剩2分钟，请尽快确认收款`];
-    due = ['放币时间已到', `订单${number}确认时间已到，请打开订单查看`];
-  } else {
-    return [];
-  }
+  const window = runningWindow(state, buyer);
+  if (!window) return [];
+  const base = asInt(order[window.timeKey], 0);
+  if (base <= 0) return [];
+  const deadline = shownDeadline(window, base);
+  const [soon, due]: [string, string][] =
+    state === ORDER.confirmed
+      ? [
+          ['付款即将超时', `订单${number}还剩2分钟，请尽快付款并上传凭证`],
+          ['付款时间已到', `订单${number}付款时间已到，请打开订单查看`],
+        ]
+      : [
+          ['放币即将超时', `订单${number}还剩2分钟，请尽快确认收款`],
+          ['放币时间已到', `订单${number}确认时间已到，请打开订单查看`],
+        ];
   const plan: LocalNotification[] = [];
   if (deadline - LEAD_MS > now) plan.push({ id: `order:${id}:${state}:soon`, at: deadline - LEAD_MS, title: soon[0], body: soon[1] });
   if (deadline > now) plan.push({ id: `order:${id}:${state}:due`, at: deadline, title: due[0], body: due[1] });

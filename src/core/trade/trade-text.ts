@@ -1,35 +1,27 @@
-// Pay-type names, their icons and the number texts that trading screens show.
+// The pay-type icons of a listing and a method, and the number texts that trading screens show.
 import { asText } from '#/core/kit/json';
+import { PAY_TYPE, payType, splitPayTypes, type PayType } from './pay-types';
 
-/** The four pay-type names as they travel on the wire. */
-export const PAY_TYPES = ['银行', '支付宝', '微信', '数字人民币'] as const;
-
-/** A listing's `paytypes` split at single spaces ("" gives one empty element). */
-export function splitPayTypes(paytypes: unknown): string[] {
-  return asText(paytypes).split(' ');
-}
+/** Where a running icon starts before a known name sets it. */
+export const ICON_START = 'assets/images/order/alipay.webp';
 
 /**
- * One icon per element of `paytypes`. The icon is a running value: a known name changes it and
- * every element, known or not, adds the current one.
+ * One icon per element of `paytypes`, of the kind `pick` takes from the pay type. The icon is a
+ * running value starting at `ICON_START`: a known name changes it and every element, known or
+ * not, adds the current one.
  */
-export function payTypeIcons(paytypes: unknown, table: Readonly<Record<string, string>>, start: string): string[] {
-  let icon = start;
-  return splitPayTypes(paytypes).map((name) => (icon = Object.hasOwn(table, name) ? table[name]! : icon));
+export function payTypeIcons(paytypes: unknown, pick: (type: PayType) => string): string[] {
+  let icon = ICON_START;
+  return splitPayTypes(paytypes).map((name) => {
+    const type = payType(name);
+    if (type) icon = pick(type);
+    return icon;
+  });
 }
 
-/** The icon of a payment method by its type, as the method rows show it. */
+/** The icon of a payment method by its type, as the method rows show it; others show the digital renminbi one. */
 export function methodIcon(paytype: unknown): string {
-  switch (asText(paytype)) {
-    case '银行':
-      return 'assets/images/pay_bank.png';
-    case '微信':
-      return 'assets/images/pay_wchat.png';
-    case '支付宝':
-      return 'assets/images/pay_ali.png';
-    default:
-      return 'assets/images/order/pay_cny.png';
-  }
+  return (payType(paytype) ?? PAY_TYPE.数字人民币).icon;
 }
 
 /** A number in shortest form with at least one decimal: 0 → "0.0", 100 → "100.0", 12.5 → "12.5". */

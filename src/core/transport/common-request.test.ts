@@ -6,6 +6,7 @@ import { setSettings } from '#/core/settings';
 import { loadSettingsFile } from '#/testing/test-platform';
 import { CommonRequest, formatTemplate } from './common-request';
 import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';
+import { Routes } from '#/core/kit/routes';
 
 let fx: TestPlatform;
 
@@ -48,7 +49,7 @@ describe('CommonRequest.requestCustomerService', () => {
     expect(fx.nav.log).toEqual([
       {
         how: 'toNamed',
-        name: '/index/home/custom_service',
+        name: Routes.customService,
         args: {
           data: `https://kf.test/chat?avatar=${encodeURIComponent('https://img.test/a b.png?x=1&y=2')}&name=${encodeURIComponent(name)}&order=O%231`,
         },
@@ -75,6 +76,6 @@ describe('CommonRequest.requestCustomerService', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(fx.overlay.open).toBe(0);
-    expect(fx.nav.log).toEqual([{ how: 'offAllNamed', name: '/launch_new', args: undefined }]);
+    expect(fx.nav.log).toEqual([{ how: 'offAllNamed', name: Routes.launchNew, args: undefined }]);
   });
 });

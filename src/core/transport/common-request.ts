@@ -1,5 +1,5 @@
 // The calls that the launch sequence and several screens share.
-import { base64 } from '@scure/base';
+import { encodeBase64 } from '#/core/crypto/base64';
 import { backupKfUrls } from '#/core/discovery/backup-urls';
 import { AlertTools } from '#/core/kit/alert-tools';
 import { fireAndForget, logError } from '#/core/kit/errors';
@@ -11,6 +11,7 @@ import type { UserInfo } from '#/core/session/user-info';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { HttpUtil } from '#/core/transport/http-util';
 import { RequestType } from '#/core/transport/result-data';
+import { Routes } from '#/core/kit/routes';
 
 const noop = () => undefined;
 const utf8 = new TextEncoder();
@@ -36,7 +37,7 @@ function hasToken(): boolean {
 function customerServiceValues(orderId: string): string[] {
   if (!hasToken()) return ['', '', ''];
   const user = StorageService.instance.userInfo;
-  const nickname = base64.encode(utf8.encode(user.nickname ?? ''));
+  const nickname = encodeBase64(utf8.encode(user.nickname ?? ''));
   return [user.header ?? '', nickname, orderId].map(encodeURIComponent);
 }
 
@@ -108,11 +109,11 @@ export const CommonRequest = {
       void AlertTools.showToast('暂无可用地址\n正在切换启动获取，请稍后');
       await sleep(3000);
       AlertTools.dismiss();
-      go(() => navigator().offAllNamed('/launch_new'));
+      go(() => navigator().offAllNamed(Routes.launchNew));
       return;
     }
     const template = templates[platform().random.int(templates.length)]!;
     const address = formatTemplate(template, customerServiceValues(orderId));
-    go(() => navigator().toNamed('/index/home/custom_service', { data: address }));
+    go(() => navigator().toNamed(Routes.customService, { data: address }));
   },
 };

@@ -6,6 +6,7 @@ import { UUID } from '#/core/crypto/uuid';
 import { XXTEA } from '#/core/crypto/xxtea';
 import { getSettings } from '#/core/settings';
 import { isJsonObject } from '#/core/kit/json';
+import type { RandomSource } from '#/core/ports';
 
 /** The number of digest initial-state sets; every set index is taken modulo it. */
 export const SET_COUNT = 5;
@@ -67,6 +68,29 @@ export function signWith(b: number, nonce: string, T: number | string, uuid: str
   if (nonce.length !== NONCE_LENGTH) throw new RangeError('envelope: the nonce has 16 characters');
   const digest = new Sha256(b).hex(String(T) + uuid + token + v + nonce);
   return nonce + digest.substr(b, SIGN_DIGEST_LENGTH) + String(b);
+}
+
+// Bytes at or above the last whole multiple of the alphabet's size are drawn again, so that every
+// nonce character stays uniform; one batch of bytes nearly always covers the sixteen.
+const NONCE_LIMIT = 256 - (256 % NONCE_ALPHABET.length);
+const NONCE_BATCH = 24;
+
+/** A fresh nonce: 16 characters, each uniform over the alphabet, from one batch of random bytes. */
+export function drawNonce(random: Pick<RandomSource, 'bytes'>): string {
+  let nonce = '';
+  while (nonce.length < NONCE_LENGTH) {
+    const bytes = random.bytes(NONCE_BATCH);
+    for (let i = 0; i < bytes.length && nonce.length < NONCE_LENGTH; i++) {
+      const x = bytes[i]!;
+      if (x < NONCE_LIMIT) nonce += NONCE_ALPHABET[x % NONCE_ALPHABET.length];
+    }
+  }
+  return nonce;
+}
+
+/** A sign over these values with a fresh set index and nonce drawn from `random`. */
+export function drawSign(random: RandomSource, T: number | string, uuid: string, token: string, v: string): string {
+  return signWith(random.int(SET_COUNT), drawNonce(random), T, uuid, token, v);
 }
 
 /** Whether a sign was made over these values (its set index is its last digit). */

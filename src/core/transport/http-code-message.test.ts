@@ -5,6 +5,7 @@ import { UserInfo } from '#/core/session/user-info';
 import { HttpCodeMessage } from './http-code-message';
 import { ResultData } from './result-data';
 import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';
+import { Routes } from '#/core/kit/routes';
 
 let fx: TestPlatform;
 
@@ -12,7 +13,7 @@ beforeEach(async () => {
   fx = installTestPlatform();
   StorageService.reset();
   await StorageService.instance.setData('userInfo', JSON.stringify({ ...new UserInfo().toJson(), token: 'tok' }));
-  fx.nav.currentRoute = '/index';
+  fx.nav.currentRoute = Routes.index;
 });
 
 const nineteen = '一二三四五六七八九十一二三四五六七八九';
@@ -34,13 +35,13 @@ const rows: Row[] = [
     name: `${code} elsewhere`,
     result: new ResultData(code, 'x'),
     toasts: ['登录凭证失效，请重新登录'],
-    nav: [{ how: 'offAllNamed', name: '/login' }],
+    nav: [{ how: 'offAllNamed', name: Routes.login }],
     userRemoved: true,
   })),
   ...[353, 404, 405].map((code) => ({
-    name: `${code} on /login`,
+    name: `${code} on the login screen`,
     result: new ResultData(code, 'x'),
-    route: '/login',
+    route: Routes.login,
     toasts: [],
     nav: [],
     userRemoved: false,
@@ -49,12 +50,12 @@ const rows: Row[] = [
     name: '611',
     result: new ResultData(611),
     toasts: ['请先实名认证'],
-    nav: [{ how: 'toNamed', name: '/index/mine/authentication', args: { value: false } }],
+    nav: [{ how: 'toNamed', name: Routes.authentication, args: { value: false } }],
   },
   { name: '624 with msg', result: new ResultData(624, '人脸不符'), toasts: ['人脸不符'], nav: [] },
   { name: '624 without msg', result: new ResultData(624), toasts: ['图片认证失败，请稍后再试'], nav: [] },
-  { name: '4000 with msg', result: new ResultData(4000, '请登录'), toasts: ['请登录'], nav: [{ how: 'toNamed', name: '/login' }] },
-  { name: '4000 without msg', result: new ResultData(4000), toasts: [''], nav: [{ how: 'toNamed', name: '/login' }] },
+  { name: '4000 with msg', result: new ResultData(4000, '请登录'), toasts: ['请登录'], nav: [{ how: 'toNamed', name: Routes.login }] },
+  { name: '4000 without msg', result: new ResultData(4000), toasts: [''], nav: [{ how: 'toNamed', name: Routes.login }] },
   { name: 'other code, 19 characters', result: new ResultData(7, nineteen), toasts: [nineteen], nav: [] },
   { name: 'other code, 20 characters', result: new ResultData(7, twenty), toasts: [], nav: [] },
   { name: 'other code without msg', result: new ResultData(500), toasts: ['网络响应慢，请稍后...'], nav: [] },

@@ -5,8 +5,8 @@ import { fireAndForget } from '#/core/kit/errors';
 import { navigator, newDeviceDialog } from '#/core/kit/navigation';
 import { StorageService } from '#/core/session/storage-service';
 import type { ResultData } from '#/core/transport/result-data';
+import { Routes } from '#/core/kit/routes';
 
-const LOGIN_ROUTE = '/login';
 /** Longer failure texts are not toasted: they are server diagnostics, not messages. */
 const MAX_TOAST_LENGTH = 20;
 
@@ -20,10 +20,10 @@ function go(open: () => Promise<unknown>): void {
 }
 
 async function invalidCredential(): Promise<void> {
-  if (navigator().currentRoute === LOGIN_ROUTE) return;
+  if (navigator().currentRoute === Routes.login) return;
   toast('登录凭证失效，请重新登录');
   await StorageService.instance.removeData();
-  go(() => navigator().offAllNamed(LOGIN_ROUTE));
+  go(() => navigator().offAllNamed(Routes.login));
 }
 
 export const HttpCodeMessage = {
@@ -41,7 +41,7 @@ export const HttpCodeMessage = {
         return invalidCredential();
       case 611:
         toast('请先实名认证');
-        go(() => navigator().toNamed('/index/mine/authentication', { value: false }));
+        go(() => navigator().toNamed(Routes.authentication, { value: false }));
         return;
       case 624:
         toast(msg ?? '图片认证失败，请稍后再试');
@@ -52,7 +52,7 @@ export const HttpCodeMessage = {
         return;
       case 4000:
         toast(msg ?? '');
-        go(() => navigator().toNamed(LOGIN_ROUTE));
+        go(() => navigator().toNamed(Routes.login));
         return;
       default: {
         const text = msg ?? '网络响应慢，请稍后...';

@@ -21,6 +21,7 @@ import { RequestType } from './result-data';
 import { SystemConfig } from './system-config';
 import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';
 import { recordHttp } from '#/testing/recording-http';
+import { Routes } from '#/core/kit/routes';
 
 const backups = vi.hoisted(() => ({ empty: false }));
 vi.mock('../discovery/backup-urls', async (importOriginal) => {
@@ -213,7 +214,7 @@ describe('HttpNewUtils.post over the proxy', () => {
       () => void order.push('success'),
     );
     expect(order).toEqual(['fail, nav=1']);
-    expect(fx.nav.log[0]).toMatchObject({ name: '/index/mine/authentication', args: { value: false } });
+    expect(fx.nav.log[0]).toMatchObject({ name: Routes.authentication, args: { value: false } });
 
     const out = await call('/api/test/fail');
     expect(out.fail).toEqual([[7, '余额不足']]);

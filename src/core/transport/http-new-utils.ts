@@ -10,11 +10,18 @@ import { HttpCodeMessage } from './http-code-message';
 import { HttpUtil } from './http-util';
 import { ResultData } from './result-data';
 import { SystemConfig } from './system-config';
-import { compressFile, compressImage, handleException, handleResponse, isValidFileSize, upLoadImage } from './upload';
 import { Utils } from './utils';
 
 export type OnFail = (code: number, message: string) => void | Promise<void>;
 export type OnSuccess = (data: unknown) => void | Promise<void>;
+
+/** The outcome of one call: the answer's data, or the failure code and message when there was an answer. */
+export interface PostOutcome {
+  ok: boolean;
+  code?: number;
+  msg?: string;
+  data?: unknown;
+}
 
 const FALLBACK_CODE = 500;
 const FALLBACK_MESSAGE = '异常错误，稍后再试';
@@ -81,10 +88,19 @@ export const HttpNewUtils = {
     }
   },
 
-  upLoadImage,
-  compressFile,
-  compressImage,
-  isValidFileSize,
-  handleResponse,
-  handleException,
+  /**
+   * `post` as a promise of its outcome, for callers that await an answer rather than pass
+   * callbacks. A transport failure (no answer) is `ok: false` without a code.
+   */
+  async postOutcome(path: string, params: Record<string, unknown> = {}, options: { showLoading?: boolean } = {}): Promise<PostOutcome> {
+    let outcome: PostOutcome = { ok: false };
+    await HttpNewUtils.post(
+      path,
+      (code, msg) => void (outcome = { ok: false, code, msg }),
+      (data) => void (outcome = { ok: true, data }),
+      params,
+      options,
+    );
+    return outcome;
+  },
 };

@@ -1,11 +1,9 @@
 // One HTTP exchange with the platform through the loopback proxy: time-outs, decryption of
 // the answer, and transport errors turned into a `ResultData` instead of thrown.
-import { XXTEA } from '#/core/crypto/xxtea';
 import { platform, TransportError, type HttpClient, type HttpClientOptions } from '#/core/ports';
 import { ProxyServer, type ProxyEndpoint } from './proxy-server';
 import { RequestType, ResultData } from './result-data';
 import { fireAndForget } from '#/core/kit/errors';
-import { isJsonObject } from '#/core/kit/json';
 
 /** Code of every transport error (no answer arrived). */
 export const TRANSPORT_ERROR_CODE = 100001;
@@ -62,16 +60,6 @@ function sharedClient(): HttpClient {
   return client;
 }
 
-/** The answer decrypted and decoded; every field absent when any step fails. */
-function decodeAnswer(body: string, key: string): ResultData {
-  try {
-    const json: unknown = JSON.parse(XXTEA.decryptToString(body, key));
-    return isJsonObject(json) ? ResultData.fromJson(json) : new ResultData();
-  } catch {
-    return new ResultData();
-  }
-}
-
 function errorText(error: TransportError): string {
   return `TransportError [${error.kind}]: ${error.message}`;
 }
@@ -97,7 +85,7 @@ export const HttpUtil = {
       onFail?.(EXCHANGE_FAIL_CODE, errorText(e));
       return new ResultData(TRANSPORT_ERROR_CODE, HttpUtil._handleError(e));
     }
-    if (decrypt !== '') return decodeAnswer(body, decrypt);
+    if (decrypt !== '') return ResultData.fromAnswer(body, decrypt);
     return new ResultData(undefined, 'OK', body);
   },
 

@@ -3,7 +3,7 @@
 // end to end between the client and the server. Where the platform has a tunnel relay (the
 // phone), the relay copies the bytes and asks this proxy once per tunnel where it goes.
 
-import { base64 } from '@scure/base';
+import { encodeBase64 } from '#/core/crypto/base64';
 import {
   platform, type Listener, type NameResolver, type SocketPort, type TcpSocket, type TunnelPlan,
 } from '#/core/ports';
@@ -117,6 +117,12 @@ export class ProxyServer {
   _handleClient(client: TcpSocket): void {
     const key = client.remotePort;
     client.onData((bytes) => {
+      // A standing tunnel copies at once: no promise per chunk on the busy path.
+      const upstream = this.dict.get(key);
+      if (upstream) {
+        this.forward(bytes, upstream, client, key);
+        return;
+      }
       this.onData(client, bytes).catch((err: unknown) => {
         platform().log.error(`ProxyServer: tunnel setup failed: ${describe(err)}`);
       });
@@ -229,7 +235,7 @@ export class ProxyServer {
     }
     this.server = server;
     this.port = server.port;
-    this.authorization = 'Basic ' + base64.encode(asciiBytes(`${AUTH_USER}:${randomSecret()}`));
+    this.authorization = 'Basic ' + encodeBase64(asciiBytes(`${AUTH_USER}:${randomSecret()}`));
     this.generation += 1;
     server.onClose((error) => {
       // A listener replaced or stopped on purpose is not restarted.
@@ -316,7 +322,7 @@ export class ProxyServer {
 // ------------------------------------------------------------ helpers
 
 function randomSecret(): string {
-  return base64.encode(platform().random.bytes(SECRET_BYTES));
+  return encodeBase64(platform().random.bytes(SECRET_BYTES));
 }
 
 function latin1(bytes: Uint8Array): string {

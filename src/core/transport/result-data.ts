@@ -1,5 +1,7 @@
 // The decoded answer of every exchange with the platform: code 1 is success, any other
 // code a failure (100001 for a transport error), `msg` the text for the user.
+import { XXTEA } from '#/core/crypto/xxtea';
+import { isJsonObject } from '#/core/kit/json';
 
 /** The request methods, in their wire spelling. */
 export const RequestType = {
@@ -47,6 +49,16 @@ export class ResultData {
     const msg = json.msg ?? undefined;
     if (msg !== undefined && typeof msg !== 'string') throw new ResultDataError('"msg" must be a text');
     return new ResultData(code as number | undefined, msg, decodeData(json.data));
+  }
+
+  /** An encrypted answer body decrypted under `key` and decoded; every field absent when any step fails. */
+  static fromAnswer(body: string, key: string): ResultData {
+    try {
+      const json: unknown = JSON.parse(XXTEA.decryptToString(body, key));
+      return isJsonObject(json) ? ResultData.fromJson(json) : new ResultData();
+    } catch {
+      return new ResultData();
+    }
   }
 
   toJson(): { code: number | null; msg: string | null; data: unknown } {

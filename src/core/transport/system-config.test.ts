@@ -9,7 +9,7 @@ import { StorageService } from '#/core/session/storage-service';
 import { getSettings } from '#/core/settings';
 import { NodeDevice, TEST_DEVICE_DATA, TEST_PACKAGE_INFO } from '#/testing/test-platform';
 import { nodeRandom } from '#/testing/test-platform';
-import { openRequest, sealAnswer, verifySign } from './envelope';
+import { NONCE_ALPHABET, drawNonce, openRequest, sealAnswer, verifySign } from './envelope';
 import { SystemConfig } from './system-config';
 import { Utils } from './utils';
 
@@ -145,20 +145,29 @@ describe('gotothings', () => {
 });
 
 describe('generateSingInfo', () => {
-  it('is nonce + 47 digest characters at b + the digit b', async () => {
-    const seen = new Set<string>();
-    for (let i = 0; i < 60; i++) {
-      const sign = await SystemConfig.generateSingInfo('tok', 'ab'.repeat(32), '1.0.0', 1_700_000_000_001);
-      expect(sign).toHaveLength(64);
-      expect(sign.slice(0, 16)).toMatch(NONCE_CHARS);
-      const b = Number(sign[63]);
-      expect(b).toBeGreaterThanOrEqual(0);
-      expect(b).toBeLessThanOrEqual(4);
-      const digest = new Sha256(b).hex(`1700000000001${'ab'.repeat(32)}tok1.0.0${sign.slice(0, 16)}`);
-      expect(sign.slice(16, 63)).toBe(digest.slice(b, b + 47));
-      seen.add(sign[63]!);
-    }
-    expect(seen.size).toBe(5);
+  // Each set index is forced in turn (the draw itself is checked for bias in random-pool.test.ts):
+  // a count of sets seen in random draws could fail by chance.
+  it.each([0, 1, 2, 3, 4])('is nonce + 47 digest characters at b + the digit b, for b = %i', async (forced) => {
+    let first = true;
+    installSessionPlatform({ random: { int: (n) => (first ? ((first = false), forced) : nodeRandom.int(n)), bytes: nodeRandom.bytes } });
+    const sign = await SystemConfig.generateSingInfo('tok', 'ab'.repeat(32), '1.0.0', 1_700_000_000_001);
+    expect(sign).toHaveLength(64);
+    expect(sign.slice(0, 16)).toMatch(NONCE_CHARS);
+    expect(sign[63]).toBe(String(forced));
+    const digest = new Sha256(forced).hex(`1700000000001${'ab'.repeat(32)}tok1.0.0${sign.slice(0, 16)}`);
+    expect(sign.slice(16, 63)).toBe(digest.slice(forced, forced + 47));
+  });
+
+  it('draws each nonce character uniformly: bytes from 228 up are drawn again, the rest taken mod 57', () => {
+    // 228 = 4 × 57: the first batch carries 15 usable bytes among refused ones; a second batch ends it.
+    const batches = [
+      [0, 228, 56, 255, 57, 113, 114, 227, 1, 2, 3, 4, 5, 6, 7, 8, 9, 230, 231, 232, 233, 234, 235, 236],
+      [240, 170, 0, 0],
+    ];
+    const bytes = vi.fn((n: number) => Uint8Array.from((batches.shift() ?? []).concat(Array(n).fill(0)).slice(0, n)));
+    const expected = [0, 56, 0, 56, 0, 56, 1, 2, 3, 4, 5, 6, 7, 8, 9, 170 % 57].map((i) => NONCE_ALPHABET[i]).join('');
+    expect(drawNonce({ bytes })).toBe(expected);
+    expect(bytes).toHaveBeenCalledTimes(2);
   });
 
   it('does not verify against other values', async () => {

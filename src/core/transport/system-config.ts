@@ -6,17 +6,7 @@ import { md5Hex } from '#/core/crypto/md5';
 import { UUID } from '#/core/crypto/uuid';
 import { platform, type DeviceData, type DevicePort, type PermissionName } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
-import {
-  NONCE_ALPHABET,
-  NONCE_LENGTH,
-  SET_COUNT,
-  buildHeaderObject,
-  deriveKeys,
-  sealBodyWithDevText,
-  sealHeader,
-  signWith,
-  type DeviceObject,
-} from './envelope';
+import { buildHeaderObject, deriveKeys, drawSign, sealBodyWithDevText, sealHeader, type DeviceObject } from './envelope';
 
 /** Receives the header block, the body block and the key that decrypts the answer. */
 export type EnvelopeCallback = (header: string, body: string, answerKey: string) => void;
@@ -93,15 +83,6 @@ async function deviceObject(buildNumber: string, data: DeviceData): Promise<Devi
   };
 }
 
-/** The sign for these values with a fresh set index and nonce (see `generateSingInfo`). */
-function freshSign(token: string, uuid: string, v: string, ts: number): string {
-  const random = platform().random;
-  const b = random.int(SET_COUNT);
-  let nonce = '';
-  for (let i = 0; i < NONCE_LENGTH; i++) nonce += NONCE_ALPHABET[random.int(NONCE_ALPHABET.length)];
-  return signWith(b, nonce, ts, uuid, token, v);
-}
-
 export const SystemConfig = {
   async gotothings(path: string, params: unknown, callback: EnvelopeCallback): Promise<void> {
     const token = StorageService.instance.userInfo.token ?? '';
@@ -112,14 +93,14 @@ export const SystemConfig = {
     const ts = String(T);
     const uuid = UUID.random(Math.floor(T / 1000));
     const { dataKey, answerKey } = deriveKeys({ token, ts, uuid, v });
-    const sign = freshSign(token, uuid, v, T);
+    const sign = drawSign(platform().random, T, uuid, token, v);
     const header = sealHeader(buildHeaderObject({ ts, uuid, token, v, sign, path, dataKey }));
     const body = sealBodyWithDevText(devText, params ?? {}, dataKey);
     callback(header, body, answerKey);
   },
 
   async generateSingInfo(token: string, uuid: string, v: string, ts: number): Promise<string> {
-    return freshSign(token, uuid, v, ts);
+    return drawSign(platform().random, ts, uuid, token, v);
   },
 
   /** The device object, read once per launch (a copy: the kept one is what every request sends). */

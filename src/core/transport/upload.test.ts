@@ -10,8 +10,8 @@ import { StorageService } from '#/core/session/storage-service';
 import { UserInfo } from '#/core/session/user-info';
 import { setSettings } from '#/core/settings';
 import { loadSettingsFile } from '#/testing/test-platform';
-import { HttpNewUtils } from './http-new-utils';
 import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';
+import { Upload } from '#/core/transport/upload';
 
 const MIB = 1_048_576;
 
@@ -101,12 +101,12 @@ async function withRetry(run: () => Promise<string>): Promise<string> {
   return pending;
 }
 
-describe('HttpNewUtils.upLoadImage', () => {
+describe('Upload.upLoadImage', () => {
   it('sends the bytes with the four headers in order and yields the stored address', async () => {
     fx.images.outputSizes = [200_000];
     script = [ok({ code: 1, msg: 'success', data: 'https://files.test/p/1.jpg' })];
     const upload = vi.spyOn(fx.platform.files, 'upload');
-    const url = await HttpNewUtils.upLoadImage(fileOf('proof.jpg', 4 * MIB), 'trpf');
+    const url = await Upload.upLoadImage(fileOf('proof.jpg', 4 * MIB), 'trpf');
 
     expect(url).toBe('https://files.test/p/1.jpg');
     // The file goes to the platform's direct uploader with the shipped 20 s.
@@ -136,7 +136,7 @@ describe('HttpNewUtils.upLoadImage', () => {
     ['a picture that stays 5 MiB after both compressions', 'idcp', 5 * MIB, [5 * MIB, 5 * MIB], '图片过大,请编辑后重试！'],
   ])('refuses %s with both toasts', async (_case, bztype, size, outputs, sizeToast) => {
     fx.images.outputSizes = outputs;
-    expect(await HttpNewUtils.upLoadImage(fileOf(`big-${bztype}`, size), bztype)).toBe('');
+    expect(await Upload.upLoadImage(fileOf(`big-${bztype}`, size), bztype)).toBe('');
     expect(fx.overlay.messages).toEqual([sizeToast, '上传信息有误，请重新上传']);
     expect(arrivals).toEqual([]);
     expect(fx.overlay.open).toBe(0);
@@ -150,7 +150,7 @@ describe('HttpNewUtils.upLoadImage', () => {
   ] as [string, string, number, number[], number, [number, string][]][])('accepts %s', async (_case, bztype, size, outputs, sent, passes) => {
     fx.images.outputSizes = outputs;
     script = [ok({ code: 1, msg: 'success', data: 'addr' })];
-    expect(await HttpNewUtils.upLoadImage(fileOf(`f-${bztype}`, size), bztype)).toBe('addr');
+    expect(await Upload.upLoadImage(fileOf(`f-${bztype}`, size), bztype)).toBe('addr');
     expect(arrivals.map((a) => a.bytes)).toEqual([sent]);
     expect(fx.images.calls.map((c) => [c.quality, basename(c.uri)])).toEqual(passes);
     // Every compressed copy (the first pass too, when a second was needed) is deleted; the picked file is not.
@@ -160,7 +160,7 @@ describe('HttpNewUtils.upLoadImage', () => {
 
   it('retries once after 2 s and yields the retry result', async () => {
     script = [{ status: 502, body: 'bad gateway' }, ok({ code: 1, msg: '已保存', data: 'addr-2' })];
-    expect(await withRetry(() => HttpNewUtils.upLoadImage(fileOf('v.mp4', 1000), 'mp4'))).toBe('addr-2');
+    expect(await withRetry(() => Upload.upLoadImage(fileOf('v.mp4', 1000), 'mp4'))).toBe('addr-2');
     expect(arrivals).toHaveLength(2);
     expect(fx.overlay.messages).toEqual(['上传失败,请稍后,重连中...', '已保存']);
     expect(fx.overlay.open).toBe(0);
@@ -171,7 +171,7 @@ describe('HttpNewUtils.upLoadImage', () => {
     script = [{ status: 500, body: '{}' }, { status: 500, body: '{}' }];
     const upFail = vi.fn();
     const url = await withRetry(() =>
-      HttpNewUtils.upLoadImage(fileOf('p.mp4', 1000), 'mp4', { upWay: '凭证', upFail }),
+      Upload.upLoadImage(fileOf('p.mp4', 1000), 'mp4', { upWay: '凭证', upFail }),
     );
     expect([url, upFail.mock.calls.length]).toEqual(['', 1]);
     expect(fx.overlay.messages).toEqual(['上传失败,请稍后,重连中...']);
@@ -181,7 +181,7 @@ describe('HttpNewUtils.upLoadImage', () => {
   it('the normal way ends with the 3 s failure toast; no upload address fails the same way', async () => {
     StorageService.instance.urlsModel.uploadurls = undefined; // built-in list: empty
     const upFail = vi.fn();
-    expect(await withRetry(() => HttpNewUtils.upLoadImage(fileOf('n.mp4', 1000), 'mp4', { upFail }))).toBe('');
+    expect(await withRetry(() => Upload.upLoadImage(fileOf('n.mp4', 1000), 'mp4', { upFail }))).toBe('');
     expect(upFail).not.toHaveBeenCalled();
     expect(fx.overlay.toasts.at(-1)).toEqual({ message: '上传失败,请稍后再试', seconds: 3 });
     expect(arrivals).toEqual([]);
@@ -190,7 +190,7 @@ describe('HttpNewUtils.upLoadImage', () => {
 
   it('an answer that is not JSON counts as a failure', async () => {
     script = [{ status: 200, body: 'not json' }, ok({ code: 1, msg: 'success', data: 'a' })];
-    expect(await withRetry(() => HttpNewUtils.upLoadImage(fileOf('j.mp4', 10), 'mp4'))).toBe('a');
+    expect(await withRetry(() => Upload.upLoadImage(fileOf('j.mp4', 10), 'mp4'))).toBe('a');
     expect(fx.overlay.open).toBe(0);
   });
 
@@ -203,25 +203,25 @@ describe('HttpNewUtils.upLoadImage', () => {
     ['status 201', { status: 201, body: JSON.stringify({ code: 1, data: 'addr' }) }, '', []],
   ])('%s', async (_case, answer, url, toasts) => {
     script = [answer];
-    expect(await HttpNewUtils.upLoadImage(fileOf('a.mp4', 10), 'mp4')).toBe(url);
+    expect(await Upload.upLoadImage(fileOf('a.mp4', 10), 'mp4')).toBe(url);
     expect(fx.overlay.messages).toEqual(toasts);
     expect(fx.overlay.open).toBe(0);
   });
 
   it('code 404 does not remove the stored user', async () => {
     script = [ok({ code: 404, data: 'addr' })];
-    await HttpNewUtils.upLoadImage(fileOf('b.mp4', 10), 'mp4');
+    await Upload.upLoadImage(fileOf('b.mp4', 10), 'mp4');
     expect(await fx.platform.secureStore.getItem('userInfo')).not.toBeNull();
   });
 });
 
-describe('HttpNewUtils.handleException', () => {
+describe('Upload.handleException', () => {
   it.each([
     ['正常', '上传失败,请稍后再试', 3],
     ['凭证', '图片上传失败,请点击我已转账', 5],
   ] as const)('way %s', (way, message, seconds) => {
     fx.overlay.showLoading('请稍后');
-    HttpNewUtils.handleException(way);
+    Upload.handleException(way);
     expect(fx.overlay.toasts).toEqual([{ message, seconds }]);
     expect(fx.overlay.open).toBe(0);
   });

@@ -177,3 +177,6 @@ export async function upLoadImage(file: FileRef, bztype: string, options: Upload
     await drop();
   }
 }
+
+/** The upload helpers as one object, so that tests can stand in for an upload. */
+export const Upload = { upLoadImage, compressFile, compressImage, isValidFileSize, handleResponse, handleException };

@@ -5,6 +5,7 @@ import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils, type OnFail } from '#/core/transport/http-new-utils';
+import { Routes } from '#/core/kit/routes';
 
 export const LOGIN_PATH = '/api/user/login';
 
@@ -51,8 +52,6 @@ export function sendCode(
   return HttpNewUtils.post(path, onFail, () => onSuccess(), { [kind]: params.account, validid: params.validid, validcode: params.validcode }, { showLoading: true });
 }
 
-export const INDEX_ROUTE = '/index';
-
 /**
  * Stores the user record of a login or registration answer and replaces the whole stack
  * with the tab shell. An answer that is no user record stores nothing and says so.
@@ -66,6 +65,6 @@ export async function enterWithUser(data: unknown): Promise<boolean> {
     Tools.toast('异常错误，稍后再试');
     return false;
   }
-  void navigator().offAllNamed(INDEX_ROUTE);
+  void navigator().offAllNamed(Routes.index);
   return true;
 }

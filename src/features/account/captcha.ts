@@ -1,7 +1,7 @@
 // The picture captcha shared by login, registration and the new-device screens: its request,
 // its decoding and the one observable state the screens hold it in.
-import { base64 } from '@scure/base';
 import { action, makeObservable, observableRef } from 'mobx';
+import { decodeBase64 } from '#/core/crypto/base64';
 import { asInt, asText, isJsonObject } from '#/core/kit/json';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 
@@ -30,7 +30,7 @@ export function captchaBytes(img: string): Uint8Array | undefined {
   const rest = piece.length % 4;
   const padded = rest === 0 ? piece : piece + '='.repeat(4 - rest);
   try {
-    return base64.decode(padded);
+    return decodeBase64(padded);
   } catch {
     return undefined;
   }
@@ -51,7 +51,7 @@ export async function getPictureCode(): Promise<PictureCode | undefined> {
 }
 
 /**
- * What a screen does with its captcha when a request fails: the login and "/email" screens
+ * What a screen does with its captcha when a request fails: the login and code-sending (`Routes.email`) screens
  * keep the picture they show, registration and the new-device screen drop it.
  */
 export type CaptchaFailure = 'keep' | 'clear';

@@ -1,23 +1,24 @@
 // Buying from a listing: the accepted own methods, the quantity and the order.
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { computed, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { asNumber, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
-import { navigator, ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
+import { navigator } from '#/core/kit/navigation';
 import { TextField } from '#/core/kit/text-field';
-import { amountText, floatText, methodIcon, readNumber, splitPayTypes } from '#/core/trade/trade-text';
+import { splitPayTypes } from '#/core/trade/pay-types';
+import { QUANTITY_STEP, typeQuantity, type QuantitySteps } from '#/core/trade/quantity';
+import { amountText, floatText, methodIcon, readNumber } from '#/core/trade/trade-text';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { CommonRequest } from '#/core/transport/common-request';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 /** Empty method answers are asked again, up to this many requests in all. */
 export const MAX_METHOD_REQUESTS = 5;
-export const STEP = 100;
-export const MAX_DIGITS = 10;
 
 export const MSG_INCOMPLETE = '请完善信息';
 export const MSG_NOT_ACCEPTED = '卖家不支持当前付款方式。';
 export const MSG_NO_AMOUNT = '请输入购买金额';
-
 
 /** A bank account with all but its last four characters hidden, in blocks of four. */
 export function maskedAccount(account: string): string {
@@ -32,7 +33,7 @@ export function methodRow(method: JsonObject): { icon: string; detail: string } 
   return { icon: methodIcon(type), detail };
 }
 
-export class BuyCoinState {
+export class BuyCoinState extends StateRecord {
   readonly controller = new TextField();
   data: JsonObject = {};
   payTypeList: JsonObject[] = [];
@@ -40,33 +41,14 @@ export class BuyCoinState {
   selected = 0;
 
   constructor() {
+    super();
     makeObservable(this, {
       data: observableRef,
       payTypeList: observableRef,
       canBuy: observable,
       selected: observable,
       shownMethods: computed,
-      setData: action,
-      setPayTypeList: action,
-      setCanBuy: action,
-      setSelected: action,
     });
-  }
-
-  setData(data: JsonObject): void {
-    this.data = data;
-  }
-
-  setPayTypeList(list: JsonObject[]): void {
-    this.payTypeList = list;
-  }
-
-  setCanBuy(can: boolean): void {
-    this.canBuy = can;
-  }
-
-  setSelected(index: number): void {
-    this.selected = index;
   }
 
   /** Whether only the whole listing may be bought. */
@@ -84,17 +66,16 @@ export class BuyCoinState {
   }
 }
 
-export class BuyCoinLogic extends Controller {
+export class BuyCoinLogic extends Controller implements QuantitySteps {
   readonly state = new BuyCoinState();
   private requests = 0;
 
   override onInit(): void {
-    const args = this.routeArgs;
-    const data = isJsonObject(args) && isJsonObject(args.data) ? args.data : {};
-    this.state.setData(data);
+    const { data } = readRouteArgs(Routes.buyCoin, this.routeArgs);
+    this.state.set({ data });
     if (this.state.wholeOnly) {
       this.state.controller.set(amountText(data.amount, ''));
-      this.state.setCanBuy(true);
+      this.state.set({ canBuy: true });
     }
     void this._httpBankList();
   }
@@ -104,29 +85,28 @@ export class BuyCoinLogic extends Controller {
     this.requests += 1;
     let empty = false;
     await CommonRequest.requestBankList((list) => {
-      this.state.setPayTypeList(list);
+      this.state.set({ payTypeList: list });
       empty = list.length === 0;
     });
     if (empty) await this._httpBankList();
   }
 
-  /** A typed change: digits only, at most ten. */
+  /** A typed change: digits only, at most ten; one holding anything else is refused with a notice. */
   onChanged(text: string): void {
     if (this.state.wholeOnly) return;
-    this.state.controller.set(text.replace(/[^0-9]/g, '').slice(0, MAX_DIGITS));
-    this.recompute();
+    if (typeQuantity(this.state.controller, text)) this.recompute();
   }
 
   increase(): void {
     if (this.state.wholeOnly) return;
     const cap = asNumber(this.state.data.amount, 0);
-    this.write(Math.min(readNumber(this.state.controller.text) + STEP, cap));
+    this.write(Math.min(readNumber(this.state.controller.text) + QUANTITY_STEP, cap));
   }
 
   decrease(): void {
     if (this.state.wholeOnly) return;
     const n = readNumber(this.state.controller.text);
-    if (n >= STEP) this.write(n - STEP);
+    if (n >= QUANTITY_STEP) this.write(n - QUANTITY_STEP);
   }
 
   /** "购买". */
@@ -153,7 +133,7 @@ export class BuyCoinLogic extends Controller {
     await HttpNewUtils.post(
       '/api/order/create',
       () => {},
-      (data) => void navigator().offNamed(ORDER_DETAIL_ROUTE, { data: isJsonObject(data) ? data : {}, sellOrBuy: false }),
+      (data) => void navigator().offNamed(Routes.orderDetail, { data: isJsonObject(data) ? data : {}, sellOrBuy: false }),
       { amount, bankid, stockid: asText(s.data.id), paytypes: paytype },
       { showLoading: true },
     );
@@ -166,6 +146,6 @@ export class BuyCoinLogic extends Controller {
 
   private recompute(): void {
     const text = this.state.controller.text;
-    this.state.setCanBuy(text !== '' && readNumber(text) !== 0);
+    this.state.set({ canBuy: text !== '' && readNumber(text) !== 0 });
   }
 }

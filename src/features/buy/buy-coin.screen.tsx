@@ -1,11 +1,11 @@
 // The buy screen: the seller, the listing, the method selector, the quantity and "购买".
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
-import { dp, sp } from '#/core/kit/screen-util';
+import { dp } from '#/core/kit/screen-util';
 import { amountText } from '#/core/trade/trade-text';
-import { background, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputStyles } from '#/ui';
+import { background, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, QuantityStepper } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette, withOpacity } from '#/ui/theme';
 import { BuyCoinLogic, methodRow } from './buy-coin.logic';
@@ -42,26 +42,7 @@ export const BuyCoinPage = observer(function BuyCoinPage() {
               </CInkWell>
             )}
             <Panel>
-              <Text style={styles.label}>购买数量</Text>
-              <View style={[styles.row, { marginTop: dp(12), gap: dp(10) }]}>
-                <CInkWell testID="buy.decrease" label="减少" onTap={() => logic.decrease()} style={styles.hit}>
-                  <Images path="assets/images/decrease_btn.png" width={dp(28)} height={dp(28)} />
-                </CInkWell>
-                <TextInput
-                  testID="buy.quantity"
-                  style={[styles.field, { fontSize: sp(16) }, inputStyles.bare]}
-                  value={s.controller.text}
-                  onChangeText={(t) => logic.onChanged(t)}
-                  editable={!s.wholeOnly}
-                  keyboardType="number-pad"
-                  placeholder="输入出售数量(PLK)"
-                  placeholderTextColor={Palette.hint}
-                  maxLength={10}
-                />
-                <CInkWell testID="buy.increase" label="增加" onTap={() => logic.increase()} style={styles.hit}>
-                  <Images path="assets/images/increase_btn.png" width={dp(28)} height={dp(28)} />
-                </CInkWell>
-              </View>
+              <QuantityStepper id="buy" title="购买数量" field={s.controller} steps={logic} editable={!s.wholeOnly} />
             </Panel>
           </ScrollView>
           <View style={{ padding: dp(15) }}>
@@ -113,7 +94,7 @@ function MethodLine({ method, testID, children }: { method: JsonObject; testID: 
 /** The chooser over a clear barrier; a row closes it with its index. */
 async function chooseMethod(logic: BuyCoinLogic): Promise<void> {
   const index = await navigator().bottomSheet<number>(() => <MethodSheet logic={logic} />, { barrierDismissible: true, barrierColor: Palette.transparent, label: '选择支付方式' });
-  if (typeof index === 'number') logic.state.setSelected(index);
+  if (typeof index === 'number') logic.state.set({ selected: index });
 }
 
 const MethodSheet = observer(function MethodSheet({ logic }: { logic: BuyCoinLogic }) {
@@ -140,8 +121,6 @@ const styles = StyleSheet.create({
   name: { color: Palette.white, fontSize: 16, fontWeight: '600' },
   label: { color: Palette.white, fontSize: 14, fontWeight: '500' },
   value: { color: Palette.hint, fontSize: 14, textAlign: 'right' },
-  field: { flex: 1, minHeight: 44, color: Palette.white, textAlign: 'center', paddingVertical: 8 },
-  hit: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   sheet: { backgroundColor: Palette.sheet, padding: 20, paddingBottom: 40 },
   handle: { alignSelf: 'center', backgroundColor: Palette.white },
   radio: { width: 18, height: 18, borderRadius: 9 },

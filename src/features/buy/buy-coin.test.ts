@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MSG_WHOLE_ONLY } from '#/core/trade/quantity';
 import { installApiFixture, settle, type ApiFixture } from '#/testing/scripted-api';
 import { BuyCoinLogic, maskedAccount, methodRow, MSG_INCOMPLETE, MSG_NO_AMOUNT, MSG_NOT_ACCEPTED } from './buy-coin.logic';
+import { Routes } from '#/core/kit/routes';
 
 const BANKS = '/api/user/banklist';
 const CREATE = '/api/order/create';
@@ -79,7 +81,8 @@ describe('the quantity', () => {
     ['decrease on 50 leaves 50', ['50'], ['dec'], '50', true],
     ['decrease on 150 gives 50', ['150'], ['dec'], '50.0', true],
     ['zero stays dark', ['0'], [], '0', false],
-    ['letters and more than ten digits are dropped', ['12a345678901'], [], '1234567890', true],
+    ['more than ten digits are cut', ['123456789012'], [], '1234567890', true],
+    ['a change holding a letter is refused', ['12', '12a'], [], '12', true],
   ])('%s', async (_name, typed, steps, text, lit) => {
     const logic = await open({ id: 1, issplit: 1, amount: 150, paytypes: '微信' });
     for (const t of typed) logic.onChanged(t);
@@ -89,6 +92,14 @@ describe('the quantity', () => {
     }
     expect(logic.state.controller.text).toBe(text);
     expect(logic.state.canBuy).toBe(lit);
+  });
+
+  it.each([['1.5'], ['-5'], ['.']])('refuses "%s" with a notice and keeps the field', async (typed) => {
+    const logic = await open({ id: 1, issplit: 1, amount: 150, paytypes: '微信' });
+    logic.onChanged('12');
+    logic.onChanged(typed);
+    expect(logic.state.controller.text).toBe('12');
+    expect(fx.overlay.messages).toEqual([MSG_WHOLE_ONLY]);
   });
 
   it('an increase without an amount on the listing caps at 0', async () => {
@@ -118,12 +129,12 @@ describe('buying', () => {
 
   it('creates the order with the selected method and replaces the screen by the order detail', async () => {
     const logic = await open({ id: 7, issplit: 1, amount: 500, paytypes: '银行 微信' });
-    logic.state.setSelected(1);
+    logic.state.set({ selected: 1 });
     logic.onChanged('150');
     logic.buy();
     await settle();
     expect(fx.api.to(CREATE)).toEqual([{ path: CREATE, params: { amount: '150', bankid: '12', stockid: '7', paytypes: '微信' }, showLoading: true }]);
-    expect(fx.nav.log).toEqual([{ how: 'offNamed', name: '/index/order/order_list/order_detail', args: { data: { id: 3, orderid: 'D3' }, sellOrBuy: false } }]);
+    expect(fx.nav.log).toEqual([{ how: 'offNamed', name: Routes.orderDetail, args: { data: { id: 3, orderid: 'D3' }, sellOrBuy: false } }]);
   });
 
   it('a failed creation stays on the screen', async () => {

@@ -1,12 +1,13 @@
 // Device management: the devices bound to the account, and unbinding one.
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { Tools } from '#/core/kit/tools';
 import { md5Hex } from '#/core/crypto/md5';
 import { asRecords, asText } from '#/core/kit/json';
 import { platform } from '#/core/ports';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-import { EasyRefreshController } from './easy-refresh';
+import { EasyRefreshController } from '#/core/kit/easy-refresh';
+import { StateRecord } from '#/core/kit/state';
 
 /** A bound device as the platform sends it; read by key. */
 export type DeviceRecord = Record<string, unknown>;
@@ -19,22 +20,15 @@ export function platformLabel(record: DeviceRecord): string {
 export const CURRENT_DEVICE_UNDELETABLE = '当前设备不能删除';
 export const DEVICE_DELETED = '删除设备成功';
 
-export class ControlDeviceState {
+export class ControlDeviceState extends StateRecord {
   dataList: DeviceRecord[] = [];
   readonly easyRefreshController = new EasyRefreshController();
   /** MD5 of this device's build identifier; "" until computed. */
   devid = '';
 
   constructor() {
-    makeObservable(this, { dataList: observableRef, devid: observable, setDataList: action, setDevid: action });
-  }
-
-  setDataList(list: DeviceRecord[]): void {
-    this.dataList = list;
-  }
-
-  setDevid(devid: string): void {
-    this.devid = devid;
+    super();
+    makeObservable(this, { dataList: observableRef, devid: observable });
   }
 }
 
@@ -61,7 +55,7 @@ export class ControlDeviceLogic extends Controller {
       '/api/user/getbindeddev',
       () => finish(false),
       (data) => {
-        this.state.setDataList(asRecords(data));
+        this.state.set({ dataList: asRecords(data) });
         finish(true);
       },
       // The platform gets the identifier itself; the list marks this device by its digest.
@@ -79,7 +73,7 @@ export class ControlDeviceLogic extends Controller {
   /** Computes the digest that marks this device in the list; yields the build identifier. */
   async getDeviceName(): Promise<string> {
     const { buildId } = await platform().device.deviceData();
-    this.state.setDevid(md5Hex(buildId));
+    this.state.set({ devid: md5Hex(buildId) });
     return buildId;
   }
 

@@ -1,8 +1,11 @@
 // The device-management route.
-import type { RouteEntry } from '#/ui/routing';
+import type { FeatureRoutes } from '#/ui/routing';
 import { ControlDeviceLogic } from './control-device.logic';
 import { ControlDevicePage } from './control-device.screen';
+import { Routes } from '#/core/kit/routes';
 
-export const devicesRoutes: RouteEntry[] = [
-  { name: '/index/mine/control_device', screen: ControlDevicePage, binding: [{ type: ControlDeviceLogic, create: () => new ControlDeviceLogic() }] },
-];
+export const devicesRoutes: FeatureRoutes = {
+  routes: () => [
+    { name: Routes.controlDevice, screen: ControlDevicePage, binding: [{ type: ControlDeviceLogic, create: () => new ControlDeviceLogic() }] },
+  ],
+};

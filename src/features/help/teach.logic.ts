@@ -1,16 +1,18 @@
 // The tutorial: its entries and which are expanded.
-import { makeAutoObservable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
+import { StateRecord } from '#/core/kit/state';
 
 /** One tutorial entry; its body shows only while it is expanded. */
-export class TeachData {
+export class TeachData extends StateRecord {
   expanded = true;
 
   constructor(
     readonly title: string,
     readonly body: string,
   ) {
-    makeAutoObservable(this, { title: false, body: false });
+    super();
+    makeObservable(this, { expanded: observable, toggle: action });
   }
 
   toggle(): void {

@@ -1,6 +1,6 @@
 // Identity verification, screens 1 and 2: name, ID number and the uploaded ID photo, then the
 // face-recognition entry and the submission for review.
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { asText, isJsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
@@ -10,10 +10,9 @@ import { platform, type CameraDescription, type FileRef } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-
-export const AUTH_ROUTE = '/index/mine/authentication';
-export const AUTH_STATE2_ROUTE = '/index/mine/authentication/authentication_state2';
-export const FACE_ROUTE = '/index/mine/authentication/face_authentication';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
+import { Upload } from '#/core/transport/upload';
 
 export const NAME_TOO_SHORT = '名字太短，请从新输入';
 export const ID_PHOTO_FAILED = '图片上传失败，请联系客服.';
@@ -35,7 +34,7 @@ export const VideoModel = {
   },
 };
 
-export class AuthenticationState {
+export class AuthenticationState extends StateRecord {
   readonly userNmaeController = new TextField();
   readonly userIdController = new TextField();
   imageUrl = '';
@@ -45,26 +44,12 @@ export class AuthenticationState {
   pickedFile: FileRef | null = null;
 
   constructor() {
+    super();
     makeObservable(this, {
       imageUrl: observable,
       myState: observable,
       pickedFile: observableRef,
-      setMyState: action,
-      setPicked: action,
-      setImageUrl: action,
     });
-  }
-
-  setMyState(value: number): void {
-    this.myState = value;
-  }
-
-  setPicked(file: FileRef): void {
-    this.pickedFile = file;
-  }
-
-  setImageUrl(url: string): void {
-    this.imageUrl = url;
   }
 
   /** The upload block and "下一步" show only while the user may (still or again) apply. */
@@ -77,8 +62,7 @@ export class AuthenticationLogic extends Controller {
   readonly state = new AuthenticationState();
 
   override onInit(): void {
-    const args = this.routeArgs;
-    this.state.authenState = isJsonObject(args) && args.value === true;
+    this.state.authenState = readRouteArgs(Routes.authentication, this.routeArgs).value;
     this.applyUserState();
   }
 
@@ -88,18 +72,18 @@ export class AuthenticationLogic extends Controller {
     const check = user.realcheck ?? 0;
     const text = REALCHECK_TEXT[check];
     if (text === undefined) {
-      this.state.setMyState(0);
+      this.state.set({ myState: 0 });
       return;
     }
-    this.state.setMyState(check);
+    this.state.set({ myState: check });
     this.state.userIdController.set(text);
     this.state.userNmaeController.set(user.name ?? user.nickname ?? '');
   }
 
   /** A picked ID photo is shown and uploaded at once; a failed upload leaves no address. */
   async httpUpLoadId(file: FileRef): Promise<void> {
-    this.state.setPicked(file);
-    this.state.setImageUrl(await HttpNewUtils.upLoadImage(file, 'idcp'));
+    this.state.set({ pickedFile: file });
+    this.state.set({ imageUrl: await Upload.upLoadImage(file, 'idcp') });
   }
 
   /** "下一步". The ID number is the platform's to judge. */
@@ -117,7 +101,7 @@ export class AuthenticationLogic extends Controller {
       Tools.toast(ID_PHOTO_FAILED);
       return;
     }
-    void navigator().offNamed(AUTH_STATE2_ROUTE, { name: userNmaeController.text, idcard: userIdController.text, idpic: imageUrl });
+    void navigator().offNamed(Routes.authenticationState2, { name: userNmaeController.text, idcard: userIdController.text, idpic: imageUrl });
   }
 }
 
@@ -130,8 +114,7 @@ export class AuthenticationState2Logic extends Controller {
   readonly state = new AuthenticationState2State();
 
   override onInit(): void {
-    const args = isJsonObject(this.routeArgs) ? this.routeArgs : {};
-    for (const key of ['name', 'idcard', 'idpic']) this.state.map[key] = asText(args[key]);
+    Object.assign(this.state.map, readRouteArgs(Routes.authenticationState2, this.routeArgs));
   }
 
   /**
@@ -144,7 +127,7 @@ export class AuthenticationState2Logic extends Controller {
       Tools.toast(NO_CAMERA);
       return;
     }
-    const result = await navigator().toNamed(FACE_ROUTE);
+    const result = await navigator().toNamed(Routes.faceAuthentication);
     await this.onFaceResult(result, showNotice);
   }
 
@@ -166,7 +149,7 @@ export class AuthenticationState2Logic extends Controller {
     let accepted = false;
     await HttpNewUtils.post(
       '/api/user/updaterealv2',
-      () => void navigator().offNamed(AUTH_ROUTE, { value: false }),
+      () => void navigator().offNamed(Routes.authentication, { value: false }),
       () => {
         accepted = true;
       },

@@ -6,8 +6,9 @@ import { Controller } from '#/core/kit/controller';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { platform, type CameraDescription, type CameraHandle } from '#/core/ports';
-import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { VideoModel } from './authentication.logic';
+import { StateRecord } from '#/core/kit/state';
+import { Upload } from '#/core/transport/upload';
 
 export const WAIT_RECORDING = '请等待正在录屏';
 export const UPLOADING = '正在上传请等待...';
@@ -16,7 +17,7 @@ const COUNTDOWN_FROM = 5;
 
 export const countdownLabel = (index: number): string => `识别倒计时（${index}）`;
 
-export class FaceAuthenticationState {
+export class FaceAuthenticationState extends StateRecord {
   camera: CameraHandle | null = null;
   /** The camera opened from the list (the second one where there are two or more). */
   description: CameraDescription | null = null;
@@ -34,6 +35,7 @@ export class FaceAuthenticationState {
   recording = false;
 
   constructor() {
+    super();
     makeObservable(this, {
       camera: observableRef,
       description: observableRef,
@@ -44,12 +46,8 @@ export class FaceAuthenticationState {
       recording: observable,
       currentScale: observable,
       setCamera: action,
-      setDescription: action,
-      setRandomNumber: action,
       touch: action,
       tick: action,
-      setRecording: action,
-      setScale: action,
     });
   }
 
@@ -59,14 +57,6 @@ export class FaceAuthenticationState {
       this.minAvailableZoom = camera.minZoom;
       this.maxAvailableZoom = camera.maxZoom;
     }
-  }
-
-  setDescription(d: CameraDescription | null): void {
-    this.description = d;
-  }
-
-  setRandomNumber(digits: string): void {
-    this.randomNumber = digits;
   }
 
   touch(): void {
@@ -83,14 +73,6 @@ export class FaceAuthenticationState {
     this.notifyStr = UPLOADING;
     return true;
   }
-
-  setRecording(on: boolean): void {
-    this.recording = on;
-  }
-
-  setScale(scale: number): void {
-    this.currentScale = scale;
-  }
 }
 
 export class FaceAuthenticationLogic extends Controller {
@@ -102,7 +84,7 @@ export class FaceAuthenticationLogic extends Controller {
   override onInit(): void {
     const random = platform().random;
     // Each digit on its own: repeats are allowed.
-    this.state.setRandomNumber(Array.from({ length: 3 }, () => String(random.int(10))).join(''));
+    this.state.set({ randomNumber: Array.from({ length: 3 }, () => String(random.int(10))).join('') });
     const cameras = VideoModel.cameras;
     // The second camera is the front one on a phone; a device with only one uses that one.
     if (cameras.length > 0) this.onNewCameraSelected(cameras[cameras.length >= 2 ? 1 : 0]!);
@@ -114,14 +96,14 @@ export class FaceAuthenticationLogic extends Controller {
     this.stopTimer();
     this.state.camera?.release();
     this.state.setCamera(null);
-    this.state.setRecording(false);
+    this.state.set({ recording: false });
   }
 
   /** Chooses the camera the view opens; the previous one is let go. */
   onNewCameraSelected(camera: CameraDescription): void {
     this.state.camera?.release();
     this.state.setCamera(null);
-    this.state.setDescription(camera);
+    this.state.set({ description: camera });
   }
 
   /** The view opened the camera. */
@@ -161,7 +143,7 @@ export class FaceAuthenticationLogic extends Controller {
     if (camera.isRecording) return;
     try {
       await camera.startRecording();
-      this.state.setRecording(camera.isRecording);
+      this.state.set({ recording: camera.isRecording });
     } catch (e) {
       this.onCameraError('recording', e instanceof Error ? e.message : String(e));
     }
@@ -181,9 +163,9 @@ export class FaceAuthenticationLogic extends Controller {
 
   async onStopButtonPressed(): Promise<void> {
     const file = await this.stopVideoRecording();
-    this.state.setRecording(false);
+    this.state.set({ recording: false });
     if (!file || this.closed) return;
-    const address = await HttpNewUtils.upLoadImage(file, 'mp4');
+    const address = await Upload.upLoadImage(file, 'mp4');
     if (this.closed) return;
     this.httpAuthV2(address);
   }
@@ -226,7 +208,7 @@ export class FaceAuthenticationLogic extends Controller {
     const s = this.state;
     if (s.pointers !== 2) return;
     const zoom = Math.min(s.maxAvailableZoom, Math.max(s.minAvailableZoom, s.baseScale * scale));
-    s.setScale(zoom);
+    s.set({ currentScale: zoom });
     void s.camera?.setZoom(zoom);
   }
 

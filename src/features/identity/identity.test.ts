@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraHandle, FileRef } from '#/core/ports';
-import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { scriptedCamera } from '#/testing/test-platform';
 import { AuthenticationLogic, AuthenticationState2Logic, VideoModel } from './authentication.logic';
 import { FaceAuthenticationLogic, UPLOADING } from './face-authentication.logic';
+import { Routes } from '#/core/kit/routes';
+import { Upload } from '#/core/transport/upload';
 
 let fx: ApiFixture;
 
@@ -50,12 +51,12 @@ describe('screen 1: the verification state', () => {
 
 describe('screen 1: "下一步"', () => {
   beforeEach(() => {
-    vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValue('http://files/id.jpg');
+    vi.spyOn(Upload, 'upLoadImage').mockResolvedValue('http://files/id.jpg');
   });
 
   it.each([
     ['a one-character name', ' 王 ', ['名字太短，请从新输入'], []],
-    ['a two-character name', '王五', [], [{ how: 'offNamed', name: '/index/mine/authentication/authentication_state2', args: { name: '王五', idcard: '审核失败.', idpic: 'http://files/id.jpg' } }]],
+    ['a two-character name', '王五', [], [{ how: 'offNamed', name: Routes.authenticationState2, args: { name: '王五', idcard: '审核失败.', idpic: 'http://files/id.jpg' } }]],
   ])('%s', async (_case, name, toasts, opened) => {
     // Refused before: the ID input still holds the refusal text, and that is what is sent.
     const logic = await screen1({ realcheck: 3 });
@@ -67,7 +68,7 @@ describe('screen 1: "下一步"', () => {
   });
 
   it('uploads the photo under "idcp" at once; a failed upload stops "下一步"', async () => {
-    const upload = vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValue('');
+    const upload = vi.spyOn(Upload, 'upLoadImage').mockResolvedValue('');
     const logic = await screen1();
     await logic.httpUpLoadId(PHOTO);
     expect(upload).toHaveBeenCalledWith(PHOTO, 'idcp');
@@ -108,11 +109,11 @@ describe('screen 2', () => {
     fx.api.answer('/api/user/updaterealv2', { code: 1 }).answer('/api/user/get', { code: 1, data: { token: 'tok', realcheck: 2 } });
     await storeUser({});
     fx.platform.camera = scriptedCamera([{ id: 'only', label: 'camera' }]);
-    fx.nav.currentRoute = '/index/mine/authentication/authentication_state2';
+    fx.nav.currentRoute = Routes.authenticationState2;
     const logic = screen2();
     let noticed = 0;
     const done = logic.openFaceRecognition(async () => void noticed++);
-    await vi.waitFor(() => expect(fx.nav.routes).toEqual(['toNamed /index/mine/authentication/face_authentication']));
+    await vi.waitFor(() => expect(fx.nav.routes).toEqual([`toNamed ${Routes.faceAuthentication}`]));
     fx.nav.back({ idkey: '770', idmp4: 'http://files/face.webm' });
     await done;
     expect(fx.api.to('/api/user/updaterealv2')).toEqual([
@@ -127,7 +128,7 @@ describe('screen 2', () => {
     fx.api.answer('/api/user/updaterealv2', { code: 400, msg: '视频不存在' });
     await screen2().onFaceResult({ idkey: '1', idmp4: 'http://files/face.webm' }, async () => {});
     expect(fx.overlay.messages).toEqual(['视频不存在']);
-    expect(fx.nav.log).toEqual([{ how: 'offNamed', name: '/index/mine/authentication', args: { value: false } }]);
+    expect(fx.nav.log).toEqual([{ how: 'offNamed', name: Routes.authentication, args: { value: false } }]);
   });
 });
 
@@ -188,7 +189,7 @@ describe('screen 3', () => {
 
   it('counts down second by second, stops after six and hands back the uploaded video', async () => {
     vi.useFakeTimers();
-    const upload = vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValue('http://files/face.webm');
+    const upload = vi.spyOn(Upload, 'upLoadImage').mockResolvedValue('http://files/face.webm');
     const { logic, cam } = screen3();
     await logic.start();
     expect([cam.started, logic.state.recording, logic.state.notifyStr]).toEqual([1, true, '']);
@@ -217,7 +218,7 @@ describe('screen 3', () => {
 
   it('leaving mid-countdown ends the timer and releases the camera; nothing is uploaded', async () => {
     vi.useFakeTimers();
-    const upload = vi.spyOn(HttpNewUtils, 'upLoadImage');
+    const upload = vi.spyOn(Upload, 'upLoadImage');
     const { logic, cam } = screen3();
     await logic.start();
     await vi.advanceTimersByTimeAsync(2000);

@@ -2,7 +2,7 @@
 // the storage-list addresses of the last known (or built-in) configuration in random order,
 // probes the endpoint groups of what it fetched, falls back to the stored groups and the
 // built-in backups, and finally leaves for the login screen or the tab shell.
-import { action, makeObservable, observable } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import { hostOf, originOf, schemeAndHost, withoutLastLabel } from '#/core/discovery/address';
 import { decodePublished } from '#/core/discovery/published';
 import { backupKfUrls, backupUrls, UrlsConfig, type HtmlUrlsCallbacks } from '#/core/discovery/urls-config';
@@ -17,13 +17,15 @@ import { RequestType } from '#/core/transport/result-data';
 import { SystemConfig } from '#/core/transport/system-config';
 import { Utils } from '#/core/transport/utils';
 import { fireAndForget, logError } from '#/core/kit/errors';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 export const PROGRESS_TICK_MS = 300;
 export const PROGRESS_CAP = 90;
 export const WATCHDOG_MS = 10_000;
 export const TOTAL_FAILURE_TEXT = 'oss及代理列表都不可用,请联系客服';
 
-export class LaunchNewState {
+export class LaunchNewState extends StateRecord {
   /** Entered after a storage-list QR code was scanned. */
   isScan = false;
   version = '--';
@@ -45,6 +47,7 @@ export class LaunchNewState {
   readonly random: RandomSource;
 
   constructor(random: RandomSource) {
+    super();
     this.random = random;
     // `failed`, `isProxy` and `currentAddress` are drawn too, so they redraw the screen as well.
     makeObservable(this, {
@@ -59,13 +62,7 @@ export class LaunchNewState {
       attempt: observable,
       currentAddress: observable,
       infoText: observable,
-      set: action,
     });
-  }
-
-  /** Changes several fields in one redraw. */
-  set(values: Partial<Omit<LaunchNewState, 'set' | 'random'>>): void {
-    Object.assign(this, values);
   }
 }
 
@@ -101,7 +98,7 @@ export class LaunchNewLogic extends Controller {
   }
 
   override onInit(): void {
-    this.state.isScan = this.routeArgs === true;
+    this.state.isScan = readRouteArgs(Routes.launchNew, this.routeArgs);
     fireAndForget('LaunchNewLogic: start failed', this.begin());
   }
 
@@ -330,7 +327,7 @@ export class LaunchNewLogic extends Controller {
     if (this.left || this.closed) return;
     this.left = true;
     const token = StorageService.instance.userInfo.token;
-    const route = token ? '/index' : '/login';
+    const route = token ? Routes.index : Routes.login;
     fireAndForget(`LaunchNewLogic: cannot open ${route}`, navigator().offAllNamed(route));
   }
 
@@ -343,7 +340,7 @@ export class LaunchNewLogic extends Controller {
   }
 
   pushToScanPay(): void {
-    navigator().toNamed('/index/scan_view').catch((e: unknown) => platform().log.error(`LaunchNewLogic: cannot open the scanner: ${String(e)}`));
+    navigator().toNamed(Routes.scanView).catch((e: unknown) => platform().log.error(`LaunchNewLogic: cannot open the scanner: ${String(e)}`));
   }
 
   openCustomerService(): void {

@@ -14,6 +14,7 @@ import { installTestPlatform } from '#/testing/test-platform';
 import { loadSettingsFile } from '#/platform/node/settings';
 import { MemoryStore } from '#/platform/node/store';
 import { LaunchNewLogic, TOTAL_FAILURE_TEXT } from './launch-new.logic';
+import { Routes } from '#/core/kit/routes';
 
 setSettings(loadSettingsFile());
 
@@ -148,7 +149,7 @@ describe('the storage-list stage', () => {
     expect(JSON.parse(storedAtFetch[0]!)).toMatchObject({ verdate: '0', ossurls: [OSS_A], osskey: builtIn });
     // ...then replaced by the newer fetched one.
     expect(JSON.parse((await h.store.getItem(URLS_MODEL_KEY))!)).toMatchObject({ verdate: '5', osskey: served() });
-    expect(h.nav.log).toEqual([{ how: 'offAllNamed', name: '/login', args: undefined }]);
+    expect(h.nav.log).toEqual([{ how: 'offAllNamed', name: Routes.login, args: undefined }]);
   });
 
   it('counts 1 / 3, 2 / 3 and 3 / 3 as the addresses are tried, whatever their order', async () => {
@@ -190,7 +191,7 @@ describe('the storage-list stage', () => {
     expect(calls).toBe(2);
     // The new run counts on from the stalled one.
     expect(statuses).toEqual(['正在获取OSS,请稍后...(1 / 1)', '正在获取OSS,请稍后...(2 / 1)']);
-    expect(h.nav.log.map((e) => e.name)).toEqual(['/login']);
+    expect(h.nav.log.map((e) => e.name)).toEqual([Routes.login]);
   });
 
   it('with the scan flag tries exactly the scanned address', async () => {
@@ -237,7 +238,7 @@ describe('the storage-list stage', () => {
     expect(h2.http.urls('GET').filter((u) => u.includes('oss-'))).toEqual([]);
     expect(h2.http.urls('POST')[0]).toBe(API);
     expect(logic.state.isProxy).toBe(true);
-    expect(h2.nav.log.map((e) => e.name)).toEqual(['/login']);
+    expect(h2.nav.log.map((e) => e.name)).toEqual([Routes.login]);
   });
 });
 
@@ -274,12 +275,12 @@ describe('outcomes', () => {
   });
 
   it.each<[string, boolean, World, string]>([
-    ['normal path, no token', false, { oss: { 'oss-a.test': serve(served()) }, apiUp: true }, '/login'],
-    ['normal path, token', true, { oss: { 'oss-a.test': serve(served()) }, apiUp: true }, '/index'],
-    ['backup path, no token', false, { apiUp: true, fresh: served('9') }, '/login'],
-    ['backup path, token', true, { apiUp: true, fresh: served('9') }, '/index'],
+    ['normal path, no token', false, { oss: { 'oss-a.test': serve(served()) }, apiUp: true }, Routes.login],
+    ['normal path, token', true, { oss: { 'oss-a.test': serve(served()) }, apiUp: true }, Routes.index],
+    ['backup path, no token', false, { apiUp: true, fresh: served('9') }, Routes.login],
+    ['backup path, token', true, { apiUp: true, fresh: served('9') }, Routes.index],
     // The outcome comes long after the bar has crept to its cap.
-    ['a slow storage list, token', true, { oss: { 'oss-a.test': serve(served()) }, apiUp: true, slowMs: 20_000 }, '/index'],
+    ['a slow storage list, token', true, { oss: { 'oss-a.test': serve(served()) }, apiUp: true, slowMs: 20_000 }, Routes.index],
   ])('%s ends on the right screen at 100, refreshing the session on the way', async (_name, token, world, route) => {
     const h = harness(world);
     const posted = vi.spyOn(HttpNewUtils, 'post').mockResolvedValue(new ResultData());
@@ -336,7 +337,7 @@ describe('outcomes', () => {
     expect(h.popups).toBe(0);
     expect(logic.state.progress).toBe(100);
     expect(h.toasts).toContain('该 代理地址未获取到 新的oss');
-    expect(h.nav.log.map((e) => e.name)).toEqual(['/login']);
+    expect(h.nav.log.map((e) => e.name)).toEqual([Routes.login]);
   });
 
   it('a fetched configuration whose groups are all dead fails red and checks the backups', async () => {

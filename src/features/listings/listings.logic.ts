@@ -9,11 +9,12 @@ import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 export const PAGE_SIZE = '15';
 export const MSG_END = '小主，别啦了，我有底线的';
 export const MSG_REMOVED = '撤销订单成功';
-export const GUA_INFO_ROUTE = '/index/order/gua/gua_info';
 
 export type ChipLook = 'gradient' | 'outline' | 'grey' | 'plain';
 
@@ -51,24 +52,18 @@ export function stateDetail(state: number): string {
   }
 }
 
-const DETAIL_ICONS: Record<string, string> = {
-  支付宝: 'assets/images/order/alipay.webp',
-  微信: 'assets/images/order/wechat.webp',
-  银行: 'assets/images/order/bank.webp',
-  数字人民币: 'assets/images/order/pay_cny.png',
-};
-
 /** The detail's icons of a listing's `paytypes`. */
 export function detailPayIcons(paytypes: unknown): string[] {
-  return payTypeIcons(paytypes, DETAIL_ICONS, 'assets/images/order/alipay.webp');
+  return payTypeIcons(paytypes, (t) => t.orderIcon);
 }
 
-export class GuaState {
+export class GuaState extends StateRecord {
   guaDataList: JsonObject[] = [];
   next = 0;
 
   constructor() {
-    makeObservable(this, { guaDataList: observableRef, next: observable, replace: action, append: action, setNext: action });
+    super();
+    makeObservable(this, { guaDataList: observableRef, next: observable, replace: action, append: action });
   }
 
   replace(list: JsonObject[]): void {
@@ -77,10 +72,6 @@ export class GuaState {
 
   append(list: JsonObject[]): void {
     this.guaDataList = [...this.guaDataList, ...list];
-  }
-
-  setNext(next: number): void {
-    this.next = next;
   }
 }
 
@@ -110,7 +101,7 @@ export class GuaLogic extends Controller {
       () => (firstPage ? pull.finishRefresh(false) : pull.finishLoad(false)),
       (data) => {
         const answer = isJsonObject(data) ? data : {};
-        if (answer.next !== undefined && answer.next !== null) s.setNext(asInt(answer.next, s.next));
+        if (answer.next !== undefined && answer.next !== null) s.set({ next: asInt(answer.next, s.next) });
         const page = asRecords(answer.pageData);
         if (firstPage) {
           s.replace(page);
@@ -129,26 +120,19 @@ export class GuaLogic extends Controller {
 
   /** A listing's detail; whichever way it closes, the list starts over. */
   async openListing(listing: JsonObject): Promise<void> {
-    await navigator().toNamed(GUA_INFO_ROUTE, { data: listing });
+    await navigator().toNamed(Routes.guaInfo, { data: listing });
     await this.httpStockList(true, true);
   }
 }
 
-export class GuaInfoState {
+export class GuaInfoState extends StateRecord {
   record: JsonObject = {};
   /** -1 until the fetch answers. */
   state = -1;
 
   constructor() {
-    makeObservable(this, { record: observableRef, state: observable, setRecord: action, setState: action });
-  }
-
-  setRecord(record: JsonObject): void {
-    this.record = record;
-  }
-
-  setState(state: number): void {
-    this.state = state;
+    super();
+    makeObservable(this, { record: observableRef, state: observable });
   }
 }
 
@@ -156,8 +140,7 @@ export class GuaInfoLogic extends Controller {
   readonly state = new GuaInfoState();
 
   override onInit(): void {
-    const args = this.routeArgs;
-    if (isJsonObject(args) && isJsonObject(args.data)) this.state.setRecord(args.data);
+    this.state.set({ record: readRouteArgs(Routes.guaInfo, this.routeArgs).data });
     void this.httpGuaInfo();
   }
 
@@ -167,8 +150,8 @@ export class GuaInfoLogic extends Controller {
       () => {},
       (data) => {
         if (!isJsonObject(data)) return;
-        this.state.setRecord(data);
-        this.state.setState(asInt(asText(data.state), 0));
+        this.state.set({ record: data });
+        this.state.set({ state: asInt(asText(data.state), 0) });
       },
       { id: asText(this.state.record.id) },
       { showLoading: true },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { detailPayIcons, GuaInfoLogic, GuaLogic, listingState, MSG_END, MSG_REMOVED, stateChip, stateDetail } from './listings.logic';
+import { Routes } from '#/core/kit/routes';
 
 const QUERY = '/api/stock/query';
 const GET = '/api/stock/get';
@@ -55,8 +56,8 @@ describe('my listings', () => {
     fx.api.answer(QUERY, page([{ id: 3 }]));
     const logic = new GuaLogic();
     const opening = logic.openListing({ id: 3 });
-    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: '/index/order/gua/gua_info', args: { data: { id: 3 } } }]);
-    if (result === undefined) fx.nav.currentRoute = '/index';
+    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: Routes.guaInfo, args: { data: { id: 3 } } }]);
+    if (result === undefined) fx.nav.currentRoute = Routes.index;
     else fx.nav.back(result);
     await opening;
     expect(fx.api.to(QUERY)).toEqual([{ path: QUERY, params: { state: 0, userid: '7' }, showLoading: false }]);
@@ -101,7 +102,7 @@ describe('the listing detail', () => {
 
   it('withdrawing closes with true, then toasts', async () => {
     const logic = await open({ code: 1, data: { id: 5, state: 1 } });
-    fx.nav.currentRoute = '/index/order/gua/gua_info';
+    fx.nav.currentRoute = Routes.guaInfo;
     await logic.httpOrderRemove();
     expect(fx.api.to(REMOVE)).toEqual([{ path: REMOVE, params: { id: '5' }, showLoading: true }]);
     expect(fx.nav.backs).toEqual([true]);

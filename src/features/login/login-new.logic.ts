@@ -8,8 +8,9 @@ import { platform } from '#/core/ports';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { accountKind, enterWithUser, LOGIN_PATH } from '#/features/account/account';
 import { CaptchaState } from '#/features/account/captcha';
+import { StateRecord } from '#/core/kit/state';
 
-export class LoginNewState {
+export class LoginNewState extends StateRecord {
   /** Account, password, captcha answer, in this order. */
   readonly inputs: readonly TextField[] = [new TextField(), new TextField(), new TextField()];
   /** A failed captcha request leaves the previous picture in place. */
@@ -19,13 +20,12 @@ export class LoginNewState {
   version = '';
 
   constructor() {
+    super();
     makeObservable(this, {
       loginEnabled: observable,
       passwordVisible: observable,
       version: observable,
-      setLoginEnabled: action,
       togglePasswordVisible: action,
-      setVersion: action,
     });
   }
 
@@ -39,16 +39,8 @@ export class LoginNewState {
     return this.inputs[2]!;
   }
 
-  setLoginEnabled(enabled: boolean): void {
-    this.loginEnabled = enabled;
-  }
-
   togglePasswordVisible(): void {
     this.passwordVisible = !this.passwordVisible;
-  }
-
-  setVersion(version: string): void {
-    this.version = version;
   }
 }
 
@@ -66,7 +58,7 @@ export class LoginNewLogic extends Controller {
   private async readVersion(): Promise<void> {
     try {
       const { versionName } = await platform().device.packageInfo();
-      this.state.setVersion(versionName);
+      this.state.set({ version: versionName });
     } catch (e) {
       logError('LoginNewLogic: no package information', e);
     }
@@ -78,7 +70,7 @@ export class LoginNewLogic extends Controller {
 
   /** "登录" is enabled exactly while all three inputs hold something (untrimmed). */
   loginStatus(): void {
-    this.state.setLoginEnabled(this.state.inputs.every((i) => i.text !== ''));
+    this.state.set({ loginEnabled: this.state.inputs.every((i) => i.text !== '') });
   }
 
   togglePasswordVisible(): void {

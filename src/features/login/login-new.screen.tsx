@@ -9,6 +9,7 @@ import { useController } from '#/ui/routing';
 import { Palette, withOpacity } from '#/ui/theme';
 import { CaptchaSlot } from '#/features/account/captcha-view';
 import { LoginNewLogic } from './login-new.logic';
+import { Routes } from '#/core/kit/routes';
 
 /** The login screen. */
 export const LoginNewPage = observer(function LoginNewPage() {
@@ -64,7 +65,7 @@ export const LoginNewPage = observer(function LoginNewPage() {
           </View>
           {buildButton({ get: () => state.loginEnabled }, () => void logic.httpLogin(), '登录', { testID: 'login.submit' })}
           <OrDivider />
-          <CustomBlackButton testID="login.register" label="注册" enabled={false} onTap={() => void navigator().toNamed('/registe')} />
+          <CustomBlackButton testID="login.register" label="注册" enabled={false} onTap={() => void navigator().toNamed(Routes.registe)} />
           <View style={{ flex: 1, minHeight: dp(40) }} />
           <Text testID="login.version" style={[styles.version, { fontSize: sp(12) }]}>{`版本号：V ${state.version}`}</Text>
         </ScrollView>

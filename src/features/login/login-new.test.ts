@@ -4,6 +4,7 @@ import { StorageService } from '#/core/session/storage-service';
 import { installApiFixture, USER, type ApiFixture } from '#/testing/scripted-api';
 import { LoginNewLogic } from './login-new.logic';
 import { captchaBytes, readCaptcha } from '#/features/account/captcha';
+import { Routes } from '#/core/kit/routes';
 
 let fx: ApiFixture;
 
@@ -148,7 +149,7 @@ describe('LoginNewLogic.httpLogin request', () => {
     await logic.httpLogin();
     expect(StorageService.instance.userInfo.token).toBe('tok-1');
     expect(JSON.parse(JSON.parse((await fx.platform.secureStore.getItem('userInfo'))!) as string)).toMatchObject({ token: 'tok-1', nickname: 'demo' });
-    expect(fx.nav.log).toEqual([{ how: 'offAllNamed', name: '/index', args: undefined }]);
+    expect(fx.nav.log).toEqual([{ how: 'offAllNamed', name: Routes.index, args: undefined }]);
   });
 });
 

@@ -1,8 +1,11 @@
 // The login route.
-import type { RouteEntry } from '#/ui/routing';
+import type { FeatureRoutes } from '#/ui/routing';
 import { LoginNewLogic } from './login-new.logic';
 import { LoginNewPage } from './login-new.screen';
+import { Routes } from '#/core/kit/routes';
 
-export const loginRoutes: RouteEntry[] = [
-  { name: '/login', screen: LoginNewPage, binding: [{ type: LoginNewLogic, create: () => new LoginNewLogic() }] },
-];
+export const loginRoutes: FeatureRoutes = {
+  routes: () => [
+    { name: Routes.login, screen: LoginNewPage, binding: [{ type: LoginNewLogic, create: () => new LoginNewLogic() }] },
+  ],
+};

@@ -4,44 +4,34 @@ import { Controller } from '#/core/kit/controller';
 import { EasyRefreshController } from '#/core/kit/easy-refresh';
 import { logError } from '#/core/kit/errors';
 import { asInt, asRecords, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
-import { navigator, ORDER_DETAIL_ROUTE, shellTabs } from '#/core/kit/navigation';
-import { floatText, payTypeIcons, splitPayTypes } from '#/core/trade/trade-text';
+import { navigator, shellTabs } from '#/core/kit/navigation';
+import { floatText, payTypeIcons } from '#/core/trade/trade-text';
+import { IN_PROGRESS_QUERY, ORDER } from '#/core/trade/order-states';
+import { FILTER_ORDER, splitPayTypes } from '#/core/trade/pay-types';
 import { TextField } from '#/core/kit/text-field';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import type { UserInfo } from '#/core/session/user-info';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 export const LOOP_MS = 30_000;
 /** The pause between showing the orders tab and its "挂单" page. */
 export const ORDERS_PAGE_DELAY_MS = 500;
 export const FIRST_PAGE_SIZE = '30';
 export const NEXT_PAGE_SIZE = '150';
-/** The order states that count as in progress. */
-const IN_PROGRESS = 1230;
 
 export const MSG_VERIFY = '请先完成实名认证';
 export const MSG_ADD_CARD = '请先添加银行卡';
 export const MSG_NO_METHOD = '请添加付款方式';
 export const MSG_ORDER_WAIT = '订单错误，请等待';
 
-export const AUTH_ROUTE = '/index/mine/authentication';
-
 export const SPLIT_NAMES = ['可拆售', '不可拆售'] as const;
-/** The filter sheet's pay types, in the order the result lists them. */
-export const FILTER_PAY_TYPES = ['银行', '支付宝', '微信', '数字人民币'] as const;
-
-const MARKET_ICONS: Record<string, string> = {
-  支付宝: 'assets/images/pay_ali.png',
-  微信: 'assets/images/pay_wchat.png',
-  银行: 'assets/images/pay_bank.png',
-  数字人民币: 'assets/images/order/pay_cny.png',
-};
-
 /** The market list's icons of a listing's `paytypes`. */
 export function marketPayIcons(paytypes: unknown): string[] {
-  return payTypeIcons(paytypes, MARKET_ICONS, 'assets/images/order/alipay.webp');
+  return payTypeIcons(paytypes, (t) => t.icon);
 }
 
 /** The first line of the user line, by `realcheck`. */
@@ -85,7 +75,7 @@ function choices(names: readonly string[]): Map<string, boolean> {
   return new Map(names.map((n) => [n, false]));
 }
 
-export class HomeState {
+export class HomeState extends StateRecord {
   readonly easyRefreshController = new EasyRefreshController();
   dataList: JsonObject[] = [];
   payTypeList: JsonObject[] = [];
@@ -94,13 +84,14 @@ export class HomeState {
   orderDetail: JsonObject = {};
   userInfo: UserInfo | undefined = undefined;
   splitChoices = choices(SPLIT_NAMES);
-  payChoices = choices(FILTER_PAY_TYPES);
+  payChoices = choices(FILTER_ORDER);
   /** The sheet's two amount fields, filled when it opens. */
   readonly minField = new TextField();
   readonly maxField = new TextField();
   filter: PendingFilter = {};
 
   constructor() {
+    super();
     makeObservable(this, {
       dataList: observableRef,
       payTypeList: observableRef,
@@ -113,14 +104,10 @@ export class HomeState {
       filter: observableRef,
       replaceList: action,
       appendList: action,
-      setNext: action,
-      setPayTypeList: action,
       setPopWindow: action,
-      setUserInfo: action,
       toggleSplit: action,
       togglePay: action,
       resetChoices: action,
-      setFilter: action,
     });
   }
 
@@ -132,22 +119,10 @@ export class HomeState {
     this.dataList = [...this.dataList, ...list];
   }
 
-  setNext(next: unknown): void {
-    this.next = next;
-  }
-
-  setPayTypeList(list: JsonObject[]): void {
-    this.payTypeList = list;
-  }
-
   /** Shows or hides the floating picture; `order` replaces the one it opens when given. */
   setPopWindow(show: boolean, order?: JsonObject): void {
     this.showPopWindow = show;
     if (order) this.orderDetail = order;
-  }
-
-  setUserInfo(user: UserInfo): void {
-    this.userInfo = user;
   }
 
   /** The two split choices exclude each other; tapping the chosen one clears it. */
@@ -163,16 +138,12 @@ export class HomeState {
 
   resetChoices(): void {
     this.splitChoices = choices(SPLIT_NAMES);
-    this.payChoices = choices(FILTER_PAY_TYPES);
-  }
-
-  setFilter(filter: PendingFilter): void {
-    this.filter = filter;
+    this.payChoices = choices(FILTER_ORDER);
   }
 
   /** The sheet's answer from what is chosen and typed now. */
   get filterResult(): FilterResult {
-    const chosen = FILTER_PAY_TYPES.filter((n) => this.payChoices.get(n));
+    const chosen = FILTER_ORDER.filter((n) => this.payChoices.get(n));
     const result: FilterResult = { minAmount: this.minField.text, maxAmount: this.maxField.text, paytypes: chosen.join(' ') };
     if (this.splitChoices.get('可拆售')) result.issplit = 1;
     else if (this.splitChoices.get('不可拆售')) result.issplit = 2;
@@ -234,7 +205,7 @@ export class HomeLogic extends Controller {
           else pull.finishLoad(true);
           return;
         }
-        s.setNext((data as JsonObject).next);
+        s.set({ next: (data as JsonObject).next });
         if (refresh) {
           s.replaceList(asRecords(page));
           pull.finishRefresh(true);
@@ -251,18 +222,18 @@ export class HomeLogic extends Controller {
   async httpUserInfo(): Promise<void> {
     const { user } = await CommonRequest.requestUserInfo();
     if (!user) return;
-    this.state.setUserInfo(user);
+    this.state.set({ userInfo: user });
     if (user.realcheck === 1) {
       await this.httpBankList();
       return;
     }
-    void navigator().toNamed(AUTH_ROUTE, { value: false });
+    void navigator().toNamed(Routes.authentication, { value: false });
     Tools.toast(MSG_VERIFY);
   }
 
   async httpBankList(): Promise<void> {
     await CommonRequest.requestBankList((list) => {
-      this.state.setPayTypeList(list);
+      this.state.set({ payTypeList: list });
       if (list.length > 0) return;
       try {
         shellTabs().jumpToPage(2);
@@ -292,11 +263,11 @@ export class HomeLogic extends Controller {
         for (const order of page) {
           const record = isJsonObject(order) ? order : {};
           const state = asInt(asText(record.state), -1);
-          if (state >= 1 && state <= 3) s.setPopWindow(true, record);
+          if (state >= ORDER.created && state <= ORDER.paid) s.setPopWindow(true, record);
           else s.setPopWindow(false, {});
         }
       },
-      { state: IN_PROGRESS },
+      { state: IN_PROGRESS_QUERY },
     );
   }
 
@@ -310,7 +281,7 @@ export class HomeLogic extends Controller {
   }
 
   _clearfilter(): void {
-    this.state.setFilter({});
+    this.state.set({ filter: {} });
   }
 
   /** The filter sheet: pre-filled from a pending filter, its answer queries the first page. */
@@ -329,7 +300,7 @@ export class HomeLogic extends Controller {
     if (!result) return;
     const pending: PendingFilter = { amount: result.minAmount, maxamount: result.maxAmount, paytypes: result.paytypes };
     if (result.issplit !== undefined) pending.issplit = result.issplit;
-    s.setFilter(pending);
+    s.set({ filter: pending });
     await this.httpStockQuery(true);
   }
 
@@ -342,7 +313,7 @@ export class HomeLogic extends Controller {
     }
     const accepted = splitPayTypes(listing.paytypes);
     if (s.payTypeList.some((m) => accepted.includes(asText(m.paytype)))) {
-      void navigator().toNamed('/index/home/buy_coin', { data: listing });
+      void navigator().toNamed(Routes.buyCoin, { data: listing });
     } else {
       Tools.toast(MSG_NO_METHOD);
     }
@@ -355,13 +326,13 @@ export class HomeLogic extends Controller {
       Tools.toast(MSG_ORDER_WAIT);
       return;
     }
-    await navigator().toNamed(ORDER_DETAIL_ROUTE, { data: order, sellOrBuy: false });
+    await navigator().toNamed(Routes.orderDetail, { data: order, sellOrBuy: false });
     await this.httpOrderList();
   }
 
   /** "卖币": the sell screen, then a refresh as by a pull-down. */
   async sellCoin(): Promise<void> {
-    await navigator().toNamed('/index/home/sell_coin');
+    await navigator().toNamed(Routes.sellCoin);
     this.onRefresh();
   }
 
@@ -383,7 +354,7 @@ export class HomeLogic extends Controller {
   }
 
   openVerification(): void {
-    if (this.state.userInfo?.realcheck !== 1) void navigator().toNamed(AUTH_ROUTE, { value: false });
+    if (this.state.userInfo?.realcheck !== 1) void navigator().toNamed(Routes.authentication, { value: false });
   }
 
   copyAddress(): void {

@@ -8,12 +8,12 @@ import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
 import { amountText } from '#/core/trade/trade-text';
 import { background, CInkWell, commonHeader, customBottomSheet, CustomBlackButton, CustomeEmpty, Images, inputText, payIconLabel } from '#/ui';
+import { FILTER_ORDER } from '#/core/trade/pay-types';
 import { useLoadMore } from '#/ui/load-more';
 import { useController } from '#/ui/routing';
 import { Palette, withOpacity } from '#/ui/theme';
 import {
   cardFigures,
-  FILTER_PAY_TYPES,
   HomeLogic,
   marketPayIcons,
   SPLIT_NAMES,
@@ -222,7 +222,7 @@ const FilterSheet = observer(function FilterSheet({ logic }: { logic: HomeLogic 
       </View>
       <Text style={title}>收款方式</Text>
       <View style={[styles.row, { gap: dp(10), flexWrap: 'wrap' }]}>
-        {FILTER_PAY_TYPES.map((name, i) => (
+        {FILTER_ORDER.map((name, i) => (
           <Toggle key={name} testID={`market.sheet.pay.${i}`} label={name} chosen={s.payChoices.get(name) ?? false} onTap={() => s.togglePay(name)} />
         ))}
       </View>

@@ -4,6 +4,7 @@ import { UserInfo } from '#/core/session/user-info';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { installRecordingShell, type RecordingShell } from '#/testing/recording-shell';
 import { cardFigures, HomeLogic, LOOP_MS, marketPayIcons, MSG_ADD_CARD, MSG_NO_METHOD, MSG_ORDER_WAIT, MSG_VERIFY, userLineName, type FilterResult } from './market.logic';
+import { Routes } from '#/core/kit/routes';
 
 const QUERY = '/api/stock/query';
 const ORDERS = '/api/order/query';
@@ -133,7 +134,7 @@ describe('the order watch', () => {
     expect(fx.overlay.messages).toEqual([MSG_ORDER_WAIT]);
     logic.state.setPopWindow(true, { id: 5, state: 2 });
     const opened = logic.openOrder();
-    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: '/index/order/order_list/order_detail', args: { data: { id: 5, state: 2 }, sellOrBuy: false } }]);
+    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: Routes.orderDetail, args: { data: { id: 5, state: 2 }, sellOrBuy: false } }]);
     expect(fx.api.to(ORDERS)).toHaveLength(0);
     fx.nav.back(true);
     await opened;
@@ -169,8 +170,8 @@ describe('the gate on the user record', () => {
     await logic.httpUserInfo();
     await logic.httpUserInfo();
     expect(fx.nav.log).toEqual([
-      { how: 'toNamed', name: '/index/mine/authentication', args: { value: false } },
-      { how: 'toNamed', name: '/index/mine/authentication', args: { value: false } },
+      { how: 'toNamed', name: Routes.authentication, args: { value: false } },
+      { how: 'toNamed', name: Routes.authentication, args: { value: false } },
     ]);
     expect(fx.overlay.messages).toEqual([MSG_VERIFY, MSG_VERIFY]);
     expect(fx.api.to(BANKS)).toHaveLength(0);
@@ -203,12 +204,12 @@ describe('the gate on the user record', () => {
 describe('tapping a listing', () => {
   it.each([
     ['no own methods yet: asks for them and stops', [], '微信', [BANKS], [], []],
-    ['an accepted method opens the buy screen', [{ paytype: '银行' }], '微信 银行', [], ['toNamed /index/home/buy_coin'], []],
+    ['an accepted method opens the buy screen', [{ paytype: '银行' }], '微信 银行', [], [`toNamed ${Routes.buyCoin}`], []],
     ['no accepted method only toasts', [{ paytype: '支付宝' }], '微信 银行', [], [], [MSG_NO_METHOD]],
   ])('%s', async (_name, methods, paytypes, asked, routes, toasts) => {
     fx.api.answer(BANKS, { code: 1, data: [{ paytype: '微信' }] });
     const logic = new HomeLogic();
-    logic.state.setPayTypeList(methods);
+    logic.state.set({ payTypeList: methods });
     logic.tapListing(listing(1, paytypes));
     await settle();
     expect(fx.api.paths).toEqual(asked);
@@ -233,7 +234,7 @@ describe('the card', () => {
     fx.api.answer(QUERY, page([])).answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 1 } }).answer(BANKS, { code: 1, data: [{ paytype: '微信' }] });
     const logic = new HomeLogic();
     const selling = logic.sellCoin();
-    expect(fx.nav.routes).toEqual(['toNamed /index/home/sell_coin']);
+    expect(fx.nav.routes).toEqual([`toNamed ${Routes.sellCoin}`]);
     fx.nav.back(true);
     await selling;
     await settle();

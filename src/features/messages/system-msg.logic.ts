@@ -1,14 +1,14 @@
 // Site messages: the list with its read stamp, and the detail of one message.
-import { makeAutoObservable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { asInt, asRecords, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { StorageService } from '#/core/session/storage-service';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
-export const SYSTEM_MSG_ROUTE = '/index/home/system_msg';
-export const SYSTEM_MSG_DETAIL_ROUTE = '/index/home/system_msg/system_msg_detail';
 export const NO_MORE = '已没有更多信息';
 
 const noop = () => undefined;
@@ -19,14 +19,24 @@ function storedStamp(): number {
 }
 
 /** The list's pull-down and pull-up state. */
-export class MsgPullState {
+export class MsgPullState extends StateRecord {
   refreshing = false;
   loading = false;
   noMore = false;
   lastRefresh: 'none' | 'success' | 'failed' = 'none';
 
   constructor() {
-    makeAutoObservable(this);
+    super();
+    makeObservable(this, {
+      refreshing: observable,
+      loading: observable,
+      noMore: observable,
+      lastRefresh: observable,
+      startRefresh: action,
+      finishRefresh: action,
+      startLoad: action,
+      finishLoad: action,
+    });
   }
 
   startRefresh(): void {
@@ -49,22 +59,15 @@ export class MsgPullState {
   }
 }
 
-export class SystemMsgState {
+export class SystemMsgState extends StateRecord {
   dataList: JsonObject[] = [];
   readonly easyRefreshController = new MsgPullState();
   /** The read stamp the list marks unread messages by; follows the stored user record. */
   lastmsgts = storedStamp();
 
   constructor() {
-    makeAutoObservable(this, { easyRefreshController: false });
-  }
-
-  setDataList(list: JsonObject[]): void {
-    this.dataList = list;
-  }
-
-  setLastmsgts(stamp: number): void {
-    this.lastmsgts = stamp;
+    super();
+    makeObservable(this, { dataList: observable, lastmsgts: observable });
   }
 }
 
@@ -86,7 +89,7 @@ export class SystemMsgLogic extends Controller {
     let ok = false;
     await HttpNewUtils.post('/api/user/queryusermsg', noop, (data) => {
       ok = true;
-      if (refresh) this.state.setDataList(asRecords(isJsonObject(data) ? data.pageData : undefined));
+      if (refresh) this.state.set({ dataList: asRecords(isJsonObject(data) ? data.pageData : undefined) });
     });
     if (refresh) {
       pull.finishRefresh(ok);
@@ -99,7 +102,7 @@ export class SystemMsgLogic extends Controller {
   /** A tap on a message: an unread one moves the stamp first, a read one opens at once. */
   tapMessage(record: JsonObject): void {
     if (storedStamp() < asInt(record.createtime, 0)) void this.httpReadMSG(record);
-    else void navigator().toNamed(SYSTEM_MSG_DETAIL_ROUTE, { data: record });
+    else void navigator().toNamed(Routes.systemMsgDetail, { data: record });
   }
 
   async httpReadMSG(record: JsonObject): Promise<void> {
@@ -108,23 +111,20 @@ export class SystemMsgLogic extends Controller {
       accepted = true;
     }, { lastmsgts: asInt(record.createtime, 0) });
     if (!accepted) return;
-    void navigator().toNamed(SYSTEM_MSG_DETAIL_ROUTE, { data: record });
+    void navigator().toNamed(Routes.systemMsgDetail, { data: record });
     // The stored stamp follows the server's on the next fetch of the user record; fetched now,
     // so that the list marks the message read when the user comes back.
     const { user } = await CommonRequest.requestUserInfo();
-    if (user) this.state.setLastmsgts(storedStamp());
+    if (user) this.state.set({ lastmsgts: storedStamp() });
   }
 }
 
-export class SystemMsgDetailState {
+export class SystemMsgDetailState extends StateRecord {
   map: JsonObject = {};
 
   constructor() {
-    makeAutoObservable(this);
-  }
-
-  setMap(map: JsonObject): void {
-    this.map = map;
+    super();
+    makeObservable(this, { map: observable });
   }
 }
 
@@ -132,7 +132,6 @@ export class SystemMsgDetailLogic extends Controller {
   readonly state = new SystemMsgDetailState();
 
   override onInit(): void {
-    const args = this.routeArgs;
-    if (isJsonObject(args) && isJsonObject(args.data)) this.state.setMap(args.data);
+    this.state.set({ map: readRouteArgs(Routes.systemMsgDetail, this.routeArgs).data });
   }
 }

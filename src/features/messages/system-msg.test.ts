@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
-import { SYSTEM_MSG_DETAIL_ROUTE, SystemMsgDetailLogic, SystemMsgLogic } from './system-msg.logic';
+import { SystemMsgDetailLogic, SystemMsgLogic } from './system-msg.logic';
+import { Routes } from '#/core/kit/routes';
 
 let fx: ApiFixture;
 
@@ -25,7 +26,7 @@ async function listWith(pageData: unknown[]): Promise<SystemMsgLogic> {
 }
 
 const stamps = () => fx.api.to('/api/user/updatelastmsgts').map((s) => s.params.lastmsgts);
-const details = () => fx.nav.log.filter((o) => o.name === SYSTEM_MSG_DETAIL_ROUTE).map((o) => (o.args as { data: { id: string } }).data.id);
+const details = () => fx.nav.log.filter((o) => o.name === Routes.systemMsgDetail).map((o) => (o.args as { data: { id: string } }).data.id);
 
 describe('the message list', () => {
   it('loads in refresh mode, in the server order, without the loading layer', async () => {

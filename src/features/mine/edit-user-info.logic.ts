@@ -9,6 +9,7 @@ import { StorageService } from '#/core/session/storage-service';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { TextField } from '#/core/kit/text-field';
+import { Upload } from '#/core/transport/upload';
 
 export const NICKNAME_MAX = 6;
 export const NICKNAME_TOO_LONG = '输入昵称超过长度不能超过6位';
@@ -77,7 +78,7 @@ export class EditUserInfoLogic extends Controller {
     const file = this.state.pickedFile;
     if (file) {
       // The upload shows its own progress and failure messages; without an address nothing is saved.
-      const uploaded = await HttpNewUtils.upLoadImage(file, 'header');
+      const uploaded = await Upload.upLoadImage(file, 'header');
       if (uploaded === '') return;
       header = uploaded;
     }

@@ -1,5 +1,5 @@
 // The mine tab: the user card, the menu rows, the version and logout.
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { logError } from '#/core/kit/errors';
 import { navigator } from '#/core/kit/navigation';
@@ -8,6 +8,8 @@ import { StorageService } from '#/core/session/storage-service';
 import type { UserInfo } from '#/core/session/user-info';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 /** The version bar's text before the package information arrives. */
 export const DEFAULT_VERSION = '1.0.0';
@@ -20,16 +22,16 @@ export interface MenuRow {
 }
 
 export const MENU_ROWS: readonly MenuRow[] = [
-  { title: '实名认证', route: '/index/mine/authentication', args: { value: false } },
-  { title: '修改登录密码', route: '/index/mine/change_password' },
-  { title: '修改支付密码', route: '/index/mine/change_pay' },
-  { title: '登录设备管理', route: '/index/mine/control_device' },
-  { title: '帮助中心', route: '/index/mine/help' },
-  { title: '关于我们', route: '/index/mine/aoublt_our' },
-  { title: '意见反馈', route: '/index/mine/feed_back' },
+  { title: '实名认证', route: Routes.authentication, args: { value: false } },
+  { title: '修改登录密码', route: Routes.changePassword },
+  { title: '修改支付密码', route: Routes.changePay },
+  { title: '登录设备管理', route: Routes.controlDevice },
+  { title: '帮助中心', route: Routes.help },
+  { title: '关于我们', route: Routes.aboutOur },
+  { title: '意见反馈', route: Routes.feedBack },
 ];
 
-export class MineState {
+export class MineState extends StateRecord {
   /**
    * The user record last fetched by this tab. The stored record is not observable, so the tab
    * keeps its own copy: replacing it redraws the user card.
@@ -38,15 +40,8 @@ export class MineState {
   version = DEFAULT_VERSION;
 
   constructor() {
-    makeObservable(this, { userInfo: observableRef, version: observable, setUserInfo: action, setVersion: action });
-  }
-
-  setUserInfo(info: UserInfo): void {
-    this.userInfo = info;
-  }
-
-  setVersion(version: string): void {
-    this.version = version;
+    super();
+    makeObservable(this, { userInfo: observableRef, version: observable });
   }
 
   /** The record the card shows: the fetched one, else the stored one. */
@@ -61,13 +56,13 @@ export class MineLogic extends Controller {
   /** Fetches and stores the user record; an unreadable one keeps the record shown. */
   async httpUserInfo(): Promise<void> {
     const { user } = await CommonRequest.requestUserInfo({ showLoading: true });
-    if (user) this.state.setUserInfo(user);
+    if (user) this.state.set({ userInfo: user });
   }
 
   async getVersion(): Promise<void> {
     try {
       const info = await platform().device.packageInfo();
-      this.state.setVersion(`${info.versionName}(${info.buildNumber})`);
+      this.state.set({ version: `${info.versionName}(${info.buildNumber})` });
     } catch (e) {
       logError('MineLogic.getVersion: no package information', e);
     }
@@ -84,7 +79,7 @@ export class MineLogic extends Controller {
       () => {},
       async () => {
         await StorageService.instance.removeData();
-        void navigator().offAllNamed('/launch_new');
+        void navigator().offAllNamed(Routes.launchNew);
       },
       {},
       { showLoading: true },

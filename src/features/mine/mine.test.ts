@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
-import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { ChangePasswordLogic } from './change-password.logic';
 import { payDigits } from '#/features/account/pay-digits';
 import { ChangePayLogic } from './change-pay.logic';
@@ -9,6 +8,8 @@ import { EditUserInfoLogic } from './edit-user-info.logic';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { FeedBackLogic } from './feed-back.logic';
 import { MENU_ROWS, MineLogic } from './mine.logic';
+import { Routes } from '#/core/kit/routes';
+import { Upload } from '#/core/transport/upload';
 
 let fx: ApiFixture;
 
@@ -53,13 +54,13 @@ describe('the mine tab', () => {
     const logic = new MineLogic();
     for (const row of MENU_ROWS) logic.openRow(row);
     expect(fx.nav.opened.map((o) => [o.name, o.args])).toEqual([
-      ['/index/mine/authentication', { value: false }],
-      ['/index/mine/change_password', undefined],
-      ['/index/mine/change_pay', undefined],
-      ['/index/mine/control_device', undefined],
-      ['/index/mine/help', undefined],
-      ['/index/mine/aoublt_our', undefined],
-      ['/index/mine/feed_back', undefined],
+      [Routes.authentication, { value: false }],
+      [Routes.changePassword, undefined],
+      [Routes.changePay, undefined],
+      [Routes.controlDevice, undefined],
+      [Routes.help, undefined],
+      [Routes.aboutOur, undefined],
+      [Routes.feedBack, undefined],
     ]);
   });
 
@@ -67,7 +68,7 @@ describe('the mine tab', () => {
     await storeUser({ nickname: '旧名' });
     fx.api.answer('/api/user/logout', OK);
     await new MineLogic().httpLogout();
-    expect(fx.nav.routes).toEqual(['offAllNamed /launch_new']);
+    expect(fx.nav.routes).toEqual([`offAllNamed ${Routes.launchNew}`]);
     expect(await fx.platform.secureStore.getItem('userInfo')).toBeNull();
   });
 
@@ -220,7 +221,7 @@ describe('editing the profile', () => {
   });
 
   it('uploads a picked avatar under "header" and saves its address', async () => {
-    const upload = vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValue('http://files/new.png');
+    const upload = vi.spyOn(Upload, 'upLoadImage').mockResolvedValue('http://files/new.png');
     const logic = await editor();
     logic.picked({ uri: 'file:///pick.jpg' });
     expect(logic.avatar).toBe('file:///pick.jpg');
@@ -243,7 +244,7 @@ describe('editing the profile', () => {
   });
 
   it('saves nothing when the avatar upload fails, and stays open', async () => {
-    vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValue('');
+    vi.spyOn(Upload, 'upLoadImage').mockResolvedValue('');
     const logic = await editor();
     logic.picked({ uri: 'file:///pick.jpg' });
     await logic.save();

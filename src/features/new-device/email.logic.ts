@@ -1,11 +1,12 @@
-// "/email": sends a code to an account and hands the account and its kind back to the opener.
-import { action, makeObservable, observable } from 'mobx';
+// The code-sending screen (`Routes.email`): sends a code to an account and hands the account and its kind back to the opener.
+import { makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { navigator } from '#/core/kit/navigation';
 import { TextField } from '#/core/kit/text-field';
 import { Tools } from '#/core/kit/tools';
 import { sendCode, WRONG_ACCOUNT } from '#/features/account/account';
 import { CaptchaState } from '#/features/account/captcha';
+import { StateRecord } from '#/core/kit/state';
 
 /** The account kind handed back: 1 phone, 2 e-mail. */
 export type LoginType = 1 | 2;
@@ -15,7 +16,7 @@ export interface EmailResult {
   loginType?: LoginType;
 }
 
-export class emailState {
+export class emailState extends StateRecord {
   /** A failed captcha request leaves the previous picture in place. */
   readonly captcha = new CaptchaState('keep');
   readonly account = new TextField();
@@ -23,11 +24,8 @@ export class emailState {
   loginType: LoginType | undefined = undefined;
 
   constructor() {
-    makeObservable(this, { loginType: observable, setLoginType: action });
-  }
-
-  setLoginType(kind: LoginType): void {
-    this.loginType = kind;
+    super();
+    makeObservable(this, { loginType: observable });
   }
 }
 
@@ -50,7 +48,7 @@ export class emailLogic extends Controller {
       Tools.toast(WRONG_ACCOUNT);
       return;
     }
-    this.state.setLoginType(kind);
+    this.state.set({ loginType: kind });
     await this.sendValue(kind);
   }
 

@@ -1,4 +1,4 @@
-// "/email": the account and the captcha in one panel; the caller gets the account and its kind back.
+// The code-sending screen (`Routes.email`): the account and the captcha in one panel; the caller gets the account and its kind back.
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { dp } from '#/core/kit/screen-util';
 import { background, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText } from '#/ui';

@@ -5,6 +5,7 @@ import { installApiFixture, USER, type ApiFixture } from '#/testing/scripted-api
 import { emailLogic } from './email.logic';
 import { bindScannedDevice, newDevicePayload, parseNewDevice } from './new-device.logic';
 import { VerifyEmailLogic } from './verify-email.logic';
+import { Routes } from '#/core/kit/routes';
 
 let fx: ApiFixture;
 
@@ -56,7 +57,7 @@ async function verifyScreen(account: string, password: string, answer = ' 4821 '
   return logic;
 }
 
-describe('"/login/verify_email": 发送', () => {
+describe('Routes.verifyEmail: 发送', () => {
   beforeEach(() => {
     fx.api.answer('/api/user/sendsms', { code: 1 }).answer('/api/user/sendemc', { code: 1 });
   });
@@ -98,7 +99,7 @@ describe('"/login/verify_email": 发送', () => {
   });
 });
 
-describe('"/login/verify_email": the code dialog', () => {
+describe('Routes.verifyEmail: the code dialog', () => {
   beforeEach(() => {
     fx.api.answer('/api/user/login', { code: 1, data: USER });
   });
@@ -132,7 +133,7 @@ describe('"/login/verify_email": the code dialog', () => {
     const [accountKey, codeKey] = Object.keys(kind);
     expect(Object.keys(fx.api.to('/api/user/login')[0]!.params)).toEqual([accountKey, 'pass', codeKey, 'regtype']);
     expect(StorageService.instance.userInfo.token).toBe('tok-1');
-    expect(fx.nav.log).toEqual([{ how: 'offAllNamed', name: '/index', args: undefined }]);
+    expect(fx.nav.log).toEqual([{ how: 'offAllNamed', name: Routes.index, args: undefined }]);
   });
 
   it('a refused login refreshes the captcha and keeps the code for another try; 990 opens the dialog again', async () => {
@@ -147,7 +148,7 @@ describe('"/login/verify_email": the code dialog', () => {
   });
 });
 
-describe('"/email"', () => {
+describe('Routes.email', () => {
   async function emailScreen(account: string): Promise<emailLogic> {
     const logic = new emailLogic();
     logic.onInit();

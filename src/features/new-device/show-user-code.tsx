@@ -8,8 +8,7 @@ import { platform } from '#/core/ports';
 import { CustomBlackButton } from '#/ui';
 import { Palette } from '#/ui/theme';
 import { newDevicePayload } from './new-device.logic';
-
-export const VERIFY_EMAIL_ROUTE = '/login/verify_email';
+import { Routes } from '#/core/kit/routes';
 
 function UserCodeView({ payload }: { payload: string }) {
   const { width } = useWindowDimensions();
@@ -32,7 +31,7 @@ function UserCodeView({ payload }: { payload: string }) {
         label="无法扫码？解除验证码"
         onTap={() => {
           navigator().back();
-          void navigator().toNamed(VERIFY_EMAIL_ROUTE);
+          void navigator().toNamed(Routes.verifyEmail);
         }}
       />
     </View>

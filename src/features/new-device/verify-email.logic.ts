@@ -1,4 +1,4 @@
-// "/login/verify_email": a new device logs in with a code sent by SMS or e-mail and the password.
+// The code login (`Routes.verifyEmail`): a new device logs in with a code sent by SMS or e-mail and the password.
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { TextField } from '#/core/kit/text-field';
@@ -6,8 +6,9 @@ import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { accountKind, codeAccountKind, codeKey, enterWithUser, LOGIN_PATH, sendCode, WRONG_ACCOUNT } from '#/features/account/account';
 import { CaptchaState } from '#/features/account/captcha';
+import { StateRecord } from '#/core/kit/state';
 
-export class VerifyEmailState {
+export class VerifyEmailState extends StateRecord {
   readonly account = new TextField();
   readonly password = new TextField();
   readonly captchaAnswer = new TextField();
@@ -19,11 +20,8 @@ export class VerifyEmailState {
   passwordVisible = false;
 
   constructor() {
-    makeObservable(this, { sendHighlighted: observable, passwordVisible: observable, setSendHighlighted: action, togglePasswordVisible: action });
-  }
-
-  setSendHighlighted(lit: boolean): void {
-    this.sendHighlighted = lit;
+    super();
+    makeObservable(this, { sendHighlighted: observable, passwordVisible: observable, togglePasswordVisible: action });
   }
 
   togglePasswordVisible(): void {
@@ -45,7 +43,7 @@ export class VerifyEmailLogic extends Controller {
   /** "发送" is highlighted exactly while account, password and captcha answer all hold something. */
   loginStatus(): void {
     const { account, password, captchaAnswer } = this.state;
-    this.state.setSendHighlighted(account.text !== '' && password.text !== '' && captchaAnswer.text !== '');
+    this.state.set({ sendHighlighted: account.text !== '' && password.text !== '' && captchaAnswer.text !== '' });
   }
 
   togglePasswordVisible(): void {

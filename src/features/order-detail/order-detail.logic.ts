@@ -7,6 +7,7 @@ import { Global } from '#/core/kit/global';
 import { asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator, openOrderScreen, setOpenOrderScreen, type OpenOrderScreen } from '#/core/kit/navigation';
 import { orderReminders } from '#/core/trade/order-reminders';
+import { ORDER, parseState } from '#/core/trade/order-states';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { CommonRequest } from '#/core/transport/common-request';
@@ -14,7 +15,6 @@ import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import {
   countdownLabel,
   isBuyer,
-  parseState,
   proofUrl,
   readNotice,
   recordStamp,
@@ -22,9 +22,10 @@ import {
   setTimeStateS,
   type OrderRecord,
 } from './order-rules';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 export const POLL_MS = 30_000;
-export const PROOF_ROUTE = '/index/order/order_list/order_image_load';
 
 /** What the seller answered in a dialog that can pause the order. */
 export type ReleaseAnswer = 'pause' | 'confirm' | undefined;
@@ -50,23 +51,22 @@ export interface OrderDetailViews {
   showImage(url: string): void;
 }
 
-export class OrderDetailState {
+export class OrderDetailState extends StateRecord {
   intentData: OrderRecord = {};
   sellOrBuy = true;
-  orderState = 1;
+  orderState: number = ORDER.created;
   myPayInfo: JsonObject[] = [];
   payPass = '';
   pollTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
+    super();
     makeObservable(this, {
       intentData: observableRef,
       orderState: observable,
       myPayInfo: observableRef,
       payPass: observable,
       setRecord: action,
-      setMyPayInfo: action,
-      setPayPass: action,
     });
   }
 
@@ -75,14 +75,6 @@ export class OrderDetailState {
     this.intentData = record;
     const state = parseState(record.state);
     if (state !== undefined) this.orderState = state;
-  }
-
-  setMyPayInfo(list: JsonObject[]): void {
-    this.myPayInfo = list;
-  }
-
-  setPayPass(text: string): void {
-    this.payPass = text;
   }
 }
 
@@ -102,12 +94,16 @@ export class OrderDetailLogic extends Controller {
   readonly state = new OrderDetailState();
   countdownTimer: ReturnType<typeof setInterval> | null = null;
   private readonly countdown = new Countdown();
-  private views: OrderDetailViews | null = null;
   private closed = false;
   /** Refreshes are numbered as sent; an answer older than one already applied is dropped. */
   private sentRefreshes = 0;
   private appliedRefresh = 0;
   private openScreen: OpenOrderScreen | null = null;
+
+  /** `views`: the screen's dialogs, handed over by the route's binding as the controller is made. */
+  constructor(private readonly views: OrderDetailViews | null = null) {
+    super();
+  }
 
   /** The countdown's "m:ss"; it keeps its last value when the window ends. */
   get countdownText(): string {
@@ -119,9 +115,9 @@ export class OrderDetailLogic extends Controller {
   }
 
   override onInit(): void {
-    const args = isJsonObject(this.routeArgs) ? this.routeArgs : {};
-    this.state.setRecord(isJsonObject(args.data) ? args.data : {});
-    this.state.sellOrBuy = args.sellOrBuy === true;
+    const args = readRouteArgs(Routes.orderDetail, this.routeArgs);
+    this.state.setRecord(args.data);
+    this.state.sellOrBuy = args.sellOrBuy;
     const state = this.state;
     this.openScreen = {
       // Read from the record on show: a screen opened by id learns its number with the first refresh.
@@ -142,11 +138,6 @@ export class OrderDetailLogic extends Controller {
     this.state.pollTimer = null;
     this.stopCountdown();
     if (openOrderScreen() === this.openScreen) setOpenOrderScreen(null);
-  }
-
-  /** The screen's dialogs; installed by the screen when it is built. */
-  setViews(views: OrderDetailViews): void {
-    this.views = views;
   }
 
   private get dialogs(): OrderDetailViews {
@@ -190,7 +181,7 @@ export class OrderDetailLogic extends Controller {
   }
 
   async httpBankList(): Promise<void> {
-    await CommonRequest.requestBankList((list) => this.state.setMyPayInfo(list), { showLoading: true });
+    await CommonRequest.requestBankList((list) => this.state.set({ myPayInfo: list }), { showLoading: true });
   }
 
   /** A change that ends with a refresh of the record. */
@@ -251,14 +242,14 @@ export class OrderDetailLogic extends Controller {
   }
 
   passwordDialog(): void {
-    this.state.setPayPass('');
+    this.state.set({ payPass: '' });
     this.dialogs.passwordDialog(this);
   }
 
   /** A change of the password field: digits only, at most four. */
   typePayPass(typed: string): string {
     const kept = payDigits(typed);
-    this.state.setPayPass(kept);
+    this.state.set({ payPass: kept });
     return kept;
   }
 
@@ -326,7 +317,7 @@ export class OrderDetailLogic extends Controller {
       Tools.toast('等待卖方确认');
       return;
     }
-    if (!this.isRecvid() && this.state.orderState === 3) {
+    if (!this.isRecvid() && this.state.orderState === ORDER.paid) {
       const url = proofUrl(record);
       if (url !== '') {
         this.dialogs.showImage(url);
@@ -341,7 +332,7 @@ export class OrderDetailLogic extends Controller {
 
   /** Opens the proof upload screen; whatever it answers, the record is refreshed after. */
   async uploadProof(): Promise<void> {
-    await navigator().toNamed(PROOF_ROUTE, { id: this.id });
+    await navigator().toNamed(Routes.orderImageLoad, { id: this.id });
     await this.httpOderGET();
   }
 

@@ -5,11 +5,11 @@ import { Animated, AppState, Easing, PanResponder, ScrollView, StyleSheet, Text,
 import { asInt, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { dp, ScreenUtil, sp } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
+import { ORDER } from '#/core/trade/order-states';
 import { AllDialogTools, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
 import { OrderColours } from './order-colours';
-import { orderDetailViews } from './order-dialogs';
 import { OrderDetailLogic } from './order-detail.logic';
 import { amountWithUnit, buyerAlipayShown } from './order-rules';
 
@@ -22,7 +22,6 @@ const STEPS = [
 
 export const OrderDetailPage = observer(function OrderDetailPage() {
   const logic = useController(OrderDetailLogic);
-  logic.setViews(orderDetailViews);
   // Back from the background, the countdown is set from the record's times at once.
   useEffect(() => {
     const sub = AppState.addEventListener('change', (s) => s === 'active' && logic.syncCountdown());
@@ -30,7 +29,7 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
   }, [logic]);
   const { orderState } = logic.state;
   const buyer = logic.isRecvid();
-  const showArea = (buyer && orderState === 2) || (!buyer && orderState === 3);
+  const showArea = (buyer && orderState === ORDER.confirmed) || (!buyer && orderState === ORDER.paid);
   return (
     <CScaffold
       testID="order_detail"
@@ -41,7 +40,7 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
             <Progress logic={logic} />
             <Body logic={logic} />
             {showArea && <ActionArea logic={logic} />}
-            {orderState === 10 && (
+            {orderState === ORDER.paused && (
               <Text testID="order_detail.paused" style={{ color: OrderColours.paused, fontSize: 16, textAlign: 'center' }}>
                 订单已暂停打币
               </Text>
@@ -109,7 +108,7 @@ function Spinning() {
 
 const Body = observer(function Body({ logic }: { logic: OrderDetailLogic }) {
   const { orderState, intentData: record } = logic.state;
-  if (orderState === 8) {
+  if (orderState === ORDER.cancelled) {
     return (
       <View testID="order_detail.cancelled" style={{ gap: dp(12) }}>
         <CopyRow id="order_detail.cancelled.orderid" label="订单号： " value={`${asText(record.orderid)}  `} />
@@ -122,14 +121,14 @@ const Body = observer(function Body({ logic }: { logic: OrderDetailLogic }) {
       </View>
     );
   }
-  if (orderState < 1) return null;
+  if (orderState < ORDER.created) return null;
   const buyer = logic.isRecvid();
   const seller = <SellerCard key="seller" record={record} />;
   const buyerCard = <BuyerCard key="buyer" record={record} orderState={orderState} />;
   return (
     <View style={{ gap: dp(15) }}>
       {buyer ? [buyerCard, seller] : [seller, buyerCard]}
-      {!buyer && orderState === 1 && (
+      {!buyer && orderState === ORDER.created && (
         <View style={styles.buttonRow}>
           <View style={{ width: dp(120) }}>
             <PlainButton testID="order_detail.reject" label="取消交易" onTap={() => void logic.httpOrderDel()} />
@@ -233,7 +232,7 @@ const ActionArea = observer(function ActionArea({ logic }: { logic: OrderDetailL
   const buyer = logic.isRecvid();
   // After every redraw of the area, as the countdown's start rule asks.
   useEffect(() => logic._startCutDown());
-  const state2 = logic.state.orderState === 2;
+  const state2 = logic.state.orderState === ORDER.confirmed;
   const figure = (
     <Text testID="order_detail.countdown" style={{ color: OrderColours.countdown }}>
       {logic.countdownText}

@@ -6,8 +6,9 @@ import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { ResultData } from '#/core/transport/result-data';
 import { RecordingNavigator } from '#/testing/recording-navigator';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
-import { OrderDetailLogic, PROOF_ROUTE, type OrderDetailViews, type ReleaseAnswer } from './order-detail.logic';
+import { OrderDetailLogic, type OrderDetailViews, type ReleaseAnswer } from './order-detail.logic';
 import { buyerAlipayShown, countdownLabel, isBuyer, readNotice, receivingRow, setTimeStateS, type OrderRecord } from './order-rules';
+import { Routes } from '#/core/kit/routes';
 
 const NOW = Date.UTC(2026, 11, 20, 2, 0, 0);
 const BUYER = 'u-buyer';
@@ -36,9 +37,8 @@ function fakeViews(answers: { warn?: boolean; check?: ReleaseAnswer; uploadFail?
 
 async function opened(record: OrderRecord, views = fakeViews().views): Promise<OrderDetailLogic> {
   fx.api.answer('/api/order/get', { code: 1, data: record });
-  const logic = new OrderDetailLogic();
+  const logic = new OrderDetailLogic(views);
   logic.routeArgs = { data: record, sellOrBuy: false };
-  logic.setViews(views);
   logic.onInit();
   open.push(logic);
   await settle();
@@ -346,7 +346,7 @@ describe('a tap on the action area', () => {
     const logic = await opened(order({ state: 2, confirmtime: NOW }));
     const tapped = logic.tapActionArea();
     await settle();
-    expect(nav.log).toEqual([{ how: 'toNamed', name: PROOF_ROUTE, args: { id: '41' } }]);
+    expect(nav.log).toEqual([{ how: 'toNamed', name: Routes.orderImageLoad, args: { id: '41' } }]);
     const before = fx.api.to('/api/order/get').length;
     nav.back();
     await tapped;

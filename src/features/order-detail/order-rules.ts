@@ -2,18 +2,12 @@
 // masking, the receiving-method rows and the warning notice.
 import { asInt, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { Tools } from '#/core/kit/tools';
+import { ORDER } from '#/core/trade/order-states';
+import { runningWindow, shownSecondsLeft } from '#/core/trade/order-windows';
+import { payType } from '#/core/trade/pay-types';
 
 /** An order record as the platform sends it, read by key. */
 export type OrderRecord = JsonObject;
-
-/** The four pay-type names as they travel on the wire. */
-export const PAY_TYPES = ['银行', '支付宝', '微信', '数字人民币'] as const;
-
-/** The order's state as an integer, or undefined when its text form is no integer. */
-export function parseState(value: unknown): number | undefined {
-  const text = asText(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
-}
 
 /** The viewer buys when the order's receiver is the logged-in user; no receiver means seller. */
 export function isBuyer(record: OrderRecord, userId: string | undefined): boolean {
@@ -21,18 +15,10 @@ export function isBuyer(record: OrderRecord, userId: string | undefined): boolea
   return recv !== '' && recv === (userId ?? '');
 }
 
-export const PAY_WINDOW_MS = 600_000;
-export const RELEASE_WINDOW_MS = 900_000;
-/** Both windows are shown this many seconds short. */
-export const WINDOW_SHORT_S = 30;
-
 /** The seconds left in the waiting step's window, or undefined when no window runs for the viewer. */
 export function remainingSeconds(record: OrderRecord, orderState: number, buyer: boolean, now: number): number | undefined {
-  const sellerMode = !buyer && orderState === 3;
-  if (!((buyer && orderState === 2) || sellerMode)) return undefined;
-  const base = orderState === 2 ? asInt(record.confirmtime) : orderState === 3 ? asInt(record.paytime) : 0;
-  const window = sellerMode ? RELEASE_WINDOW_MS : PAY_WINDOW_MS;
-  return Math.trunc((window - (now - base)) / 1000) - WINDOW_SHORT_S;
+  const window = runningWindow(orderState, buyer);
+  return window && shownSecondsLeft(window, asInt(record[window.timeKey]), now);
 }
 
 /** "m:ss"; a negative figure reads as "0:00". */
@@ -50,29 +36,21 @@ export function setTimeStateS(ms: number): string {
 
 /** The buyer's Alipay account as the buyer card shows it: masked while the order is new. */
 export function buyerAlipayShown(account: string, orderState: number): string {
-  if (orderState > 1) return account;
+  if (orderState > ORDER.created) return account;
   const masked = account.length > 4 ? '*'.repeat(account.length - 4) + account.slice(-4) : account;
   return Tools.formatDigitPattern(masked);
 }
 
-/** The icon of a pay type in the receiving-method sheet. */
-export const PAY_ICONS: Readonly<Record<string, string>> = {
-  银行: 'assets/images/order/bank.webp',
-  支付宝: 'assets/images/order/alipay.webp',
-  微信: 'assets/images/order/wechat.webp',
-  数字人民币: 'assets/images/order/pay_cny.png',
-};
-
 /** A row of the receiving-method sheet, or undefined for a pay type the app does not know. */
 export function receivingRow(method: JsonObject): { icon: string; text: string } | undefined {
-  const paytype = asText(method.paytype);
-  const icon = PAY_ICONS[paytype];
-  if (!icon) return undefined;
+  const type = payType(method.paytype);
+  if (!type) return undefined;
+  const paytype = type.name;
   const account = method.account === undefined || method.account === null ? '暂无' : asText(method.account);
   const tail = account.length > 4 ? account.slice(-4) : account;
   const text =
     paytype === '银行' ? `${asText(method.bankname)}  ***${tail}` : paytype === '支付宝' ? `支付宝  ***${tail}` : paytype;
-  return { icon, text };
+  return { icon: type.orderIcon, text };
 }
 
 /** An amount with the coin unit; a missing one reads as 0.00. */

@@ -1,9 +1,10 @@
 // The order detail route.
-import type { RouteEntry } from '#/ui/routing';
+import type { FeatureRoutes } from '#/ui/routing';
 import { OrderDetailLogic } from './order-detail.logic';
 import { OrderDetailPage } from './order-detail.screen';
+import { orderDetailViews } from './order-dialogs';
+import { Routes } from '#/core/kit/routes';
 
-import { ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
-export { ORDER_DETAIL_ROUTE };
-
-export const orderDetailRoutes: RouteEntry[] = [{ name: ORDER_DETAIL_ROUTE, screen: OrderDetailPage, binding: [{ type: OrderDetailLogic, create: () => new OrderDetailLogic() }] }];
+export const orderDetailRoutes: FeatureRoutes = {
+  routes: () => [{ name: Routes.orderDetail, screen: OrderDetailPage, binding: [{ type: OrderDetailLogic, create: () => new OrderDetailLogic(orderDetailViews) }] }],
+};

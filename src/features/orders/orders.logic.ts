@@ -2,56 +2,53 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { ControllerRegistry, type BindingEntry } from '#/core/kit/registry';
-import { asText, isJsonObject, type JsonObject } from '#/core/kit/json';
+import { isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { orderReminders } from '#/core/trade/order-reminders';
+import { Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
+import { ALL_ORDERS_QUERY, IN_PROGRESS_QUERY, isCancelled, ORDER, parseState } from '#/core/trade/order-states';
 
-import { ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
-export { ORDER_DETAIL_ROUTE };
 export const PAGE_TITLES = ['订单', '挂单', '历史'] as const;
 export const END_OF_LIST = '小主，别啦了，我有底线的';
 
 /** The filter tabs: the title shown, the page title (controller tag) and the state code sent. */
 export const FILTERS = [
-  { title: '全  部', tag: '全部', stateCode: 0 },
-  { title: '进行中', tag: '进行中', stateCode: 1230 },
-  { title: '已完成', tag: '已完成', stateCode: 4 },
-  { title: '已取消', tag: '已取消', stateCode: 8 },
+  { title: '全  部', tag: '全部', stateCode: ALL_ORDERS_QUERY },
+  { title: '进行中', tag: '进行中', stateCode: IN_PROGRESS_QUERY },
+  { title: '已完成', tag: '已完成', stateCode: ORDER.released },
+  { title: '已取消', tag: '已取消', stateCode: ORDER.cancelled },
 ] as const;
 
 /** The state of a row: the integer of its text form, 0 when it is none. */
 export function rowState(record: JsonObject): number {
-  const text = asText(record.state).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return parseState(record.state) ?? 0;
 }
 
 export function stateLabel(s: number): string {
-  if (s === 4) return '已完成';
-  if (s === 7 || s === 8) return '已取消';
-  if (s === 10) return '暂停打币';
+  if (s === ORDER.released) return '已完成';
+  if (isCancelled(s)) return '已取消';
+  if (s === ORDER.paused) return '暂停打币';
   return '进行中';
 }
 
 export type BadgeLook = 'active' | 'cancelled' | 'done' | 'plain';
 
 export function badgeLook(s: number): BadgeLook {
-  if (s >= 0 && s <= 3) return 'active';
-  if (s === 7 || s === 8) return 'cancelled';
-  return s === 4 ? 'done' : 'plain';
+  if (s >= 0 && s <= ORDER.paid) return 'active';
+  if (isCancelled(s)) return 'cancelled';
+  return s === ORDER.released ? 'done' : 'plain';
 }
 
 /** Which page is shown; the tab shell's "orders page" service calls `jumpToPage`. */
-export class OrderState {
+export class OrderState extends StateRecord {
   selected = 0;
 
   constructor() {
-    makeObservable(this, { selected: observable, setSelected: action });
-  }
-
-  setSelected(index: number): void {
-    this.selected = index;
+    super();
+    makeObservable(this, { selected: observable });
   }
 }
 
@@ -72,7 +69,7 @@ export class OrderLogic extends Controller {
   }
 
   override onInit(): void {
-    this.state.setSelected(0);
+    this.state.set({ selected: 0 });
     const registry = ControllerRegistry.instance;
     for (const b of this.pages) {
       if (registry.isRegistered(b.type, b.tag)) continue;
@@ -92,7 +89,7 @@ export class OrderLogic extends Controller {
 
   jumpToPage(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= PAGE_TITLES.length) return;
-    this.state.setSelected(index);
+    this.state.set({ selected: index });
   }
 }
 
@@ -112,17 +109,14 @@ export class OrderListLogic extends Controller {
 }
 
 /** The pull indicators of one list. */
-export class PullState {
+export class PullState extends StateRecord {
   refreshing = false;
   loading = false;
   noMore = false;
 
   constructor() {
-    makeObservable(this, { refreshing: observable, loading: observable, noMore: observable, set: action });
-  }
-
-  set(fields: Partial<Pick<PullState, 'refreshing' | 'loading' | 'noMore'>>): void {
-    Object.assign(this, fields);
+    super();
+    makeObservable(this, { refreshing: observable, loading: observable, noMore: observable });
   }
 }
 
@@ -178,7 +172,7 @@ export class SinglePageController extends Controller {
 
   /** Opens the order; the list starts over from its first page when the detail screen closes. */
   async openOrder(record: JsonObject): Promise<void> {
-    await navigator().toNamed(ORDER_DETAIL_ROUTE, { data: record, sellOrBuy: false });
+    await navigator().toNamed(Routes.orderDetail, { data: record, sellOrBuy: false });
     await this.httpOrderList(true);
   }
 }

@@ -14,7 +14,7 @@ import { DateTimePair } from '#/ui/components/date-time-pair';
 const HORIZONTAL = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } } as const;
 
 /** The orders tab page over the three pages the composition root hands it. */
-export function orderTabPage(pages: readonly [ComponentType, ComponentType, ComponentType]): ComponentType {
+export function orderTabPage(pages: readonly ComponentType[]): ComponentType {
   return observer(function OrderPage() {
     const logic = useController(OrderLogic);
     const selected = logic.state.selected;

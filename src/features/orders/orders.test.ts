@@ -3,7 +3,8 @@ import { setNavigator } from '#/core/kit/navigation';
 import { ControllerRegistry } from '#/core/kit/registry';
 import { RecordingNavigator } from '#/testing/recording-navigator';
 import { installApiFixture, settle, type ApiFixture } from '#/testing/scripted-api';
-import { badgeLook, END_OF_LIST, FILTERS, OrderListLogic, OrderLogic, ORDER_DETAIL_ROUTE, rowState, SinglePageController, stateLabel } from './orders.logic';
+import { badgeLook, END_OF_LIST, FILTERS, OrderListLogic, OrderLogic, rowState, SinglePageController, stateLabel } from './orders.logic';
+import { Routes } from '#/core/kit/routes';
 
 let fx: ApiFixture;
 let nav: RecordingNavigator;
@@ -77,7 +78,7 @@ describe('a filter page', () => {
     page.onInit();
     await settle();
     const opened = page.openOrder(page.orders[0]!);
-    expect(nav.log).toEqual([{ how: 'toNamed', name: ORDER_DETAIL_ROUTE, args: { data: rec(1, 2), sellOrBuy: false } }]);
+    expect(nav.log).toEqual([{ how: 'toNamed', name: Routes.orderDetail, args: { data: rec(1, 2), sellOrBuy: false } }]);
     nav.back(true);
     await opened;
     expect(fx.api.to('/api/order/query').at(-1)!.params).toEqual({ state: 0 });

@@ -1,23 +1,20 @@
-// The orders tab as the shell hosts it: its page over the three pages it is handed.
-import type { ComponentType } from 'react';
+// The orders tab as the shell hosts it: its page over the pages it is handed (my listings, history).
 import type { BindingEntry } from '#/core/kit/registry';
+import type { FeatureRoutes } from '#/ui/routing';
 import { OrderListLogic, OrderLogic } from './orders.logic';
 import { orderTabPage, OrderListPage } from './orders.screen';
 
-export { OrderListPage };
-
-/**
- * The tab's page and its one binding, the orders tab controller, which registers the list
- * controller and those of the other two pages as it starts.
- */
-export function ordersTab(
-  listing: { page: ComponentType; binding?: BindingEntry },
-  history: { page: ComponentType; binding: BindingEntry },
-  onReady: () => void = () => {},
-): { page: ComponentType; binding: BindingEntry<OrderLogic> } {
-  const pages: BindingEntry[] = [{ type: OrderListLogic, create: () => new OrderListLogic() }, ...(listing.binding ? [listing.binding] : []), history.binding];
-  return {
-    page: orderTabPage([OrderListPage, listing.page, history.page]),
-    binding: { type: OrderLogic, create: () => new OrderLogic(pages, onReady) },
-  };
-}
+export const ordersRoutes: FeatureRoutes = {
+  routes: () => [],
+  /**
+   * The "订单" tab over its order list and the hosted pages, in page order. Its one binding, the
+   * orders tab controller, registers the list controller and those of the hosted pages as it starts.
+   */
+  page: (hosted = []) => {
+    const pages: BindingEntry[] = [{ type: OrderListLogic, create: () => new OrderListLogic() }, ...hosted.map((p) => p.binding)];
+    return {
+      page: orderTabPage([OrderListPage, ...hosted.map((p) => p.page)]),
+      binding: { type: OrderLogic, create: () => new OrderLogic(pages) },
+    };
+  },
+};

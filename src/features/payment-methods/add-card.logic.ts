@@ -9,7 +9,9 @@ import { platform, type FileRef } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { TextField } from '#/core/kit/text-field';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-import { BANK, DIGITAL_RMB, PAY_TYPES, WECHAT } from './pay-types';
+import { BANK, DIGITAL_RMB, ADD_SCREEN_TYPES, WECHAT } from './pay-types';
+import { StateRecord } from '#/core/kit/state';
+import { Upload } from '#/core/transport/upload';
 
 /** The bank-name chooser, as the add screen opens it; the view layer hands in the UI kit's. */
 export interface AddCardDialogs {
@@ -40,7 +42,7 @@ export function bankNames(options: string | undefined): string[] | null {
   return third.opentions.filter((n): n is string => typeof n === 'string');
 }
 
-export class AddCardState {
+export class AddCardState extends StateRecord {
   /** The chosen add-screen index. */
   payType = WECHAT;
   bankData: BankDataEntry[] = [];
@@ -54,6 +56,7 @@ export class AddCardState {
   bankOptions: string | undefined = undefined;
 
   constructor() {
+    super();
     makeObservable(this, {
       payType: observable,
       bankData: observableRef,
@@ -61,16 +64,9 @@ export class AddCardState {
       qrcode: observable,
       qrFile: observableRef,
       bankOptions: observable,
-      setBankData: action,
       setPayType: action,
-      setBankName: action,
       setQr: action,
-      setBankOptions: action,
     });
-  }
-
-  setBankData(entries: BankDataEntry[]): void {
-    this.bankData = entries;
   }
 
   /** A new type forgets the picture and the account; the decoded text and the bank name stay. */
@@ -80,17 +76,9 @@ export class AddCardState {
     this.userAccountE.set('');
   }
 
-  setBankName(name: string): void {
-    this.selectBanckName = name;
-  }
-
   setQr(text: string, file: FileRef): void {
     this.qrcode = text;
     this.qrFile = file;
-  }
-
-  setBankOptions(payload: string | undefined): void {
-    this.bankOptions = payload;
   }
 }
 
@@ -109,7 +97,7 @@ export class AddCardLogic extends Controller {
   }
 
   locationPayType(): void {
-    this.state.setBankData(PAY_TYPES.map((t) => ({ id: t.name, name: t.name })));
+    this.state.set({ bankData: ADD_SCREEN_TYPES.map((t) => ({ id: t.name, name: t.name })) });
   }
 
   /** The holder-name field is read-only and always shows the session user's name. */
@@ -124,7 +112,7 @@ export class AddCardLogic extends Controller {
       () => {},
       (data) => {
         const bank = asRecords(data).find((e) => asText(e.id) === '银行');
-        if (bank) this.state.setBankOptions(asText(bank.payload));
+        if (bank) this.state.set({ bankOptions: asText(bank.payload) });
       },
       {},
       { showLoading: true },
@@ -136,7 +124,7 @@ export class AddCardLogic extends Controller {
   }
 
   selecBankItem(name: string): void {
-    this.state.setBankName(name);
+    this.state.set({ selectBanckName: name });
   }
 
   qrcodeValue(text: string, file: FileRef): void {
@@ -207,12 +195,12 @@ export class AddCardLogic extends Controller {
     this.adding = true;
     try {
       const s = this.state;
-      const paytype = s.bankData[s.payType]?.id ?? PAY_TYPES[s.payType]!.name;
+      const paytype = s.bankData[s.payType]?.id ?? ADD_SCREEN_TYPES[s.payType]!.name;
       let params: Record<string, unknown>;
       if (s.payType === BANK) {
         params = { paytype, account: s.userAccountE.text, bankname: s.selectBanckName };
       } else {
-        const qrurl = await HttpNewUtils.upLoadImage(s.qrFile!, 'qrcode');
+        const qrurl = await Upload.upLoadImage(s.qrFile!, 'qrcode');
         // The upload has shown why it failed; the screen stays for another try.
         if (qrurl === '') return;
         params = { paytype, name: s.userNameE.text, account: s.userAccountE.text, qrcode: s.qrcode, qrurl };

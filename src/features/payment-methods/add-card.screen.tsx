@@ -1,4 +1,4 @@
-// "/index/manager_card/add_card": the type tiles, the holder and account fields, the QR/bank row.
+// Adding a payment method (`Routes.addCard`): the type tiles, the holder and account fields, the QR/bank row.
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +8,7 @@ import { background, CScaffold, CustomBlackButton, CustomHaderPage, Images, inpu
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
 import { AddCardLogic } from './add-card.logic';
-import { BANK, filterAccount, PAY_TYPES } from './pay-types';
+import { BANK, filterAccount, ADD_SCREEN_TYPES } from './pay-types';
 
 const CHOSEN = '#246CF9';
 
@@ -17,7 +17,7 @@ export const AddCardPage = observer(function AddCardPage() {
   const s = logic.state;
   // The read-only name field mirrors the session user on every redraw.
   useEffect(() => logic.syncHolderName());
-  const type = PAY_TYPES[s.payType]!;
+  const type = ADD_SCREEN_TYPES[s.payType]!;
   return (
     <CScaffold
       testID="add_card"
@@ -27,7 +27,7 @@ export const AddCardPage = observer(function AddCardPage() {
           <ScrollView contentContainerStyle={{ padding: dp(15), gap: dp(12) }} keyboardShouldPersistTaps="handled">
             <Text style={[styles.section, { fontSize: sp(16) }]}>选择收款方式</Text>
             <View style={styles.grid}>
-              {PAY_TYPES.map((t, i) => (
+              {ADD_SCREEN_TYPES.map((t, i) => (
                 <Pressable
                   key={t.name}
                   testID={`add_card.type.${i}`}

@@ -1,13 +1,14 @@
 // The payment-method tab: the user's methods, adding one and deleting one.
-import { action, makeObservable, observableRef } from 'mobx';
+import { makeObservable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-import { listIcon } from './pay-types';
+import { DELETE_PROMPT_ORDER, isPayType } from '#/core/trade/pay-types';
+import { methodIcon } from '#/core/trade/trade-text';
 import { CommonRequest } from '#/core/transport/common-request';
-
-export const ADD_CARD_ROUTE = '/index/manager_card/add_card';
+import { Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 /** The shared dialogs this tab opens; the view layer hands in the UI kit's. */
 export interface CardManagerDialogs {
@@ -16,10 +17,8 @@ export interface CardManagerDialogs {
 }
 
 /** The delete question's pay-type position by name; any other name asks about a bank card. */
-const DELETE_POSITIONS: Record<string, number> = { 银行: 0, 微信: 1, 支付宝: 2, 数字人民币: 3 };
-
 export function deletePosition(paytype: string): number {
-  return DELETE_POSITIONS[paytype] ?? 0;
+  return isPayType(paytype) ? DELETE_PROMPT_ORDER.indexOf(paytype) : 0;
 }
 
 /** What a record's card shows: the upper and lower lines, the icon, and whether it has a QR picture. */
@@ -33,7 +32,7 @@ export interface MethodCard {
 
 export function methodCard(record: JsonObject): MethodCard {
   const paytype = asText(record.paytype);
-  const icon = listIcon(paytype);
+  const icon = methodIcon(paytype);
   const account = asText(record.account);
   switch (paytype) {
     case '微信':
@@ -47,16 +46,13 @@ export function methodCard(record: JsonObject): MethodCard {
   }
 }
 
-export class CardManagerState {
+export class CardManagerState extends StateRecord {
   /** The records of the last list answer. */
   payTypeList: JsonObject[] = [];
 
   constructor() {
-    makeObservable(this, { payTypeList: observableRef, setPayTypeList: action });
-  }
-
-  setPayTypeList(list: JsonObject[]): void {
-    this.payTypeList = list;
+    super();
+    makeObservable(this, { payTypeList: observableRef });
   }
 }
 
@@ -72,12 +68,12 @@ export class CardManagerLogic extends Controller {
   }
 
   async httpBankList(): Promise<void> {
-    await CommonRequest.requestBankList((list) => this.state.setPayTypeList(list));
+    await CommonRequest.requestBankList((list) => this.state.set({ payTypeList: list }));
   }
 
   /** Opens the add screen; whatever it returns with, the list is reloaded. */
   async openAdd(): Promise<void> {
-    await navigator().toNamed(ADD_CARD_ROUTE, { data: -1 });
+    await navigator().toNamed(Routes.addCard, { data: -1 });
     await this.httpBankList();
   }
 

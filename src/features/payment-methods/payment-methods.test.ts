@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileRef } from '#/core/ports';
-import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { blankPng, PictureFolder, qrPng } from '#/testing/qr-pictures';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { AddCardLogic, bankNames } from './add-card.logic';
 import { CardManagerLogic, methodCard, type CardManagerDialogs } from './card-manager.logic';
 import { filterAccount } from './pay-types';
+import { Routes } from '#/core/kit/routes';
+import { Upload } from '#/core/transport/upload';
 
 const MiB = 1024 * 1024;
 const BANKS = ['中国工商银行', '招商银行'];
@@ -169,7 +170,7 @@ describe('the add screen', () => {
     }
     if (input.qr) await pick(logic, qrPicture);
     if (input.account) logic.state.userAccountE.set(input.account);
-    const upload = vi.spyOn(HttpNewUtils, 'upLoadImage');
+    const upload = vi.spyOn(Upload, 'upLoadImage');
     await logic.httpAddBank();
     expect(fx.overlay.messages).toEqual([message]);
     expect(upload).not.toHaveBeenCalled();
@@ -182,7 +183,7 @@ describe('the add screen', () => {
     await logic.selectBank();
     choosers[0]!.logic.selecBankItem('招商银行');
     logic.state.userAccountE.set('6222020000000001');
-    const upload = vi.spyOn(HttpNewUtils, 'upLoadImage');
+    const upload = vi.spyOn(Upload, 'upLoadImage');
     fx.api.answer('/api/user/addbank', OK);
     await logic.httpAddBank();
     expect(upload).not.toHaveBeenCalled();
@@ -200,7 +201,7 @@ describe('the add screen', () => {
     logic.setPayWayType(type);
     await pick(logic, qrPicture);
     logic.state.userAccountE.set(account);
-    const upload = vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValue('http://files/qr/1.png');
+    const upload = vi.spyOn(Upload, 'upLoadImage').mockResolvedValue('http://files/qr/1.png');
     fx.api.answer('/api/user/addbank', OK);
     await logic.httpAddBank();
     expect(upload).toHaveBeenCalledWith(qrPicture, 'qrcode');
@@ -213,11 +214,11 @@ describe('the add screen', () => {
   it('stays open when the upload or the add fails, and sends once however often it is tapped', async () => {
     const { logic } = await addScreen();
     await pick(logic, qrPicture);
-    vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValueOnce('');
+    vi.spyOn(Upload, 'upLoadImage').mockResolvedValueOnce('');
     await logic.httpAddBank();
     expect(fx.api.to('/api/user/addbank')).toEqual([]);
 
-    vi.spyOn(HttpNewUtils, 'upLoadImage').mockResolvedValue('http://files/qr/2.png');
+    vi.spyOn(Upload, 'upLoadImage').mockResolvedValue('http://files/qr/2.png');
     fx.api.answer('/api/user/addbank', { code: 500, msg: '收款码图片无效，请重新上传' });
     await Promise.all([logic.httpAddBank(), logic.httpAddBank()]);
     expect(fx.api.to('/api/user/addbank')).toHaveLength(1);
@@ -303,7 +304,7 @@ describe('the payment-method tab', () => {
     fx.api.answer('/api/user/banklist', { code: 1, data: [] });
     const { logic } = tab();
     const done = logic.openAdd();
-    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: '/index/manager_card/add_card', args: { data: -1 } }]);
+    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: Routes.addCard, args: { data: -1 } }]);
     expect(fx.api.paths).toEqual([]);
     fx.nav.back(true);
     await done;

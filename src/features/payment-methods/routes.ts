@@ -1,18 +1,16 @@
 // The payment-method screens: the tab page's binding and the add screen's route.
-import type { BindingEntry } from '#/core/kit/registry';
 import { AllDialogTools } from '#/ui';
-import type { RouteEntry } from '#/ui/routing';
+import type { FeatureRoutes } from '#/ui/routing';
 import { AddCardLogic } from './add-card.logic';
 import { AddCardPage } from './add-card.screen';
-import { ADD_CARD_ROUTE, CardManagerLogic } from './card-manager.logic';
+import { CardManagerLogic } from './card-manager.logic';
 import { CardManagerPage } from './card-manager.screen';
+import { Routes } from '#/core/kit/routes';
 
-/** The "收付款" tab: its controller lives with the tab shell. */
-export const cardManagerTab: { page: typeof CardManagerPage; binding: BindingEntry } = {
-  page: CardManagerPage,
-  binding: { type: CardManagerLogic, create: () => new CardManagerLogic(AllDialogTools) },
+export const paymentMethodsRoutes: FeatureRoutes = {
+  // The "收付款" tab: its controller lives with the tab shell.
+  page: () => ({ page: CardManagerPage, binding: { type: CardManagerLogic, create: () => new CardManagerLogic(AllDialogTools) } }),
+  routes: () => [
+    { name: Routes.addCard, screen: AddCardPage, binding: [{ type: AddCardLogic, create: () => new AddCardLogic(AllDialogTools) }] },
+  ],
 };
-
-export const paymentMethodsRoutes: RouteEntry[] = [
-  { name: ADD_CARD_ROUTE, screen: AddCardPage, binding: [{ type: AddCardLogic, create: () => new AddCardLogic(AllDialogTools) }] },
-];

@@ -2,28 +2,27 @@
 // failing) and reporting the payment.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
-import { asText, isJsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import type { FileRef } from '#/core/ports';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { pickPicture } from '#/core/trade/picture-check';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
+import { Upload } from '#/core/transport/upload';
 
 /** The buyer's reminder after an upload failed twice; the screen installs the real sheet. */
 export type ShowUploadFailRemind = (retry: () => void, next: () => void) => void;
 
-export class OrderImageLoadState {
+export class OrderImageLoadState extends StateRecord {
   payurl = '';
   pickedImage: FileRef | null = null;
   id = '';
   isTouch = false;
 
   constructor() {
-    makeObservable(this, { payurl: observable, pickedImage: observableRef, isTouch: observable, setPayurl: action, setPicked: action });
-  }
-
-  setPayurl(url: string): void {
-    this.payurl = url;
+    super();
+    makeObservable(this, { payurl: observable, pickedImage: observableRef, isTouch: observable, setPicked: action });
   }
 
   setPicked(file: FileRef): void {
@@ -37,14 +36,13 @@ export class OrderImageLoadLogic extends Controller {
   showRemind: ShowUploadFailRemind = () => {};
 
   override onInit(): void {
-    const args = isJsonObject(this.routeArgs) ? this.routeArgs : {};
-    this.state.id = asText(args.id);
+    this.state.id = readRouteArgs(Routes.orderImageLoad, this.routeArgs).id;
   }
 
   /** Uploads a proof; whatever the outcome, its answer (the URL, or "" after a failure) becomes `payurl`. */
   async httpImageUpload(file: FileRef, upFail?: () => void): Promise<void> {
-    const url = await HttpNewUtils.upLoadImage(file, 'trpf', { upWay: '凭证', upFail });
-    this.state.setPayurl(url);
+    const url = await Upload.upLoadImage(file, 'trpf', { upWay: '凭证', upFail });
+    this.state.set({ payurl: url });
   }
 
   /** A tap on the proof box: the gallery, then the upload. */

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNavigator } from '#/core/kit/navigation';
 import type { FileRef } from '#/core/ports';
-import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import type { UploadOptions } from '#/core/transport/upload';
 import { RecordingNavigator } from '#/testing/recording-navigator';
 import { installApiFixture, OK, settle, type ApiFixture } from '#/testing/scripted-api';
 import { OrderImageLoadLogic } from './proof.logic';
+import { Upload } from '#/core/transport/upload';
 
 let fx: ApiFixture;
 let nav: RecordingNavigator;
@@ -14,7 +14,7 @@ const pic = (name: string): FileRef => ({ uri: `file:///${name}`, name, mimeType
 /** Upload outcomes by file name: a URL, "transport" (both attempts fail) or "refused" (the server said no). */
 function scriptUploads(outcomes: Record<string, string>) {
   const calls: { name: string; options: UploadOptions | undefined; bztype: string }[] = [];
-  vi.spyOn(HttpNewUtils, 'upLoadImage').mockImplementation(async (file, bztype, options) => {
+  vi.spyOn(Upload, 'upLoadImage').mockImplementation(async (file, bztype, options) => {
     calls.push({ name: file.name!, bztype, options });
     const outcome = outcomes[file.name!] ?? 'transport';
     if (outcome === 'transport') {

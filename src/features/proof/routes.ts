@@ -1,8 +1,11 @@
 // The payment proof route.
-import type { RouteEntry } from '#/ui/routing';
+import type { FeatureRoutes } from '#/ui/routing';
 import { OrderImageLoadLogic } from './proof.logic';
 import { OrderImageLoadPage } from './proof.screen';
+import { Routes } from '#/core/kit/routes';
 
-export const proofRoutes: RouteEntry[] = [
-  { name: '/index/order/order_list/order_image_load', screen: OrderImageLoadPage, binding: [{ type: OrderImageLoadLogic, create: () => new OrderImageLoadLogic() }] },
-];
+export const proofRoutes: FeatureRoutes = {
+  routes: () => [
+    { name: Routes.orderImageLoad, screen: OrderImageLoadPage, binding: [{ type: OrderImageLoadLogic, create: () => new OrderImageLoadLogic() }] },
+  ],
+};

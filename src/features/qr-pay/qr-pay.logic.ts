@@ -6,21 +6,20 @@ import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { PAY_DIGITS } from '#/features/account/pay-digits';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 export const PAID = '支付成功';
 export const CONFIRM_PASSWORD = '请确认支付密码';
 
-export class QrPayState {
+export class QrPayState extends StateRecord {
   orderId = '';
   /** The merchant payment record; empty until loaded. */
   orderInfo: JsonObject = {};
 
   constructor() {
-    makeObservable(this, { orderInfo: observableRef, setOrderInfo: action });
-  }
-
-  setOrderInfo(info: JsonObject): void {
-    this.orderInfo = info;
+    super();
+    makeObservable(this, { orderInfo: observableRef });
   }
 
   get loaded(): boolean {
@@ -68,8 +67,7 @@ export class QrPayLogic extends Controller {
   readonly state = new QrPayState();
 
   override onInit(): void {
-    const args = this.routeArgs;
-    this.state.orderId = isJsonObject(args) ? asText(args.scan).trim() : '';
+    this.state.orderId = readRouteArgs(Routes.qrPay, this.routeArgs).scan;
   }
 
   override onReady(): void {
@@ -81,7 +79,7 @@ export class QrPayLogic extends Controller {
       '/api/busi/getpay',
       () => {},
       (data) => {
-        if (isJsonObject(data)) this.state.setOrderInfo(data);
+        if (isJsonObject(data)) this.state.set({ orderInfo: data });
       },
       { id: this.state.orderId },
       { showLoading: true },

@@ -1,4 +1,4 @@
-// "/index/qr_pay": the merchant, the amount and the order number, and "支付" with the password pad.
+// Merchant payment (`Routes.qrPay`): the merchant, the amount and the order number, and "支付" with the password pad.
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installApiFixture, type ApiFixture } from '#/testing/scripted-api';
 import { PayPadState, QrPayLogic } from './qr-pay.logic';
+import { Routes } from '#/core/kit/routes';
 
 let fx: ApiFixture;
 
 beforeEach(async () => {
   fx = await installApiFixture();
-  fx.nav.currentRoute = '/index/qr_pay';
+  fx.nav.currentRoute = Routes.qrPay;
 });
 
 afterEach(() => vi.restoreAllMocks());

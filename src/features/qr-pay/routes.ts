@@ -1,6 +1,9 @@
 // The merchant payment route.
-import type { RouteEntry } from '#/ui/routing';
+import type { FeatureRoutes } from '#/ui/routing';
 import { QrPayLogic } from './qr-pay.logic';
 import { QrPayPage } from './qr-pay.screen';
+import { Routes } from '#/core/kit/routes';
 
-export const qrPayRoutes: RouteEntry[] = [{ name: '/index/qr_pay', screen: QrPayPage, binding: [{ type: QrPayLogic, create: () => new QrPayLogic() }] }];
+export const qrPayRoutes: FeatureRoutes = {
+  routes: () => [{ name: Routes.qrPay, screen: QrPayPage, binding: [{ type: QrPayLogic, create: () => new QrPayLogic() }] }],
+};

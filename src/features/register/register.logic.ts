@@ -7,11 +7,12 @@ import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { accountKind, codeAccountKind, codeKey, enterWithUser, sendCode, WRONG_ACCOUNT } from '#/features/account/account';
 import { CaptchaState } from '#/features/account/captcha';
 import { payDigits } from '#/features/account/pay-digits';
+import { StateRecord } from '#/core/kit/state';
 
 export const REGISTER_PATH = '/api/user/register';
 
 /** The state of step 1. */
-export class RegisteState {
+export class RegisteState extends StateRecord {
   readonly account = new TextField();
   readonly captchaAnswer = new TextField();
   /** An empty captcha replaces one whose request failed. */
@@ -19,15 +20,12 @@ export class RegisteState {
   nextEnabled = false;
 
   constructor() {
-    makeObservable(this, { nextEnabled: observable, setNext: action });
-  }
-
-  setNext(enabled: boolean): void {
-    this.nextEnabled = enabled;
+    super();
+    makeObservable(this, { nextEnabled: observable });
   }
 }
 
-/** Step 1 ("/registe"): the account and a picture captcha, which make the server send a code. */
+/** Step 1 (`Routes.registe`): the account and a picture captcha, which make the server send a code. */
 export class RegisteController extends Controller {
   readonly state = new RegisteState();
 
@@ -41,11 +39,11 @@ export class RegisteController extends Controller {
 
   /** A change of either input: "下一步" lights up when the changed text and the other are non-empty. */
   accountChanged(text: string): void {
-    this.state.setNext(text !== '' && this.state.captchaAnswer.text !== '');
+    this.state.set({ nextEnabled: text !== '' && this.state.captchaAnswer.text !== '' });
   }
 
   captchaChanged(text: string): void {
-    this.state.setNext(text !== '' && this.state.account.text !== '');
+    this.state.set({ nextEnabled: text !== '' && this.state.account.text !== '' });
   }
 
   /** The clear icon empties the account and leaves "下一步" as it was. */
@@ -78,7 +76,7 @@ export class RegisteController extends Controller {
 }
 
 /** The state of step 2. */
-export class TwoState {
+export class TwoState extends StateRecord {
   readonly account: TextField;
   readonly code = new TextField();
   readonly password = new TextField();
@@ -88,17 +86,14 @@ export class TwoState {
   nextEnabled = false;
 
   constructor(account: string) {
+    super();
     this.account = new TextField(account);
-    makeObservable(this, { passwordVisible: observable, confirmVisible: observable, nextEnabled: observable, toggle: action, setNext: action });
+    makeObservable(this, { passwordVisible: observable, confirmVisible: observable, nextEnabled: observable, toggle: action });
   }
 
   toggle(flag: 'password' | 'confirm'): void {
     if (flag === 'password') this.passwordVisible = !this.passwordVisible;
     else this.confirmVisible = !this.confirmVisible;
-  }
-
-  setNext(enabled: boolean): void {
-    this.nextEnabled = enabled;
   }
 }
 
@@ -125,7 +120,7 @@ export class _TwoController extends Controller {
 
   codeChanged(): void {
     const { code, password, confirm } = this.state;
-    this.state.setNext(code.text !== '' && password.text !== '' && password.text === confirm.text);
+    this.state.set({ nextEnabled: code.text !== '' && password.text !== '' && password.text === confirm.text });
   }
 
   /** Opens step 3 with the code, the account and the password. */

@@ -41,7 +41,7 @@ function openStepThree(code: string, account: string, password: string): void {
   });
 }
 
-/** Step 1 ("/registe"): account and picture captcha. */
+/** Step 1 (`Routes.registe`): account and picture captcha. */
 export function RegistePage() {
   const logic = useController(RegisteController);
   const { state } = logic;

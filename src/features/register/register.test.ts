@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '#/core/session/storage-service';
 import { installApiFixture, USER, type ApiFixture } from '#/testing/scripted-api';
 import { RegisteController, _ThreeController, _TwoController } from './register.logic';
+import { Routes } from '#/core/kit/routes';
 
 let fx: ApiFixture;
 
@@ -156,7 +157,7 @@ describe('step 3: httpRigster', () => {
     logic.payPasswordChanged('1234');
     await logic.httpRigster();
     expect(StorageService.instance.userInfo.token).toBe('tok-1');
-    expect(fx.nav.log).toEqual([{ how: 'offAllNamed', name: '/index', args: undefined }]);
+    expect(fx.nav.log).toEqual([{ how: 'offAllNamed', name: Routes.index, args: undefined }]);
   });
 
   it('a refused registration keeps every entry and stays', async () => {

@@ -29,7 +29,7 @@ export const ScanViewPage = observer(function ScanViewPage() {
                   active={state.scanning}
                   torch={state.torchOn}
                   onCode={(text) => void logic.onCameraCode(text)}
-                  onCameraError={(message) => state.setCameraError(message)}
+                  onCameraError={(message) => state.set({ cameraError: message })}
                 />
                 {state.scanning && state.cameraError === '' && <View pointerEvents="none" style={[styles.scanLine, { top: '50%' }]} />}
                 {state.cameraError !== '' && (

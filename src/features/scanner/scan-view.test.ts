@@ -3,13 +3,14 @@ import { StorageService } from '#/core/session/storage-service';
 import { installApiFixture, type ApiFixture } from '#/testing/scripted-api';
 import { PictureFolder, qrPng } from '#/testing/qr-pictures';
 import { PAY_CODE_WITHOUT_ID, ScanViewLogic } from './scan-view.logic';
+import { Routes } from '#/core/kit/routes';
 
 let fx: ApiFixture;
 const pictures = new PictureFolder();
 
 beforeEach(async () => {
   fx = await installApiFixture();
-  fx.nav.currentRoute = '/index/scan_view';
+  fx.nav.currentRoute = Routes.scanView;
 });
 
 afterEach(() => {
@@ -28,10 +29,10 @@ const DEVICE = 'pelyx://newdev?devid=0123456789abcdef&devplat=and&devname=Pixel 
 
 describe('a code seen by the camera', () => {
   it.each([
-    ['a payment code', 'pelyx://payorder?id=abc123', { how: 'offNamed', name: '/index/qr_pay', args: { scan: 'abc123' } }],
-    ['blanks around the id', 'pelyx://payorder?id=  abc123  ', { how: 'offNamed', name: '/index/qr_pay', args: { scan: 'abc123' } }],
-    ['a payment code that also holds "oss|"', 'pelyx://payorder?id=77&next=oss|http://h/x', { how: 'offNamed', name: '/index/qr_pay', args: { scan: '77' } }],
-    ['"oss|" and an address', 'oss|http://oss.test/list/oss|*.*', { how: 'offAllNamed', name: '/launch_new', args: true }],
+    ['a payment code', 'pelyx://payorder?id=abc123', { how: 'offNamed', name: Routes.qrPay, args: { scan: 'abc123' } }],
+    ['blanks around the id', 'pelyx://payorder?id=  abc123  ', { how: 'offNamed', name: Routes.qrPay, args: { scan: 'abc123' } }],
+    ['a payment code that also holds "oss|"', 'pelyx://payorder?id=77&next=oss|http://h/x', { how: 'offNamed', name: Routes.qrPay, args: { scan: '77' } }],
+    ['"oss|" and an address', 'oss|http://oss.test/list/oss|*.*', { how: 'offAllNamed', name: Routes.launchNew, args: true }],
   ])('%s', async (_case, text, opened) => {
     await scanner({ pay: true }).onCameraCode(text);
     expect(fx.nav.log).toEqual([opened]);
@@ -77,10 +78,20 @@ describe('a code seen by the camera', () => {
     fx.api.answer('/api/user/binddev', { code: 400, msg: '设备不存在' });
     const logic = scanner();
     await Promise.all(Array.from({ length: 20 }, () => logic.onCameraCode(DEVICE)));
-    await logic.onCameraCode(DEVICE);
-    for (let i = 0; i < 20; i++) await logic.onCameraCode('pelyx://payorder?id=9');
     expect(fx.api.paths).toEqual(['/api/user/binddev']);
-    expect(fx.nav.log).toEqual([{ how: 'offNamed', name: '/index/qr_pay', args: { scan: '9' } }]);
+    for (let i = 0; i < 20; i++) await logic.onCameraCode('pelyx://payorder?id=9');
+    expect(fx.nav.log).toEqual([{ how: 'offNamed', name: Routes.qrPay, args: { scan: '9' } }]);
+  });
+
+  it('a refused binding may be tried again with the same code; a bound device never again', async () => {
+    const logic = scanner();
+    fx.api.answer('/api/user/binddev', { code: 400, msg: '设备不存在' });
+    await logic.onCameraCode(DEVICE);
+    fx.api.answer('/api/user/binddev', { code: 1 });
+    await Promise.all([logic.onCameraCode(DEVICE), logic.onCameraCode(DEVICE)]);
+    await logic.onCameraCode(DEVICE);
+    expect(fx.api.paths).toEqual(['/api/user/binddev', '/api/user/binddev']);
+    expect(fx.overlay.messages).toEqual(['设备不存在', '绑定新设备成功！']);
   });
 
   it('nothing is acted on once the screen is closed', async () => {
@@ -100,8 +111,8 @@ describe('a picture from the gallery', () => {
   }
 
   it.each([
-    ['a payment code', 'pelyx://payorder?id= 42 ', { how: 'offNamed', name: '/index/qr_pay', args: { scan: '42' } }],
-    ['"oss|" and an address', 'oss|http://oss.test/a', { how: 'offAllNamed', name: '/launch_new', args: true }],
+    ['a payment code', 'pelyx://payorder?id= 42 ', { how: 'offNamed', name: Routes.qrPay, args: { scan: '42' } }],
+    ['"oss|" and an address', 'oss|http://oss.test/a', { how: 'offAllNamed', name: Routes.launchNew, args: true }],
   ])('%s leads on', async (_case, text, opened) => {
     await pick(text);
     expect(fx.nav.log).toEqual([opened]);
@@ -116,6 +127,16 @@ describe('a picture from the gallery', () => {
     expect(fx.api.sent).toEqual([]);
     expect(fx.nav.log).toEqual([]);
     expect(fx.nav.backs).toEqual([{ qrcode: text, path: expect.stringContaining('code.png') }]);
+  });
+
+  it.each([
+    ['the picker', () => vi.spyOn(fx.images, 'pickFromGallery').mockRejectedValue(new Error('picker gone'))],
+    ['the decoder', () => vi.spyOn(fx.platform.qr, 'decodeFile').mockRejectedValue(new Error('not a picture'))],
+  ])('%s failing reads as nothing found: no error escapes', async (_case, fail) => {
+    fx.images.picks = [pictures.write('code.png', await qrPng('oss|http://oss.test/a'))];
+    fail();
+    await expect(scanner().scanPicture()).resolves.toBeUndefined();
+    expect(fx.nav.log).toEqual([]);
   });
 
   it('no picture picked: "扫码失败"', async () => {

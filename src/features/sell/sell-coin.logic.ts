@@ -4,14 +4,15 @@ import { Controller } from '#/core/kit/controller';
 import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { TextField } from '#/core/kit/text-field';
+import { SELL_ORDER } from '#/core/trade/pay-types';
+import { QUANTITY_STEP, typeQuantity, type QuantitySteps } from '#/core/trade/quantity';
 import { readNumber } from '#/core/trade/trade-text';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { CommonRequest } from '#/core/transport/common-request';
+import { StateRecord } from '#/core/kit/state';
 
-export const STEP = 100;
-export const MAX_DIGITS = 10;
 
 export const MSG_NO_METHOD = '请先添加收款方式';
 export const MSG_INCOMPLETE = '请完善信息';
@@ -27,35 +28,25 @@ export function tileText(method: JsonObject): string {
   return account.slice(Math.max(0, account.length - 5), Math.max(0, account.length - 1));
 }
 
-export class SellCoinState {
+export class SellCoinState extends StateRecord {
   readonly controller = new TextField();
   /** 1 buyers may take part of the listing, 0 only the whole. */
   chaiType = 1;
-  maps = new Map<string, boolean>([
-    ['数字人民币', false],
-    ['银行', false],
-    ['支付宝', false],
-    ['微信', false],
-  ]);
+  /** In this order the chosen names reach the wire. */
+  maps = new Map<string, boolean>(SELL_ORDER.map((name) => [name, false]));
   payTypeList: JsonObject[] = [];
   canSell = false;
 
   constructor() {
+    super();
     makeObservable(this, {
       chaiType: observable,
       maps: observable,
       payTypeList: observableRef,
       canSell: observable,
-      setChaiType: action,
       flip: action,
       choose: action,
-      setPayTypeList: action,
-      setCanSell: action,
     });
-  }
-
-  setChaiType(value: number): void {
-    this.chaiType = value;
   }
 
   flip(type: string): void {
@@ -66,21 +57,13 @@ export class SellCoinState {
     this.maps.set(type, true);
   }
 
-  setPayTypeList(list: JsonObject[]): void {
-    this.payTypeList = list;
-  }
-
-  setCanSell(can: boolean): void {
-    this.canSell = can;
-  }
-
   /** The chosen pay types, in the order of `maps`, one space apart. */
   get _getPayTypes(): string {
     return [...this.maps].filter(([, on]) => on).map(([name]) => name).join(' ');
   }
 }
 
-export class SellCoinLogic extends Controller {
+export class SellCoinLogic extends Controller implements QuantitySteps {
   readonly state = new SellCoinState();
 
   override onInit(): void {
@@ -89,26 +72,26 @@ export class SellCoinLogic extends Controller {
 
   async httpBankList(): Promise<void> {
     await CommonRequest.requestBankList((list) => {
-      this.state.setPayTypeList(list);
+      this.state.set({ payTypeList: list });
       // The first method's type is chosen for the seller; the sale flag waits for an edit.
       if (list.length > 0) this.state.choose(asText(list[0]!.paytype));
       else Tools.toast(MSG_NO_METHOD);
     });
   }
 
+  /** A typed change: digits only, at most ten; one holding anything else is refused with a notice. */
   onChanged(text: string): void {
-    this.state.controller.set(text.replace(/[^0-9]/g, '').slice(0, MAX_DIGITS));
-    this.recompute();
+    if (typeQuantity(this.state.controller, text)) this.recompute();
   }
 
   increase(): void {
-    this.state.controller.set(String(readInteger(this.state.controller.text) + STEP));
+    this.state.controller.set(String(readInteger(this.state.controller.text) + QUANTITY_STEP));
     this.recompute();
   }
 
   decrease(): void {
     const n = readInteger(this.state.controller.text);
-    if (n > 99) this.state.controller.set(String(n - STEP));
+    if (n >= QUANTITY_STEP) this.state.controller.set(String(n - QUANTITY_STEP));
     this.recompute();
   }
 
@@ -120,7 +103,7 @@ export class SellCoinLogic extends Controller {
 
   setSplit(value: number): void {
     Tools.hideKeyBoard();
-    this.state.setChaiType(value);
+    this.state.set({ chaiType: value });
   }
 
   /** "出售". */
@@ -168,7 +151,7 @@ export class SellCoinLogic extends Controller {
   private recompute(): void {
     const s = this.state;
     const text = s.controller.text;
-    s.setCanSell(text !== '' && [...s.maps.values()].some(Boolean) && readNumber(text) !== 0);
+    s.set({ canSell: text !== '' && [...s.maps.values()].some(Boolean) && readNumber(text) !== 0 });
   }
 }
 

@@ -2,12 +2,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { asText } from '#/core/kit/json';
 import { dp, ScreenUtil, sp } from '#/core/kit/screen-util';
 import { floatText, methodIcon } from '#/core/trade/trade-text';
 import { StorageService } from '#/core/session/storage-service';
-import { background, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputStyles } from '#/ui';
+import { background, CScaffold, CustomBlackButton, CustomHaderPage, Images, QuantityStepper } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette, withOpacity } from '#/ui/theme';
 import { SellCoinLogic, tileText } from './sell-coin.logic';
@@ -59,25 +59,7 @@ export const SellCoinPage = observer(function SellCoinPage() {
             <SplitButton testID="sell.split.0" label="不拆分" chosen={s.chaiType === 0} onTap={() => logic.setSplit(0)} />
           </View>
           <Panel>
-            <Text style={{ color: Palette.white, fontSize: sp(14) }}>出售数量</Text>
-            <View style={[styles.row, { marginTop: dp(12), gap: dp(10) }]}>
-              <CInkWell testID="sell.decrease" label="减少" onTap={() => logic.decrease()} style={styles.hit}>
-                <Images path="assets/images/decrease_btn.png" width={dp(28)} height={dp(28)} />
-              </CInkWell>
-              <TextInput
-                testID="sell.quantity"
-                style={[styles.field, { fontSize: sp(16) }, inputStyles.bare]}
-                value={s.controller.text}
-                onChangeText={(t) => logic.onChanged(t)}
-                keyboardType="number-pad"
-                placeholder="输入出售数量(PLK)"
-                placeholderTextColor={Palette.hint}
-                maxLength={10}
-              />
-              <CInkWell testID="sell.increase" label="增加" onTap={() => logic.increase()} style={styles.hit}>
-                <Images path="assets/images/increase_btn.png" width={dp(28)} height={dp(28)} />
-              </CInkWell>
-            </View>
+            <QuantityStepper id="sell" title="出售数量" field={s.controller} steps={logic} />
           </Panel>
           <CustomBlackButton testID="sell.submit" label="出售" enabled={s.canSell} onTap={() => logic.sell()} />
         </ScrollView>
@@ -111,6 +93,4 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   off: { borderWidth: 1, borderColor: Palette.panel },
   tile: { borderWidth: 2, alignItems: 'center', gap: 6, minWidth: 88, minHeight: 44, backgroundColor: withOpacity(Palette.panel, 0.5) },
-  field: { flex: 1, minHeight: 44, color: Palette.white, textAlign: 'center', paddingVertical: 8 },
-  hit: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

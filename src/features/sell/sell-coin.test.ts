@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MSG_WHOLE_ONLY } from '#/core/trade/quantity';
 import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { MSG_CREATED, MSG_DECIMAL, MSG_INCOMPLETE, MSG_NO_AMOUNT, MSG_NO_BALANCE, MSG_NO_METHOD, SellCoinLogic, tileText } from './sell-coin.logic';
 
@@ -58,6 +59,15 @@ describe('the quantity steps', () => {
     else logic.decrease();
     expect(logic.state.controller.text).toBe(text);
   });
+});
+
+it('refuses a quantity holding a non-digit with a notice, keeping the field and the button', async () => {
+  const logic = await open();
+  logic.onChanged('300');
+  logic.onChanged('1.5');
+  expect(logic.state.controller.text).toBe('300');
+  expect(logic.state.canSell).toBe(true);
+  expect(fx.overlay.messages).toEqual([MSG_WHOLE_ONLY]);
 });
 
 describe('creating the listing', () => {

@@ -1,9 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { runInNewContext } from 'node:vm';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installApiFixture } from '#/testing/scripted-api';
-import { CustomServiceLogic, navigationDecision } from './custom-service.logic';
+import { consoleLine, CustomServiceLogic, grantsDeviceResources, navigationDecision, serviceFrameScript } from './custom-service.logic';
 
 beforeEach(async () => {
   await installApiFixture();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('the customer-service page', () => {
@@ -41,4 +45,59 @@ describe('the customer-service page', () => {
     expect(logic.state.refreshing).toBe(false);
   });
 
+});
+
+const PAGE = 'https://kf.example/chat?u=%E5%BC%A0&o=7';
+
+describe('what the page may reach', () => {
+  it.each([
+    ['https://kf.example', true],
+    ['https://kf.example:8443', false],
+    ['http://kf.example', false],
+    ['https://evil.example', false],
+    ['https://kf.example.evil.example', false],
+    ['', false],
+  ])('device resources asked from %s: granted %s', (origin, granted) => {
+    expect(grantsDeviceResources(origin, PAGE)).toBe(granted);
+    expect(grantsDeviceResources(origin, 'file:///etc/hosts')).toBe(false);
+  });
+
+  /** Runs the frame script in a frame of the given origin; what it leaves and what it posts. */
+  function frameAt(origin: string) {
+    const posted: string[] = [];
+    const getUserMedia = () => Promise.resolve('stream');
+    const frame = {
+      location: { origin },
+      navigator: { mediaDevices: { getUserMedia, getDisplayMedia: getUserMedia } },
+      console: Object.fromEntries(['log', 'info', 'warn', 'error', 'debug'].map((level) => [level, (..._args: unknown[]) => {}])),
+      window: { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } },
+      DOMException: class extends Error {},
+    };
+    runInNewContext(serviceFrameScript(PAGE), frame);
+    return { frame, posted };
+  }
+
+  it('a frame of another origin loses the camera and microphone; the page keeps them', async () => {
+    const own = frameAt('https://kf.example');
+    await expect(own.frame.navigator.mediaDevices.getUserMedia()).resolves.toBe('stream');
+    const other = frameAt('https://evil.example');
+    await expect(other.frame.navigator.mediaDevices.getUserMedia()).rejects.toThrow('Permission denied');
+    await expect(other.frame.navigator.mediaDevices.getDisplayMedia()).rejects.toThrow('Permission denied');
+  });
+
+  it('every console message of the page reaches the diagnostic log, cleaned, and nothing else is acted on', () => {
+    const { frame, posted } = frameAt('https://kf.example');
+    frame.console.warn!('坐席已接入', { id: 3 });
+    frame.console.error!('line\nbreak');
+    expect(posted.map(consoleLine)).toEqual([
+      'customer service page console.warn: 坐席已接入 {"id":3}',
+      'customer service page console.error: line break',
+    ]);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const logic = new CustomServiceLogic();
+    logic.pageMessage(posted[0]!);
+    for (const other of ['not json', '{"kind":"navigate","to":"file:///"}', '{"kind":"console","text":5}']) logic.pageMessage(other);
+    expect(log.mock.calls).toEqual([['customer service page console.warn: 坐席已接入 {"id":3}']]);
+    expect(consoleLine(JSON.stringify({ kind: 'console', level: 'x', text: 'y'.repeat(900) }))).toBe(`customer service page console.log: ${'y'.repeat(500)}`);
+  });
 });

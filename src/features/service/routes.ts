@@ -1,8 +1,11 @@
 // The customer-service route.
-import type { RouteEntry } from '#/ui/routing';
-import { CUSTOM_SERVICE_ROUTE, CustomServiceLogic } from './custom-service.logic';
+import type { FeatureRoutes } from '#/ui/routing';
+import { CustomServiceLogic } from './custom-service.logic';
 import { CustomServicePage } from './custom-service.screen';
+import { Routes } from '#/core/kit/routes';
 
-export const serviceRoutes: RouteEntry[] = [
-  { name: CUSTOM_SERVICE_ROUTE, screen: CustomServicePage, binding: [{ type: CustomServiceLogic, create: () => new CustomServiceLogic() }] },
-];
+export const serviceRoutes: FeatureRoutes = {
+  routes: () => [
+    { name: Routes.customService, screen: CustomServicePage, binding: [{ type: CustomServiceLogic, create: () => new CustomServiceLogic() }] },
+  ],
+};

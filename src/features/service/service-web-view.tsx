@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { fireAndForget } from '#/core/kit/errors';
 import { platform } from '#/core/ports';
-import { navigationDecision, type CustomServiceLogic } from './custom-service.logic';
+import { navigationDecision, serviceFrameScript, type CustomServiceLogic } from './custom-service.logic';
 
 export const ServiceWebView = observer(function ServiceWebView({ logic }: { logic: CustomServiceLogic }) {
   const web = useRef<WebView>(null);
@@ -27,7 +27,10 @@ export const ServiceWebView = observer(function ServiceWebView({ logic }: { logi
         originWhitelist={['http://*', 'https://*']}
         javaScriptEnabled
         domStorageEnabled
-        // No page reaches the phone's files, and none gets a bridge into the app (no onMessage).
+        // No page reaches the phone's files. Its only way into the app is the console messages
+        // the frame script posts, which are logged and never acted on.
+        injectedJavaScriptBeforeContentLoaded={serviceFrameScript(passData)}
+        onMessage={(e) => logic.pageMessage(e.nativeEvent.data)}
         allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}

@@ -1,10 +1,10 @@
-import type { ComponentType } from 'react';
-import type { BindingEntry } from '#/core/kit/registry';
+// The tab shell's route over the tabs it is handed.
 import { AllDialogTools } from '#/ui/dialogs/all-dialog-tools';
-import type { RouteEntry } from '#/ui/routing';
+import type { FeatureRoutes } from '#/ui/routing';
 import { IndexLogic, type ShellDialogs } from './shell.logic';
 import { tabShellScreen } from './shell.screen';
 import { showNoteSheet } from './note-sheet';
+import { Routes } from '#/core/kit/routes';
 
 const SHELL_DIALOGS: ShellDialogs = {
   confirmDialog: () => AllDialogTools.confirmDialog(),
@@ -12,19 +12,13 @@ const SHELL_DIALOGS: ShellDialogs = {
   showNote: showNoteSheet,
 };
 
-/** One tab of the shell: its page and the controller the page needs, bound with the shell. */
-export interface ShellTab {
-  page: ComponentType;
-  binding?: BindingEntry;
-}
-
-/** The shell's route; its binding holds the controllers of the pages it hosts. */
-export function shellRoutes(tabs: readonly ShellTab[]): RouteEntry[] {
-  return [
+export const shellRoutes: FeatureRoutes = {
+  // The tabs in bar order; the binding holds the shell's controller and those of its tabs.
+  routes: (tabs = []) => [
     {
-      name: '/index',
+      name: Routes.index,
       screen: tabShellScreen(tabs.map((t) => t.page)),
-      binding: [{ type: IndexLogic, create: () => new IndexLogic(SHELL_DIALOGS) }, ...tabs.flatMap((t) => (t.binding ? [t.binding] : []))],
+      binding: [{ type: IndexLogic, create: () => new IndexLogic(SHELL_DIALOGS) }, ...tabs.map((t) => t.binding)],
     },
-  ];
-}
+  ],
+};

@@ -4,7 +4,8 @@ import { setOpenOrderScreen } from '#/core/kit/navigation';
 import type { AppLifecycleState, PushHandlers, PushMessage } from '#/core/ports';
 import { getSettings } from '#/core/settings';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
-import { IndexLogic, LINK_FAILED, ORDER_DETAIL_ROUTE, PUSH_EXTRA_KEY, pushOrderId, type ShellDialogs } from './shell.logic';
+import { IndexLogic, LINK_FAILED, PUSH_EXTRA_KEY, pushOrderId, type ShellDialogs } from './shell.logic';
+import { Routes } from '#/core/kit/routes';
 
 let fx: ApiFixture;
 
@@ -153,12 +154,12 @@ describe('push messages', () => {
     f.handlers[0]!.onCustomMessage(nested({ id: '1001' }));
     await vi.waitFor(() => expect(fx.nav.log).toHaveLength(1));
     expect(fx.api.to('/api/order/get').map((s) => [s.params, s.showLoading])).toEqual([[{ id: '1001' }, false]]);
-    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: ORDER_DETAIL_ROUTE, args: { name: 'custom', data: order, sellOrBuy: false } }]);
+    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: Routes.orderDetail, args: { name: 'custom', data: order, sellOrBuy: false } }]);
   });
 
   it('with that order\'s detail open, refreshes it in place and opens no second one', async () => {
     const refresh = vi.fn();
-    fx.nav.currentRoute = ORDER_DETAIL_ROUTE;
+    fx.nav.currentRoute = Routes.orderDetail;
     setOpenOrderScreen({ orderId: 'P1001', refresh });
     fx.api.answer('/api/order/get', { code: 1, data: { id: '1001', orderid: 'P1001' } });
     await new IndexLogic(fakeDialogs().dialogs)._notify('1001');
@@ -168,13 +169,13 @@ describe('push messages', () => {
 
   it('with another order\'s detail on top, replaces it instead of stacking a second', async () => {
     const refresh = vi.fn();
-    fx.nav.currentRoute = ORDER_DETAIL_ROUTE;
+    fx.nav.currentRoute = Routes.orderDetail;
     setOpenOrderScreen({ orderId: 'P0001', refresh });
     const order = { id: '1001', orderid: 'P1001' };
     fx.api.answer('/api/order/get', { code: 1, data: order });
     await new IndexLogic(fakeDialogs().dialogs)._notify('1001');
     expect(refresh).not.toHaveBeenCalled();
-    expect(fx.nav.routes).toEqual([`offNamed ${ORDER_DETAIL_ROUTE}`]);
+    expect(fx.nav.routes).toEqual([`offNamed ${Routes.orderDetail}`]);
   });
 
   it('a refused order request opens nothing', async () => {
@@ -211,7 +212,7 @@ describe('payment links', () => {
     const f = installShellFacilities();
     await new IndexLogic()._initUniLinks();
     f.links[0]!(link);
-    expect(fx.nav.log).toEqual(opened === null ? [] : [{ how: 'toNamed', name: '/index/qr_pay', args: { scan: opened } }]);
+    expect(fx.nav.log).toEqual(opened === null ? [] : [{ how: 'toNamed', name: Routes.qrPay, args: { scan: opened } }]);
     expect(fx.overlay.messages).toEqual(toast === null ? [] : [toast]);
   });
 
@@ -220,7 +221,7 @@ describe('payment links', () => {
     await new IndexLogic()._initUniLinks();
     f.links[0]!('https://evil.example/payorder?id=6');
     f.links[0]!('pelyx://other?id=7');
-    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: '/index/qr_pay', args: { scan: '5' } }]);
+    expect(fx.nav.log).toEqual([{ how: 'toNamed', name: Routes.qrPay, args: { scan: '5' } }]);
   });
 
   it('a failure reading the starting link is ignored', async () => {

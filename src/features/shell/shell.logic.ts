@@ -1,6 +1,6 @@
 // The tab shell's controller: tab switching, and the duties that run while a user is logged in
 // (push registration and new-trade alerts, payment links, keep-alive sound, version, notice).
-import { makeAutoObservable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { RemoteConfig, type ConfigMap } from '#/core/discovery/remote-config';
 import { Controller } from '#/core/kit/controller';
 import { fireAndForget, logError } from '#/core/kit/errors';
@@ -13,6 +13,8 @@ import { platform, type AppLifecycleState, type LoopPlayer, type PushMessage } f
 import { getSettings } from '#/core/settings';
 import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 /** One tab of the bottom bar. */
 export interface TabSpec {
@@ -30,8 +32,6 @@ export const TABS: readonly TabSpec[] = [
 export const STORAGE_REFUSED = '请打开存储权限，存储权限，存储权限！！！';
 export const PERMISSIONS_EMPTY = '请开启权限否则无法使用';
 export const LINK_FAILED = '跳转扫码失败，请截图保存支付码，进入app内,尝试通过点击图片扫码';
-import { ORDER_DETAIL_ROUTE } from '#/core/kit/navigation';
-export { ORDER_DETAIL_ROUTE };
 export const PUSH_EXTRA_KEY = 'cn.jpush.android.EXTRA';
 
 /** The dialogs the shell opens; the composition of the route hands over the shared ones. */
@@ -104,14 +104,15 @@ export function payLinkId(link: string): string | null {
 }
 
 /** Keeps the page position; a page is built the first time it is shown and kept afterwards. */
-export class PageController {
+export class PageController extends StateRecord {
   page: number;
   readonly built = new Set<number>();
 
   constructor(initialPage = 0) {
+    super();
     this.page = initialPage;
     this.built.add(initialPage);
-    makeAutoObservable(this);
+    makeObservable(this, { page: observable, built: observable, jumpTo: action });
   }
 
   jumpTo(page: number): void {
@@ -120,7 +121,7 @@ export class PageController {
   }
 }
 
-export class IndexState {
+export class IndexState extends StateRecord {
   readonly tabTitles: readonly string[] = TABS.map((t) => t.title);
   currentIndex = 0;
   readonly pageController = new PageController(0);
@@ -128,11 +129,8 @@ export class IndexState {
   player: LoopPlayer | null = null;
 
   constructor() {
-    makeAutoObservable(this, { tabTitles: false, pageController: false, player: false });
-  }
-
-  setCurrentIndex(index: number): void {
-    this.currentIndex = index;
+    super();
+    makeObservable(this, { currentIndex: observable });
   }
 }
 
@@ -239,8 +237,8 @@ export class IndexLogic extends Controller {
       }
       const args = { name: 'custom', data, sellOrBuy: false };
       // Another order's detail on top is replaced, so that no second detail stacks up.
-      if (open && navigator().currentRoute === ORDER_DETAIL_ROUTE) void navigator().offNamed(ORDER_DETAIL_ROUTE, args);
-      else void navigator().toNamed(ORDER_DETAIL_ROUTE, args);
+      if (open && navigator().currentRoute === Routes.orderDetail) void navigator().offNamed(Routes.orderDetail, args);
+      else void navigator().toNamed(Routes.orderDetail, args);
     }, { id: orderId });
   }
 
@@ -271,7 +269,7 @@ export class IndexLogic extends Controller {
       Tools.toast(LINK_FAILED);
       return;
     }
-    void navigator().toNamed('/index/qr_pay', { scan: id });
+    void navigator().toNamed(Routes.qrPay, { scan: id });
   }
 
   // ---------------------------------------------------------------- keep-alive
@@ -327,7 +325,7 @@ export class IndexLogic extends Controller {
   jumpToPage(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
     this.state.pageController.jumpTo(index);
-    this.state.setCurrentIndex(index);
+    this.state.set({ currentIndex: index });
   }
 
   /**
@@ -356,6 +354,6 @@ export class IndexLogic extends Controller {
       // Asked together; the scanner checks the camera itself, so the answer is not read here.
       await p.permissions.request(['storage', 'camera']);
     }
-    void navigator().toNamed('/index/scan_view', { pay: true });
+    void navigator().toNamed(Routes.scanView, { pay: true });
   }
 }

@@ -3,6 +3,7 @@ import { RemoteConfig, type ConfigMap } from '#/core/discovery/remote-config';
 import type { PermissionName, PermissionStatus } from '#/core/ports';
 import { installApiFixture, type ApiFixture } from '#/testing/scripted-api';
 import { IndexLogic, STORAGE_REFUSED } from './shell.logic';
+import { Routes } from '#/core/kit/routes';
 
 let fx: ApiFixture;
 
@@ -73,7 +74,7 @@ describe('the scan button', () => {
 
     expect(asked).toEqual(requests);
     if (opens) {
-      expect(fx.nav.opened).toEqual([{ how: 'toNamed', name: '/index/scan_view', args: { pay: true } }]);
+      expect(fx.nav.opened).toEqual([{ how: 'toNamed', name: Routes.scanView, args: { pay: true } }]);
       expect(fx.overlay.messages).toEqual([]);
     } else {
       expect(fx.nav.opened).toEqual([]);

@@ -4,8 +4,8 @@ import { Controller } from '#/core/kit/controller';
 import { asInt, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-
-export const HISTORY_DETAIL_ROUTE = '/index/order/history/history_detial';
+import { readRouteArgs, Routes } from '#/core/kit/routes';
+import { StateRecord } from '#/core/kit/state';
 
 export const DirectionColours = { out: '#DE8D76', in: '#6AAA9C' } as const;
 
@@ -14,7 +14,7 @@ export function direction(record: JsonObject): { sign: '-' | '+'; colour: string
   return asInt(record.kmtype) >= 30 ? { sign: '-', colour: DirectionColours.out } : { sign: '+', colour: DirectionColours.in };
 }
 
-export class HistoryState {
+export class HistoryState extends StateRecord {
   dataList: JsonObject[] = [];
   /** The cursor of the last answer, sent back as text. */
   next: unknown = 0;
@@ -22,11 +22,8 @@ export class HistoryState {
   loading = false;
 
   constructor() {
-    makeObservable(this, { dataList: observableRef, refreshing: observable, loading: observable, setDataList: action, setPull: action });
-  }
-
-  setDataList(list: JsonObject[]): void {
-    this.dataList = list;
+    super();
+    makeObservable(this, { dataList: observableRef, refreshing: observable, loading: observable, setPull: action });
   }
 
   setPull(refreshing: boolean, loading: boolean): void {
@@ -45,7 +42,7 @@ export class HistoryLogic extends Controller {
   async httpWalletList(refresh: boolean): Promise<void> {
     const s = this.state;
     if (refresh) {
-      s.setDataList([]);
+      s.set({ dataList: [] });
       s.setPull(true, false);
     } else {
       s.setPull(false, true);
@@ -60,7 +57,7 @@ export class HistoryLogic extends Controller {
         if (Array.isArray(answer.pageData)) {
           s.next = answer.next;
           const page = answer.pageData.filter(isJsonObject);
-          s.setDataList(refresh ? page : [...s.dataList, ...page]);
+          s.set({ dataList: refresh ? page : [...s.dataList, ...page] });
         }
         s.setPull(false, false);
       },
@@ -73,8 +70,7 @@ export class HistoryDetailLogic extends Controller {
   data: JsonObject = {};
 
   override onInit(): void {
-    const args = isJsonObject(this.routeArgs) ? this.routeArgs : {};
-    this.data = isJsonObject(args.data) ? args.data : {};
+    this.data = readRouteArgs(Routes.historyDetial, this.routeArgs).data;
   }
 
   kefu(): void {

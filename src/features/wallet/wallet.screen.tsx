@@ -9,8 +9,9 @@ import { Tools } from '#/core/kit/tools';
 import { CInkWell, CScaffold, CustomeEmpty, Images, sessionUser } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
-import { direction, HISTORY_DETAIL_ROUTE, HistoryDetailLogic, HistoryLogic } from './wallet.logic';
+import { direction, HistoryDetailLogic, HistoryLogic } from './wallet.logic';
 import { DateTimePair } from '#/ui/components/date-time-pair';
+import { Routes } from '#/core/kit/routes';
 
 const CARD = '#25292C';
 
@@ -48,7 +49,7 @@ function HistoryRow({ record, index }: { record: JsonObject; index: number }) {
   const { sign, colour } = direction(record);
   const at = asInt(record.tradetime);
   return (
-    <CInkWell testID={`history.row.${index}`} style={styles.row} onTap={() => void navigator().toNamed(HISTORY_DETAIL_ROUTE, { data: record })}>
+    <CInkWell testID={`history.row.${index}`} style={styles.row} onTap={() => void navigator().toNamed(Routes.historyDetial, { data: record })}>
       <View style={{ width: dp(88), height: dp(88), borderRadius: dp(10), overflow: 'hidden' }}>
         <Images path={sessionUser().header ?? ''} width={dp(88)} height={dp(88)} fit="cover" />
       </View>

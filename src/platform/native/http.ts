@@ -3,7 +3,7 @@
 // a code that maps onto the same TransportError kinds as the Node adapter. A proxied client
 // tunnels its `https` requests through the loopback proxy; a direct one (uploads, the crash
 // webhook) never does, whatever other clients do to the same address.
-import { base64 } from '@scure/base';
+import { encodeBase64 } from '#/core/crypto/base64';
 import {
   TransportError,
   type HttpClient,
@@ -51,7 +51,7 @@ class NativeHttpClient implements HttpClient {
       url: req.url,
       method: req.method,
       headers: req.headers,
-      ...(typeof req.body === 'string' ? { body: req.body } : req.body ? { bodyBase64: base64.encode(req.body) } : {}),
+      ...(typeof req.body === 'string' ? { body: req.body } : req.body ? { bodyBase64: encodeBase64(req.body) } : {}),
       connectTimeoutMs: this.options.connectTimeoutMs,
       sendTimeoutMs: req.sendTimeoutMs,
       receiveTimeoutMs: req.receiveTimeoutMs,

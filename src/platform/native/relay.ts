@@ -1,7 +1,7 @@
 // The phone's tunnel relay: the local module accepts, connects and copies bytes; JavaScript only
 // answers each connection's question, once per tunnel, and resolves names through the net module.
-import { hex } from '@scure/base';
 import { requireOptionalNativeModule } from 'expo';
+import { decodeHex } from '#/core/crypto/hex';
 import type { Listener, TunnelPlanner, TunnelRelay } from '#/core/ports';
 import { PelyxNet } from './net-module';
 
@@ -52,7 +52,7 @@ export function createNativeRelay(module: () => PelyxRelayModule, resolve4: (hos
         };
         let bytes: Uint8Array;
         try {
-          bytes = hex.decode(head);
+          bytes = decodeHex(head);
         } catch {
           answer(0, []);
           return;

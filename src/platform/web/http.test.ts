@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TransportError, type HttpRequest } from '#/core/ports';
 import { createTestAuthority, type TestAuthority } from '#/testing/tls';
-import { headersBudgetMs, webHttp } from './http';
+import { browserHeaders, headersBudgetMs, webHttp } from './http';
 
 let server: Server;
 let tls: Server;
@@ -40,6 +40,8 @@ beforeAll(async () => {
         }, after);
         return;
       }
+      case '/echo-type':
+        return void res.end(req.headers['content-type'] ?? '');
       case '/moved':
         res.writeHead(302, { location: '/ok' });
         return void res.end('moved');
@@ -135,3 +137,22 @@ describe('fetch HTTP client', () => {
     expect((await failure(c.send(req('/ok')))).kind).toBe('connectionError');
   });
 });
+
+describe('browser headers', () => {
+  const json: [string, string] = ['content-type', 'application/json; charset=utf-8'];
+  it.each<[string, [string, string][], [string, string][]]>([
+    ['a JSON body alone goes as plain text', [json], [['content-type', 'text/plain;charset=UTF-8']]],
+    ['beside safelisted headers too', [['Accept', '*/*'], ['Content-Type', 'application/json']], [['Accept', '*/*'], ['Content-Type', 'text/plain;charset=UTF-8']]],
+    ['a custom header needs the preflight anyway: unchanged', [json, ['token', 't']], [json, ['token', 't']]],
+    ['other content types are left alone', [['content-type', 'application/octet-stream']], [['content-type', 'application/octet-stream']]],
+  ])('%s', (_, given, sent) => {
+    expect(browserHeaders(given)).toEqual(sent);
+  });
+
+  it('is what goes on the wire', async () => {
+    const c = webHttp.createClient({ connectTimeoutMs: 300 });
+    const answer = await c.send(req('/echo-type', { method: 'POST', headers: [json], body: 'a,b' }));
+    expect(answer.body).toBe('text/plain;charset=UTF-8');
+  });
+});
+

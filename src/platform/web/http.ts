@@ -13,6 +13,27 @@ import {
 } from '#/core/ports';
 import { kindAlongCauses } from '#/core/transport/error-codes';
 
+// Headers a browser sends without asking the server first (the CORS safelist, for the values
+// this client sends).
+const SIMPLE_HEADERS = new Set(['accept', 'accept-language', 'content-language', 'content-type']);
+const JSON_CONTENT_TYPE = /^application\/json\s*(;|$)/i;
+
+/**
+ * The request's headers as the browser should send them. A JSON text body is labelled plain
+ * text when that is all that stands between the request and a simple one: a browser asks the
+ * server with a preflight before every other cross-origin POST, and the API's random address
+ * defeats the preflight cache, so every call would be two requests. The body is the same text.
+ */
+export function browserHeaders(headers: [string, string][]): [string, string][] {
+  const others = headers.filter(([name]) => name.toLowerCase() !== 'content-type');
+  if (!others.every(([name]) => SIMPLE_HEADERS.has(name.toLowerCase()))) return headers;
+  return headers.map(([name, value]) =>
+    name.toLowerCase() === 'content-type' && JSON_CONTENT_TYPE.test(value)
+      ? [name, 'text/plain;charset=UTF-8']
+      : [name, value],
+  );
+}
+
 /** Aborts the exchange when the caller cancels or a deadline passes, remembering which. */
 class Deadline {
   readonly controller = new AbortController();
@@ -101,7 +122,7 @@ export class FetchHttpClient implements HttpClient {
       deadline.arm(headersBudgetMs(req), 'receiveTimeout');
       const res = await fetch(req.url, {
         method: req.method,
-        headers: req.headers,
+        headers: browserHeaders(req.headers),
         body: req.body as BodyInit | undefined,
         redirect: 'manual',
         signal: deadline.controller.signal,

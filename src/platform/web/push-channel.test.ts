@@ -30,7 +30,10 @@ describe('the push channel over a loopback stream', () => {
     let open: ServerResponse | undefined;
     server = createServer((req, res) => {
       const q = new URL(req.url ?? '/', 'http://x').searchParams;
-      asked.push({ regid: q.get('regid'), token: q.get('token'), last: q.get('lastEventId') });
+      // The token and the resume id go as headers: nothing secret in the address.
+      expect([...q.keys()]).toEqual(['regid']);
+      const header = (name: string) => (req.headers[name] as string | undefined) ?? null;
+      asked.push({ regid: q.get('regid'), token: header('token'), last: header('last-event-id') });
       if (asked.length === 1) return void res.writeHead(403).end();
       res.writeHead(200, { 'content-type': 'text/event-stream' });
       if (asked.length === 2) {

@@ -1,5 +1,6 @@
 // The web preview's push service: the stand-in platform's server-sent event stream for this
-// browser's registration id, opened with the session token, resumed from the last event id.
+// browser's registration id, opened with the session token (a header), resumed from the last
+// event id.
 // Read with fetch rather than EventSource, which gives up for good on a refused stream.
 import type { PushHandlers, PushMessage, PushPort } from '#/core/ports';
 
@@ -102,8 +103,10 @@ export class PushChannel implements PushPort {
           const regid = await this.registrationId();
           const lastKey = LAST_KEY + this.options.account();
           const last = this.options.store.get(lastKey) ?? '';
-          const query = new URLSearchParams({ regid, token, ...(last ? { lastEventId: last } : {}) });
-          const res = await doFetch(`${this.options.baseUrl}/events?${query}`, { signal, cache: 'no-store' });
+          // The token travels as a header, never in the address, which logs and histories keep.
+          const headers: Record<string, string> = { token, ...(last ? { 'last-event-id': last } : {}) };
+          const query = new URLSearchParams({ regid });
+          const res = await doFetch(`${this.options.baseUrl}/events?${query}`, { signal, cache: 'no-store', headers });
           // Refused while the registration is not bound yet: try again shortly.
           if (res.ok && res.body) await this.read(res.body, signal, lastKey);
         } catch {

@@ -10,6 +10,7 @@ import { goToServices } from './go-to-services';
 import { Images } from './images';
 import { CInkWell } from './ink-well';
 import { useBannerRole } from './c-scaffold';
+import { Routes } from '#/core/kit/routes';
 
 const TITLE = 'assets/images/reduce_btn.png';
 /** The title picture is the app's word mark. */
@@ -22,7 +23,7 @@ const CommonHeaderView = observer(function CommonHeaderView() {
   const title = ASSET_SIZES[TITLE];
   const avatar = dp(30);
   const openVerification = () => {
-    if (user.realcheck !== 1) void navigator().toNamed('/index/mine/authentication', { value: false });
+    if (user.realcheck !== 1) void navigator().toNamed(Routes.authentication, { value: false });
   };
   return (
     <View testID="tabheader" role={banner} style={[styles.row, { marginTop: top, minHeight: 44, height: dp(44) }]}>
@@ -35,7 +36,7 @@ const CommonHeaderView = observer(function CommonHeaderView() {
         </View>
       </CInkWell>
       <View style={{ flex: 1 }} />
-      <CInkWell testID="tabheader.messages" label="消息" onTap={() => void navigator().toNamed('/index/home/system_msg')} style={styles.icon}>
+      <CInkWell testID="tabheader.messages" label="消息" onTap={() => void navigator().toNamed(Routes.systemMsg)} style={styles.icon}>
         <Images path="assets/images/messages.png" width={dp(28)} height={dp(28)} />
       </CInkWell>
       <CInkWell testID="tabheader.services" label="客服" onTap={goToServices} style={[styles.icon, { marginRight: dp(6) }]}>

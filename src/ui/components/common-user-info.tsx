@@ -12,6 +12,7 @@ import { Images } from './images';
 import { CInkWell } from './ink-well';
 import { verificationLabel } from './user-labels';
 import { Palette } from '#/ui/theme';
+import { Routes } from '#/core/kit/routes';
 
 interface Props {
   onReturn: () => void;
@@ -22,7 +23,7 @@ const CommonUserInfoView = observer(function CommonUserInfoView({ onReturn, user
   const avatar = dp(60);
   const badge = dp(28);
   const openProfile = () => {
-    void navigator().toNamed('/index/mine/edit_user_info').then(() => onReturn());
+    void navigator().toNamed(Routes.editUserInfo).then(() => onReturn());
   };
   // The card and its copy icon are two controls side by side, not one inside the other.
   const pad = { paddingTop: dp(20), paddingBottom: dp(20) };

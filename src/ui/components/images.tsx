@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { ASSETS } from '#/ui/assets.generated';
 import { ERROR_PICTURE, imageKind, pictureMeaning } from '#/ui/image-kind';
+import { mayShowRemotePicture } from '#/ui/session-user';
 
 export interface ImagesProps {
   path: string;
@@ -26,12 +27,13 @@ export function assetSource(path: string): number {
 
 /**
  * The image view: asset pictures by their asset path, network pictures ("http…") through the
- * disk cache with the stand-in picture while loading and on failure, the stand-in for "".
+ * disk cache with the stand-in picture while loading and on failure, the stand-in for "" and
+ * for a network picture whose host the published configuration does not name (never requested).
  */
 export function Images({ path, width, height, fit = 'contain', color, label, testID }: ImagesProps) {
   const size = { width, height };
   const kind = imageKind(path);
-  if (kind === 'network') {
+  if (kind === 'network' && mayShowRemotePicture(path)) {
     return <NetworkImage key={path} url={path} style={size} fit={fit} color={color} label={label} testID={testID} />;
   }
   return (

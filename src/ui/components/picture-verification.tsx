@@ -1,8 +1,8 @@
 // The captcha slot: the captcha picture, or a refresh text while there is none.
-import { base64 } from '@scure/base';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
+import { encodeBase64 } from '#/core/crypto/base64';
 import { dp } from '#/core/kit/screen-util';
 import { Palette } from '#/ui/theme';
 import { PickedPicture } from './images';
@@ -13,7 +13,7 @@ export function pictureUri(bytes: Uint8Array): string {
   let type = 'image/png';
   if (bytes[0] === 0xff && bytes[1] === 0xd8) type = 'image/jpeg';
   else if (bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46) type = 'image/gif';
-  return `data:${type};base64,${base64.encode(bytes)}`;
+  return `data:${type};base64,${encodeBase64(bytes)}`;
 }
 
 export interface PictureVerificationOptions {

@@ -9,6 +9,7 @@ import { getSettings } from '#/core/settings';
 import { background } from '#/ui/components/background';
 import { CustomBlackButton } from '#/ui/components/buttons';
 import { Images } from '#/ui/components/images';
+import { mayShowRemotePicture } from '#/ui/session-user';
 import { CInkWell } from '#/ui/components/ink-well';
 import { Palette } from '#/ui/theme';
 import { customBottomSheet } from './custom-bottom-sheet';
@@ -76,6 +77,8 @@ function NetworkImageView({ url }: { url: string }) {
   const { width } = useWindowDimensions();
   const side = width - dp(100);
   const save = async () => {
+    // Saving downloads the picture: the same host rule as showing it.
+    if (!mayShowRemotePicture(url)) return;
     try {
       if (await platform().images.saveToGallery(url)) Tools.toast('保存二维码成功');
     } catch {

@@ -1,10 +1,9 @@
 // The decisions of the shared dialogs, kept apart from their views.
+import { DELETE_PROMPT_ORDER, PAY_TYPE } from '#/core/trade/pay-types';
 
-/** Pay-type names by the position computed from a payment record; unknown positions read as a bank card. */
-const PAY_NAMES = ['银行卡', '微信', '支付宝', '数字人民币'];
-
+/** The pay type's word at a delete-prompt position; unknown positions read as a bank card. */
 export function payTypeName(position: number): string {
-  return PAY_NAMES[position] ?? PAY_NAMES[0]!;
+  return PAY_TYPE[DELETE_PROMPT_ORDER[position] ?? DELETE_PROMPT_ORDER[0]!].label;
 }
 
 /** The delete question of a payment method. */

@@ -1,0 +1,84 @@
+// Fifty navigation round trips in the preview (market → orders → order detail → back → market):
+// DOM nodes, event listeners and heap after garbage collection, after the first trip and after
+// the last. The tabs' controllers live as long as the shell, so what grows past the first trip
+// is a leak. Also counts the browser's CORS preflights against the API calls it made.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { createOrder, methodsOf } from '../server/ledger';
+import { loadSettingsFile } from '../src/platform/node/settings';
+import { closeNotice, DIST, logIn, market, openBrowser } from './market-list.bench';
+
+const TRIPS = 50;
+const GROWTH = 0.1;
+
+interface Level {
+  nodes: number;
+  listeners: number;
+  heap: number;
+}
+
+async function trip(page: Page): Promise<void> {
+  await page.getByTestId('shell.tab.1').click();
+  const row = page.getByTestId('orders.row.0').filter({ visible: true });
+  await row.waitFor({ timeout: 15_000 });
+  await row.click();
+  await page.getByTestId('order_detail').waitFor({ timeout: 15_000 });
+  await closeNotice(page);
+  await page.getByTestId('order_detail').getByTestId('header.back').click();
+  await page.getByTestId('order_detail').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('shell.tab.0').click();
+  await page.getByTestId('market.list').filter({ visible: true }).waitFor({ timeout: 15_000 });
+}
+
+export default async function roundTripsBench(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    console.log(`  round trips: skipped, no web export in ${DIST} (npm run test:e2e makes one with the same settings)`);
+    return;
+  }
+  const platform = await market(30);
+  const db = platform.running.db;
+  const buyer = (db.prepare('SELECT id FROM users WHERE phone = ?').get('13800000002') as { id: number }).id;
+  const stock = db.prepare('SELECT id, paytypes FROM stocks WHERE state = 1 ORDER BY id LIMIT 1').get() as { id: number; paytypes: string };
+  const method = methodsOf(db, buyer).find((m) => stock.paytypes.includes(m.paytype)) ?? methodsOf(db, buyer)[0];
+  if (!method) throw new Error('round trips: the demo buyer has no payment method');
+  createOrder(db, buyer, { stockId: stock.id, amount: 100, bankId: method.id, paytype: method.paytype }, Date.now());
+
+  const browser = await openBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const api = `http://127.0.0.1:${loadSettingsFile().platform.ports.api}`;
+    let calls = 0;
+    let preflights = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).port !== new URL(api).port) return;
+      if (r.method() === 'OPTIONS') preflights += 1;
+      else if (r.method() === 'POST') calls += 1;
+    });
+    await logIn(page, api);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Memory.enable' as never).catch(() => undefined);
+    const level = async (): Promise<Level> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const dom = (await cdp.send('Memory.getDOMCounters' as never)) as unknown as { nodes: number; jsEventListeners: number };
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize };
+    };
+    await trip(page);
+    const first = await level();
+    for (let i = 1; i < TRIPS; i++) await trip(page);
+    const last = await level();
+    for (const [name, key, unit] of [['DOM nodes', 'nodes', ''], ['listeners', 'listeners', ''], ['heap', 'heap', ' MB']] as const) {
+      const scale = key === 'heap' ? 1e6 : 1;
+      const growth = last[key] / first[key] - 1;
+      const show = (v: number) => `${(v / scale).toFixed(key === 'heap' ? 1 : 0)}${unit}`;
+      console.log(`  round trips: ${name} ${show(first[key])} after the first, ${show(last[key])} after ${TRIPS} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %); goal within ${GROWTH * 100} %: ${Math.abs(growth) <= GROWTH ? 'met' : 'NOT met'}`);
+    }
+    console.log(`  round trips: ${preflights} CORS preflights for ${calls} API calls`);
+  } finally {
+    await browser.close();
+    await platform.stop();
+  }
+}
