@@ -63,11 +63,16 @@ test('signed in: the shell tabs, the screens behind them and their dialogs', asy
   await screenshot(page, 'a11y-market');
   await expectAccessible(page, 'market tab', { contrast: true });
 
-  await visible(page, 'market.filter').click();
+  // By keyboard: the sheet takes the focus, Escape closes it, the focus comes back to its opener.
+  const filter = visible(page, 'market.filter');
+  await filter.focus();
+  await page.keyboard.press('Enter');
   await expect(visible(page, 'market.sheet')).toBeVisible();
   await expectAccessible(page, 'filter sheet');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label'))).toBe('筛选');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('market.sheet')).toHaveCount(0);
+  await expect(filter).toBeFocused();
 
   // The tests' own handler closes this alert whenever it shows: here it is what is looked at.
   await page.removeLocatorHandler(page.getByTestId('dialog.confirm').first());

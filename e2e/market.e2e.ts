@@ -216,7 +216,7 @@ test('a quantity holding a dot or a minus is refused with a notice on the sell a
   await submitLogin(buyerPage, buyer.phone, buyer.password);
   const partial = market(buyerPage).items
     .filter({ has: buyerPage.getByTestId(/\.split$/).getByText('可拆售', { exact: true }) })
-    .filter({ has: buyerPage.getByLabel('pay_bank') });
+    .filter({ has: buyerPage.getByRole('img', { name: '银行', exact: true }) });
   await partial.first().click();
   await expect(visible(buyerPage, 'header.title')).toHaveText('购买');
   await refusesNonDigits(buyerPage, buyScreen(buyerPage).quantity, '12');
