@@ -2,7 +2,7 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { ASSETS } from '#/ui/assets.generated';
+import { ASSET_LABELS, ASSETS } from '#/ui/assets.generated';
 import { ERROR_PICTURE, imageKind, pictureMeaning } from '#/ui/image-kind';
 import { mayShowRemotePicture } from '#/ui/session-user';
 
@@ -36,6 +36,8 @@ export function Images({ path, width, height, fit = 'contain', color, label, tes
   if (kind === 'network' && mayShowRemotePicture(path)) {
     return <NetworkImage key={path} url={path} style={size} fit={fit} color={color} label={label} testID={testID} />;
   }
+  // Unless the caller says what it means, a picture with words is named by them; the others are decoration.
+  const wordsOf = kind === 'asset' ? ASSET_LABELS[path] : undefined;
   return (
     <Image
       testID={testID}
@@ -43,7 +45,7 @@ export function Images({ path, width, height, fit = 'contain', color, label, tes
       style={size}
       contentFit={fit}
       tintColor={color ?? null}
-      {...pictureMeaning(label, WEB)}
+      {...pictureMeaning(label ?? wordsOf, WEB)}
     />
   );
 }
