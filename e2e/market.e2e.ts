@@ -3,9 +3,10 @@ import { FILES, uploaded } from '../server/testing/upload-fixture';
 import { accountOn, deviceFor, dismissInterruptions, IDENTITY_ROUTE, startApp, submitLogin, type Credentials } from './accounts.helpers';
 import { expect, test } from './fixtures';
 import { currentRoute, expectRoute, toast, visible, type Preview } from './kit';
-import { approveIdentity, DEMO_SELLER, UPLOAD } from './platform';
+import { approveIdentity, DEMO_BUYER, DEMO_SELLER, testCall, UPLOAD } from './platform';
 import { buyScreen, CARD_FIGURES, market, sellScreen } from './screens/market';
 import { orderDetail } from './screens/order-detail';
+import { traderPage } from './orders.helpers';
 import { myListings, ordersTab } from './screens/orders';
 import { shell } from './screens/shell';
 import { screenshot } from './screenshot';
@@ -61,14 +62,14 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   await expect(sell.cansale).toHaveText(`${Number.isInteger(before.cansale) ? `${before.cansale}.0` : before.cansale} PLK`);
   // The first method's type is chosen; the button stays dark until a quantity is typed.
   await expect(sell.tiles).toHaveCount(4);
-  await expect(sell.tiles.first()).toHaveAttribute('aria-selected', 'true');
+  await expect(sell.tiles.first()).toHaveAttribute('aria-checked', 'true');
   await sell.submit.click();
   await toast(seller, '请完善信息');
   // Exactly "微信" and "银行" chosen, whichever type came first.
   for (const [type, wanted] of [['微信', true], ['银行', true], ['支付宝', false], ['数字人民币', false]] as const) {
-    const tile = sell.root.getByRole('button', { name: type, exact: true });
-    if ((await tile.getAttribute('aria-selected')) !== String(wanted)) await tile.click();
-    await expect(tile).toHaveAttribute('aria-selected', String(wanted));
+    const tile = sell.root.getByRole('checkbox', { name: type, exact: true });
+    if ((await tile.getAttribute('aria-checked')) !== String(wanted)) await tile.click();
+    await expect(tile).toHaveAttribute('aria-checked', String(wanted));
   }
   await sell.quantity.fill('777');
   await screenshot(seller, 'sell');
@@ -98,10 +99,10 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   await sheet.min.fill('700');
   await sheet.split(0).click();
   await sheet.split(1).click();
-  await expect(sheet.split(0)).toHaveAttribute('aria-selected', 'false');
+  await expect(sheet.split(0)).toHaveAttribute('aria-checked', 'false');
   await sheet.split(1).click();
   await sheet.pay(2).click(); // 微信
-  await expect(sheet.pay(2)).toHaveAttribute('aria-selected', 'true');
+  await expect(sheet.pay(2)).toHaveAttribute('aria-checked', 'true');
   await screenshot(buyerPage, 'market-filter');
   await sheet.confirm.click();
   await expect(sheet.root).toHaveCount(0);
@@ -109,8 +110,8 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   const row = buyerMarket.rows('777');
   await expect(row.getByTestId(/\.split$/)).toHaveText('可拆售');
   await expect(row.getByTestId(/\.icon\.\d+$/)).toHaveCount(2);
-  await expect(row.getByTestId(/\.icon\.0$/)).toHaveAttribute('aria-label', 'pay_bank');
-  await expect(row.getByTestId(/\.icon\.1$/)).toHaveAttribute('aria-label', 'pay_wchat');
+  await expect(row.getByTestId(/\.icon\.0$/).getByRole('img')).toHaveAccessibleName('银行');
+  await expect(row.getByTestId(/\.icon\.1$/).getByRole('img')).toHaveAccessibleName('微信');
 
   await row.click();
   await expect(visible(buyerPage, 'header.title')).toHaveText('购买');
@@ -216,8 +217,62 @@ test('a quantity holding a dot or a minus is refused with a notice on the sell a
   await submitLogin(buyerPage, buyer.phone, buyer.password);
   const partial = market(buyerPage).items
     .filter({ has: buyerPage.getByTestId(/\.split$/).getByText('可拆售', { exact: true }) })
-    .filter({ has: buyerPage.getByLabel('pay_bank') });
+    .filter({ has: buyerPage.getByRole('img', { name: '银行', exact: true }) });
   await partial.first().click();
   await expect(visible(buyerPage, 'header.title')).toHaveText('购买');
   await refusesNonDigits(buyerPage, buyScreen(buyerPage).quantity, '12');
+});
+
+// The 30-second refresh keeps the reader's place: row 200 stays in view, a new listing waits
+// behind the pill, and the pill brings it in at the top.
+const ROW = 76 + 10;
+
+async function scrollList(page: Page, top: number): Promise<void> {
+  await market(page).list.evaluate((el, y) => {
+    // The scrolling element is the list itself or its first scrollable child.
+    const box = [el, ...Array.from(el.querySelectorAll('div'))].find((d) => d.scrollHeight > d.clientHeight + 1) as HTMLElement;
+    box.scrollTop = y;
+    box.dispatchEvent(new Event('scroll'));
+  }, top);
+}
+
+test('a market refreshed while scrolled to row 200 keeps it in view and shows the pill after a new listing', async ({ browser, account: seller }) => {
+  test.setTimeout(180_000);
+  await testCall('/test/seller', { login: seller.phone });
+  const made: string[] = [];
+  const list = async (amount: string) => made.push(String(((await seller.client.ok('/api/stock/create', { amount, issplit: 2, paytypes: '支付宝' })) as { id: unknown }).id));
+  for (let i = 0; i < 230; i++) await list('1');
+  try {
+
+  const page = await traderPage(browser, DEMO_BUYER);
+  const m = market(page);
+  await expect(m.items.first()).toBeVisible();
+  // Two pulls past the end load 30 + 150 + 150 rows.
+  for (let loads = 0; loads < 2; loads++) {
+    const more = page.waitForRequest((r) => r.url().includes('127.0.0.1') && r.method() === 'POST');
+    await scrollList(page, 100_000);
+    await more;
+    await page.waitForTimeout(500);
+  }
+  await scrollList(page, ROW * 200);
+  const row = page.getByTestId('market.item.200');
+  await expect(row).toBeInViewport();
+  const before = await row.textContent();
+
+  await list('613');
+  const pill = page.getByTestId('market.new_listings');
+  // Other tests may list coin meanwhile: at least this one is held.
+  await expect(pill).toHaveText(/^[1-9]\d* 条新挂单$/, { timeout: 40_000 });
+  await expect(row).toBeInViewport();
+  expect(await row.textContent()).toBe(before);
+
+  await pill.click();
+  await expect(pill).toHaveCount(0);
+  await expect(page.getByTestId('market.item.0')).toBeInViewport();
+  await expect(m.rows('613').first()).toBeInViewport();
+  await page.context().close();
+  } finally {
+    // The other tests of this file read the top of the market.
+    for (const id of made) await seller.client.ok('/api/stock/remove', { id });
+  }
 });

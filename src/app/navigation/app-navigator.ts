@@ -38,11 +38,27 @@ export class AppNavigator implements Navigator {
     for (const run of queued) run();
   }
 
-  /** The navigation state changed: settle the routes that left. */
+  /** The navigation state changed: settle the routes that left, then tell the watchers. */
   stateChanged(): void {
     const state = this.nav.getRootState();
     const ids = (state?.routes ?? []).map((r) => (r.params as RouteParams | undefined)?.id ?? '');
     this.stack.sync(ids);
+    for (const watch of [...this.watchers]) {
+      try {
+        watch();
+      } catch (e) {
+        // A watcher's fault must not take the navigation down with it.
+        this.log().error(`navigation: a watcher failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  private readonly watchers = new Set<() => void>();
+
+  /** Runs `watch` after every change of the stack (the web preview's address follows it). */
+  watch(watch: () => void): () => void {
+    this.watchers.add(watch);
+    return () => this.watchers.delete(watch);
   }
 
   get currentRoute(): string {
@@ -98,6 +114,7 @@ export class AppNavigator implements Navigator {
 
   private layer<T>(screen: string, kind: RouteKind, view: ViewFactory, args: unknown, options: DialogOptions) {
     const route = this.stack.create(screen, kind, args, view, options.barrierDismissible ?? true, options.barrierColor);
+    route.label = options.label;
     this.whenReady(() => this.nav.dispatch(StackActions.push(screen, { id: route.id })));
     return route.promise as Promise<T | undefined>;
   }

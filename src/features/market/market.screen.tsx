@@ -1,13 +1,14 @@
 // The market tab: the user line and card, the listing list with its filter, the new-order picture.
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useRef } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { PullRefresh } from '#/ui/pull-refresh';
 import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
 import { amountText } from '#/core/trade/trade-text';
-import { background, CInkWell, commonHeader, customBottomSheet, CustomBlackButton, CustomeEmpty, Images, inputText } from '#/ui';
+import { background, CInkWell, commonHeader, customBottomSheet, CustomBlackButton, CustomeEmpty, Images, inputText, payIconLabel } from '#/ui';
 import { FILTER_ORDER } from '#/core/trade/pay-types';
 import { useLoadMore } from '#/ui/load-more';
 import { useController } from '#/ui/routing';
@@ -36,14 +37,14 @@ export const HomePage = observer(function HomePage() {
       <UserCard logic={logic} />
       <View style={[styles.heading, { marginHorizontal: dp(15), marginTop: dp(16), marginBottom: dp(10) }]}>
         <Text style={{ color: Palette.white, fontSize: sp(16), fontWeight: '600' }}>交易市场</Text>
-        <CInkWell testID="market.filter" onTap={() => void logic._chooses(() => openFilterSheet(logic))} style={styles.hit}>
+        <CInkWell testID="market.filter" label="筛选" onTap={() => void logic._chooses(() => openFilterSheet(logic))} style={styles.hit}>
           <Images path="assets/images/choses_start.png" width={dp(20)} height={dp(20)} />
         </CInkWell>
       </View>
       <ListingList logic={logic} />
       {s.showPopWindow && (
         <View style={[styles.float, { right: dp(10), bottom: dp(20) }]}>
-          <CInkWell testID="market.new_order" onTap={() => void logic.openOrder()}>
+          <CInkWell testID="market.new_order" label="新订单" onTap={() => void logic.openOrder()}>
             <Images path="assets/images/order/new_order.webp" width={dp(150)} height={dp(85)} />
           </CInkWell>
         </View>
@@ -53,7 +54,7 @@ export const HomePage = observer(function HomePage() {
 });
 
 const UserLine = observer(function UserLine({ logic }: { logic: HomeLogic }) {
-  const user = logic.state.userInfo;
+  const user = logic.state.lineUser;
   const check = user?.realcheck ?? 0;
   return (
     <View testID="market.user" style={[styles.userLine, { marginHorizontal: dp(15), marginTop: dp(8) }]}>
@@ -72,13 +73,13 @@ const UserLine = observer(function UserLine({ logic }: { logic: HomeLogic }) {
           <Text testID="market.user.address" numberOfLines={1} style={{ color: Palette.hint, fontSize: sp(12), flexShrink: 1 }}>
             {`钱包地址: ${user?.address ?? ''}`}
           </Text>
-          <CInkWell testID="market.user.copy" onTap={() => logic.copyAddress()} style={styles.hit}>
+          <CInkWell testID="market.user.copy" label="复制钱包地址" onTap={() => logic.copyAddress()} style={styles.hit}>
             <Images path="assets/images/copy_text.png" width={dp(14)} height={dp(14)} />
           </CInkWell>
         </View>
       </View>
       {check === 0 && (
-        <CInkWell testID="market.user.verify" onTap={() => logic.openVerification()} style={styles.hit}>
+        <CInkWell testID="market.user.verify" label="实名认证" onTap={() => logic.openVerification()} style={styles.hit}>
           <Images path="assets/images/certified_status.png" width={dp(64)} height={dp(24)} />
         </CInkWell>
       )}
@@ -87,7 +88,6 @@ const UserLine = observer(function UserLine({ logic }: { logic: HomeLogic }) {
 });
 
 const UserCard = observer(function UserCard({ logic }: { logic: HomeLogic }) {
-  // Read again on every redraw: the fetched record replaces the stored one.
   const figures = cardFigures(logic.state.shownUser);
   return (
     <View style={{ marginHorizontal: dp(15), marginTop: dp(12), borderRadius: dp(12), overflow: 'hidden' }}>
@@ -136,34 +136,53 @@ function Figure({ id, icon, value, label, onTap }: { id: string; icon: string; v
 }
 
 const ListingList = observer(function ListingList({ logic }: { logic: HomeLogic }) {
-  const { dataList, easyRefreshController: pull } = logic.state;
+  const { dataList, easyRefreshController: pull, held } = logic.state;
+  const list = useRef<FlatList<JsonObject>>(null);
   const row = dp(MARKET_ROW_HEIGHT) + dp(ROW_GAP);
   const more = useLoadMore(() => {
     if (!pull.loading && dataList.length > 0) logic.onLoading();
   });
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item, index }) => <ListingRow listing={item} index={index} onTap={(l) => logic.tapListing(l)} />,
+    ({ item, index }) => <ListingRow listing={item} index={index} onTap={(l) => void logic.tapListing(l)} />,
     [logic],
   );
   return (
-    <FlatList
-      testID="market.list"
-      style={{ flex: 1 }}
-      data={dataList}
-      keyExtractor={(r, i) => `${asText(r.id)}:${i}`}
-      renderItem={renderItem}
-      getItemLayout={(_, index) => ({ length: row, offset: row * index, index })}
-      // Few rows drawn beyond the screen, in small batches: 1,000 rows scroll like 30.
-      initialNumToRender={10}
-      maxToRenderPerBatch={8}
-      updateCellsBatchingPeriod={30}
-      windowSize={5}
-      removeClippedSubviews={Platform.OS === 'android'}
-      ListEmptyComponent={<CustomeEmpty />}
-      contentContainerStyle={{ paddingHorizontal: dp(15), paddingBottom: dp(20) }}
-      {...more}
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor={Palette.white} />}
-    />
+    <View style={{ flex: 1 }}>
+      <FlatList
+        ref={list}
+        testID="market.list"
+        style={{ flex: 1 }}
+        data={dataList}
+        keyExtractor={(r, i) => `${asText(r.id)}:${i}`}
+        renderItem={renderItem}
+        getItemLayout={(_, index) => ({ length: row, offset: row * index, index })}
+        // Few rows drawn beyond the screen, in small batches: 1,000 rows scroll like 30.
+        initialNumToRender={10}
+        maxToRenderPerBatch={8}
+        updateCellsBatchingPeriod={30}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+        ListEmptyComponent={<CustomeEmpty />}
+        contentContainerStyle={{ paddingHorizontal: dp(15), paddingBottom: dp(20) }}
+        {...more}
+        refreshControl={<PullRefresh refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor={Palette.white} />}
+      />
+      {held.length > 0 && (
+        <View style={styles.pillBox} pointerEvents="box-none">
+          <Pressable
+            testID="market.new_listings"
+            accessibilityRole="button"
+            onPress={() => {
+              logic.showHeld();
+              list.current?.scrollToOffset({ offset: 0, animated: true });
+            }}
+            style={styles.pill}
+          >
+            <Text style={{ color: Palette.white, fontSize: sp(13), fontWeight: '600' }}>{`${held.length} 条新挂单`}</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
   );
 });
 
@@ -188,8 +207,8 @@ const ListingRow = memo(function ListingRow({ listing, index, onTap }: { listing
         </View>
         <View style={[styles.row, { gap: dp(6) }]}>
           {icons.map((icon, j) => (
-            <View key={j} testID={`${id}.icon.${j}`} accessibilityLabel={iconName(icon)}>
-              <Images path={icon} width={dp(20)} height={dp(20)} />
+            <View key={j} testID={`${id}.icon.${j}`}>
+              <Images path={icon} label={payIconLabel(icon)} width={dp(20)} height={dp(20)} />
             </View>
           ))}
         </View>
@@ -198,14 +217,9 @@ const ListingRow = memo(function ListingRow({ listing, index, onTap }: { listing
   );
 });
 
-/** "assets/images/pay_wchat.png" → "pay_wchat": how tests tell the icons apart. */
-function iconName(path: string): string {
-  return path.replace(/^.*\//, '').replace(/\..*$/, '');
-}
-
 /** The filter sheet; taps inside leave it open. */
 function openFilterSheet(logic: HomeLogic): Promise<FilterResult | undefined> {
-  return customBottomSheet<FilterResult>(() => <FilterSheet logic={logic} />, { goback: false, testID: 'market.sheet' });
+  return customBottomSheet<FilterResult>(() => <FilterSheet logic={logic} />, { goback: false, testID: 'market.sheet', label: '筛选' });
 }
 
 const FilterSheet = observer(function FilterSheet({ logic }: { logic: HomeLogic }) {
@@ -232,7 +246,7 @@ const FilterSheet = observer(function FilterSheet({ logic }: { logic: HomeLogic 
         ))}
       </View>
       <View style={[styles.row, { marginTop: dp(24), gap: dp(16) }]}>
-        <CInkWell testID="market.sheet.back" onTap={() => navigator().back()} style={styles.hit}>
+        <CInkWell testID="market.sheet.back" label="返回" onTap={() => navigator().back()} style={styles.hit}>
           <Images path="assets/images/bottom_go_back.png" width={dp(48)} height={dp(48)} />
         </CInkWell>
         <View style={{ flex: 1 }}>
@@ -244,10 +258,10 @@ const FilterSheet = observer(function FilterSheet({ logic }: { logic: HomeLogic 
 });
 
 function Toggle({ label, chosen, onTap, testID }: { label: string; chosen: boolean; onTap: () => void; testID: string }) {
-  const face = { height: dp(40), minWidth: dp(96), borderRadius: dp(8), paddingHorizontal: dp(12) };
+  const face = { height: Math.max(44, dp(40)), minWidth: dp(96), borderRadius: dp(8), paddingHorizontal: dp(12) };
   const text = <Text style={{ color: Palette.label, fontSize: sp(13), fontWeight: 'bold' }}>{label}</Text>;
   return (
-    <Pressable testID={testID} onPress={onTap} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected: chosen }} aria-selected={chosen}>
+    <Pressable testID={testID} onPress={onTap} accessibilityRole="checkbox" accessibilityLabel={label} accessibilityState={{ checked: chosen }} aria-checked={chosen}>
       {chosen ? (
         <LinearGradient colors={[Palette.blueFrom, Palette.blueTo]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={[styles.face, face]}>
           {text}
@@ -270,4 +284,6 @@ const styles = StyleSheet.create({
   item: { flex: 1, flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: withOpacity(Palette.white, 0.15) },
   face: { alignItems: 'center', justifyContent: 'center' },
   float: { position: 'absolute' },
+  pillBox: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  pill: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, borderRadius: 22, backgroundColor: '#1E68F6', alignItems: 'center', justifyContent: 'center' },
 });

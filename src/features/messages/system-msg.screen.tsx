@@ -1,6 +1,7 @@
 // The site-message list and the detail of one message.
 import { observer } from 'mobx-react-lite';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { PullRefresh } from '#/ui/pull-refresh';
 import { asInt, asText, type JsonObject } from '#/core/kit/json';
 import { dp, sp } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
@@ -38,7 +39,7 @@ export const SystemMsgPage = observer(function SystemMsgPage() {
           alwaysBounceVertical
           onScrollEndDrag={onEndDrag}
           refreshControl={
-            <RefreshControl testID="system_msg.refresh" refreshing={pull.refreshing} onRefresh={() => void logic.hpttSysMag(true)} tintColor={Palette.white} colors={[Palette.grey]} />
+            <PullRefresh testID="system_msg.refresh" refreshing={pull.refreshing} onRefresh={() => void logic.hpttSysMag(true)} tintColor={Palette.white} colors={[Palette.grey]} />
           }
         />
       }
@@ -53,7 +54,7 @@ const MessageRow = observer(function MessageRow({ logic, record, index }: { logi
     <CInkWell testID={id} onTap={() => logic.tapMessage(record)} style={styles.row}>
       <View>
         <Images path="assets/images/main_table/login_icon.webp" width={48} height={48} />
-        {unread && <View testID={`${id}.unread`} accessibilityLabel="未读" style={styles.dot} />}
+        {unread && <View testID={`${id}.unread`} role="img" aria-label="未读" style={styles.dot} />}
       </View>
       <View style={{ flex: 1, marginLeft: dp(10) }}>
         <Text testID={`${id}.title`} numberOfLines={1} style={{ color: Palette.white, fontSize: sp(14) }}>

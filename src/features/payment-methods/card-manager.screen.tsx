@@ -1,7 +1,8 @@
 // The payment-method tab: the user's methods on dark cards, pull-down reload, the add button.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PullRefresh } from '#/ui/pull-refresh';
 import type { JsonObject } from '#/core/kit/json';
 import { asText } from '#/core/kit/json';
 import { dp, sp } from '#/core/kit/screen-util';
@@ -32,7 +33,7 @@ export const CardManagerPage = observer(function CardManagerPage() {
         keyExtractor={(r, i) => `${asText(r.id)}#${i}`}
         ItemSeparatorComponent={() => <View style={{ height: dp(20) }} />}
         ListEmptyComponent={<CustomeEmpty />}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void reload()} tintColor={Palette.white} />}
+        refreshControl={<PullRefresh refreshing={refreshing} onRefresh={() => void reload()} tintColor={Palette.white} />}
         renderItem={({ item, index }) => <MethodItem record={item} index={index} logic={logic} />}
       />
       <View style={{ paddingHorizontal: dp(15), paddingBottom: dp(12) }}>
@@ -49,40 +50,42 @@ function MethodItem({ record, index, logic }: { record: JsonObject; index: numbe
       <Text testID={`cards.item.${index}.type`} style={[styles.heading, { fontSize: sp(16) }]}>
         {card.heading}
       </Text>
-      <Pressable
-        testID={`cards.item.${index}.delete`}
-        accessibilityRole="button"
-        accessibilityLabel={`${card.heading} ${card.value}`}
-        accessibilityHint="删除"
-        onPress={() => logic.deleteItem(record)}
-        style={{ borderRadius: dp(10), overflow: 'hidden' }}
-      >
+      {/* The row (a tap asks to delete it) and its QR button sit side by side, not nested. */}
+      <View style={{ borderRadius: dp(10), overflow: 'hidden' }}>
         {background(
           () => (
             <View style={styles.row}>
-              <Images path={card.icon} width={dp(36)} height={dp(36)} />
-              <View style={{ flex: 1, marginLeft: dp(12), gap: dp(6) }}>
-                <Text style={[styles.title, { fontSize: sp(14) }]}>{card.title}</Text>
-                <Text testID={`cards.item.${index}.value`} style={[styles.value, { fontSize: sp(13) }]}>
-                  {card.value}
-                </Text>
-              </View>
+              <Pressable
+                testID={`cards.item.${index}.delete`}
+                accessibilityRole="button"
+                accessibilityHint="删除"
+                onPress={() => logic.deleteItem(record)}
+                style={[styles.row, { flex: 1, paddingLeft: dp(15), paddingRight: dp(10), paddingTop: dp(16), paddingBottom: dp(16) }]}
+              >
+                <Images path={card.icon} width={dp(36)} height={dp(36)} />
+                <View style={{ flex: 1, marginLeft: dp(12), gap: dp(6) }}>
+                  <Text style={[styles.title, { fontSize: sp(14) }]}>{card.title}</Text>
+                  <Text testID={`cards.item.${index}.value`} style={[styles.value, { fontSize: sp(13) }]}>
+                    {card.value}
+                  </Text>
+                </View>
+              </Pressable>
               {card.hasQr && (
                 <Pressable
                   testID={`cards.item.${index}.qr`}
                   accessibilityRole="button"
                   accessibilityLabel="收款码"
                   onPress={() => logic.showQr(record)}
-                  style={styles.qr}
+                  style={[styles.qr, { marginRight: dp(10) }]}
                 >
                   <Images path="assets/images/qr_templete.png" width={dp(28)} height={dp(28)} />
                 </Pressable>
               )}
             </View>
           ),
-          { padding: { paddingLeft: dp(15), paddingRight: dp(10), paddingTop: dp(16), paddingBottom: dp(16) } },
+          { padding: {} },
         )}
-      </Pressable>
+      </View>
     </View>
   );
 }

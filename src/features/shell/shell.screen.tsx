@@ -1,17 +1,18 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
 import { platform } from '#/core/ports';
-import { assetSource, CInkWell, CScaffold, CustomeEmpty, Images } from '#/ui';
+import { waitingOrders } from '#/core/trade/waiting-orders';
+import { Backdrop, CInkWell, CScaffold, CustomeEmpty, Images } from '#/ui';
 import { Palette, withOpacity } from '#/ui/theme';
 import { useController } from '#/ui/routing';
 import { IndexLogic, TABS } from './shell.logic';
 
 // The current tab is tinted; the others use the grey at alpha 102 of 255.
 const CURRENT = Palette.tab;
-const OTHER = withOpacity(Palette.hint, 102 / 255);
+// Dimmed enough to tell from the current tab, bright enough to read on the bar (4.5:1).
+const OTHER = withOpacity(Palette.hint, 0.7);
 
 /** A tab whose page has not been built yet: the empty placeholder. */
 export function pendingTab(index: number): ComponentType {
@@ -59,8 +60,8 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: IndexLogic }) 
   const scan = dp(56);
   return (
     <View style={{ height: dp(82) }}>
-      <Image source={assetSource('assets/images/bottom_bg.png')} style={StyleSheet.absoluteFill} contentFit="fill" accessible={false} />
-      <View style={[StyleSheet.absoluteFill, styles.tabs]}>
+      <Backdrop path="assets/images/bottom_bg.png" />
+      <View role="tablist" style={[StyleSheet.absoluteFill, styles.tabs]}>
         {tab(0)}
         {tab(1)}
         <View style={{ flex: 3 }} />
@@ -68,10 +69,21 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: IndexLogic }) 
         {tab(3)}
       </View>
       <View style={[styles.dock, { top: -scan / 3 }]}>
-        <CInkWell testID="shell.scan" onTap={() => void logic.scan()}>
+        <CInkWell testID="shell.scan" label="扫一扫" onTap={() => void logic.scan()}>
           <Images path="assets/images/bottom_scan.png" width={scan} height={scan} />
         </CInkWell>
       </View>
+    </View>
+  );
+});
+
+/** The orders that wait on the user, on the orders tab. */
+const WaitingBadge = observer(function WaitingBadge() {
+  const count = waitingOrders().count;
+  if (count === 0) return null;
+  return (
+    <View testID="shell.tab.1.badge" accessibilityLabel={`${count}个订单待处理`} style={styles.badge}>
+      <Text style={{ color: Palette.white, fontSize: 10, fontWeight: 'bold' }}>{count > 99 ? '99+' : count}</Text>
     </View>
   );
 });
@@ -80,14 +92,17 @@ function TabItem({ index, current, onTap }: { index: number; current: boolean; o
   const spec = TABS[index]!;
   const colour = current ? CURRENT : OTHER;
   return (
-    <CInkWell testID={`shell.tab.${index}`} onTap={onTap} style={styles.tab}>
+    <CInkWell testID={`shell.tab.${index}`} role="tab" selected={current} onTap={onTap} style={styles.tab}>
       <View
         testID={current ? `shell.tab.${index}.indicator` : undefined}
         style={{ width: dp(18), height: dp(2), backgroundColor: current ? CURRENT : Palette.transparent }}
       />
       <View style={{ height: dp(8) }} />
-      <Images path={spec.icon} width={dp(22)} height={dp(22)} color={colour} />
-      <Text testID={`shell.tab.${index}.title`} accessibilityState={{ selected: current }} style={{ color: colour, fontSize: sp(12), marginTop: dp(4) }}>
+      <View>
+        <Images path={spec.icon} width={dp(22)} height={dp(22)} color={colour} />
+        {index === 1 && <WaitingBadge />}
+      </View>
+      <Text testID={`shell.tab.${index}.title`} style={{ color: colour, fontSize: sp(12), marginTop: dp(4) }}>
         {spec.title}
       </Text>
     </CInkWell>
@@ -100,5 +115,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   tabs: { flexDirection: 'row' },
   tab: { flex: 2, alignItems: 'center' },
+  badge: { position: 'absolute', top: -6, right: -12, minWidth: 16, height: 16, borderRadius: 8, paddingHorizontal: 3, backgroundColor: '#E53935', alignItems: 'center', justifyContent: 'center' },
   dock: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'box-none' },
 });
