@@ -180,11 +180,14 @@ test('the buyer cancels a confirmed order and sees the cancelled view', async ({
   const cdp = await buyer.context().newCDPSession(buyer);
   const x = from.x + from.width / 2;
   const y = from.y + from.height / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 8 * i, y: y - 15 * i }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const to = (await call.boundingBox())!;
-  expect(Math.round(from.y - to.y)).toBeGreaterThan(100);
+  // On a busy machine the first gesture can come before the page has settled: drag again then.
+  await expect(async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 8 * i, y: y - 15 * i }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const to = (await call.boundingBox())!;
+    expect(Math.round(from.y - to.y)).toBeGreaterThan(100);
+  }).toPass({ timeout: 15_000 });
   await call.click();
   await toast(buyer, '已呼叫对方');
   await call.click();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { floatText } from '#/core/trade/trade-text';
+import { autorun } from 'mobx';
 import { UserInfo } from '#/core/session/user-info';
+import { CommonRequest } from '#/core/transport/common-request';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { installRecordingShell, type RecordingShell } from '#/testing/recording-shell';
 import { cardFigures, HomeLogic, LOOP_MS, marketPayIcons, MSG_ADD_CARD, MSG_NO_METHOD, MSG_ORDER_WAIT, MSG_VERIFY, userLineName, type FilterResult } from './market.logic';
@@ -142,6 +144,21 @@ describe('the order watch', () => {
   });
 });
 
+describe('the picture and the waiting orders', () => {
+  it('opens the most urgent order that waits on the user rather than the last one watched', async () => {
+    const now = Date.now();
+    const newOrder = { id: 1, state: 1, createtime: now - 60_000 };
+    const releaseDue = { id: 2, state: 3, paytime: now - 600_000 };
+    const buyersTurn = { id: 3, state: 2, confirmtime: now };
+    fx.api.answer(ORDERS, page([releaseDue, buyersTurn, newOrder]));
+    const logic = new HomeLogic();
+    await logic.httpOrderList();
+    expect(logic.state.orderDetail).toEqual(newOrder);
+    void logic.openOrder();
+    expect(fx.nav.log[0]!.args).toEqual({ data: releaseDue, sellOrBuy: false });
+  });
+});
+
 describe('the 30-second loop', () => {
   it.each([
     [0, [QUERY, ORDERS]],
@@ -160,6 +177,44 @@ describe('the 30-second loop', () => {
     logic.onClose();
     await vi.advanceTimersByTimeAsync(LOOP_MS * 3);
     expect(fx.api.paths).toHaveLength(perTick.length * 2);
+  });
+});
+
+describe('the loop keeps the reader\'s place', () => {
+  const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => listing(from + i));
+  it('merges the first page into a deep list, keeps the cursor and holds new listings until the pill', async () => {
+    vi.useFakeTimers();
+    shell.currentIndex = 0;
+    const first = ids(30, 100);
+    // A new listing on top (held), 110 gone (removed), 105 changed (in place).
+    const fresh = [listing(999), ...first.filter((l) => l.id !== 110).map((l) => (l.id === 105 ? { ...l, nowamount: 7 } : l))];
+    fx.api.answer(QUERY, page(first, 70), page(ids(150, 200), 50), page(fresh, 69)).answer(ORDERS, page([]));
+    const logic = new HomeLogic();
+    await logic.httpStockQuery(true);
+    await logic.httpStockQuery(false);
+    logic.onReady();
+    await vi.advanceTimersByTimeAsync(LOOP_MS);
+    const s = logic.state;
+    expect(s.dataList).toHaveLength(179);
+    expect(s.dataList[5]).toMatchObject({ id: 105, nowamount: 7 });
+    expect(s.dataList.some((l) => l.id === 110)).toBe(false);
+    expect(s.dataList.slice(27, 30).map((l) => l.id)).toEqual([128, 129, 200]);
+    expect(s.held.map((l) => l.id)).toEqual([999]);
+    expect(s.next).toBe(50);
+    logic.showHeld();
+    expect(s.dataList[0]!.id).toBe(999);
+    expect(s.held).toEqual([]);
+    logic.onClose();
+  });
+
+  it('a pull-down still starts at the top with the answer\'s cursor', async () => {
+    fx.api.answer(QUERY, page(ids(30), 70), page(ids(150, 200), 50), page([listing(1)], 1));
+    const logic = new HomeLogic();
+    await logic.httpStockQuery(true);
+    await logic.httpStockQuery(false);
+    await logic.httpStockQuery(true);
+    expect(logic.state.dataList.map((l) => l.id)).toEqual([1]);
+    expect(logic.state.next).toBe(1);
   });
 });
 
@@ -202,19 +257,62 @@ describe('the gate on the user record', () => {
 });
 
 describe('tapping a listing', () => {
+  const mine = [{ paytype: '微信' }];
   it.each([
-    ['no own methods yet: asks for them and stops', [], '微信', [BANKS], [], []],
-    ['an accepted method opens the buy screen', [{ paytype: '银行' }], '微信 银行', [], [`toNamed ${Routes.buyCoin}`], []],
-    ['no accepted method only toasts', [{ paytype: '支付宝' }], '微信 银行', [], [], [MSG_NO_METHOD]],
-  ])('%s', async (_name, methods, paytypes, asked, routes, toasts) => {
-    fx.api.answer(BANKS, { code: 1, data: [{ paytype: '微信' }] });
+    // The first tap after an approval: the methods were never loaded, the tap goes on with the answer.
+    ['no own methods yet: asks for them, then opens the buy screen', [], mine, '微信', [BANKS], [`toNamed ${Routes.buyCoin}`], []],
+    ['no own methods yet: asks for them, then the toast of an unaccepted listing', [], mine, '银行', [BANKS], [], [MSG_NO_METHOD]],
+    ['no own methods at all: the payment-method tab and its toast', [], [], '微信', [BANKS], [], [MSG_ADD_CARD]],
+    ['an accepted method opens the buy screen', [{ paytype: '银行' }], mine, '微信 银行', [], [`toNamed ${Routes.buyCoin}`], []],
+    ['no accepted method only toasts', [{ paytype: '支付宝' }], mine, '微信 银行', [], [], [MSG_NO_METHOD]],
+  ])('%s', async (_name, methods, answered, paytypes, asked, routes, toasts) => {
+    fx.api.answer(BANKS, { code: 1, data: answered });
     const logic = new HomeLogic();
     logic.state.set({ payTypeList: methods });
-    logic.tapListing(listing(1, paytypes));
-    await settle();
+    await logic.tapListing(listing(1, paytypes));
     expect(fx.api.paths).toEqual(asked);
     expect(fx.nav.routes).toEqual(routes);
     expect(fx.overlay.messages).toEqual(toasts);
+  });
+
+  it('a second tap while the methods are on their way opens no second buy screen', async () => {
+    let answer!: () => void;
+    const asked = vi.spyOn(CommonRequest, 'requestBankList').mockImplementation(async (onList) => {
+      await new Promise<void>((r) => (answer = r));
+      onList(mine);
+    });
+    const logic = new HomeLogic();
+    const taps = [logic.tapListing(listing(1, '微信')), logic.tapListing(listing(1, '微信'))];
+    answer();
+    await Promise.all(taps);
+    expect(asked).toHaveBeenCalledOnce();
+    expect(fx.nav.routes).toEqual([`toNamed ${Routes.buyCoin}`]);
+  });
+
+  it('a failed method query ends the tap with nothing opened', async () => {
+    fx.api.answer(BANKS, { code: 0, msg: '系统繁忙' });
+    const logic = new HomeLogic();
+    await logic.tapListing(listing(1, '微信'));
+    expect(fx.nav.routes).toEqual([]);
+  });
+});
+
+describe('the user line and card follow the session record', () => {
+  it('redraw on a refresh stored by anyone; the line waits for the first fetch', async () => {
+    await storeUser({ id: '7', realcheck: 2, balance: 100 });
+    const logic = new HomeLogic();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${userLineName(logic.state.lineUser)} ${cardFigures(logic.state.shownUser).balance}`));
+    fx.api.answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 0, balance: 100 } });
+    await logic.httpUserInfo();
+    const fetched = seen.at(-1);
+    // Another screen's silent refresh after the user moved coin or submitted a review.
+    fx.api.answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 2, balance: 60 } });
+    CommonRequest.refreshUserInfo();
+    await settle();
+    stop();
+    expect([seen[0], fetched, seen.at(-1)]).toEqual(['请实名 100.0', '请实名 100.0', '审核中 60.0']);
+    expect(fx.api.to(USER_GET)).toHaveLength(2);
   });
 });
 

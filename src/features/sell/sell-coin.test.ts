@@ -105,6 +105,7 @@ describe('creating the listing', () => {
     expect(fx.api.to(CREATE)).toEqual([{ path: CREATE, params, showLoading: true }]);
     expect(fx.overlay.messages).toEqual([MSG_CREATED]);
     expect(fx.nav.backs).toEqual([true]);
+    expect(fx.api.paths).toContain('/api/user/get');
   });
 
   it('tiles of one type change together, and no type chosen darkens the button', async () => {
