@@ -103,7 +103,7 @@ interface Start {
 const BLANK_MARKER = 'div[dir="auto"]';
 
 /** One cold start in a fresh context: navigation start to the frame that shows `marker`. */
-export async function coldStart(browser: Browser, url: string, dist: string, marker: string): Promise<Start> {
+async function coldStart(browser: Browser, url: string, dist: string, marker: string): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
