@@ -1,5 +1,5 @@
 // The React Navigation stack that shows the route table, dialogs and sheets.
-import { createElement, useEffect, useMemo, type ComponentType } from 'react';
+import { createElement, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -7,6 +7,7 @@ import { ControllerRegistry } from '#/core/kit/registry';
 import { DialogLayer } from '#/ui/dialogs/dialog-layer';
 import type { RouteEntry } from '#/ui/routing';
 import { AppNavigator, DIALOG, NAMELESS, SHEET, type RouteParams } from './app-navigator';
+import { ScreenLoading } from '#/ui/lazy-screen';
 import { Palette, withOpacity } from '#/ui/theme';
 
 const Stack = createNativeStackNavigator();
@@ -28,11 +29,22 @@ function useFramed(id: string): void {
   }, [id]);
 }
 
+/** Counts the route's first frame once what it holds has drawn (not a fallback of a loading screen). */
+function Framed({ id, children }: { id: string; children: ReactNode }) {
+  useFramed(id);
+  return children;
+}
+
 function pageComponent(entry: RouteEntry): ComponentType<Props> {
   const Screen = entry.screen;
   function Page(props: Props) {
-    useFramed(routeId(props));
-    return <Screen />;
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Framed id={routeId(props)}>
+          <Screen />
+        </Framed>
+      </Suspense>
+    );
   }
   Page.displayName = `Page(${entry.name})`;
   return Page;

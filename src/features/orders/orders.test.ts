@@ -13,6 +13,8 @@ const END_OF_LIST = '小主，别啦了，我有底线的';
 
 // The views stand in as markers: the route module's wiring is what is tested here.
 vi.mock('./orders.screen', () => ({ OrderListPage: 'OrderListPage', orderTabPage: (pages: unknown[]) => ({ tabOver: pages }) }));
+// Screens load lazily: the stand-in keeps the loader, which the test calls to see what it loads.
+vi.mock('#/ui/lazy-screen', () => ({ lazyScreen: (load: () => Promise<unknown>) => ({ loads: load }) }));
 
 let fx: ApiFixture;
 let nav: RecordingNavigator;
@@ -239,14 +241,15 @@ describe('the orders tab as the shell hosts it', () => {
   class ListingsLogic extends Controller {}
   class HistoryLogic extends Controller {}
 
-  it('has no routes of its own; its page is the tab over the order list and the hosted pages, in page order', () => {
+  it('has no routes of its own; its page is the tab over the order list and the hosted pages, in page order', async () => {
+    const loaded = (page: unknown) => (page as { loads: () => Promise<unknown> }).loads();
     expect(ordersRoutes.routes()).toEqual([]);
     const listings = { page: 'GuaPage', binding: { type: ListingsLogic, create: () => new ListingsLogic() } };
     const history = { page: 'HistoryPage', binding: { type: HistoryLogic, create: () => new HistoryLogic() } };
     const hosted = ordersRoutes.page!([listings, history] as never);
-    expect(hosted.page).toEqual({ tabOver: ['OrderListPage', 'GuaPage', 'HistoryPage'] });
+    expect(await loaded(hosted.page)).toEqual({ tabOver: ['OrderListPage', 'GuaPage', 'HistoryPage'] });
     expect(hosted.binding.type).toBe(OrderLogic);
-    expect(ordersRoutes.page!().page).toEqual({ tabOver: ['OrderListPage'] });
+    expect(await loaded(ordersRoutes.page!().page)).toEqual({ tabOver: ['OrderListPage'] });
 
     // Its one controller registers the list's and the hosted pages' controllers as it starts.
     const registry = ControllerRegistry.instance;

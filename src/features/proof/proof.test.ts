@@ -12,6 +12,8 @@ import { proofRoutes } from './routes';
 
 // The screen stands in as a marker: the route module's wiring is what is tested here.
 vi.mock('./proof.screen', () => ({ OrderImageLoadPage: 'OrderImageLoadPage' }));
+// Screens load lazily: the stand-in keeps the loader, which the test calls to see what it loads.
+vi.mock('#/ui/lazy-screen', () => ({ lazyScreen: (load: () => Promise<unknown>) => ({ loads: load }) }));
 
 let fx: ApiFixture;
 let nav: RecordingNavigator;
@@ -122,10 +124,10 @@ describe('the proof screen', () => {
 });
 
 describe('the proof route', () => {
-  it('is the upload screen with its controller', () => {
+  it('is the upload screen with its controller', async () => {
     const [entry, ...more] = proofRoutes.routes();
     expect(more).toEqual([]);
-    expect({ name: entry!.name, screen: entry!.screen, types: entry!.binding.map((b) => b.type) }).toEqual({
+    expect({ name: entry!.name, screen: await (entry!.screen as unknown as { loads: () => Promise<unknown> }).loads(), types: entry!.binding.map((b) => b.type) }).toEqual({
       name: Routes.orderImageLoad,
       screen: 'OrderImageLoadPage',
       types: [OrderImageLoadLogic],

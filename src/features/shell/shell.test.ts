@@ -11,6 +11,8 @@ import { shellRoutes } from './routes';
 // The views and the shared dialogs stand in as markers and recorders: the route module's wiring is tested here.
 const shared = vi.hoisted(() => ({ calls: [] as string[] }));
 vi.mock('./shell.screen', () => ({ tabShellScreen: (pages: unknown[]) => ({ shellOver: pages }) }));
+// Screens load lazily: the stand-in keeps the loader, which the test calls to see what it loads.
+vi.mock('#/ui/lazy-screen', () => ({ lazyScreen: (load: () => Promise<unknown>) => ({ loads: load }) }));
 vi.mock('./note-sheet', () => ({ showNoteSheet: async (title: string) => void shared.calls.push(`note ${title}`) }));
 vi.mock('#/ui/dialogs/all-dialog-tools', () => ({
   AllDialogTools: {
@@ -41,7 +43,7 @@ describe('the shell route', () => {
     const mine = { page: 'MinePage', binding: { type: MineLogic, create: () => new MineLogic() } };
     const [entry, ...more] = shellRoutes.routes([home, mine] as never);
     expect(more).toEqual([]);
-    expect({ name: entry!.name, screen: entry!.screen, types: entry!.binding.map((b) => b.type) }).toEqual({
+    expect({ name: entry!.name, screen: await (entry!.screen as unknown as { loads: () => Promise<unknown> }).loads(), types: entry!.binding.map((b) => b.type) }).toEqual({
       name: Routes.index,
       screen: { shellOver: ['HomePage', 'MinePage'] },
       types: [IndexLogic, HomeLogic, MineLogic],
