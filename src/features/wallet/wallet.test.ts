@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommonRequest } from '#/core/transport/common-request';
 import { installApiFixture, settle, type ApiFixture } from '#/testing/scripted-api';
-import { direction, DirectionColours, HistoryLogic } from './wallet.logic';
+import { direction, HistoryDetailLogic, HistoryLogic } from './wallet.logic';
 
 let fx: ApiFixture;
 beforeEach(async () => {
@@ -12,11 +13,11 @@ const mv = (id: number, kmtype = 4) => ({ id, kmtype, kmname: '买入', amount: 
 
 describe('wallet movements', () => {
   it.each([
-    [30, '-', DirectionColours.out],
-    [33, '-', DirectionColours.out],
-    [29, '+', DirectionColours.in],
-    [1, '+', DirectionColours.in],
-    [undefined, '+', DirectionColours.in],
+    [30, '-', '#DE8D76'],
+    [33, '-', '#DE8D76'],
+    [29, '+', '#6AAA9C'],
+    [1, '+', '#6AAA9C'],
+    [undefined, '+', '#6AAA9C'],
   ])('kmtype %j reads %s', (kmtype, sign, colour) => {
     expect(direction({ kmtype })).toEqual({ sign, colour });
   });
@@ -53,4 +54,13 @@ describe('wallet movements', () => {
     await logic.httpWalletList(false);
     expect(fx.api.to('/api/user/querywallet').at(-1)!.params).toEqual({ page: { pageSize: '15', next: '0' } });
   });
+});
+
+it('"交易纠纷" hands customer service the movement\'s id as text', async () => {
+  const service = vi.spyOn(CommonRequest, 'requestCustomerService').mockResolvedValue();
+  const logic = new HistoryDetailLogic();
+  logic.routeArgs = { data: mv(42) };
+  logic.onInit();
+  logic.kefu();
+  expect(service.mock.calls).toEqual([[{ orderId: '42' }]]);
 });
