@@ -80,6 +80,8 @@ describe('the quantity', () => {
     ['a second increase is capped at the amount', [], ['inc', 'inc'], '150.0', true],
     ['decrease on 50 leaves 50', ['50'], ['dec'], '50', true],
     ['decrease on 150 gives 50', ['150'], ['dec'], '50.0', true],
+    ['decrease on exactly 100 gives 0', ['100'], ['dec'], '0.0', false],
+    ['decrease on 99 leaves 99', ['99'], ['dec'], '99', true],
     ['zero stays dark', ['0'], [], '0', false],
     ['more than ten digits are cut', ['123456789012'], [], '1234567890', true],
     ['a change holding a letter is refused', ['12', '12a'], [], '12', true],

@@ -193,8 +193,12 @@ describe('screen 3', () => {
     const { logic, cam } = screen3();
     await logic.start();
     expect([cam.started, logic.state.recording, logic.state.notifyStr]).toEqual([1, true, '']);
-    const labels: string[] = [];
-    for (let s = 1; s <= 6; s++) {
+    // The first tick comes one second after the tap, not a moment earlier.
+    await vi.advanceTimersByTimeAsync(999);
+    expect(logic.state.notifyStr).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    const labels: string[] = [logic.state.notifyStr];
+    for (let s = 2; s <= 6; s++) {
       await vi.advanceTimersByTimeAsync(1000);
       labels.push(logic.state.notifyStr);
     }

@@ -3,7 +3,7 @@ import { floatText } from '#/core/trade/trade-text';
 import { UserInfo } from '#/core/session/user-info';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { installRecordingShell, type RecordingShell } from '#/testing/recording-shell';
-import { cardFigures, HomeLogic, LOOP_MS, marketPayIcons, MSG_ADD_CARD, MSG_NO_METHOD, MSG_ORDER_WAIT, MSG_VERIFY, userLineName, type FilterResult } from './market.logic';
+import { cardFigures, HomeLogic, marketPayIcons, MSG_ADD_CARD, MSG_NO_METHOD, MSG_ORDER_WAIT, MSG_VERIFY, userLineName, type FilterResult } from './market.logic';
 import { Routes } from '#/core/kit/routes';
 
 const QUERY = '/api/stock/query';
@@ -67,7 +67,7 @@ describe('the filter sheet', () => {
     const logic = new HomeLogic();
     logic.startLoop();
     await logic._chooses(confirm(result));
-    await vi.advanceTimersByTimeAsync(LOOP_MS);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(fx.api.to(QUERY).map((s) => s.params)).toEqual([{ page: { pageSize: '30' }, ...sent }, { page: { pageSize: '30' } }]);
     logic.onClose();
   });
@@ -153,19 +153,29 @@ describe('the 30-second loop', () => {
     shell.currentIndex = tab;
     const logic = new HomeLogic();
     logic.onReady();
-    await vi.advanceTimersByTimeAsync(LOOP_MS - 1);
+    await vi.advanceTimersByTimeAsync(29_999);
     expect(fx.api.paths).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1 + LOOP_MS);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fx.api.paths).toEqual(perTick);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(fx.api.paths).toEqual(perTick);
+    await vi.advanceTimersByTimeAsync(1);
     expect(fx.api.paths).toEqual([...perTick, ...perTick]);
     logic.onClose();
-    await vi.advanceTimersByTimeAsync(LOOP_MS * 3);
+    await vi.advanceTimersByTimeAsync(90_000);
     expect(fx.api.paths).toHaveLength(perTick.length * 2);
   });
 });
 
 describe('the gate on the user record', () => {
-  it('an unverified user is sent to identity verification each time, with the toast', async () => {
-    fx.api.answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 0, nickname: 'x' } });
+  it.each([
+    ['absent', undefined],
+    ['0 (none)', 0],
+    ['2 (under review)', 2],
+    ['3 (rejected)', 3],
+    ['5 (unknown)', 5],
+  ])('a user whose realcheck is %s is sent to identity verification each time, with the toast', async (_name, realcheck) => {
+    fx.api.answer(USER_GET, { code: 1, data: { token: 'tok', realcheck, nickname: 'x' } });
     const logic = new HomeLogic();
     await logic.httpUserInfo();
     await logic.httpUserInfo();
@@ -282,7 +292,7 @@ it('the controller starts with the first page, then the user record, and the loo
   await vi.advanceTimersByTimeAsync(0);
   expect(fx.api.paths).toEqual([QUERY, USER_GET, BANKS]);
   logic.onReady();
-  await vi.advanceTimersByTimeAsync(LOOP_MS);
+  await vi.advanceTimersByTimeAsync(30_000);
   expect(fx.api.paths.slice(3)).toEqual([QUERY, ORDERS]);
   logic.onClose();
 });

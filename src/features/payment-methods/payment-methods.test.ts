@@ -160,6 +160,11 @@ describe('the add screen', () => {
     ['数字人民币 without a picture', 3, { account: '1234567890123456' }, '请选择二维码'],
     ['微信 without a picture', 0, {}, '请选择二维码'],
     ['微信 without a holder name', 0, { qr: true, noName: true }, '请输入用户名'],
+    // Two checks failing at once: the earlier one speaks.
+    ['银行 without a bank name nor an account', 2, {}, '请选择银行'],
+    ['支付宝 without an account nor a picture', 1, {}, '请输入账号'],
+    ['数字人民币 with 15 digits and no picture', 3, { account: '123456789012345' }, '请输入正确的数字编码'],
+    ['微信 without a picture nor a holder name', 0, { noName: true }, '请选择二维码'],
   ])('refuses %s', async (_case, type, input: { account?: string; bank?: string; qr?: boolean; noName?: boolean }, message) => {
     if (input.noName) await storeUser({ name: '' });
     const { logic, choosers } = await addScreen();

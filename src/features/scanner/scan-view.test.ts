@@ -33,6 +33,7 @@ describe('a code seen by the camera', () => {
     ['blanks around the id', 'pelyx://payorder?id=  abc123  ', { how: 'offNamed', name: Routes.qrPay, args: { scan: 'abc123' } }],
     ['a payment code that also holds "oss|"', 'pelyx://payorder?id=77&next=oss|http://h/x', { how: 'offNamed', name: Routes.qrPay, args: { scan: '77' } }],
     ['"oss|" and an address', 'oss|http://oss.test/list/oss|*.*', { how: 'offAllNamed', name: Routes.launchNew, args: true }],
+    ['a bare "oss" without the bar', 'http://ossfile.test/a', { how: 'offAllNamed', name: Routes.launchNew, args: true }],
   ])('%s', async (_case, text, opened) => {
     await scanner({ pay: true }).onCameraCode(text);
     expect(fx.nav.log).toEqual([opened]);

@@ -77,6 +77,10 @@ describe('creating the listing', () => {
     ['any quantity with a negative balance', -5, '1', MSG_NO_BALANCE],
     ['a decimal quantity', 1000, '10.5', MSG_DECIMAL],
     ['an empty quantity', 1000, '', MSG_NO_AMOUNT],
+    // Two checks failing at once: the earlier one speaks.
+    ['an empty quantity with a zero balance', 0, '', MSG_NO_AMOUNT],
+    ['a decimal quantity above the balance', 10, '10.5', MSG_NO_BALANCE],
+    ['a decimal quantity with a zero balance', 0, '0.5', MSG_NO_BALANCE],
   ])('refuses %s', async (_name, balance, amount, message) => {
     await storeUser({ id: '7', balance });
     const logic = await open();
