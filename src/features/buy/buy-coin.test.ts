@@ -3,6 +3,8 @@ import { MSG_WHOLE_ONLY } from '#/core/trade/quantity';
 import { installApiFixture, settle, type ApiFixture } from '#/testing/scripted-api';
 import { BuyCoinLogic, maskedAccount, methodRow, MSG_INCOMPLETE, MSG_NO_AMOUNT, MSG_NOT_ACCEPTED } from './buy-coin.logic';
 import { Routes } from '#/core/kit/routes';
+import { routeWiring } from '#/testing/route-wiring';
+import { buyRoutes } from './routes';
 
 const BANKS = '/api/user/banklist';
 const CREATE = '/api/order/create';
@@ -150,4 +152,10 @@ describe('buying', () => {
 
 it('masks accounts as the detail text shows them', () => {
   expect([maskedAccount('12345678'), maskedAccount('1234')]).toEqual(['**** 5678', '1234']);
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./buy-coin.screen', () => ({ BuyCoinPage: 'BuyCoinPage' }));
+it('the route module builds each screen with its own controller', () => {
+  expect(routeWiring(buyRoutes)).toEqual({ routes: [{ name: '/index/home/buy_coin', screen: 'BuyCoinPage', binding: [{ type: 'BuyCoinLogic', made: 'BuyCoinLogic' }] }] });
 });

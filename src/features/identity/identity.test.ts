@@ -6,6 +6,8 @@ import { AuthenticationLogic, AuthenticationState2Logic, VideoModel } from './au
 import { FaceAuthenticationLogic, UPLOADING } from './face-authentication.logic';
 import { Routes } from '#/core/kit/routes';
 import { Upload } from '#/core/transport/upload';
+import { routeWiring } from '#/testing/route-wiring';
+import { identityRoutes } from './routes';
 
 let fx: ApiFixture;
 
@@ -252,4 +254,11 @@ describe('screen 3', () => {
     logic.handleScaleUpdate(9);
     expect(zoom.mock.calls).toEqual([[4]]);
   });
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./authentication.screen', () => ({ AuthenticationPage: 'AuthenticationPage', AuthenticationState2Page: 'AuthenticationState2Page' }));
+vi.mock('./face-authentication.screen', () => ({ FaceAuthenticationPage: 'FaceAuthenticationPage' }));
+it('the route module builds each screen with its own controller', () => {
+  expect(routeWiring(identityRoutes)).toEqual({ routes: [{ name: '/index/mine/authentication', screen: 'AuthenticationPage', binding: [{ type: 'AuthenticationLogic', made: 'AuthenticationLogic' }] }, { name: '/index/mine/authentication/authentication_state2', screen: 'AuthenticationState2Page', binding: [{ type: 'AuthenticationState2Logic', made: 'AuthenticationState2Logic' }] }, { name: '/index/mine/authentication/face_authentication', screen: 'FaceAuthenticationPage', binding: [{ type: 'FaceAuthenticationLogic', made: 'FaceAuthenticationLogic' }] }] });
 });

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { detailPayIcons, GuaInfoLogic, GuaLogic, listingState, MSG_END, MSG_REMOVED, stateChip, stateDetail } from './listings.logic';
 import { Routes } from '#/core/kit/routes';
+import { routeWiring } from '#/testing/route-wiring';
+import { listingsRoutes } from './routes';
 
 const QUERY = '/api/stock/query';
 const GET = '/api/stock/get';
@@ -123,4 +125,10 @@ describe('the listing detail', () => {
   ])('icons of %j', (paytypes, icons) => {
     expect(detailPayIcons(paytypes)).toEqual(icons.map((i) => `assets/images/order/${i}`));
   });
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./listings.screen', () => ({ GuaPage: 'GuaPage', GuaInfoPage: 'GuaInfoPage' }));
+it('the route module builds each screen with its own controller', () => {
+  expect(routeWiring(listingsRoutes)).toEqual({ routes: [{ name: '/index/order/gua/gua_info', screen: 'GuaInfoPage', binding: [{ type: 'GuaInfoLogic', made: 'GuaInfoLogic' }] }], page: { page: 'GuaPage', binding: { type: 'GuaLogic', made: 'GuaLogic' } } });
 });

@@ -5,6 +5,8 @@ import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/tes
 import { installRecordingShell, type RecordingShell } from '#/testing/recording-shell';
 import { cardFigures, HomeLogic, marketPayIcons, MSG_ADD_CARD, MSG_NO_METHOD, MSG_ORDER_WAIT, MSG_VERIFY, userLineName, type FilterResult } from './market.logic';
 import { Routes } from '#/core/kit/routes';
+import { routeWiring } from '#/testing/route-wiring';
+import { marketRoutes } from './routes';
 
 const QUERY = '/api/stock/query';
 const ORDERS = '/api/order/query';
@@ -295,4 +297,10 @@ it('the controller starts with the first page, then the user record, and the loo
   await vi.advanceTimersByTimeAsync(30_000);
   expect(fx.api.paths.slice(3)).toEqual([QUERY, ORDERS]);
   logic.onClose();
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./market.screen', () => ({ HomePage: 'HomePage' }));
+it('the route module builds each screen with its own controller', () => {
+  expect(routeWiring(marketRoutes)).toEqual({ routes: [], page: { page: 'HomePage', binding: { type: 'HomeLogic', made: 'HomeLogic' } } });
 });

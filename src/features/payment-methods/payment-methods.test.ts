@@ -7,6 +7,8 @@ import { CardManagerLogic, methodCard, type CardManagerDialogs } from './card-ma
 import { filterAccount } from './pay-types';
 import { Routes } from '#/core/kit/routes';
 import { Upload } from '#/core/transport/upload';
+import { routeWiring } from '#/testing/route-wiring';
+import { paymentMethodsRoutes } from './routes';
 
 const MiB = 1024 * 1024;
 const BANKS = ['中国工商银行', '招商银行'];
@@ -321,4 +323,12 @@ describe('the payment-method tab', () => {
     logic.showQr(RECORDS[2]!);
     expect(viewed).toEqual(['http://files/qr/a.png']);
   });
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./add-card.screen', () => ({ AddCardPage: 'AddCardPage' }));
+vi.mock('./card-manager.screen', () => ({ CardManagerPage: 'CardManagerPage' }));
+vi.mock('#/ui', () => ({ AllDialogTools: {} }));
+it('the route module builds each screen with its own controller', () => {
+  expect(routeWiring(paymentMethodsRoutes)).toEqual({ routes: [{ name: '/index/manager_card/add_card', screen: 'AddCardPage', binding: [{ type: 'AddCardLogic', made: 'AddCardLogic' }] }], page: { page: 'CardManagerPage', binding: { type: 'CardManagerLogic', made: 'CardManagerLogic' } } });
 });

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installApiFixture, type ApiFixture } from '#/testing/scripted-api';
 import { PayPadState, QrPayLogic } from './qr-pay.logic';
 import { Routes } from '#/core/kit/routes';
+import { routeWiring } from '#/testing/route-wiring';
+import { qrPayRoutes } from './routes';
 
 let fx: ApiFixture;
 
@@ -90,4 +92,10 @@ describe('paying', () => {
     expect(fx.nav.backs).toEqual([true]);
     expect(fx.overlay.messages.at(-1)).toBe('支付成功');
   });
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./qr-pay.screen', () => ({ QrPayPage: 'QrPayPage' }));
+it('the route module builds each screen with its own controller', () => {
+  expect(routeWiring(qrPayRoutes)).toEqual({ routes: [{ name: '/index/qr_pay', screen: 'QrPayPage', binding: [{ type: 'QrPayLogic', made: 'QrPayLogic' }] }] });
 });

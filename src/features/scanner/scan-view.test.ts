@@ -4,6 +4,8 @@ import { installApiFixture, type ApiFixture } from '#/testing/scripted-api';
 import { PictureFolder, qrPng } from '#/testing/qr-pictures';
 import { PAY_CODE_WITHOUT_ID, ScanViewLogic } from './scan-view.logic';
 import { Routes } from '#/core/kit/routes';
+import { routeWiring } from '#/testing/route-wiring';
+import { scannerRoutes } from './routes';
 
 let fx: ApiFixture;
 const pictures = new PictureFolder();
@@ -155,4 +157,10 @@ describe('a picture from the gallery', () => {
     expect(fx.overlay.messages).toEqual(['请打开存储权限，存储权限，存储权限！！！']);
     expect(picked).not.toHaveBeenCalled();
   });
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./scan-view.screen', () => ({ ScanViewPage: 'ScanViewPage' }));
+it('the route module builds each screen with its own controller', () => {
+  expect(routeWiring(scannerRoutes)).toEqual({ routes: [{ name: '/index/scan_view', screen: 'ScanViewPage', binding: [{ type: 'ScanViewLogic', made: 'ScanViewLogic' }] }] });
 });

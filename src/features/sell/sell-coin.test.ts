@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MSG_WHOLE_ONLY } from '#/core/trade/quantity';
 import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { MSG_CREATED, MSG_DECIMAL, MSG_INCOMPLETE, MSG_NO_AMOUNT, MSG_NO_BALANCE, MSG_NO_METHOD, SellCoinLogic, tileText } from './sell-coin.logic';
+import { routeWiring } from '#/testing/route-wiring';
+import { sellRoutes } from './routes';
 
 const BANKS = '/api/user/banklist';
 const CREATE = '/api/stock/create';
@@ -127,4 +129,10 @@ it.each([
   [WECHAT, '微信张三'],
 ])('tile text of %j', (method, text) => {
   expect(tileText(method)).toBe(text);
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./sell-coin.screen', () => ({ SellCoinPage: 'SellCoinPage' }));
+it('the route module builds each screen with its own controller', () => {
+  expect(routeWiring(sellRoutes)).toEqual({ routes: [{ name: '/index/home/sell_coin', screen: 'SellCoinPage', binding: [{ type: 'SellCoinLogic', made: 'SellCoinLogic' }] }] });
 });

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonRequest } from '#/core/transport/common-request';
 import { installApiFixture, settle, type ApiFixture } from '#/testing/scripted-api';
 import { direction, HistoryDetailLogic, HistoryLogic } from './wallet.logic';
+import { routeWiring } from '#/testing/route-wiring';
+import { walletRoutes } from './routes';
 
 let fx: ApiFixture;
 beforeEach(async () => {
@@ -63,4 +65,10 @@ it('"交易纠纷" hands customer service the movement\'s id as text', async () 
   logic.onInit();
   logic.kefu();
   expect(service.mock.calls).toEqual([[{ orderId: '42' }]]);
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./wallet.screen', () => ({ HistoryPage: 'HistoryPage', HistoryDetailPage: 'HistoryDetailPage' }));
+it('the route module builds each screen with its own controller', () => {
+  expect(routeWiring(walletRoutes)).toEqual({ routes: [{ name: '/index/order/history/history_detial', screen: 'HistoryDetailPage', binding: [{ type: 'HistoryDetailLogic', made: 'HistoryDetailLogic' }] }], page: { page: 'HistoryPage', binding: { type: 'HistoryLogic', made: 'HistoryLogic' } } });
 });
