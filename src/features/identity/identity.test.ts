@@ -292,6 +292,8 @@ describe('screen 3', () => {
     await vi.advanceTimersByTimeAsync(6000);
     await settle();
     expect([cam.started, stopped.mock.calls.length, upload.mock.calls.length, logic.state.notifyStr, vi.getTimerCount()]).toEqual([0, 0, 0, UPLOADING, 0]);
+    // "开始" asks a camera that is not ready for nothing, so no "Error: " either.
+    expect(fx.overlay.toasts).toEqual([]);
   });
 
   it('a recording that fails to start or stop shows "Error: " and logs it; no file, nothing uploaded', async () => {
@@ -356,8 +358,8 @@ describe('screen 3', () => {
     release();
     await started;
     await settle();
-    await vi.advanceTimersByTimeAsync(6000);
     expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(6000);
     expect(fx.nav.backs).toEqual([]);
     expect(upload.mock.calls.length).toBe(when === 'upload' ? 1 : 0);
   });
@@ -412,8 +414,9 @@ describe('screen 3', () => {
     const { logic, cam } = screen3();
     await logic.start();
     await vi.advanceTimersByTimeAsync(2000);
+    expect(logic.state.recording).toBe(true);
     logic.onClose();
-    expect([vi.getTimerCount(), cam.released, logic.state.camera]).toEqual([0, true, null]);
+    expect([vi.getTimerCount(), cam.released, logic.state.camera, logic.state.recording]).toEqual([0, true, null, false]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(upload).not.toHaveBeenCalled();
     expect(fx.nav.backs).toEqual([]);
