@@ -176,7 +176,7 @@ describe('screen 2', () => {
 });
 
 /** A camera whose recording yields a file. */
-function fakeCamera(): CameraHandle & { released: boolean; started: number } {
+function fakeCamera(): Omit<CameraHandle, 'isInitialized' | 'isRecording'> & { isInitialized: boolean; isRecording: boolean; released: boolean; started: number } {
   const cam = {
     isInitialized: true,
     isRecording: false,
@@ -281,7 +281,7 @@ describe('screen 3', () => {
   it.each([
     ['not initialised', { isInitialized: false }],
     ['already recording', { isRecording: true }],
-  ])('a camera %s: the countdown runs, nothing is started, stopped or uploaded, the label stays', async (_name, camera) => {
+  ])('a camera %s: the countdown runs, nothing is started, stopped or uploaded, the label stays', async (_name, camera: { isInitialized?: boolean; isRecording?: boolean }) => {
     vi.useFakeTimers();
     const upload = vi.spyOn(Upload, 'upLoadImage');
     const { logic, cam } = screen3();
@@ -447,5 +447,5 @@ describe('screen 3', () => {
 vi.mock('./authentication.screen', () => ({ AuthenticationPage: 'AuthenticationPage', AuthenticationState2Page: 'AuthenticationState2Page' }));
 vi.mock('./face-authentication.screen', () => ({ FaceAuthenticationPage: 'FaceAuthenticationPage' }));
 it('the route module builds each screen with its own controller', () => {
-  expect(routeWiring(identityRoutes)).toEqual({ routes: [{ name: '/index/mine/authentication', screen: 'AuthenticationPage', binding: [{ type: 'AuthenticationLogic', made: 'AuthenticationLogic' }] }, { name: '/index/mine/authentication/authentication_state2', screen: 'AuthenticationState2Page', binding: [{ type: 'AuthenticationState2Logic', made: 'AuthenticationState2Logic' }] }, { name: '/index/mine/authentication/face_authentication', screen: 'FaceAuthenticationPage', binding: [{ type: 'FaceAuthenticationLogic', made: 'FaceAuthenticationLogic' }] }] });
+  expect(routeWiring(identityRoutes)).toEqual({ routes: [{ name: Routes.authentication, screen: 'AuthenticationPage', binding: [{ type: 'AuthenticationLogic', made: 'AuthenticationLogic' }] }, { name: Routes.authenticationState2, screen: 'AuthenticationState2Page', binding: [{ type: 'AuthenticationState2Logic', made: 'AuthenticationState2Logic' }] }, { name: Routes.faceAuthentication, screen: 'FaceAuthenticationPage', binding: [{ type: 'FaceAuthenticationLogic', made: 'FaceAuthenticationLogic' }] }] });
 });

@@ -370,5 +370,5 @@ vi.mock('./add-card.screen', () => ({ AddCardPage: 'AddCardPage' }));
 vi.mock('./card-manager.screen', () => ({ CardManagerPage: 'CardManagerPage' }));
 vi.mock('#/ui', () => ({ AllDialogTools: {} }));
 it('the route module builds each screen with its own controller', () => {
-  expect(routeWiring(paymentMethodsRoutes)).toEqual({ routes: [{ name: '/index/manager_card/add_card', screen: 'AddCardPage', binding: [{ type: 'AddCardLogic', made: 'AddCardLogic' }] }], page: { page: 'CardManagerPage', binding: { type: 'CardManagerLogic', made: 'CardManagerLogic' } } });
+  expect(routeWiring(paymentMethodsRoutes)).toEqual({ routes: [{ name: Routes.addCard, screen: 'AddCardPage', binding: [{ type: 'AddCardLogic', made: 'AddCardLogic' }] }], page: { page: 'CardManagerPage', binding: { type: 'CardManagerLogic', made: 'CardManagerLogic' } } });
 });

@@ -11,6 +11,7 @@ const MSG_NO_BALANCE = '余额不足，请先充值';
 const MSG_DECIMAL = '金额不能为小数';
 const MSG_CREATED = '创建订单成功';
 import { routeWiring } from '#/testing/route-wiring';
+import { Routes } from '#/core/kit/routes';
 import { sellRoutes } from './routes';
 
 const BANKS = '/api/user/banklist';
@@ -182,5 +183,5 @@ it.each([
 // The views are React Native: stood in by their names, so the route module loads here.
 vi.mock('./sell-coin.screen', () => ({ SellCoinPage: 'SellCoinPage' }));
 it('the route module builds each screen with its own controller', () => {
-  expect(routeWiring(sellRoutes)).toEqual({ routes: [{ name: '/index/home/sell_coin', screen: 'SellCoinPage', binding: [{ type: 'SellCoinLogic', made: 'SellCoinLogic' }] }] });
+  expect(routeWiring(sellRoutes)).toEqual({ routes: [{ name: Routes.sellCoin, screen: 'SellCoinPage', binding: [{ type: 'SellCoinLogic', made: 'SellCoinLogic' }] }] });
 });

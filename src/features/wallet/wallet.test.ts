@@ -5,6 +5,7 @@ import { autorun } from 'mobx';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { direction, HistoryDetailLogic, HistoryLogic, HistoryState } from './wallet.logic';
 import { routeWiring } from '#/testing/route-wiring';
+import { Routes } from '#/core/kit/routes';
 import { walletRoutes } from './routes';
 
 let fx: ApiFixture;
@@ -148,5 +149,5 @@ it('"交易纠纷" hands customer service the movement\'s id as text', async () 
 // The views are React Native: stood in by their names, so the route module loads here.
 vi.mock('./wallet.screen', () => ({ HistoryPage: 'HistoryPage', HistoryDetailPage: 'HistoryDetailPage' }));
 it('the route module builds each screen with its own controller', () => {
-  expect(routeWiring(walletRoutes)).toEqual({ routes: [{ name: '/index/order/history/history_detial', screen: 'HistoryDetailPage', binding: [{ type: 'HistoryDetailLogic', made: 'HistoryDetailLogic' }] }], page: { page: 'HistoryPage', binding: { type: 'HistoryLogic', made: 'HistoryLogic' } } });
+  expect(routeWiring(walletRoutes)).toEqual({ routes: [{ name: Routes.historyDetial, screen: 'HistoryDetailPage', binding: [{ type: 'HistoryDetailLogic', made: 'HistoryDetailLogic' }] }], page: { page: 'HistoryPage', binding: { type: 'HistoryLogic', made: 'HistoryLogic' } } });
 });
