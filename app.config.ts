@@ -54,6 +54,12 @@ const config: ExpoConfig = {
       'com.huawei.android.launcher.permission.CHANGE_BADGE',
       'com.vivo.notification.permission.BADGE_ICON',
       'com.hihonor.android.launcher.permission.CHANGE_BADGE',
+      // Added at merge time by libraries from Maven (scripts/build/android-check.ts keeps the list).
+      'android.permission.CHANGE_WIFI_STATE',
+      'android.permission.QUERY_ALL_PACKAGES',
+      'android.permission.WRITE_SETTINGS',
+      'android.permission.MOUNT_UNMOUNT_FILESYSTEMS',
+      'com.google.android.c2dm.permission.RECEIVE',
     ],
   },
   web: { bundler: 'metro', output: 'single' },

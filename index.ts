@@ -1,3 +1,4 @@
+import '#/app/quiet-console';
 import { main } from '#/app/main';
 
 main();

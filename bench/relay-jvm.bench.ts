@@ -1,4 +1,5 @@
-// The phone's tunnel relay (the local module's Kotlin) against a direct loopback copy, on the JVM.
+// The phone's tunnel relay (the local module's Kotlin) against a direct loopback copy, on the JVM,
+// both ways (download, the main traffic, and upload), judged on the median of interleaved rounds.
 // Skipped with one line where there is no JDK.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -3,9 +3,10 @@ import { FILES, uploaded } from '../server/testing/upload-fixture';
 import { accountOn, deviceFor, dismissInterruptions, IDENTITY_ROUTE, startApp, submitLogin, type Credentials } from './accounts.helpers';
 import { expect, test } from './fixtures';
 import { currentRoute, expectRoute, toast, visible, type Preview } from './kit';
-import { approveIdentity, DEMO_SELLER, UPLOAD } from './platform';
+import { approveIdentity, DEMO_BUYER, DEMO_SELLER, testCall, UPLOAD } from './platform';
 import { buyScreen, CARD_FIGURES, market, sellScreen } from './screens/market';
 import { orderDetail } from './screens/order-detail';
+import { traderPage } from './orders.helpers';
 import { myListings, ordersTab } from './screens/orders';
 import { shell } from './screens/shell';
 import { screenshot } from './screenshot';
@@ -220,4 +221,58 @@ test('a quantity holding a dot or a minus is refused with a notice on the sell a
   await partial.first().click();
   await expect(visible(buyerPage, 'header.title')).toHaveText('购买');
   await refusesNonDigits(buyerPage, buyScreen(buyerPage).quantity, '12');
+});
+
+// The 30-second refresh keeps the reader's place: row 200 stays in view, a new listing waits
+// behind the pill, and the pill brings it in at the top.
+const ROW = 76 + 10;
+
+async function scrollList(page: Page, top: number): Promise<void> {
+  await market(page).list.evaluate((el, y) => {
+    // The scrolling element is the list itself or its first scrollable child.
+    const box = [el, ...Array.from(el.querySelectorAll('div'))].find((d) => d.scrollHeight > d.clientHeight + 1) as HTMLElement;
+    box.scrollTop = y;
+    box.dispatchEvent(new Event('scroll'));
+  }, top);
+}
+
+test('a market refreshed while scrolled to row 200 keeps it in view and shows the pill after a new listing', async ({ browser, account: seller }) => {
+  test.setTimeout(180_000);
+  await testCall('/test/seller', { login: seller.phone });
+  const made: string[] = [];
+  const list = async (amount: string) => made.push(String(((await seller.client.ok('/api/stock/create', { amount, issplit: 2, paytypes: '支付宝' })) as { id: unknown }).id));
+  for (let i = 0; i < 230; i++) await list('1');
+  try {
+
+  const page = await traderPage(browser, DEMO_BUYER);
+  const m = market(page);
+  await expect(m.items.first()).toBeVisible();
+  // Two pulls past the end load 30 + 150 + 150 rows.
+  for (let loads = 0; loads < 2; loads++) {
+    const more = page.waitForRequest((r) => r.url().includes('127.0.0.1') && r.method() === 'POST');
+    await scrollList(page, 100_000);
+    await more;
+    await page.waitForTimeout(500);
+  }
+  await scrollList(page, ROW * 200);
+  const row = page.getByTestId('market.item.200');
+  await expect(row).toBeInViewport();
+  const before = await row.textContent();
+
+  await list('613');
+  const pill = page.getByTestId('market.new_listings');
+  // Other tests may list coin meanwhile: at least this one is held.
+  await expect(pill).toHaveText(/^[1-9]\d* 条新挂单$/, { timeout: 40_000 });
+  await expect(row).toBeInViewport();
+  expect(await row.textContent()).toBe(before);
+
+  await pill.click();
+  await expect(pill).toHaveCount(0);
+  await expect(page.getByTestId('market.item.0')).toBeInViewport();
+  await expect(m.rows('613').first()).toBeInViewport();
+  await page.context().close();
+  } finally {
+    // The other tests of this file read the top of the market.
+    for (const id of made) await seller.client.ok('/api/stock/remove', { id });
+  }
 });

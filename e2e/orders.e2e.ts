@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { openRequest } from '../src/core/transport/envelope';
 import { expect, test } from './fixtures';
-import { toast, visible } from './kit';
+import { pullDown, toast, visible } from './kit';
 import { shell } from './screens/shell';
 import { ageOrder, buyerOrders, buyerPays, figures, openOrder, reopen, sellerConfirms, traderClient } from './orders.helpers';
 import { DEMO_BUYER as BUYER, DEMO_SELLER as SELLER, PORTS } from './platform';
@@ -16,16 +16,16 @@ type Rec = Record<string, unknown>;
 test.beforeEach(() => test.setTimeout(150_000));
 
 /**
- * The first wallet movement on the history page of the orders tab. The history loaded when the
- * tab was first built; as a person would, the trader leaves the app and comes back to see it fresh.
+ * The first wallet movement on the history page of the orders tab reads as expected. The history
+ * loaded when the tab was first built; as a person would, the trader pulls it down to see it fresh.
  */
-async function newestMovement(page: Page): Promise<{ amount: string; kind: string }> {
-  await page.reload();
-  await shell(page).tab('orders').click();
+async function expectNewestMovement(page: Page, amount: string, kind: string): Promise<void> {
+  await orderDetail(page).back.click();
   await ordersTab(page).page('history').click();
+  await pullDown(page, 'history.list');
   const history = walletHistory(page);
-  await expect(history.amount(0)).toBeVisible();
-  return { amount: (await history.amount(0).textContent())!, kind: (await history.kind(0).textContent())! };
+  await expect(history.amount(0)).toHaveText(amount);
+  await expect(history.kind(0)).toHaveText(kind);
 }
 
 test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt check, password; both see it done', async ({ traderPage }) => {
@@ -124,8 +124,8 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   expect(after.buyer.balance - before.buyer.balance).toBeCloseTo(100);
   expect(after.buyer.cansale - before.buyer.cansale).toBeCloseTo(100);
   expect(before.seller.balance - after.seller.balance).toBeCloseTo(100);
-  expect(await newestMovement(buyer)).toEqual({ amount: '+ 100', kind: '买入' });
-  expect(await newestMovement(seller)).toEqual({ amount: '- 100', kind: '卖出' });
+  await expectNewestMovement(buyer, '+ 100', '买入');
+  await expectNewestMovement(seller, '- 100', '卖出');
   await screenshot(seller, 'wallet-history');
   const history = walletHistory(seller);
   await history.row(0).click();
@@ -169,6 +169,10 @@ test('the wallet history is asked for once when the orders tab first shows it', 
   await expect(walletHistory(page).row(0)).toBeVisible();
   await page.waitForTimeout(1_000);
   expect(paths.filter((p) => p === '/api/user/querywallet')).toHaveLength(1);
+  // A pull-down asks for the first page again.
+  await pullDown(page, 'history.list');
+  await expect.poll(() => paths.filter((p) => p === '/api/user/querywallet').length).toBe(2);
+  await expect(walletHistory(page).row(0)).toBeVisible();
 });
 
 /** An order moved along by the parties' own clients: confirmed with Alipay, and paid when asked. */

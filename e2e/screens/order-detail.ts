@@ -28,6 +28,9 @@ export function orderDetail(page: Page) {
     password: 'password',
     passwordInput: 'password.input',
     passwordSubmit: 'password.submit',
+    outcome: 'outcome',
+    timeline: 'timeline',
+    timelineCopy: 'timeline.copy',
   });
   const step = (n: number, mode: StepMode = 'finished') => visible(page, `order_detail.step.${n}.${mode}`);
   return {

@@ -2,7 +2,7 @@
 // checked by `npm run android:check` itself), and the plugin's choice of plain-HTTP hosts.
 import { describe, expect, it } from 'vitest';
 import { cleartextHosts, networkSecurityXml } from '../../plugins/network-security';
-import { checkAndroidProject, type AndroidProject, type Declared } from './android-check';
+import { MAVEN_PERMISSIONS, checkAndroidProject, mavenLibrary, mavenListProblems, type AndroidProject, type Declared } from './android-check';
 
 const perm = (name: string, extra: Record<string, string> = {}) => ({ $: { 'android:name': `android.permission.${name}`, ...extra } });
 
@@ -91,5 +91,34 @@ describe('network security plugin', () => {
     const xml = networkSecurityXml(['127.0.0.1']);
     expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(xml).toContain('<domain-config cleartextTrafficPermitted="true">\n    <domain includeSubdomains="false">127.0.0.1</domain>');
+  });
+});
+
+describe('the Maven libraries\' permissions', () => {
+  const blocked = MAVEN_PERMISSIONS.filter((p) => p.decision === 'blocked').map((p) => p.name);
+
+  it('a blocked one the app does not remove is caught; removed, nothing is left to say', () => {
+    const base = project();
+    const libs = [mavenLibrary()];
+    const problems = checkAndroidProject({ ...base, libraries: libs });
+    expect(problems.length).toBe(blocked.length);
+    for (const name of blocked) expect(problems.some((p) => p.includes(`${name} would be in the release build`))).toBe(true);
+    const removing = blocked.map((name) => ({ $: { 'android:name': name, 'tools:node': 'remove' } }));
+    const own = [...base.manifest.manifest['uses-permission']!, ...removing] as ReturnType<typeof perm>[];
+    expect(checkAndroidProject({ ...project({ own }), libraries: libs })).toEqual([]);
+  });
+
+  it('the list and the check agree on what is kept', () => {
+    expect(mavenListProblems()).toEqual([]);
+    expect(mavenListProblems([{ name: 'android.permission.QUERY_ALL_PACKAGES', from: 'x', decision: 'kept' }, { name: 'android.permission.INTERNET', from: 'y', decision: 'blocked' }])).toEqual([
+      'the Maven list keeps android.permission.QUERY_ALL_PACKAGES (from x), but the check does not allow it',
+      'the Maven list blocks android.permission.INTERNET (from y), which the check allows',
+    ]);
+  });
+
+  it('app.config.ts removes every blocked one', async () => {
+    const { default: config } = await import('../../app.config');
+    const removed = (config as { android?: { blockedPermissions?: string[] } }).android?.blockedPermissions ?? [];
+    expect(blocked.filter((name) => !removed.includes(name))).toEqual([]);
   });
 });

@@ -25,9 +25,16 @@ export const REQUIRED_PERMISSIONS = ['INTERNET', 'CAMERA', 'RECORD_AUDIO', 'POST
 /**
  * Besides those, what libraries may add: network state, the push library's own signature
  * permission for its broadcasts, the restart signal that puts deadline reminders back after a
- * reboot, and storage only up to Android 12 (below the system picker).
+ * reboot, wake locks (the push services hold one while a message is handled) and the app's own
+ * signature permission for its unexported receivers.
  */
-const ALLOWED_EXTRA = [`${P}ACCESS_NETWORK_STATE`, '${applicationId}.permission.JPUSH_MESSAGE', `${P}RECEIVE_BOOT_COMPLETED`];
+const ALLOWED_EXTRA = [
+  `${P}ACCESS_NETWORK_STATE`,
+  '${applicationId}.permission.JPUSH_MESSAGE',
+  `${P}RECEIVE_BOOT_COMPLETED`,
+  `${P}WAKE_LOCK`,
+  '${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION',
+];
 const STORAGE_UP_TO_API_32 = [`${P}READ_EXTERNAL_STORAGE`, `${P}WRITE_EXTERNAL_STORAGE`];
 const LAST_API_WITHOUT_PICKER = 32;
 /**
@@ -40,6 +47,66 @@ export function cleartextAllowed(publicHost: string | undefined): Set<string> {
   const isPrivate = /^(?:127|10)\.\d+\.\d+\.\d+$|^192\.168\.\d+\.\d+$|^172\.(?:1[6-9]|2\d|3[01])\.\d+\.\d+$/;
   if (publicHost && isPrivate.test(publicHost)) hosts.add(publicHost);
   return hosts;
+}
+
+/** A permission a library fetched from Maven adds when the manifests are merged. */
+export interface MavenPermission {
+  name: string;
+  /** The Maven libraries known to declare it (and the package that brings them). */
+  from: string;
+  /** Blocked: app.config.ts removes it (android.blockedPermissions). Kept: it stays in the release build. */
+  decision: 'blocked' | 'kept';
+}
+
+/**
+ * What the libraries fetched at build time add at merge time, which no manifest in node_modules
+ * shows: the push SDK (cn.jiguang.sdk jpush and jcore, through jpush-react-native and
+ * jcore-react-native), firebase-messaging and androidx.core (through expo-notifications), media3
+ * (expo-audio), CameraX and ML Kit's barcode scanner with its data transport (expo-camera). From
+ * the libraries' published manifests; the first build on a machine with Maven compares the
+ * merged manifest with this list (README, "On a phone").
+ */
+export const MAVEN_PERMISSIONS: MavenPermission[] = [
+  { name: `${P}INTERNET`, from: 'jcore, firebase-messaging, ML Kit data transport', decision: 'kept' },
+  // The offline notice may need it too.
+  { name: `${P}ACCESS_NETWORK_STATE`, from: 'jcore, firebase-messaging, media3-common, ML Kit data transport', decision: 'kept' },
+  { name: `${P}WAKE_LOCK`, from: 'jcore, firebase-messaging', decision: 'kept' },
+  { name: `${P}POST_NOTIFICATIONS`, from: 'firebase-messaging', decision: 'kept' },
+  { name: `${P}FOREGROUND_SERVICE`, from: 'media3-session', decision: 'kept' },
+  { name: `${P}FOREGROUND_SERVICE_MEDIA_PLAYBACK`, from: 'media3-session', decision: 'kept' },
+  { name: `${P}RECEIVE_BOOT_COMPLETED`, from: 'jpush', decision: 'kept' },
+  { name: '${applicationId}.permission.JPUSH_MESSAGE', from: 'jpush', decision: 'kept' },
+  { name: '${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION', from: 'androidx.core 1.9 and later', decision: 'kept' },
+  // Push comes through the push SDK's own channel; the app never asks for a Firebase token.
+  { name: 'com.google.android.c2dm.permission.RECEIVE', from: 'firebase-messaging', decision: 'blocked' },
+  { name: `${P}ACCESS_WIFI_STATE`, from: 'jcore', decision: 'blocked' },
+  { name: `${P}CHANGE_WIFI_STATE`, from: 'jcore', decision: 'blocked' },
+  { name: `${P}CHANGE_NETWORK_STATE`, from: 'jcore', decision: 'blocked' },
+  { name: `${P}READ_PHONE_STATE`, from: 'jcore', decision: 'blocked' },
+  { name: `${P}GET_TASKS`, from: 'jcore', decision: 'blocked' },
+  { name: `${P}QUERY_ALL_PACKAGES`, from: 'jcore', decision: 'blocked' },
+  { name: `${P}WRITE_SETTINGS`, from: 'jcore', decision: 'blocked' },
+  { name: `${P}MOUNT_UNMOUNT_FILESYSTEMS`, from: 'jpush', decision: 'blocked' },
+  { name: `${P}ACCESS_COARSE_LOCATION`, from: 'jcore', decision: 'blocked' },
+  { name: `${P}ACCESS_FINE_LOCATION`, from: 'jcore', decision: 'blocked' },
+  { name: `${P}ACCESS_BACKGROUND_LOCATION`, from: 'jcore', decision: 'blocked' },
+  { name: `${P}VIBRATE`, from: 'jpush, firebase-messaging', decision: 'blocked' },
+  { name: `${P}SYSTEM_ALERT_WINDOW`, from: 'jpush', decision: 'blocked' },
+];
+
+/** The list above as one more library manifest, so that the merge rules judge it like the others. */
+export function mavenLibrary(list: MavenPermission[] = MAVEN_PERMISSIONS): LibraryManifest {
+  return { name: 'Maven libraries (known list)', permissions: list.map((p) => ({ name: p.name, remove: false, replacesMax: false })) };
+}
+
+/** Where the list and the release build's rules disagree: a kept one the check refuses, a blocked one the check allows. */
+export function mavenListProblems(list: MavenPermission[] = MAVEN_PERMISSIONS): string[] {
+  const allowed = new Set([...REQUIRED_PERMISSIONS, ...ALLOWED_EXTRA]);
+  return list.flatMap((p) => {
+    if (p.decision === 'kept' && !allowed.has(p.name)) return [`the Maven list keeps ${p.name} (from ${p.from}), but the check does not allow it`];
+    if (p.decision === 'blocked' && allowed.has(p.name)) return [`the Maven list blocks ${p.name} (from ${p.from}), which the check allows`];
+    return [];
+  });
 }
 
 /** One `<uses-permission>` as declared in one manifest. */
@@ -175,6 +242,7 @@ function checkCleartext(project: AndroidProject): string[] {
 /** Every problem of the generated project, as lines for a person. */
 export function checkAndroidProject(project: AndroidProject): string[] {
   return [
+    ...mavenListProblems(),
     ...checkPermissions(project),
     ...(hasPelyxFilter(project.manifest) ? [] : ['no activity handles "pelyx://" app links (an intent filter with VIEW, DEFAULT, BROWSABLE and the scheme "pelyx")']),
     ...checkCleartext(project),
@@ -233,7 +301,7 @@ async function generate(): Promise<AndroidProject> {
     const securityPath = join(main, 'res', 'xml', 'network_security_config.xml');
     const project: AndroidProject = {
       manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml')),
-      libraries: await libraryManifests(env),
+      libraries: [...(await libraryManifests(env)), mavenLibrary()],
       ...(settings.platform?.publicHost ? { publicHost: settings.platform.publicHost } : {}),
     };
     if (existsSync(securityPath)) project.networkSecurity = (await XML.readXMLAsync({ path: securityPath })) as AndroidProject['networkSecurity'] & object;

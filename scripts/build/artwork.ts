@@ -22,6 +22,13 @@ interface Picture {
   file: string;
   width: number;
   height: number;
+  /** The source's <title>: what a picture with words says, as its accessible name. */
+  label?: string;
+}
+
+function titleOf(svg: string): string | undefined {
+  const m = /<title>([^<]+)<\/title>/.exec(svg);
+  return m ? m[1]!.trim() : undefined;
 }
 
 function sources(dir: string): string[] {
@@ -46,10 +53,12 @@ function render(source: string): Picture {
   const probe = new Resvg(svg);
   const { width, height } = probe;
   const zoom = Math.min(DENSITY, MAX_WIDTH / width);
-  // No text in the sources, so no fonts are loaded: the output does not depend on the machine.
+  // No text in the sources (words are drawn as outlines), so no fonts are loaded: the output
+  // does not depend on the machine.
   const png = new Resvg(svg, { fitTo: { mode: 'zoom', value: zoom }, font: { loadSystemFonts: false } }).render().asPng();
   if (writeIfChanged(join(root, file), png)) console.log(`rendered ${file}`);
-  return { assetPath, file, width, height };
+  const label = titleOf(svg);
+  return { assetPath, file, width, height, ...(label ? { label } : {}) };
 }
 
 function assetMap(pictures: Picture[]): string {
@@ -70,6 +79,11 @@ function assetMap(pictures: Picture[]): string {
     '/** Each picture\'s size in design units, for pictures drawn at their own aspect ratio. */',
     'export const ASSET_SIZES: Readonly<Record<string, { width: number; height: number }>> = {',
     ...pictures.map((p) => `  '${p.assetPath}': { width: ${p.width}, height: ${p.height} },`),
+    '};',
+    '',
+    '/** The words of the pictures that carry words (their sources\' titles), their accessible names. */',
+    'export const ASSET_LABELS: Readonly<Record<string, string>> = {',
+    ...pictures.filter((p) => p.label).map((p) => `  '${p.assetPath}': ${JSON.stringify(p.label)},`),
     '};',
     '',
   ];

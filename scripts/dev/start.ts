@@ -23,8 +23,8 @@ function howToTrade(open: string, accounts: DemoAccount[]): string[] {
     `    2. window B: open ${open} in a private window, log in as the buyer ${buyer.login} / ${buyer.password}`,
     '    3. B: 首页 → tap a listing → enter a quantity → buy (pay with 银行 or 支付宝)',
     '    4. A: the new order appears → confirm it with a receiving method',
-    '    5. B: pay outside the platform (nothing to do here), upload any picture as proof → 我已付款',
-    `    6. A: check the receipt → release with the payment password ${seller.payPassword}; B's balance rises`,
+    '    5. B: pay outside the platform (nothing to do here), upload any picture as proof → 我已转账',
+    `    6. A: check the receipt → release with the payment password ${seller.payPassword}; B's balance rises (pull B's market list down)`,
     `  The unverified user ${newcomer.login} / ${newcomer.password} meets the identity gate: submit a review, then`,
     `    npm run platform -- approve ${newcomer.login}`,
     '',
@@ -54,9 +54,20 @@ async function main(): Promise<void> {
     .slice(0, 12);
   const cache = join(tmpdir(), `pelyx-metro-${tag}`);
   mkdirSync(cache, { recursive: true });
-  const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(web)], {
+  // The preview listens on loopback, as the platform does, unless PELYX_WEB_HOST=lan asks for
+  // every interface (the platform's own addresses then still need settings of their own).
+  const host = process.env.PELYX_WEB_HOST === 'lan' ? 'lan' : 'localhost';
+  const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(web), '--host', host], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', BROWSER: 'none', TMPDIR: cache },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+      // Headless: no download of the standalone DevTools shell, which only warns when offline.
+      EXPO_UNSTABLE_HEADLESS: '1',
+      BROWSER: 'none',
+      TMPDIR: cache,
+    },
   });
 
   console.log('\nPelyx web preview and stand-in platform');

@@ -2,18 +2,30 @@
 // then the Android glue compiled against the declared stubs. Skipped with one line without a JDK.
 //   tsx scripts/test/jvm-test.ts [--only NamePattern]
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CORE, MAIN, NO_JDK, STUBS, TESTS, classPath, hasJdk, kotlinFiles, kotlinHome, kotlinc, mainClassOf } from './kotlin-jvm';
+import { API_FIXTURE, CORE, MAIN, NO_JDK, STUBS, TESTS, apiLevelProblems, classPath, hasJdk, kotlinFiles, kotlinHome, kotlinc, mainClassOf } from './kotlin-jvm';
 
 /** A test process that runs longer than this is stuck (each one takes a few seconds at most). */
 const TEST_TIMEOUT_MS = 120_000;
 
+/** The module's Kotlin against the classes Android lacks below API 26; false after naming each use. */
+function apiLevelHolds(): boolean {
+  const problems = kotlinFiles(MAIN).flatMap((f) => apiLevelProblems(f, readFileSync(f, 'utf8')));
+  // The check itself must still see a use it exists for.
+  if (apiLevelProblems(API_FIXTURE, readFileSync(API_FIXTURE, 'utf8')).length === 0) problems.push(`${API_FIXTURE}: the API-level check no longer sees java.util.Base64`);
+  for (const p of problems) console.error(`  FAIL api level > ${p}`);
+  console.log(`api level: ${problems.length === 0 ? 'no' : problems.length} use${problems.length === 1 ? '' : 's'} of JDK classes missing below Android API 26`);
+  return problems.length === 0;
+}
+
 function main(): number {
+  // Needs no JDK, so it runs everywhere.
+  const apiLevelOk = apiLevelHolds();
   if (!hasJdk()) {
     console.log(`JVM tests of modules/pelyx-net skipped: ${NO_JDK}`);
-    return 0;
+    return apiLevelOk ? 0 : 1;
   }
   const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
   const home = kotlinHome();
@@ -31,7 +43,8 @@ function main(): number {
     let failed = 0;
     for (const file of tests.filter((f) => f.endsWith('Test.kt'))) {
       if (only && !file.includes(only)) continue;
-      const r = spawnSync('java', ['-cp', classPath(home, classes), mainClassOf(file)], { stdio: 'inherit', timeout: TEST_TIMEOUT_MS });
+      // A small direct-memory limit, so that a test can run the relay out of native memory.
+      const r = spawnSync('java', ['-XX:MaxDirectMemorySize=128m', '-cp', classPath(home, classes), mainClassOf(file)], { stdio: 'inherit', timeout: TEST_TIMEOUT_MS });
       if (r.status !== 0) {
         failed++;
         if (r.error) console.error(`${file}: ${r.error.message}`);
@@ -43,7 +56,7 @@ function main(): number {
       if (!kotlinc(home, 'the Android glue against the stubs', ['-d', join(out, 'glue'), ...kotlinFiles(MAIN), ...stubs])) return 1;
       console.log(`glue: ${kotlinFiles(MAIN).length} sources compiled against ${stubs.length} stub files`);
     }
-    return failed === 0 ? 0 : 1;
+    return failed === 0 && apiLevelOk ? 0 : 1;
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

@@ -13,6 +13,8 @@ export const TESTS = `${MODULE}/src/test/kotlin`;
 /** Test-only stand-ins for the Android, OkHttp, React Native and Expo types the glue uses. */
 export const STUBS = `${MODULE}/jvm-stubs/kotlin`;
 export const MAIN = `${MODULE}/src/main/java`;
+/** A source the API-level check must refuse, outside every compiled folder. */
+export const API_FIXTURE = `${MODULE}/jvm-fixtures/UsesBase64.kt`;
 
 export const NO_JDK = 'no JDK found (install one, e.g. Debian\'s openjdk-17-jdk-headless; Android work needs it anyway)';
 
@@ -57,4 +59,46 @@ export function mainClassOf(file: string): string {
   const base = file.split('/').pop()!.replace(/\.kt$/, '');
   const cls = `${base.charAt(0).toUpperCase()}${base.slice(1)}Kt`;
   return pkg ? `${pkg}.${cls}` : cls;
+}
+
+/**
+ * JDK classes the module's Kotlin must not use: Android has them only from API 26 (or never),
+ * minSdk is 24 and the build has no core-library desugaring. A package ends with a dot.
+ */
+export const BELOW_API_26_MISSING = [
+  'java.util.Base64',
+  'java.time.',
+  'java.nio.file.',
+  'java.lang.invoke.',
+  'java.nio.channels.AsynchronousChannelGroup',
+  'java.nio.channels.AsynchronousFileChannel',
+  'java.nio.channels.AsynchronousServerSocketChannel',
+  'java.nio.channels.AsynchronousSocketChannel',
+  'java.nio.channels.CompletionHandler',
+  'java.util.HexFormat',
+  'java.util.concurrent.Flow',
+  'java.lang.ProcessHandle',
+  'java.lang.StackWalker',
+  'java.net.http.',
+];
+
+/** Kotlin source without comments and string literals, line breaks kept so that lines still count. */
+export function kotlinCode(source: string): string {
+  const blank = (s: string) => s.replace(/[^\n]/g, ' ');
+  return source.replace(/"""[\s\S]*?"""|"(?:\\.|[^"\\\n])*"|'(?:\\.|[^'\\\n])+'|\/\/[^\n]*|\/\*[\s\S]*?\*\//g, blank);
+}
+
+/** One line per use of a class in [BELOW_API_26_MISSING], as "file:line: name". */
+export function apiLevelProblems(file: string, source: string): string[] {
+  const problems: string[] = [];
+  const lines = kotlinCode(source).split('\n');
+  lines.forEach((line, i) => {
+    for (const denied of BELOW_API_26_MISSING) {
+      const pattern = denied.endsWith('.')
+        ? new RegExp(`\\b${denied.replace(/\./g, '\\s*\\.\\s*')}`)
+        : new RegExp(`\\b${denied.replace(/\./g, '\\s*\\.\\s*')}\\b`);
+      if (pattern.test(line)) problems.push(`${file}:${i + 1}: ${denied.replace(/\.$/, '.*')} is missing on Android below API 26`);
+    }
+  });
+  return problems;
 }

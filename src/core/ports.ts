@@ -307,6 +307,11 @@ export interface PushPort {
   requestAuthority(): Promise<boolean>;
   /** This installation's registration id ("" until the service has one). */
   registrationId(): Promise<string>;
+  /**
+   * The platform has been sent the registration id: a service that delivers only to ids the
+   * platform knows (the web preview's channel) starts delivering now rather than be refused.
+   */
+  registered?(): void;
 }
 
 export interface AppLinkPort {

@@ -155,6 +155,12 @@ export function parseSettings(raw: unknown): Settings {
   const pushAppKey = text(o, 'pushAppKey');
   if (!/^[0-9a-f]{24}$/.test(pushAppKey)) fail('"pushAppKey" must be 24 lowercase hexadecimal digits');
 
+  const downloadPageUrl = text(o, 'downloadPageUrl');
+  const platform = parsePlatform(o.platform);
+  agreesWithPorts('backupEndpointHost', backupEndpointHost, platform, 'api');
+  agreesWithPorts('downloadPageUrl', downloadPageUrl, platform, 'service');
+  agreesWithPorts('platform.andurl', platform.andurl, platform, 'service');
+
   return {
     signingSecret,
     outerKey: [...(outerKey as number[])],
@@ -165,9 +171,30 @@ export function parseSettings(raw: unknown): Settings {
     configKeyTail: [...(tail as number[])],
     backupEndpointHost,
     pushAppKey,
-    downloadPageUrl: text(o, 'downloadPageUrl'),
-    platform: parsePlatform(o.platform),
+    downloadPageUrl,
+    platform,
   };
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * An address on the stand-in platform's own host must name the port of the role it stands for:
+ * a copy of the settings with other ports would otherwise still point at the default ones.
+ * Addresses on other hosts (a release's real servers) are not the platform's to check.
+ */
+function agreesWithPorts(key: string, address: string, p: PlatformSettings, role: 'api' | 'service'): void {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    fail(`"${key}" must be an address`);
+  }
+  if (url.hostname !== p.publicHost && !LOOPBACK.has(url.hostname)) return;
+  const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
+  if (port !== p.ports[role]) {
+    fail(`"${key}" names port ${port} of the stand-in platform, whose ${role} port ("platform.ports.${role}") is ${p.ports[role]}`);
+  }
 }
 
 let current: Settings | null = null;

@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import { StorageService } from '#/core/session/storage-service';
 import { UserInfo } from '#/core/session/user-info';
 import { setSettings } from '#/core/settings';
+import { resetWaitingOrders } from '#/core/trade/waiting-orders';
 import { HttpCodeMessage } from '#/core/transport/http-code-message';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { ResultData } from '#/core/transport/result-data';
@@ -73,6 +74,7 @@ export async function installApiFixture(): Promise<ApiFixture> {
   const fx = installTestPlatform();
   setSettings(loadSettingsFile());
   StorageService.reset();
+  resetWaitingOrders();
   await StorageService.instance.init();
   const api = new ScriptedApi().answer('/api/user/getvalid', { code: 1, data: { img: PNG_DATA, id: 7 } });
   vi.spyOn(HttpNewUtils, 'post').mockImplementation(async (path, onFail, onSuccess, params = {}, { showLoading = false } = {}) => {

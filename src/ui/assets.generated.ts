@@ -148,3 +148,8 @@ export const ASSET_SIZES: Readonly<Record<string, { width: number; height: numbe
   'assets/images/teach_sale_coin.webp': { width: 375, height: 1220 },
   'assets/images/verification.png': { width: 20, height: 20 },
 };
+
+/** The words of the pictures that carry words (their sources' titles), their accessible names. */
+export const ASSET_LABELS: Readonly<Record<string, string>> = {
+  'assets/images/main_table/update_success.webp': "提交成功 客服审核中请等待3~10分钟",
+};

@@ -38,11 +38,27 @@ export class AppNavigator implements Navigator {
     for (const run of queued) run();
   }
 
-  /** The navigation state changed: settle the routes that left. */
+  /** The navigation state changed: settle the routes that left, then tell the watchers. */
   stateChanged(): void {
     const state = this.nav.getRootState();
     const ids = (state?.routes ?? []).map((r) => (r.params as RouteParams | undefined)?.id ?? '');
     this.stack.sync(ids);
+    for (const watch of [...this.watchers]) {
+      try {
+        watch();
+      } catch (e) {
+        // A watcher's fault must not take the navigation down with it.
+        this.log().error(`navigation: a watcher failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  private readonly watchers = new Set<() => void>();
+
+  /** Runs `watch` after every change of the stack (the web preview's address follows it). */
+  watch(watch: () => void): () => void {
+    this.watchers.add(watch);
+    return () => this.watchers.delete(watch);
   }
 
   get currentRoute(): string {

@@ -1,6 +1,8 @@
 // The session store: the user record and the endpoint record, held in memory for
 // synchronous reads and written through to the platform's key-value stores. The user
 // record (it holds the token) goes to the secure store, everything else to the plain one.
+// The user record is observable, so that what shows it redraws whenever a refresh stores one.
+import { action, makeObservable, observableRef } from 'mobx';
 import { platform, type KeyValueStore } from '#/core/ports';
 import { ConfigUrlsModel } from './config-urls-model';
 import { UserInfo } from './user-info';
@@ -29,7 +31,13 @@ export class StorageService {
   // Values written in this run, as given: a record stored here is read back as the same object.
   private readonly written = new Map<string, unknown>();
 
-  private constructor() {}
+  private constructor() {
+    makeObservable<StorageService, 'setUserInfo'>(this, { userInfo: observableRef, setUserInfo: action });
+  }
+
+  private setUserInfo(info: UserInfo): void {
+    this.userInfo = info;
+  }
 
   private box(key: string): KeyValueStore {
     return key === USER_INFO_KEY ? platform().secureStore : platform().store;
@@ -54,7 +62,7 @@ export class StorageService {
     } else if (stored !== undefined) {
       platform().log.error('StorageService: the stored user record is not a text; starting logged out');
     }
-    this.userInfo = info;
+    this.setUserInfo(info);
   }
 
   /**

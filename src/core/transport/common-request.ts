@@ -86,6 +86,14 @@ export const CommonRequest = {
     return refresh;
   },
 
+  /**
+   * A silent refresh of the user record after the user's own action moved coin: no loading
+   * indicator, not awaited, so that every card showing the session record follows the platform.
+   */
+  refreshUserInfo(): void {
+    fireAndForget('CommonRequest: user record refresh failed', () => CommonRequest.requestUserInfo());
+  },
+
   /** The user's own payment methods ("/api/user/banklist"), handed over as records. */
   async requestBankList(onList: (list: Record<string, unknown>[]) => void, { showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
     await HttpNewUtils.post('/api/user/banklist', noop, (data) => onList(asRecords(data)), {}, { showLoading });

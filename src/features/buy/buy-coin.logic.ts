@@ -133,7 +133,10 @@ export class BuyCoinLogic extends Controller implements QuantitySteps {
     await HttpNewUtils.post(
       '/api/order/create',
       () => {},
-      (data) => void navigator().offNamed(Routes.orderDetail, { data: isJsonObject(data) ? data : {}, sellOrBuy: false }),
+      (data) => {
+        CommonRequest.refreshUserInfo();
+        void navigator().offNamed(Routes.orderDetail, { data: isJsonObject(data) ? data : {}, sellOrBuy: false });
+      },
       { amount, bankid, stockid: asText(s.data.id), paytypes: paytype },
       { showLoading: true },
     );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MSG_WHOLE_ONLY } from '#/core/trade/quantity';
-import { installApiFixture, settle, type ApiFixture } from '#/testing/scripted-api';
+import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { autorun } from 'mobx';
 import { BuyCoinLogic, BuyCoinState, maskedAccount, methodRow } from './buy-coin.logic';
 
@@ -21,6 +21,7 @@ const WECHAT = { id: '12', paytype: '微信', name: '张三微信' };
 
 beforeEach(async () => {
   fx = await installApiFixture();
+  await storeUser({ id: '7' });
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -190,6 +191,7 @@ describe('buying', () => {
     await settle();
     expect(fx.api.to(CREATE)).toEqual([{ path: CREATE, params: { amount: '150', bankid: '12', stockid: '7', paytypes: '微信' }, showLoading: true }]);
     expect(fx.nav.log).toEqual([{ how: 'offNamed', name: Routes.orderDetail, args: { data: { id: 3, orderid: 'D3' }, sellOrBuy: false } }]);
+    expect(fx.api.paths).toContain('/api/user/get');
   });
 
   it('a failed creation stays on the screen', async () => {

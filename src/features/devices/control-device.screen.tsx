@@ -1,6 +1,7 @@
 // Device management: the bound devices, any but this one can be unbound.
 import { observer } from 'mobx-react-lite';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { PullRefresh } from '#/ui/pull-refresh';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
 import { background, CInkWell, CScaffold, customBottomSheet, CustomeEmpty, CustomHaderPage, Images } from '#/ui';
@@ -32,7 +33,7 @@ export const ControlDevicePage = observer(function ControlDevicePage() {
           contentContainerStyle={{ padding: 15, gap: dp(12) }}
           alwaysBounceVertical
           onScrollEndDrag={onEndDrag}
-          refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor={Palette.white} />}
+          refreshControl={<PullRefresh refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor={Palette.white} />}
         />
       }
     />

@@ -163,6 +163,7 @@ export class GuaInfoLogic extends Controller {
       '/api/stock/remove',
       () => {},
       () => {
+        CommonRequest.refreshUserInfo();
         navigator().back(true);
         Tools.toast(MSG_REMOVED);
       },

@@ -1,7 +1,8 @@
 // My listings ("挂单"), a page of the orders tab, and the listing detail with withdrawal.
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { PullRefresh } from '#/ui/pull-refresh';
 import { asInt, asText, type JsonObject } from '#/core/kit/json';
 import { dp, sp } from '#/core/kit/screen-util';
 import { amountText } from '#/core/trade/trade-text';
@@ -30,7 +31,7 @@ export const GuaPage = observer(function GuaPage() {
       ListEmptyComponent={<CustomeEmpty />}
       contentContainerStyle={{ padding: dp(15), gap: dp(15) }}
       {...more}
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor={Palette.white} />}
+      refreshControl={<PullRefresh refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor={Palette.white} />}
     />
   );
 });

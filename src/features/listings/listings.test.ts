@@ -195,6 +195,8 @@ describe('the listing detail', () => {
     expect(fx.api.to(REMOVE)).toEqual([{ path: REMOVE, params: { id: '5' }, showLoading: true }]);
     expect(fx.nav.backs).toEqual([true]);
     expect(fx.overlay.messages).toEqual([MSG_REMOVED]);
+    await settle();
+    expect(fx.api.paths).toContain('/api/user/get');
   });
 
   it('a failed withdrawal stays', async () => {

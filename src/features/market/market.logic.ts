@@ -3,10 +3,12 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { EasyRefreshController } from '#/core/kit/easy-refresh';
 import { logError } from '#/core/kit/errors';
+import { mergeFirstPage } from '#/core/kit/list-merge';
 import { asInt, asRecords, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator, shellTabs } from '#/core/kit/navigation';
 import { floatText, payTypeIcons } from '#/core/trade/trade-text';
 import { IN_PROGRESS_QUERY, ORDER } from '#/core/trade/order-states';
+import { waitingOrders } from '#/core/trade/waiting-orders';
 import { FILTER_ORDER, splitPayTypes } from '#/core/trade/pay-types';
 import { TextField } from '#/core/kit/text-field';
 import { Tools } from '#/core/kit/tools';
@@ -89,6 +91,10 @@ export class HomeState extends StateRecord {
   readonly minField = new TextField();
   readonly maxField = new TextField();
   filter: PendingFilter = {};
+  /** New listings of the last merged first page, held behind the pill until asked for. */
+  held: JsonObject[] = [];
+  /** The last first page the loop merged in. */
+  lastFirstPage: JsonObject[] = [];
 
   constructor() {
     super();
@@ -102,7 +108,9 @@ export class HomeState extends StateRecord {
       splitChoices: observable,
       payChoices: observable,
       filter: observableRef,
+      held: observableRef,
       replaceList: action,
+      mergeFirstPage: action,
       appendList: action,
       setPopWindow: action,
       toggleSplit: action,
@@ -113,6 +121,19 @@ export class HomeState extends StateRecord {
 
   replaceList(list: JsonObject[]): void {
     this.dataList = list;
+    this.held = [];
+    this.lastFirstPage = list;
+  }
+
+  /**
+   * A fresh first page merged into the shown list: the reader's place, the rows below and the
+   * load-more cursor stay; new listings are held (`includeNew` takes them in).
+   */
+  mergeFirstPage(page: JsonObject[], complete: boolean, includeNew = false): void {
+    const merged = mergeFirstPage(this.dataList, page, (l) => asText(l.id), { complete, includeNew });
+    this.dataList = merged.rows;
+    this.held = merged.held;
+    this.lastFirstPage = page;
   }
 
   appendList(list: JsonObject[]): void {
@@ -150,9 +171,17 @@ export class HomeState extends StateRecord {
     return result;
   }
 
-  /** The user the card shows: the fetched record, else the stored one. */
+  /** The user the card's figures show: the session store's record, redrawn whenever a refresh stores one. */
   get shownUser(): UserInfo {
-    return this.userInfo ?? StorageService.instance.userInfo;
+    return StorageService.instance.userInfo;
+  }
+
+  /**
+   * The user the user line shows: none until the first fetch answered, then the session
+   * record, so that every later refresh (not only this screen's own) shows at once.
+   */
+  get lineUser(): UserInfo | undefined {
+    return this.userInfo && StorageService.instance.userInfo;
   }
 }
 
@@ -160,6 +189,7 @@ export class HomeLogic extends Controller {
   readonly state = new HomeState();
   private loop: ReturnType<typeof setInterval> | undefined;
   private ordersPageTimer: ReturnType<typeof setTimeout> | undefined;
+  private methodsAsked: Promise<void> | undefined;
 
   override onInit(): void {
     this.state.easyRefreshController.setOnRefresh(() => this.onRefresh());
@@ -188,7 +218,8 @@ export class HomeLogic extends Controller {
     void this.httpStockQuery(false);
   }
 
-  async httpStockQuery(refresh: boolean): Promise<void> {
+  /** `merge`: a refresh that keeps the reader's place (the loop's), else a refresh starts at the top. */
+  async httpStockQuery(refresh: boolean, merge = false): Promise<void> {
     const s = this.state;
     const params: JsonObject = { page: refresh ? { pageSize: FIRST_PAGE_SIZE } : { pageSize: NEXT_PAGE_SIZE, next: asText(s.next) } };
     for (const [key, value] of Object.entries(s.filter)) if (value !== undefined) params[key] = value;
@@ -203,6 +234,13 @@ export class HomeLogic extends Controller {
         if (!Array.isArray(page)) {
           if (refresh) pull.finishRefresh(true);
           else pull.finishLoad(true);
+          return;
+        }
+        const complete = page.length < Number(FIRST_PAGE_SIZE);
+        if (refresh && merge && s.dataList.length > 0) {
+          // The cursor stays at the deepest page loaded, unless the first page is all there is.
+          if (complete) s.set({ next: (data as JsonObject).next });
+          s.mergeFirstPage(asRecords(page), complete);
           return;
         }
         s.set({ next: (data as JsonObject).next });
@@ -256,6 +294,7 @@ export class HomeLogic extends Controller {
           s.setPopWindow(false);
           return;
         }
+        waitingOrders().replace(page);
         if (page.length === 0) {
           s.setPopWindow(false, {});
           return;
@@ -275,9 +314,15 @@ export class HomeLogic extends Controller {
   startLoop(): void {
     clearInterval(this.loop);
     this.loop = setInterval(() => {
-      if (currentTab() === 0) void this.httpStockQuery(true);
+      if (currentTab() === 0) void this.httpStockQuery(true, true);
       void this.httpOrderList();
     }, LOOP_MS);
+  }
+
+  /** The pill: the held listings come in at their places; the view scrolls to the top. */
+  showHeld(): void {
+    const s = this.state;
+    s.mergeFirstPage(s.lastFirstPage, false, true);
   }
 
   _clearfilter(): void {
@@ -304,12 +349,23 @@ export class HomeLogic extends Controller {
     await this.httpStockQuery(true);
   }
 
-  /** A tap on a listing: buy when an own method is accepted by the seller. */
-  tapListing(listing: JsonObject): void {
+  /**
+   * A tap on a listing: buy when an own method is accepted by the seller. Without the own
+   * methods yet (the gate loads them only for a verified user, so not after an approval that
+   * came later) the tap asks for them and goes on with the answer instead of doing nothing.
+   */
+  async tapListing(listing: JsonObject): Promise<void> {
     const s = this.state;
     if (s.payTypeList.length === 0) {
-      void this.httpBankList();
-      return;
+      // A second tap while the first waits for the methods would open a second buy screen.
+      if (this.methodsAsked) return;
+      this.methodsAsked = this.httpBankList();
+      try {
+        await this.methodsAsked;
+      } finally {
+        this.methodsAsked = undefined;
+      }
+      if (s.payTypeList.length === 0) return;
     }
     const accepted = splitPayTypes(listing.paytypes);
     if (s.payTypeList.some((m) => accepted.includes(asText(m.paytype)))) {
@@ -319,9 +375,9 @@ export class HomeLogic extends Controller {
     }
   }
 
-  /** The floating new-order picture. */
+  /** The floating new-order picture: the most urgent order waiting on the user, else the last one watched. */
   async openOrder(): Promise<void> {
-    const order = this.state.orderDetail;
+    const order = waitingOrders().mostUrgent ?? this.state.orderDetail;
     if (Object.keys(order).length === 0) {
       Tools.toast(MSG_ORDER_WAIT);
       return;
@@ -354,11 +410,11 @@ export class HomeLogic extends Controller {
   }
 
   openVerification(): void {
-    if (this.state.userInfo?.realcheck !== 1) void navigator().toNamed(Routes.authentication, { value: false });
+    if (this.state.lineUser?.realcheck !== 1) void navigator().toNamed(Routes.authentication, { value: false });
   }
 
   copyAddress(): void {
-    Tools.copy(this.state.userInfo?.address ?? '');
+    Tools.copy(this.state.lineUser?.address ?? '');
   }
 }
 

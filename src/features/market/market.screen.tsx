@@ -1,8 +1,9 @@
 // The market tab: the user line and card, the listing list with its filter, the new-order picture.
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useRef } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { PullRefresh } from '#/ui/pull-refresh';
 import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
@@ -53,7 +54,7 @@ export const HomePage = observer(function HomePage() {
 });
 
 const UserLine = observer(function UserLine({ logic }: { logic: HomeLogic }) {
-  const user = logic.state.userInfo;
+  const user = logic.state.lineUser;
   const check = user?.realcheck ?? 0;
   return (
     <View testID="market.user" style={[styles.userLine, { marginHorizontal: dp(15), marginTop: dp(8) }]}>
@@ -87,7 +88,6 @@ const UserLine = observer(function UserLine({ logic }: { logic: HomeLogic }) {
 });
 
 const UserCard = observer(function UserCard({ logic }: { logic: HomeLogic }) {
-  // Read again on every redraw: the fetched record replaces the stored one.
   const figures = cardFigures(logic.state.shownUser);
   return (
     <View style={{ marginHorizontal: dp(15), marginTop: dp(12), borderRadius: dp(12), overflow: 'hidden' }}>
@@ -136,34 +136,53 @@ function Figure({ id, icon, value, label, onTap }: { id: string; icon: string; v
 }
 
 const ListingList = observer(function ListingList({ logic }: { logic: HomeLogic }) {
-  const { dataList, easyRefreshController: pull } = logic.state;
+  const { dataList, easyRefreshController: pull, held } = logic.state;
+  const list = useRef<FlatList<JsonObject>>(null);
   const row = dp(MARKET_ROW_HEIGHT) + dp(ROW_GAP);
   const more = useLoadMore(() => {
     if (!pull.loading && dataList.length > 0) logic.onLoading();
   });
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item, index }) => <ListingRow listing={item} index={index} onTap={(l) => logic.tapListing(l)} />,
+    ({ item, index }) => <ListingRow listing={item} index={index} onTap={(l) => void logic.tapListing(l)} />,
     [logic],
   );
   return (
-    <FlatList
-      testID="market.list"
-      style={{ flex: 1 }}
-      data={dataList}
-      keyExtractor={(r, i) => `${asText(r.id)}:${i}`}
-      renderItem={renderItem}
-      getItemLayout={(_, index) => ({ length: row, offset: row * index, index })}
-      // Few rows drawn beyond the screen, in small batches: 1,000 rows scroll like 30.
-      initialNumToRender={10}
-      maxToRenderPerBatch={8}
-      updateCellsBatchingPeriod={30}
-      windowSize={5}
-      removeClippedSubviews={Platform.OS === 'android'}
-      ListEmptyComponent={<CustomeEmpty />}
-      contentContainerStyle={{ paddingHorizontal: dp(15), paddingBottom: dp(20) }}
-      {...more}
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor={Palette.white} />}
-    />
+    <View style={{ flex: 1 }}>
+      <FlatList
+        ref={list}
+        testID="market.list"
+        style={{ flex: 1 }}
+        data={dataList}
+        keyExtractor={(r, i) => `${asText(r.id)}:${i}`}
+        renderItem={renderItem}
+        getItemLayout={(_, index) => ({ length: row, offset: row * index, index })}
+        // Few rows drawn beyond the screen, in small batches: 1,000 rows scroll like 30.
+        initialNumToRender={10}
+        maxToRenderPerBatch={8}
+        updateCellsBatchingPeriod={30}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+        ListEmptyComponent={<CustomeEmpty />}
+        contentContainerStyle={{ paddingHorizontal: dp(15), paddingBottom: dp(20) }}
+        {...more}
+        refreshControl={<PullRefresh refreshing={pull.refreshing} onRefresh={() => pull.callRefresh()} tintColor={Palette.white} />}
+      />
+      {held.length > 0 && (
+        <View style={styles.pillBox} pointerEvents="box-none">
+          <Pressable
+            testID="market.new_listings"
+            accessibilityRole="button"
+            onPress={() => {
+              logic.showHeld();
+              list.current?.scrollToOffset({ offset: 0, animated: true });
+            }}
+            style={styles.pill}
+          >
+            <Text style={{ color: Palette.white, fontSize: sp(13), fontWeight: '600' }}>{`${held.length} 条新挂单`}</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
   );
 });
 
@@ -270,4 +289,6 @@ const styles = StyleSheet.create({
   item: { flex: 1, flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: withOpacity(Palette.white, 0.15) },
   face: { alignItems: 'center', justifyContent: 'center' },
   float: { position: 'absolute' },
+  pillBox: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  pill: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, borderRadius: 22, backgroundColor: '#1E68F6', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { floatText } from '#/core/trade/trade-text';
+import { autorun } from 'mobx';
 import { UserInfo } from '#/core/session/user-info';
+import { CommonRequest } from '#/core/transport/common-request';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { installRecordingShell, type RecordingShell } from '#/testing/recording-shell';
-import { autorun } from 'mobx';
 import { StorageService } from '#/core/session/storage-service';
 import { cardFigures, HomeLogic, HomeState, marketPayIcons, userLineName, type FilterResult } from './market.logic';
+import { Routes } from '#/core/kit/routes';
+import { Tools } from '#/core/kit/tools';
+import { routeWiring } from '#/testing/route-wiring';
+import { marketRoutes } from './routes';
 
 // The market's messages, as the user reads them.
 const MSG_VERIFY = '请先完成实名认证';
 const MSG_ADD_CARD = '请先添加银行卡';
 const MSG_NO_METHOD = '请添加付款方式';
 const MSG_ORDER_WAIT = '订单错误，请等待';
-import { Routes } from '#/core/kit/routes';
-import { Tools } from '#/core/kit/tools';
-import { routeWiring } from '#/testing/route-wiring';
-import { marketRoutes } from './routes';
 
 const QUERY = '/api/stock/query';
 const ORDERS = '/api/order/query';
@@ -234,6 +235,21 @@ describe('the order watch', () => {
   });
 });
 
+describe('the picture and the waiting orders', () => {
+  it('opens the most urgent order that waits on the user rather than the last one watched', async () => {
+    const now = Date.now();
+    const newOrder = { id: 1, state: 1, createtime: now - 60_000 };
+    const releaseDue = { id: 2, state: 3, paytime: now - 600_000 };
+    const buyersTurn = { id: 3, state: 2, confirmtime: now };
+    fx.api.answer(ORDERS, page([releaseDue, buyersTurn, newOrder]));
+    const logic = new HomeLogic();
+    await logic.httpOrderList();
+    expect(logic.state.orderDetail).toEqual(newOrder);
+    void logic.openOrder();
+    expect(fx.nav.log[0]!.args).toEqual({ data: releaseDue, sellOrBuy: false });
+  });
+});
+
 describe('the 30-second loop', () => {
   it.each([
     [0, [QUERY, ORDERS]],
@@ -256,6 +272,44 @@ describe('the 30-second loop', () => {
     logic.onClose();
     await vi.advanceTimersByTimeAsync(90_000);
     expect(fx.api.paths).toHaveLength(perTick.length * 2);
+  });
+});
+
+describe('the loop keeps the reader\'s place', () => {
+  const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => listing(from + i));
+  it('merges the first page into a deep list, keeps the cursor and holds new listings until the pill', async () => {
+    vi.useFakeTimers();
+    shell.currentIndex = 0;
+    const first = ids(30, 100);
+    // A new listing on top (held), 110 gone (removed), 105 changed (in place).
+    const fresh = [listing(999), ...first.filter((l) => l.id !== 110).map((l) => (l.id === 105 ? { ...l, nowamount: 7 } : l))];
+    fx.api.answer(QUERY, page(first, 70), page(ids(150, 200), 50), page(fresh, 69)).answer(ORDERS, page([]));
+    const logic = new HomeLogic();
+    await logic.httpStockQuery(true);
+    await logic.httpStockQuery(false);
+    logic.onReady();
+    await vi.advanceTimersByTimeAsync(30_000);
+    const s = logic.state;
+    expect(s.dataList).toHaveLength(179);
+    expect(s.dataList[5]).toMatchObject({ id: 105, nowamount: 7 });
+    expect(s.dataList.some((l) => l.id === 110)).toBe(false);
+    expect(s.dataList.slice(27, 30).map((l) => l.id)).toEqual([128, 129, 200]);
+    expect(s.held.map((l) => l.id)).toEqual([999]);
+    expect(s.next).toBe(50);
+    logic.showHeld();
+    expect(s.dataList[0]!.id).toBe(999);
+    expect(s.held).toEqual([]);
+    logic.onClose();
+  });
+
+  it('a pull-down still starts at the top with the answer\'s cursor', async () => {
+    fx.api.answer(QUERY, page(ids(30), 70), page(ids(150, 200), 50), page([listing(1)], 1));
+    const logic = new HomeLogic();
+    await logic.httpStockQuery(true);
+    await logic.httpStockQuery(false);
+    await logic.httpStockQuery(true);
+    expect(logic.state.dataList.map((l) => l.id)).toEqual([1]);
+    expect(logic.state.next).toBe(1);
   });
 });
 
@@ -295,14 +349,16 @@ describe('the gate on the user record', () => {
     expect(fx.logs).toEqual(failing ? ['HomeLogic.httpBankList: no tab switch: Error: no shell'] : []);
   });
 
-  it('keeps the fetched user for the card, and the stored one until then', async () => {
+  it('the card shows the stored user; the user line none until the first fetch, then every stored record', async () => {
     await storeUser({ id: '7', realcheck: 1, nickname: 'stored' });
     fx.api.answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 1, nickname: 'fetched' } }).answer(BANKS, { code: 1, data: [{ paytype: '微信' }] });
     const logic = new HomeLogic();
-    expect(logic.state.shownUser.nickname).toBe('stored');
+    const names = () => [logic.state.shownUser.nickname, logic.state.lineUser?.nickname];
+    expect(names()).toEqual(['stored', undefined]);
     await logic.httpUserInfo();
+    expect(names()).toEqual(['fetched', 'fetched']);
     await StorageService.instance.setData('userInfo', JSON.stringify({ token: 'tok', nickname: 'later' }));
-    expect([logic.state.userInfo?.nickname, logic.state.shownUser.nickname]).toEqual(['fetched', 'fetched']);
+    expect(names()).toEqual(['later', 'later']);
   });
 
   it.each([
@@ -311,9 +367,12 @@ describe('the gate on the user record', () => {
     ['realcheck 2', 2, [Routes.authentication]],
     ['realcheck 3', 3, [Routes.authentication]],
     ['verified', 1, []],
-  ])('the verification picture with %s opens identity verification unless verified', (_name, realcheck, opened) => {
+  ])('the verification picture with %s opens identity verification unless verified', async (_name, realcheck, opened) => {
     const logic = new HomeLogic();
-    if (realcheck !== undefined) logic.state.set({ userInfo: Object.assign(new UserInfo(), { realcheck }) });
+    if (realcheck !== undefined) {
+      await storeUser({ realcheck });
+      logic.state.set({ userInfo: StorageService.instance.userInfo });
+    }
     logic.openVerification();
     expect(fx.nav.log).toEqual(opened.map((name) => ({ how: 'toNamed', name, args: { value: false } })));
   });
@@ -328,21 +387,64 @@ describe('the gate on the user record', () => {
 });
 
 describe('tapping a listing', () => {
+  const mine = [{ paytype: '微信' }];
   it.each([
-    ['no own methods yet: asks for them and stops', [], '微信', [BANKS], [], []],
-    ['an accepted method opens the buy screen', [{ paytype: '银行' }], '微信 银行', [], [`toNamed ${Routes.buyCoin}`], []],
-    ['no accepted method only toasts', [{ paytype: '支付宝' }], '微信 银行', [], [], [MSG_NO_METHOD]],
-    ['one accepted method among others is enough', [{ paytype: '支付宝' }, { paytype: '银行' }], '微信 银行', [], [`toNamed ${Routes.buyCoin}`], []],
-  ])('%s', async (_name, methods, paytypes, asked, routes, toasts) => {
-    fx.api.answer(BANKS, { code: 1, data: [{ paytype: '微信' }] });
+    // The first tap after an approval: the methods were never loaded, the tap goes on with the answer.
+    ['no own methods yet: asks for them, then opens the buy screen', [], mine, '微信', [BANKS], [`toNamed ${Routes.buyCoin}`], []],
+    ['no own methods yet: asks for them, then the toast of an unaccepted listing', [], mine, '银行', [BANKS], [], [MSG_NO_METHOD]],
+    ['no own methods at all: the payment-method tab and its toast', [], [], '微信', [BANKS], [], [MSG_ADD_CARD]],
+    ['an accepted method opens the buy screen', [{ paytype: '银行' }], mine, '微信 银行', [], [`toNamed ${Routes.buyCoin}`], []],
+    ['no accepted method only toasts', [{ paytype: '支付宝' }], mine, '微信 银行', [], [], [MSG_NO_METHOD]],
+    ['one accepted method among others is enough', [{ paytype: '支付宝' }, { paytype: '银行' }], mine, '微信 银行', [], [`toNamed ${Routes.buyCoin}`], []],
+  ])('%s', async (_name, methods, answered, paytypes, asked, routes, toasts) => {
+    fx.api.answer(BANKS, { code: 1, data: answered });
     const logic = new HomeLogic();
     logic.state.set({ payTypeList: methods });
-    logic.tapListing(listing(1, paytypes));
-    await settle();
+    await logic.tapListing(listing(1, paytypes));
     expect(fx.api.paths).toEqual(asked);
     expect(fx.nav.routes).toEqual(routes);
     if (routes.length > 0) expect(fx.nav.log[0]!.args).toEqual({ data: listing(1, paytypes) });
     expect(fx.overlay.messages).toEqual(toasts);
+  });
+
+  it('a second tap while the methods are on their way opens no second buy screen', async () => {
+    let answer!: () => void;
+    const asked = vi.spyOn(CommonRequest, 'requestBankList').mockImplementation(async (onList) => {
+      await new Promise<void>((r) => (answer = r));
+      onList(mine);
+    });
+    const logic = new HomeLogic();
+    const taps = [logic.tapListing(listing(1, '微信')), logic.tapListing(listing(1, '微信'))];
+    answer();
+    await Promise.all(taps);
+    expect(asked).toHaveBeenCalledOnce();
+    expect(fx.nav.routes).toEqual([`toNamed ${Routes.buyCoin}`]);
+  });
+
+  it('a failed method query ends the tap with nothing opened', async () => {
+    fx.api.answer(BANKS, { code: 0, msg: '系统繁忙' });
+    const logic = new HomeLogic();
+    await logic.tapListing(listing(1, '微信'));
+    expect(fx.nav.routes).toEqual([]);
+  });
+});
+
+describe('the user line and card follow the session record', () => {
+  it('redraw on a refresh stored by anyone; the line waits for the first fetch', async () => {
+    await storeUser({ id: '7', realcheck: 2, balance: 100 });
+    const logic = new HomeLogic();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${userLineName(logic.state.lineUser)} ${cardFigures(logic.state.shownUser).balance}`));
+    fx.api.answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 0, balance: 100 } });
+    await logic.httpUserInfo();
+    const fetched = seen.at(-1);
+    // Another screen's silent refresh after the user moved coin or submitted a review.
+    fx.api.answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 2, balance: 60 } });
+    CommonRequest.refreshUserInfo();
+    await settle();
+    stop();
+    expect([seen[0], fetched, seen.at(-1)]).toEqual(['请实名 100.0', '请实名 100.0', '审核中 60.0']);
+    expect(fx.api.to(USER_GET)).toHaveLength(2);
   });
 });
 
@@ -370,10 +472,13 @@ describe('the card', () => {
     ['the fetched address', { address: 'PLKaddr' }, 'PLKaddr'],
     ['an empty text without an address', {}, ''],
     ['an empty text without a user', undefined, ''],
-  ])('the copy picture copies %s', (_name, fields, copied) => {
+  ])('the copy picture copies %s', async (_name, fields, copied) => {
     const copy = vi.spyOn(Tools, 'copy').mockImplementation(() => {});
     const logic = new HomeLogic();
-    if (fields) logic.state.set({ userInfo: Object.assign(new UserInfo(), fields) });
+    if (fields) {
+      await storeUser(fields);
+      logic.state.set({ userInfo: StorageService.instance.userInfo });
+    }
     logic.copyAddress();
     expect(copy.mock.calls).toEqual([[copied]]);
   });

@@ -1,6 +1,7 @@
 // The site-message list and the detail of one message.
 import { observer } from 'mobx-react-lite';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { PullRefresh } from '#/ui/pull-refresh';
 import { asInt, asText, type JsonObject } from '#/core/kit/json';
 import { dp, sp } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
@@ -38,7 +39,7 @@ export const SystemMsgPage = observer(function SystemMsgPage() {
           alwaysBounceVertical
           onScrollEndDrag={onEndDrag}
           refreshControl={
-            <RefreshControl testID="system_msg.refresh" refreshing={pull.refreshing} onRefresh={() => void logic.hpttSysMag(true)} tintColor={Palette.white} colors={[Palette.grey]} />
+            <PullRefresh testID="system_msg.refresh" refreshing={pull.refreshing} onRefresh={() => void logic.hpttSysMag(true)} tintColor={Palette.white} colors={[Palette.grey]} />
           }
         />
       }

@@ -8,6 +8,7 @@ import { asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator, openOrderScreen, setOpenOrderScreen, type OpenOrderScreen } from '#/core/kit/navigation';
 import { orderReminders } from '#/core/trade/order-reminders';
 import { ORDER, parseState } from '#/core/trade/order-states';
+import { waitingOrders } from '#/core/trade/waiting-orders';
 import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { CommonRequest } from '#/core/transport/common-request';
@@ -174,6 +175,7 @@ export class OrderDetailLogic extends Controller {
         this.appliedRefresh = Math.max(this.appliedRefresh, sent);
         this.state.setRecord(data);
         orderReminders().seen(data);
+        waitingOrders().seen(data);
       },
       { id: this.id },
       { showLoading: true },
@@ -184,12 +186,13 @@ export class OrderDetailLogic extends Controller {
     await CommonRequest.requestBankList((list) => this.state.set({ myPayInfo: list }), { showLoading: true });
   }
 
-  /** A change that ends with a refresh of the record. */
-  private async change(path: string, body: Record<string, unknown>, toast?: string): Promise<void> {
+  /** A change that ends with a refresh of the record (and of the user's, when it moved coin). */
+  private async change(path: string, body: Record<string, unknown>, toast?: string, movesCoin = false): Promise<void> {
     await HttpNewUtils.post(
       path,
       () => {},
       async () => {
+        if (movesCoin) CommonRequest.refreshUserInfo();
         if (toast) Tools.toast(toast);
         await this.httpOderGET();
       },
@@ -234,7 +237,7 @@ export class OrderDetailLogic extends Controller {
   }
 
   async httpTrans(pass: string): Promise<void> {
-    await this.change('/api/order/trans', { pass }, '打币完成');
+    await this.change('/api/order/trans', { pass }, '打币完成', true);
   }
 
   kefu(): void {

@@ -5,13 +5,14 @@ import { Animated, AppState, Easing, PanResponder, ScrollView, StyleSheet, Text,
 import { asInt, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { dp, ScreenUtil, sp } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
-import { ORDER } from '#/core/trade/order-states';
+import { isCancelled, ORDER } from '#/core/trade/order-states';
 import { AllDialogTools, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
 import { OrderColours } from './order-colours';
 import { OrderDetailLogic } from './order-detail.logic';
 import { amountWithUnit, buyerAlipayShown } from './order-rules';
+import { orderTimeline, outcomeSentence, timelineText } from './order-story';
 
 const STEPS = [
   { title: '发起订单', key: 'createtime' },
@@ -45,6 +46,7 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
                 订单已暂停打币
               </Text>
             )}
+            <Timeline logic={logic} />
           </ScrollView>
           <CallAgainButton onTap={() => logic.callAgain()} />
         </View>
@@ -108,13 +110,18 @@ function Spinning() {
 
 const Body = observer(function Body({ logic }: { logic: OrderDetailLogic }) {
   const { orderState, intentData: record } = logic.state;
-  if (orderState === ORDER.cancelled) {
+  const outcome = outcomeSentence(record, orderState);
+  // State 7 reads as cancelled here as it does in the lists.
+  if (isCancelled(orderState)) {
     return (
       <View testID="order_detail.cancelled" style={{ gap: dp(12) }}>
         <CopyRow id="order_detail.cancelled.orderid" label="订单号： " value={`${asText(record.orderid)}  `} />
         <CopyRow id="order_detail.cancelled.created" label="创建时间:  " value={logic.setTimeStateS(asInt(record.createtime))} />
         <CopyRow id="order_detail.cancelled.cancelled" label="取消时间:  " value={logic.setTimeStateS(asInt(record.canceltime))} />
         <Text style={{ color: Palette.white, fontSize: 18, textAlign: 'center' }}>订单已取消</Text>
+        <Text testID="order_detail.outcome" style={styles.outcome}>
+          {outcome}
+        </Text>
         <Text testID="order_detail.cancelled.remark" style={{ color: Palette.hint, fontSize: 14, textAlign: 'center' }}>
           {`\n${asText(record.remark)}`}
         </Text>
@@ -127,6 +134,11 @@ const Body = observer(function Body({ logic }: { logic: OrderDetailLogic }) {
   const buyerCard = <BuyerCard key="buyer" record={record} orderState={orderState} />;
   return (
     <View style={{ gap: dp(15) }}>
+      {outcome !== '' && (
+        <Text testID="order_detail.outcome" style={styles.outcome}>
+          {outcome}
+        </Text>
+      )}
       {buyer ? [buyerCard, seller] : [seller, buyerCard]}
       {!buyer && orderState === ORDER.created && (
         <View style={styles.buttonRow}>
@@ -227,6 +239,24 @@ function CopyRow({ id, label, value, flat = false }: { id: string; label: string
     </CInkWell>
   );
 }
+
+/** Every time the record holds, and one button that copies them for customer service. */
+const Timeline = observer(function Timeline({ logic }: { logic: OrderDetailLogic }) {
+  const { orderState, intentData: record } = logic.state;
+  const entries = orderTimeline(record, orderState);
+  return (
+    <View testID="order_detail.timeline" style={[styles.card, { gap: dp(6) }]}>
+      <Text style={{ color: Palette.white, fontSize: 16, fontWeight: 'bold' }}>订单记录</Text>
+      {entries.map((e) => (
+        <View key={e.label} testID="order_detail.timeline.entry" style={[styles.line, { minHeight: 24 }]}>
+          <Text style={styles.label}>{e.label}</Text>
+          <Text style={styles.value}>{e.at === undefined ? '' : logic.setTimeStateS(e.at)}</Text>
+        </View>
+      ))}
+      <CustomBlackButton testID="order_detail.timeline.copy" label="复制订单记录" onTap={() => Tools.copy(timelineText(record, orderState))} />
+    </View>
+  );
+});
 
 const ActionArea = observer(function ActionArea({ logic }: { logic: OrderDetailLogic }) {
   const buyer = logic.isRecvid();
@@ -329,5 +359,6 @@ const styles = StyleSheet.create({
   label: { color: Palette.hint, fontSize: 13 },
   value: { color: Palette.white, fontSize: 13, flexShrink: 1, textAlign: 'right' },
   buttonRow: { flexDirection: 'row', justifyContent: 'space-around', gap: 12 },
+  outcome: { color: Palette.white, fontSize: 15, textAlign: 'center' },
   plain: { height: 48, borderRadius: 8, borderWidth: 1, borderColor: Palette.hint, alignItems: 'center', justifyContent: 'center' },
 });

@@ -314,6 +314,7 @@ describe('the release', () => {
     await settle();
     expect(fx.api.to('/api/order/trans')[0]!.params).toEqual({ id: '41', pass: '1234' });
     expect(fx.overlay.messages).toContain('打币完成');
+    expect(fx.api.paths).toContain('/api/user/get');
   });
 
   it('a rejected password leaves the record as it was', async () => {
@@ -323,6 +324,7 @@ describe('the release', () => {
     await logic.httpTrans('9999');
     expect(logic.state.orderState).toBe(3);
     expect(fx.api.to('/api/order/get')).toHaveLength(before);
+    expect(fx.api.to('/api/user/get')).toEqual([]);
   });
 });
 

@@ -2,17 +2,21 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { ControllerRegistry, type BindingEntry } from '#/core/kit/registry';
-import { isJsonObject, type JsonObject } from '#/core/kit/json';
+import { asText, isJsonObject, type JsonObject } from '#/core/kit/json';
+import { mergeFirstPage } from '#/core/kit/list-merge';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { orderReminders } from '#/core/trade/order-reminders';
+import { waitingOrders } from '#/core/trade/waiting-orders';
 import { Routes } from '#/core/kit/routes';
 import { StateRecord } from '#/core/kit/state';
 import { ALL_ORDERS_QUERY, IN_PROGRESS_QUERY, isCancelled, ORDER, parseState } from '#/core/trade/order-states';
 
 export const PAGE_TITLES = ['订单', '挂单', '历史'] as const;
 export const END_OF_LIST = '小主，别啦了，我有底线的';
+/** The platform's order page: a shorter first page is the whole list. */
+const PAGE_SIZE = 15;
 
 /** The filter tabs: the title shown, the page title (controller tag) and the state code sent. */
 export const FILTERS = [
@@ -139,8 +143,11 @@ export class SinglePageController extends Controller {
     this.orders = orders;
   }
 
-  async httpOrderList(refresh: boolean): Promise<void> {
-    if (refresh) {
+  /** `merge`: a refresh that keeps what is loaded below the first page and the cursor (back from a detail). */
+  async httpOrderList(refresh: boolean, merge = false): Promise<void> {
+    merge = merge && refresh && this.orders.length > 0;
+    if (merge) this.pull.set({ noMore: false });
+    else if (refresh) {
       this.setOrders([]);
       this.pull.set({ noMore: false, refreshing: true });
     } else {
@@ -154,15 +161,21 @@ export class SinglePageController extends Controller {
       () => this.pull.set({ refreshing: false, loading: false }),
       (data) => {
         const answer = isJsonObject(data) ? data : {};
-        if (typeof answer.next === 'number' && Number.isInteger(answer.next)) this.nextCursor = answer.next;
         const page = Array.isArray(answer.pageData) ? answer.pageData.filter(isJsonObject) : [];
+        const complete = page.length < PAGE_SIZE;
+        // A merge keeps the cursor at the deepest page loaded, unless the first page is all there is.
+        if (typeof answer.next === 'number' && Number.isInteger(answer.next) && (!merge || complete)) this.nextCursor = answer.next;
         if (!refresh && page.length === 0) {
           Tools.toast(END_OF_LIST);
           this.pull.set({ loading: false, noMore: true });
           return;
         }
-        this.setOrders([...this.orders, ...page]);
+        if (merge) this.setOrders(mergeFirstPage(this.orders, page, (o) => asText(o.id), { complete, includeNew: true }).rows);
+        else this.setOrders([...this.orders, ...page]);
         for (const order of page) orderReminders().seen(order);
+        // The first page of the in-progress filter is the whole waiting set as far as it reaches.
+        if (refresh && this.stateCode === IN_PROGRESS_QUERY) waitingOrders().replace(page);
+        else for (const order of page) waitingOrders().seen(order);
         this.pull.set({ refreshing: false, loading: false });
       },
       body,
@@ -170,9 +183,9 @@ export class SinglePageController extends Controller {
     );
   }
 
-  /** Opens the order; the list starts over from its first page when the detail screen closes. */
+  /** Opens the order; back from it, the first page is merged into what is loaded. */
   async openOrder(record: JsonObject): Promise<void> {
     await navigator().toNamed(Routes.orderDetail, { data: record, sellOrBuy: false });
-    await this.httpOrderList(true);
+    await this.httpOrderList(true, true);
   }
 }

@@ -1,10 +1,15 @@
 // The orders tab: "订单", "挂单" and "历史"; the order list with its four filters and rows.
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { PullRefresh } from '#/ui/pull-refresh';
 import { asInt, asText, type JsonObject } from '#/core/kit/json';
 import { dp, sp } from '#/core/kit/screen-util';
+import { Tools } from '#/core/kit/tools';
+import { StorageService } from '#/core/session/storage-service';
+import { IN_PROGRESS_QUERY } from '#/core/trade/order-states';
+import { waitingDeadline, waitingOrders, waitingWhat } from '#/core/trade/waiting-orders';
 import { CInkWell, commonHeader, CustomeEmpty, Images } from '#/ui';
 import { useController, usePutController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
@@ -84,14 +89,68 @@ const OrderContentPage = observer(function OrderContentPage({ tag, stateCode }: 
       testID={`orders.filter_page.${stateCode}`}
       data={orders}
       keyExtractor={(r, i) => `${asText(r.id)}:${i}`}
+      ListHeaderComponent={stateCode === IN_PROGRESS_QUERY ? <WaitingSection onOpen={(r) => void page.openOrder(r)} /> : null}
       ListEmptyComponent={<CustomeEmpty />}
       ListFooterComponent={pull.noMore ? <Text testID="orders.end" style={styles.end}>没有更多了</Text> : null}
       renderItem={({ item, index }) => <OrderRow record={item} index={index} onTap={() => void page.openOrder(item)} />}
       contentContainerStyle={{ paddingHorizontal: dp(20), paddingVertical: dp(10), gap: dp(15) }}
       alwaysBounceVertical
       onScrollEndDrag={onEndDrag}
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={() => void page.httpOrderList(true)} tintColor={Palette.white} />}
+      refreshControl={<PullRefresh refreshing={pull.refreshing} onRefresh={() => void page.httpOrderList(true)} tintColor={Palette.white} />}
     />
+  );
+});
+
+/** The clock, once a second, for the countdowns of the waiting section. */
+function useNow(): number {
+  const [now, setNow] = useState(Date.now());
+  useEffect(() => {
+    const t = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(t);
+  }, []);
+  return now;
+}
+
+function leftText(deadline: number, now: number): string {
+  const s = Math.max(0, Math.floor((deadline - now) / 1000));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** "待我处理": the orders waiting on this user, nearest deadline first, above the list. */
+const WaitingSection = observer(function WaitingSection({ onOpen }: { onOpen: (record: JsonObject) => void }) {
+  const list = waitingOrders().list;
+  const now = useNow();
+  if (list.length === 0) return null;
+  const me = asText(StorageService.instance.userInfo.id);
+  return (
+    <View testID="orders.waiting" style={styles.waiting}>
+      <Text accessibilityRole="header" style={{ color: Palette.white, fontSize: sp(15), fontWeight: 'bold' }}>
+        待我处理
+      </Text>
+      {list.map((record, i) => {
+        const deadline = waitingDeadline(record, me);
+        const orderid = asText(record.orderid);
+        return (
+          <CInkWell key={asText(record.id)} testID={`orders.waiting.${i}`} onTap={() => onOpen(record)} style={styles.waitingRow}>
+            <View accessibilityLabel={`订单${orderid}`} testID={`orders.waiting.order.${orderid}`} style={{ flex: 1, gap: dp(2) }}>
+              <Text style={{ color: Palette.label, fontSize: sp(15), fontWeight: 'bold' }}>{`${asText(record.amount)} PLK`}</Text>
+              <Text style={{ color: Palette.hint, fontSize: sp(12) }}>{waitingWhat(record)}</Text>
+            </View>
+            {deadline !== undefined && (
+              <View style={{ alignItems: 'flex-end', gap: dp(2) }}>
+                <Text testID={`orders.waiting.${i}.left`} style={{ color: '#FBC02D', fontSize: sp(15), fontWeight: 'bold' }}>
+                  {leftText(deadline, now)}
+                </Text>
+                <Text testID={`orders.waiting.${i}.deadline`} style={{ color: Palette.hint, fontSize: sp(11) }}>
+                  {`${Tools.createDay(deadline).trim()} 截止`}
+                </Text>
+              </View>
+            )}
+          </CInkWell>
+        );
+      })}
+      <Text style={{ color: Palette.hint, fontSize: sp(12), marginTop: dp(4) }}>全部进行中</Text>
+    </View>
   );
 });
 
@@ -134,6 +193,8 @@ const styles = StyleSheet.create({
   chip: { minHeight: 44, justifyContent: 'center' },
   chipFace: { borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
   end: { color: Palette.hint, textAlign: 'center', paddingVertical: 8 },
+  waiting: { gap: dp(8), marginBottom: dp(4) },
+  waitingRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, backgroundColor: '#2E2A1F', borderRadius: 12, padding: 12, borderWidth: 1, borderColor: '#FBC02D' },
   row: { flexDirection: 'row', gap: 12, backgroundColor: '#25292C', borderRadius: 12, padding: 12 },
   rowTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   badge: { width: 64, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,8 @@
 // The payment-method tab: the user's methods on dark cards, pull-down reload, the add button.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PullRefresh } from '#/ui/pull-refresh';
 import type { JsonObject } from '#/core/kit/json';
 import { asText } from '#/core/kit/json';
 import { dp, sp } from '#/core/kit/screen-util';
@@ -32,7 +33,7 @@ export const CardManagerPage = observer(function CardManagerPage() {
         keyExtractor={(r, i) => `${asText(r.id)}#${i}`}
         ItemSeparatorComponent={() => <View style={{ height: dp(20) }} />}
         ListEmptyComponent={<CustomeEmpty />}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void reload()} tintColor={Palette.white} />}
+        refreshControl={<PullRefresh refreshing={refreshing} onRefresh={() => void reload()} tintColor={Palette.white} />}
         renderItem={({ item, index }) => <MethodItem record={item} index={index} logic={logic} />}
       />
       <View style={{ paddingHorizontal: dp(15), paddingBottom: dp(12) }}>

@@ -4,6 +4,7 @@ import { Controller } from '#/core/kit/controller';
 import { asText, isJsonObject, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { Tools } from '#/core/kit/tools';
+import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { PAY_DIGITS } from '#/features/account/pay-digits';
 import { readRouteArgs, Routes } from '#/core/kit/routes';
@@ -91,6 +92,7 @@ export class QrPayLogic extends Controller {
       '/api/busi/transpay',
       () => {},
       () => {
+        CommonRequest.refreshUserInfo();
         navigator().back(true);
         Tools.toast(PAID);
       },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { installApiFixture, type ApiFixture } from '#/testing/scripted-api';
+import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { autorun } from 'mobx';
 import { PayPadState, QrPayLogic, QrPayState } from './qr-pay.logic';
 import { Routes } from '#/core/kit/routes';
@@ -10,6 +10,7 @@ let fx: ApiFixture;
 
 beforeEach(async () => {
   fx = await installApiFixture();
+  await storeUser({ id: '7' });
   fx.nav.currentRoute = Routes.qrPay;
 });
 
@@ -121,6 +122,9 @@ describe('paying', () => {
     ]);
     expect(fx.nav.backs).toEqual([true]);
     expect(fx.overlay.messages.at(-1)).toBe('支付成功');
+    await settle();
+    // The balance just fell: the user record is fetched afresh, and only after the payment.
+    expect(fx.api.paths.filter((p) => p === '/api/user/get' || p === '/api/busi/transpay')).toEqual(['/api/busi/transpay', '/api/busi/transpay', '/api/user/get']);
   });
 });
 

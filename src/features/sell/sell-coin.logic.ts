@@ -140,6 +140,7 @@ export class SellCoinLogic extends Controller implements QuantitySteps {
       '/api/stock/create',
       () => {},
       () => {
+        CommonRequest.refreshUserInfo();
         Tools.toast(MSG_CREATED);
         navigator().back(true);
       },

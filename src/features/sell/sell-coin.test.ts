@@ -129,6 +129,7 @@ describe('creating the listing', () => {
     expect(fx.api.to(CREATE)).toEqual([{ path: CREATE, params, showLoading: true }]);
     expect(fx.overlay.messages).toEqual([MSG_CREATED]);
     expect(fx.nav.backs).toEqual([true]);
+    expect(fx.api.paths).toContain('/api/user/get');
   });
 
   it('a quantity of zero keeps the button dark', async () => {

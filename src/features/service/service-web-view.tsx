@@ -1,7 +1,8 @@
 // The phone's web view of the customer-service page: web pages only, no file access, no bridge.
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { RefreshControl, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
+import { PullRefresh } from '#/ui/pull-refresh';
 import { WebView } from 'react-native-webview';
 import { fireAndForget } from '#/core/kit/errors';
 import { platform } from '#/core/ports';
@@ -18,7 +19,7 @@ export const ServiceWebView = observer(function ServiceWebView({ logic }: { logi
   return (
     <ScrollView
       contentContainerStyle={{ flex: 1 }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} colors={['#1B64F2']} />}
+      refreshControl={<PullRefresh refreshing={refreshing} onRefresh={reload} colors={['#1B64F2']} />}
     >
       <WebView
         ref={web}

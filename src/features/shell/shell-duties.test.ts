@@ -29,12 +29,15 @@ function installShellFacilities(regid = 'reg-1', initialLink: string | null = nu
     lifecycle: [] as ((s: AppLifecycleState) => void)[],
     sound: [] as string[],
     players: 0,
+    registeredAfter: [] as number[],
   };
   fx.platform.push = {
     addListeners: (h) => (f.handlers.push(h), () => void f.handlers.splice(f.handlers.indexOf(h), 1)),
     setup: async (key) => void f.appKeys.push(key),
     requestAuthority: async () => true,
     registrationId: async () => regid,
+    // How many registrations had been sent when the service was told.
+    registered: () => void f.registeredAfter.push(fx.api.to('/api/user/addpushtoken').length),
   };
   fx.platform.appLinks = {
     initialLink: async () => initialLink,
@@ -79,6 +82,7 @@ describe('push registration', () => {
       ['keyver', 51],
     ]);
     expect(sent!.showLoading).toBe(true);
+    expect(f.registeredAfter).toEqual([1]);
   });
 
   it.each([

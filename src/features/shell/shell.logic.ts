@@ -7,6 +7,8 @@ import { fireAndForget, logError } from '#/core/kit/errors';
 import { asRecords, asText, isJsonObject } from '#/core/kit/json';
 import { navigator, openOrderScreen } from '#/core/kit/navigation';
 import { orderReminders } from '#/core/trade/order-reminders';
+import { IN_PROGRESS_QUERY, parseState } from '#/core/trade/order-states';
+import { waitingNotice, waitingOrders } from '#/core/trade/waiting-orders';
 import { requestStoragePermission } from '#/core/kit/permission-check';
 import { Tools } from '#/core/kit/tools';
 import { platform, type AppLifecycleState, type LoopPlayer, type PushMessage } from '#/core/ports';
@@ -142,6 +144,8 @@ export class IndexLogic extends Controller {
   permissions: Record<string, string> = {};
   private readonly removers: (() => void)[] = [];
   private noticeAsked = false;
+  /** Off while the app is in the background, where no alert can be shown. */
+  private foreground = true;
 
   constructor(private readonly dialogs?: ShellDialogs) {
     super();
@@ -153,6 +157,7 @@ export class IndexLogic extends Controller {
     fireAndForget('push setup', () => this._initPushState());
     fireAndForget('app links', () => this._initUniLinks());
     fireAndForget('version check', () => this._getConfig((config) => void this._checkVersion(config)));
+    fireAndForget('waiting orders', () => this.httpWaitingOrders());
   }
 
   override onReady(): void {
@@ -169,11 +174,31 @@ export class IndexLogic extends Controller {
     for (const remove of this.removers.splice(0)) remove();
     this.stopMusic(this.state.player);
     orderReminders().clear();
+    waitingOrders().clear();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'inactive') this.startMuteMusic();
     else if (state === 'resumed') this.stopMusic(this.state.player);
+    if (state === 'hidden' || state === 'paused' || state === 'detached') this.foreground = false;
+    else if (state === 'resumed') {
+      // Back in front: what waits is asked again, so nothing hangs on a push that never came.
+      if (!this.foreground) fireAndForget('waiting orders', () => this.httpWaitingOrders());
+      this.foreground = true;
+    }
+  }
+
+  /** The orders in progress (the list query's own call), which the badge and the lists read. */
+  async httpWaitingOrders(): Promise<void> {
+    await HttpNewUtils.post(
+      '/api/order/query',
+      noop,
+      (data) => {
+        const page = isJsonObject(data) ? data.pageData : undefined;
+        if (Array.isArray(page)) waitingOrders().replace(page);
+      },
+      { state: IN_PROGRESS_QUERY },
+    );
   }
 
   // ---------------------------------------------------------------- push
@@ -195,6 +220,7 @@ export class IndexLogic extends Controller {
       await push.requestAuthority();
       const regid = await push.registrationId();
       if (regid) await this._postToken(regid);
+      push.registered?.();
     } catch (e) {
       // The app works without push.
       logError('push setup failed', e);
@@ -219,7 +245,24 @@ export class IndexLogic extends Controller {
       platform().log.log('push message without an order id dropped');
       return;
     }
-    fireAndForget('new-trade alert', () => this._notify(id));
+    if (this.foreground) fireAndForget('new-trade alert', () => this._notify(id));
+    else fireAndForget('background order notice', () => this._notifyInBackground(id));
+  }
+
+  /**
+   * A push while in the background, where no alert can be shown: the order is fetched and a
+   * local notification says what waits, the amount and the time left.
+   */
+  async _notifyInBackground(orderId: string): Promise<void> {
+    await HttpNewUtils.post('/api/order/get', noop, (data) => {
+      if (!isJsonObject(data)) return;
+      orderReminders().seen(data);
+      waitingOrders().seen(data);
+      const now = Date.now();
+      const { title, body } = waitingNotice(data, asText(StorageService.instance.userInfo.id), now);
+      const key = asText(data.id) || orderId;
+      void platform().notifications?.schedule({ id: `push:${key}:${parseState(data.state) ?? 0}`, at: now, title, body }).catch(() => undefined);
+    }, { id: orderId });
   }
 
   async _notify(orderId: string): Promise<void> {

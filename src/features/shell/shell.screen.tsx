@@ -4,6 +4,7 @@ import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
 import { platform } from '#/core/ports';
+import { waitingOrders } from '#/core/trade/waiting-orders';
 import { assetSource, CInkWell, CScaffold, CustomeEmpty, Images } from '#/ui';
 import { Palette, withOpacity } from '#/ui/theme';
 import { useController } from '#/ui/routing';
@@ -76,6 +77,17 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: IndexLogic }) 
   );
 });
 
+/** The orders that wait on the user, on the orders tab. */
+const WaitingBadge = observer(function WaitingBadge() {
+  const count = waitingOrders().count;
+  if (count === 0) return null;
+  return (
+    <View testID="shell.tab.1.badge" accessibilityLabel={`${count}个订单待处理`} style={styles.badge}>
+      <Text style={{ color: Palette.white, fontSize: 10, fontWeight: 'bold' }}>{count > 99 ? '99+' : count}</Text>
+    </View>
+  );
+});
+
 function TabItem({ index, current, onTap }: { index: number; current: boolean; onTap: () => void }) {
   const spec = TABS[index]!;
   const colour = current ? CURRENT : OTHER;
@@ -86,7 +98,10 @@ function TabItem({ index, current, onTap }: { index: number; current: boolean; o
         style={{ width: dp(18), height: dp(2), backgroundColor: current ? CURRENT : Palette.transparent }}
       />
       <View style={{ height: dp(8) }} />
-      <Images path={spec.icon} width={dp(22)} height={dp(22)} color={colour} />
+      <View>
+        <Images path={spec.icon} width={dp(22)} height={dp(22)} color={colour} />
+        {index === 1 && <WaitingBadge />}
+      </View>
       <Text testID={`shell.tab.${index}.title`} accessibilityState={{ selected: current }} style={{ color: colour, fontSize: sp(12), marginTop: dp(4) }}>
         {spec.title}
       </Text>
@@ -100,5 +115,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   tabs: { flexDirection: 'row' },
   tab: { flex: 2, alignItems: 'center' },
+  badge: { position: 'absolute', top: -6, right: -12, minWidth: 16, height: 16, borderRadius: 8, paddingHorizontal: 3, backgroundColor: '#E53935', alignItems: 'center', justifyContent: 'center' },
   dock: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'box-none' },
 });

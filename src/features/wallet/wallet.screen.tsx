@@ -1,7 +1,8 @@
 // The wallet history page of the orders tab and one movement's detail screen.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { PullRefresh } from '#/ui/pull-refresh';
 import { asInt, asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
@@ -40,7 +41,7 @@ export const HistoryPage = observer(function HistoryPage() {
       renderItem={({ item, index }) => <HistoryRow record={item} index={index} />}
       contentContainerStyle={{ paddingHorizontal: dp(20), paddingTop: dp(15), paddingBottom: dp(20), gap: dp(15) }}
       onScrollEndDrag={onEndDrag}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void logic.httpWalletList(true)} tintColor={Palette.white} />}
+      refreshControl={<PullRefresh refreshing={refreshing} onRefresh={() => void logic.httpWalletList(true)} tintColor={Palette.white} />}
     />
   );
 });

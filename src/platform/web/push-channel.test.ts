@@ -57,6 +57,10 @@ describe('the push channel over a loopback stream', () => {
     });
     channel.addListeners({ onCustomMessage: (m) => got.push(m), onNotification: () => {}, onNotificationOpened: () => {}, onAuthorization: () => {} });
     await channel.setup();
+    // Nothing is asked before the platform has been sent the registration id.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(asked).toEqual([]);
+    channel.registered();
     await vi.waitFor(() => expect(got).toEqual([{ extras: { k: 'v' } }]));
     open!.end(); // the stream drops: the next one names the last id it saw
     await vi.waitFor(() => expect(got).toHaveLength(2));

@@ -69,8 +69,22 @@ export class PushChannel implements PushPort {
     };
   }
 
+  private started = false;
+  private bound = false;
+
+  /** Started, the stream still waits for `registered`: the platform refuses an id it does not know yet. */
   async setup(): Promise<void> {
-    if (this.running || this.handlers.size === 0) return;
+    this.started = true;
+    this.open();
+  }
+
+  registered(): void {
+    this.bound = true;
+    this.open();
+  }
+
+  private open(): void {
+    if (!this.started || !this.bound || this.running || this.handlers.size === 0) return;
     const run = new AbortController();
     this.running = run;
     void this.loop(run.signal);
@@ -107,7 +121,7 @@ export class PushChannel implements PushPort {
           const headers: Record<string, string> = { token, ...(last ? { 'last-event-id': last } : {}) };
           const query = new URLSearchParams({ regid });
           const res = await doFetch(`${this.options.baseUrl}/events?${query}`, { signal, cache: 'no-store', headers });
-          // Refused while the registration is not bound yet: try again shortly.
+          // Refused (a registration the platform lost, a token gone stale): try again shortly.
           if (res.ok && res.body) await this.read(res.body, signal, lastKey);
         } catch {
           // dropped or unreachable: reconnect below

@@ -1,7 +1,7 @@
 // The image view: asset pictures, cached network pictures, the stand-in picture.
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { ASSETS } from '#/ui/assets.generated';
+import { ASSET_LABELS, ASSETS } from '#/ui/assets.generated';
 import { ERROR_PICTURE, imageKind } from '#/ui/image-kind';
 import { mayShowRemotePicture } from '#/ui/session-user';
 
@@ -31,6 +31,8 @@ export function Images({ path, width, height, fit = 'contain', color, testID }: 
   if (kind === 'network' && mayShowRemotePicture(path)) {
     return <NetworkImage key={path} url={path} style={size} fit={fit} color={color} testID={testID} />;
   }
+  // A picture with words is named by them; the others are decoration.
+  const label = kind === 'asset' ? ASSET_LABELS[path] : undefined;
   return (
     <Image
       testID={testID}
@@ -38,7 +40,8 @@ export function Images({ path, width, height, fit = 'contain', color, testID }: 
       style={size}
       contentFit={fit}
       tintColor={color ?? null}
-      accessible={false}
+      accessible={label !== undefined}
+      {...(label !== undefined ? { accessibilityLabel: label, alt: label, accessibilityRole: 'image' as const } : {})}
     />
   );
 }

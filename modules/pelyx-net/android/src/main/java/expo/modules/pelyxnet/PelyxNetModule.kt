@@ -15,12 +15,16 @@ import expo.modules.pelyxnet.core.Ipv4
 import expo.modules.pelyxnet.core.ProxySetting
 import java.net.InetAddress
 import java.net.UnknownHostException
+import java.util.concurrent.TimeUnit
 import kotlinx.coroutines.CoroutineScope
 import kotlinx.coroutines.Dispatchers
 import kotlinx.coroutines.SupervisorJob
 import kotlinx.coroutines.async
 import kotlinx.coroutines.cancel
 import kotlinx.coroutines.withTimeoutOrNull
+
+/** The app's own HTTP client's connect time-out, given to React Native's fetch as well. */
+private const val FETCH_CONNECT_TIMEOUT_MS = 15_000L
 
 class PelyxNetModule : Module() {
   private val exchanges = HttpExchanges()
@@ -37,7 +41,11 @@ class PelyxNetModule : Module() {
       } catch (e: IllegalArgumentException) {
         throw CodedException("badProxy", e.message, null)
       }
-      NetworkingModule.setCustomClientBuilder(CustomClientBuilder { builder -> builder.throughLoopbackProxy(setting) })
+      NetworkingModule.setCustomClientBuilder(CustomClientBuilder { builder ->
+        // React Native's client waits without limit; a tunnel that never opens must not hang a
+        // library's fetch. No read or call limit: long downloads and streams must not be cut.
+        builder.throughLoopbackProxy(setting).connectTimeout(FETCH_CONNECT_TIMEOUT_MS, TimeUnit.MILLISECONDS)
+      })
     }
 
     // `cancel` runs on the same queue as `request`, so it never overtakes the request it names.
@@ -68,6 +76,8 @@ class PelyxNetModule : Module() {
     }
 
     OnDestroy {
+      // The builder is static: after a reload it would still point at the stopped relay's port.
+      NetworkingModule.setCustomClientBuilder(null)
       exchanges.cancelAll()
       lookups.cancel()
     }

@@ -1,8 +1,6 @@
 // One HTTP exchange as the JavaScript side describes it, checked before anything is sent.
 package expo.modules.pelyxnet.core
 
-import java.util.Base64
-
 /** Per-request time-outs in milliseconds; 0 waits without limit (as the HTTP client reads it). */
 data class Timeouts(val connectMs: Long, val sendMs: Long, val receiveMs: Long)
 
@@ -48,7 +46,7 @@ class ExchangeSpec(
       val base64 = options["bodyBase64"] as? String
       require(text == null || base64 == null) { "give body or bodyBase64, not both" }
       val bytes = text?.toByteArray(Charsets.UTF_8)
-        ?: base64?.let { runCatching { Base64.getDecoder().decode(it) }.getOrElse { throw IllegalArgumentException("bodyBase64 is not Base64") } }
+        ?: base64?.let { runCatching { Base64Bytes.decode(it) }.getOrElse { throw IllegalArgumentException("bodyBase64 is not Base64") } }
       if (method == "GET") {
         require(bytes == null || bytes.isEmpty()) { "a GET request carries no body" }
         return null

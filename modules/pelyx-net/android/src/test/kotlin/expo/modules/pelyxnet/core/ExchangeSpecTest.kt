@@ -5,6 +5,8 @@ import expo.modules.pelyxnet.testkit.expectEquals
 import expo.modules.pelyxnet.testkit.expectThrows
 import expo.modules.pelyxnet.testkit.expectTrue
 import expo.modules.pelyxnet.testkit.suite
+import java.util.Base64
+import kotlin.random.Random
 
 private fun options(vararg extra: Pair<String, Any?>): Map<String, Any?> = mapOf(
   "url" to "https://api.example.com/p",
@@ -64,6 +66,19 @@ fun main() = suite("exchange options") {
     expectThrows<IllegalArgumentException>("GET with a body") { ExchangeSpec.parse(options("method" to "GET")) }
     expectThrows<IllegalArgumentException>("fractional port") {
       ExchangeSpec.parse(options("proxyPort" to 4321.5, "proxyAuthorization" to "Basic x"))
+    }
+  }
+
+  test("Base64 bodies decode as the JDK's decoder does, padded or not, and other text is refused") {
+    val random = Random(24)
+    for (size in 0..300) {
+      val bytes = random.nextBytes(size)
+      val padded = Base64.getEncoder().encodeToString(bytes)
+      expectTrue(Base64Bytes.decode(padded).contentEquals(bytes), "$size bytes, padded")
+      expectTrue(Base64Bytes.decode(padded.trimEnd('=')).contentEquals(bytes), "$size bytes, unpadded")
+    }
+    for (bad in listOf("A", "AAAAA", "A=8=", "AP=8", "====", "AP8==", "A P8", "AP8-", "AP8_", "ÀP8=")) {
+      expectThrows<IllegalArgumentException>("<$bad>") { Base64Bytes.decode(bad) }
     }
   }
 }

@@ -1,6 +1,7 @@
-// The relay against a direct loopback copy on the JVM: bulk throughput, and the time from
-// connecting to a first echo. Both sides run in this one process, rounds interleaved, best
-// (or median) of each, so that the ratio holds on a noisy machine. Run by `npm run bench`.
+// The relay against a direct loopback copy on the JVM, both ways: upload (client → server) and
+// download (server → client, the main traffic), and the time from connecting to a first echo.
+// Both paths run in this one process, rounds interleaved in pairs; each figure is the median of
+// the rounds' ratios, so that it holds on a noisy machine. Run by `npm run bench`.
 package expo.modules.pelyxnet.relay
 
 import expo.modules.pelyxnet.core.relay.Relay
@@ -10,27 +11,50 @@ import java.io.DataInputStream
 import java.io.DataOutputStream
 import java.net.Socket
 
-private const val BULK_BYTES = 64L * 1024 * 1024
+/** Long enough that both paths run at their steady rate, past the connections' start. */
+private const val BULK_BYTES = 128L * 1024 * 1024
 private const val ROUNDS = 9
 private const val PINGS = 300
+private const val GOAL = 0.8
+private const val CHUNK = 64 * 1024
 
-/** Reads an 8-byte length, then that many bytes (and answers "k"); a length of 0 echoes one byte. */
+private const val UPLOAD = 'u'.code
+private const val DOWNLOAD = 'd'.code
+private const val PING = 'p'.code
+
+/**
+ * Reads a kind and an 8-byte length. Upload: takes that many bytes and answers "k". Download:
+ * sends that many bytes. Ping: echoes one byte.
+ */
 private fun sink(): TestServer = TestServer { s ->
   s.tcpNoDelay = true
   val input = DataInputStream(s.getInputStream())
+  val output = s.getOutputStream()
+  val kind = input.read()
   val want = input.readLong()
-  if (want == 0L) {
-    s.getOutputStream().write(input.read())
-    return@TestServer
+  val buf = ByteArray(CHUNK) { 7 }
+  when (kind) {
+    PING -> output.write(input.read())
+    UPLOAD -> {
+      var got = 0L
+      while (got < want) {
+        val n = input.read(buf)
+        if (n < 0) return@TestServer
+        got += n
+      }
+      output.write('k'.code)
+    }
+    DOWNLOAD -> {
+      var sent = 0L
+      while (sent < want) {
+        val n = minOf(CHUNK.toLong(), want - sent).toInt()
+        output.write(buf, 0, n)
+        sent += n
+      }
+      output.flush()
+      input.read() // the client's end
+    }
   }
-  val buf = ByteArray(64 * 1024)
-  var got = 0L
-  while (got < want) {
-    val n = input.read(buf)
-    if (n < 0) return@TestServer
-    got += n
-  }
-  s.getOutputStream().write('k'.code)
 }
 
 private class Route(val port: Int, val head: ByteArray?)
@@ -46,11 +70,12 @@ private fun open(route: Route): Socket {
 }
 
 /** Milliseconds to push `bytes` through `route` and hear that they all arrived. */
-private fun bulk(route: Route, bytes: Long): Double {
+private fun upload(route: Route, bytes: Long): Double {
   open(route).use { s ->
     val out = DataOutputStream(s.getOutputStream())
-    val chunk = ByteArray(64 * 1024) { 7 }
+    val chunk = ByteArray(CHUNK) { 7 }
     val start = System.nanoTime()
+    out.write(UPLOAD)
     out.writeLong(bytes)
     var sent = 0L
     while (sent < bytes) {
@@ -63,11 +88,34 @@ private fun bulk(route: Route, bytes: Long): Double {
   }
 }
 
+/** Milliseconds from asking for `bytes` through `route` to having them all. */
+private fun download(route: Route, bytes: Long): Double {
+  open(route).use { s ->
+    val out = DataOutputStream(s.getOutputStream())
+    val input = s.getInputStream()
+    val buf = ByteArray(CHUNK)
+    val start = System.nanoTime()
+    out.write(DOWNLOAD)
+    out.writeLong(bytes)
+    out.flush()
+    var got = 0L
+    while (got < bytes) {
+      val n = input.read(buf)
+      check(n >= 0) { "the download ended after $got bytes" }
+      got += n
+    }
+    val ms = (System.nanoTime() - start) / 1e6
+    s.shutdownOutput()
+    return ms
+  }
+}
+
 /** Milliseconds from connecting (and the tunnel's set-up) to the echo of one byte. */
 private fun ping(route: Route): Double {
   val start = System.nanoTime()
   open(route).use { s ->
     val out = DataOutputStream(s.getOutputStream())
+    out.write(PING)
     out.writeLong(0)
     out.write('p'.code)
     out.flush()
@@ -76,27 +124,47 @@ private fun ping(route: Route): Double {
   return (System.nanoTime() - start) / 1e6
 }
 
+private fun median(values: DoubleArray): Double = values.sorted().let { it[it.size / 2] }
+
+/** Interleaved rounds of one direction; prints the median ratio of throughput against the goal. */
+private fun throughput(name: String, direct: Route, relayed: Route, move: (Route, Long) -> Double) {
+  repeat(3) { move(direct, BULK_BYTES / 4); move(relayed, BULK_BYTES / 4) } // warm-up
+  val directMs = DoubleArray(ROUNDS)
+  val relayMs = DoubleArray(ROUNDS)
+  val ratios = DoubleArray(ROUNDS)
+  for (i in 0 until ROUNDS) {
+    // Which goes first alternates, so that neither always meets a warmer machine.
+    if (i % 2 == 0) {
+      directMs[i] = move(direct, BULK_BYTES)
+      relayMs[i] = move(relayed, BULK_BYTES)
+    } else {
+      relayMs[i] = move(relayed, BULK_BYTES)
+      directMs[i] = move(direct, BULK_BYTES)
+    }
+    ratios[i] = directMs[i] / relayMs[i]
+  }
+  val ratio = median(ratios)
+  fun rate(ms: Double) = "%.0f MB/s".format(BULK_BYTES / 1e6 / (ms / 1000))
+  println(
+    "relay %s (JVM): relay/direct throughput = %.2f, goal >= %.1f: %s  (median of %d rounds of %d MB, min %.2f, max %.2f; relay %s, direct %s)"
+      .format(
+        name, ratio, GOAL, if (ratio >= GOAL) "met" else "NOT met", ROUNDS, BULK_BYTES / 1024 / 1024,
+        ratios.min(), ratios.max(), rate(median(relayMs)), rate(median(directMs)),
+      ),
+  )
+}
+
 fun main() {
   val target = sink()
   lateinit var relay: Relay
   // Answered at once, in-process: this measures the copying, not the app's decision.
   relay = Relay(TunnelAsker { id, _ -> relay.answer(id, TunnelPlan(target.port, listOf("127.0.0.1"))) })
-  val relayPort = relay.start()
+  val relayPort = startAndWait(relay)
   try {
     val direct = Route(target.port, null)
     val relayed = Route(relayPort, connectHead("127.0.0.1:${target.port}"))
-    repeat(3) { bulk(direct, BULK_BYTES / 4); bulk(relayed, BULK_BYTES / 4) } // warm-up
-    var bestDirect = Double.MAX_VALUE
-    var bestRelay = Double.MAX_VALUE
-    repeat(ROUNDS) {
-      bestDirect = minOf(bestDirect, bulk(direct, BULK_BYTES))
-      bestRelay = minOf(bestRelay, bulk(relayed, BULK_BYTES))
-    }
-    fun rate(ms: Double) = "%.0f MB/s".format(BULK_BYTES / 1e6 / (ms / 1000))
-    println(
-      "relay throughput (JVM): relay/direct = %.2f  (relay %s, direct %s; best of %d rounds of %d MB)"
-        .format(bestDirect / bestRelay, rate(bestRelay), rate(bestDirect), ROUNDS, BULK_BYTES / 1024 / 1024),
-    )
+    throughput("download (server → client)", direct, relayed, ::download)
+    throughput("upload (client → server)", direct, relayed, ::upload)
 
     val directPings = DoubleArray(PINGS)
     val relayPings = DoubleArray(PINGS)
@@ -104,16 +172,14 @@ fun main() {
       directPings[i] = ping(direct)
       relayPings[i] = ping(relayed)
     }
-    directPings.sort()
-    relayPings.sort()
-    val d = directPings[PINGS / 2]
-    val r = relayPings[PINGS / 2]
+    val d = median(directPings)
+    val r = median(relayPings)
     println(
       "relay connect + first echo (JVM, answer in-process): relay/direct = %.2f  (relay %.0f µs, direct %.0f µs, medians of %d)"
         .format(r / d, r * 1000, d * 1000, PINGS),
     )
   } finally {
-    relay.stop()
+    stopAndWait(relay)
     target.close()
   }
 }

@@ -2,6 +2,8 @@
 package expo.modules.pelyxnet.relay
 
 import expo.modules.pelyxnet.core.relay.Relay
+import expo.modules.pelyxnet.core.relay.RelayLimits
+import expo.modules.pelyxnet.core.relay.RelaySystem
 import expo.modules.pelyxnet.core.relay.TunnelAsker
 import expo.modules.pelyxnet.core.relay.TunnelPlan
 import expo.modules.pelyxnet.core.relay.hexOf
@@ -18,6 +20,7 @@ import java.net.ServerSocket
 import java.net.Socket
 import java.net.SocketTimeoutException
 import java.util.Collections
+import java.util.concurrent.ArrayBlockingQueue
 import java.util.concurrent.Callable
 import java.util.concurrent.CountDownLatch
 import java.util.concurrent.Executors
@@ -110,16 +113,43 @@ fun readExactly(s: Socket, n: Int): ByteArray {
 
 fun readToEnd(s: Socket): String = latin1(s.getInputStream().readBytes())
 
+/** Starts [relay] and waits for its port, as the module's promise does. */
+fun startAndWait(relay: Relay): Int {
+  val started = ArrayBlockingQueue<Result<Int>>(1)
+  relay.start { started.add(it) }
+  return (started.poll(5, TimeUnit.SECONDS) ?: throw CheckFailed("the relay never reported its start")).getOrThrow()
+}
+
+/** Stops [relay] and waits until its thread reports that everything is closed. */
+fun stopAndWait(relay: Relay) {
+  val stopped = CountDownLatch(1)
+  relay.stop { stopped.countDown() }
+  if (!stopped.await(5, TimeUnit.SECONDS)) throw CheckFailed("the relay never reported its stop")
+}
+
 /**
  * A relay whose questions are answered from another thread, as the app's JavaScript does: a
  * "CONNECT host:port" line gets the plan from `route` (by default that one host), anything else none.
  */
-class Harness(connectTimeoutMs: Long = 8_000, val route: (host: String, port: Int) -> TunnelPlan? = { h, p -> TunnelPlan(p, listOf(h)) }) {
+class Harness(
+  limits: RelayLimits = RelayLimits(),
+  system: RelaySystem = RelaySystem(),
+  val route: (host: String, port: Int) -> TunnelPlan? = { h, p -> TunnelPlan(p, listOf(h)) },
+) {
+  constructor(connectTimeoutMs: Long, route: (host: String, port: Int) -> TunnelPlan? = { h, p -> TunnelPlan(p, listOf(h)) }) :
+    this(RelayLimits(connectMs = connectTimeoutMs), RelaySystem(), route)
+
   val questions: MutableList<String> = Collections.synchronizedList(mutableListOf())
+  val tunnelFailures: MutableList<Throwable> = Collections.synchronizedList(mutableListOf())
   private val answers = Executors.newSingleThreadExecutor()
   @Volatile var hold: CountDownLatch? = null
-  val relay: Relay = Relay(TunnelAsker { id, head -> answers.execute { decide(id, head) } }, connectTimeoutMs)
-  val port = relay.start()
+  val relay: Relay = Relay(
+    TunnelAsker { id, head -> answers.execute { decide(id, head) } },
+    limits,
+    onTunnelFailure = { tunnelFailures.add(it) },
+    system = system,
+  )
+  val port = startAndWait(relay)
 
   private fun decide(id: Int, head: ByteArray) {
     val text = latin1(head)
@@ -140,8 +170,26 @@ class Harness(connectTimeoutMs: Long = 8_000, val route: (host: String, port: In
   }
 
   fun stop() {
-    relay.stop()
+    stopAndWait(relay)
     answers.shutdownNow()
+  }
+}
+
+/** Runs [body] with a port of 127.0.0.1 whose listener never accepts and whose backlog is full, so handshakes hang. */
+fun <T> withHangingPort(body: (port: Int) -> T): T {
+  val silent = ServerSocket(0, 1, LOCAL_1)
+  val fillers = mutableListOf<Socket>()
+  try {
+    while (true) {
+      val s = Socket()
+      fillers += s
+      try { s.connect(InetSocketAddress(LOCAL_1, silent.localPort), 200) } catch (e: SocketTimeoutException) { break }
+      if (fillers.size > 64) throw CheckFailed("the backlog never filled")
+    }
+    return body(silent.localPort)
+  } finally {
+    fillers.forEach { it.close() }
+    silent.close()
   }
 }
 
@@ -248,27 +296,15 @@ fun main() = suite("relay") {
   }
 
   test("a host that never completes the handshake is given up after the time-out") {
-    // A listener that never accepts, its backlog filled, lets further handshakes hang.
-    val silent = ServerSocket(0, 1, LOCAL_1)
-    val fillers = mutableListOf<Socket>()
-    try {
-      while (true) {
-        val s = Socket()
-        fillers += s
-        try { s.connect(InetSocketAddress(LOCAL_1, silent.localPort), 200) } catch (e: SocketTimeoutException) { break }
-        if (fillers.size > 64) throw CheckFailed("the backlog never filled")
-      }
-      val (upstream, _) = echoServer(LOCAL_2, silent.localPort)
+    withHangingPort { silent ->
+      val (upstream, _) = echoServer(LOCAL_2, silent)
       withHarness(Harness(connectTimeoutMs = 300) { _, p -> TunnelPlan(p, listOf("127.0.0.1", "127.0.0.2")) }) { h ->
         val began = System.nanoTime()
-        h.tunnel("h.test:${silent.localPort}").close()
+        h.tunnel("h.test:$silent").close()
         val ms = (System.nanoTime() - began) / 1_000_000
         expectTrue(ms >= 300, "waited the time-out before the next host (${ms} ms)")
       }
       upstream.close()
-    } finally {
-      fillers.forEach { it.close() }
-      silent.close()
     }
   }
 

@@ -8,7 +8,6 @@ import java.net.InetAddress
 import java.net.InetSocketAddress
 import java.net.StandardSocketOptions
 import java.nio.ByteBuffer
-import java.nio.channels.CancelledKeyException
 import java.nio.channels.SelectionKey
 import java.nio.channels.Selector
 import java.nio.channels.ServerSocketChannel
@@ -31,29 +30,58 @@ fun interface TunnelAsker {
   fun ask(id: Int, head: ByteArray)
 }
 
+/** How long each stage of a tunnel may take, in milliseconds. */
+data class RelayLimits(
+  /** Per host of a plan, name lookup included; a host's addresses share it. */
+  val connectMs: Long = 8_000,
+  /** From accepting a connection (or refusing its question) to its first bytes. */
+  val headMs: Long = 8_000,
+  /** From a question to its answer. */
+  val answerMs: Long = 8_000,
+  /**
+   * A standing tunnel without a byte either way. A little longer than HTTP clients keep an idle
+   * connection, so that only connections nobody will use again are closed.
+   */
+  val idleMs: Long = 6 * 60_000,
+  /** The same once one side has ended: the other side's answer should not take long. */
+  val halfClosedMs: Long = 60_000,
+)
+
+/** What the relay needs from the system; tests stand in for its failures. */
+class RelaySystem(
+  val lookup: (host: String) -> List<InetAddress> = { InetAddress.getAllByName(it).toList() },
+  val accept: (ServerSocketChannel) -> SocketChannel? = { it.accept() },
+)
+
 class Relay(
   private val asker: TunnelAsker,
-  /** Per host of a plan, name lookup included. */
-  private val connectTimeoutMs: Long = 8_000,
-  private val bufferBytes: Int = 32 * 1024,
-  /** Called once, from the relay's thread, when the listening socket failed and the relay stopped. */
+  private val limits: RelayLimits = RelayLimits(),
+  /** Called once, from the relay's thread, when the relay stopped on its own (its listener failed). */
   private val onFailure: (IOException) -> Unit = {},
+  /** Called from the relay's thread when one tunnel failed in a way sockets do not; the relay goes on. */
+  private val onTunnelFailure: (Throwable) -> Unit = {},
+  private val system: RelaySystem = RelaySystem(),
+  bufferBytes: Int = BUFFER_BYTES,
 ) {
   private val tasks = ConcurrentLinkedQueue<() -> Unit>()
   private val openCount = AtomicInteger()
-  private val pool = BufferPool(bufferBytes, keep = 32)
-  private lateinit var selector: Selector
-  private lateinit var server: ServerSocketChannel
+  private val pool = BufferPool(bufferBytes, keep = 16)
+  @Volatile private var selector: Selector? = null
+  private var server: ServerSocketChannel? = null
   private var thread: Thread? = null
   @Volatile private var running = false
-  /** The listening port, 0 before [start]. */
+  /** The listening port, 0 until the relay's thread has bound it. */
   @Volatile var port = 0
     private set
-  private var failure: IOException? = null
+
+  private val lifecycle = Any()
+  private var ended = false
+  private val whenStopped = mutableListOf<() -> Unit>()
 
   // Touched on the relay's thread only.
   private val tunnels = HashMap<Int, Tunnel>()
-  private val connecting = HashSet<Tunnel>()
+  /** The earliest time a tunnel's deadline may have passed; Long.MAX_VALUE for none. */
+  private var nextSweep = Long.MAX_VALUE
 
   /** Name lookups block, so they run beside the selector; idle threads end after a few seconds. */
   private val resolver = ThreadPoolExecutor(2, 2, 5, TimeUnit.SECONDS, LinkedBlockingQueue()) { r ->
@@ -63,10 +91,89 @@ class Relay(
   /** Connections accepted and not yet closed (tunnels and those still asking). */
   val openTunnels: Int get() = openCount.get()
 
-  /** Binds to a free port of 127.0.0.1 and starts the relay's thread; returns the port. */
-  @Synchronized
-  fun start(): Int {
-    check(thread == null) { "relay already started" }
+  /**
+   * Starts the relay's thread and returns at once. The thread binds to a free port of 127.0.0.1
+   * and reports the port, or why it could not, through [onStarted] (from the relay's thread).
+   */
+  fun start(onStarted: (Result<Int>) -> Unit) {
+    synchronized(lifecycle) {
+      check(thread == null) { "relay already started" }
+      running = true
+      thread = Thread({ run(onStarted) }, "pelyx-relay").apply {
+        isDaemon = true
+        start()
+      }
+    }
+  }
+
+  /** The decision for tunnel [id]: a plan, or null for no tunnel (the bytes are dropped). Any thread. */
+  fun answer(id: Int, plan: TunnelPlan?) {
+    post { tunnels[id]?.let { t -> t.guard { t.onAnswer(plan) } } }
+  }
+
+  /**
+   * Closes the listener and every tunnel, and returns at once: the relay's thread does it and
+   * then calls [then] (at once, here, when the relay has already ended). Name lookups under way
+   * are left to end on their own; their results are dropped.
+   */
+  fun stop(then: () -> Unit = {}) {
+    val alreadyEnded = synchronized(lifecycle) {
+      if (!ended) whenStopped += then
+      ended
+    }
+    running = false
+    selector?.wakeup()
+    resolver.shutdownNow()
+    if (alreadyEnded) then()
+  }
+
+  // ------------------------------------------------------------ the thread
+
+  private fun post(task: () -> Unit) {
+    if (!running) return
+    tasks.add(task)
+    selector?.wakeup()
+  }
+
+  /** The relay's thread from start to end; nothing escapes it. */
+  private fun run(onStarted: (Result<Int>) -> Unit) {
+    var failure: IOException? = null
+    try {
+      val bound = try {
+        bind()
+      } catch (e: IOException) {
+        report { onStarted(Result.failure(e)) }
+        return
+      }
+      port = bound
+      if (!report { onStarted(Result.success(bound)) }) return
+      loop()
+    } catch (e: IOException) {
+      failure = e
+    } catch (e: Throwable) {
+      failure = IOException("relay failed: $e", e)
+    } finally {
+      val stoppedOnItsOwn = running
+      running = false
+      shutDown()
+      if (stoppedOnItsOwn && failure != null) report { onFailure(failure) }
+      val callbacks = synchronized(lifecycle) {
+        ended = true
+        whenStopped.toList().also { whenStopped.clear() }
+      }
+      for (cb in callbacks) report(cb)
+    }
+  }
+
+  /** Runs a callback of the owner; what it throws stays here. False when it threw. */
+  private inline fun report(callback: () -> Unit): Boolean = try {
+    callback()
+    true
+  } catch (e: Throwable) {
+    false
+  }
+
+  private fun bind(): Int {
     val sel = Selector.open()
     var listener: ServerSocketChannel? = null
     try {
@@ -79,85 +186,55 @@ class Relay(
       closeQuietly(sel)
       throw e
     }
-    selector = sel
     server = listener
-    running = true
-    port = server.socket().localPort
-    thread = Thread(::loop, "pelyx-relay-$port").apply {
-      isDaemon = true
-      start()
-    }
-    return port
-  }
-
-  /** The decision for tunnel [id]: a plan, or null for no tunnel (the bytes are dropped). Any thread. */
-  fun answer(id: Int, plan: TunnelPlan?) {
-    post { tunnels[id]?.let { t -> t.guard { t.onAnswer(plan) } } }
-  }
-
-  /** Closes the listener and every tunnel at once, and waits for the relay's threads to end. */
-  fun stop() {
-    val t = synchronized(this) { thread } ?: return
-    running = false
-    selector.wakeup()
-    if (t !== Thread.currentThread()) t.join(JOIN_MS)
-    resolver.shutdownNow()
-    resolver.awaitTermination(JOIN_MS, TimeUnit.MILLISECONDS)
-  }
-
-  // ------------------------------------------------------------ the loop
-
-  private fun post(task: () -> Unit) {
-    if (!running) return
-    tasks.add(task)
-    selector.wakeup()
+    selector = sel
+    return listener.socket().localPort
   }
 
   private fun loop() {
-    try {
-      while (running) {
-        selector.select(msToNextDeadline())
-        while (true) (tasks.poll() ?: break).invoke()
-        val keys = selector.selectedKeys().iterator()
-        while (keys.hasNext()) {
-          val key = keys.next()
-          keys.remove()
-          if (!key.isValid) continue
-          val side = key.attachment()
-          if (side == null) accept() else (side as Side).ready(key)
-        }
-        expireConnects()
+    val sel = selector!!
+    while (running) {
+      while (true) (tasks.poll() ?: break).invoke()
+      val wait = if (nextSweep == Long.MAX_VALUE) 0 else (nextSweep - now()).coerceAtLeast(1)
+      sel.select(wait)
+      val keys = sel.selectedKeys().iterator()
+      while (keys.hasNext()) {
+        val key = keys.next()
+        keys.remove()
+        if (!key.isValid) continue
+        val side = key.attachment()
+        if (side == null) accept() else (side as Side).ready(key)
       }
-    } catch (e: IOException) {
-      failure = e
-    } catch (e: RuntimeException) {
-      failure = IOException("relay failed", e)
-    } finally {
-      running = false
-      closeQuietly(server)
-      for (t in tunnels.values.toList()) t.close(abort = true)
-      closeQuietly(selector)
-      tasks.clear()
-      failure?.let(onFailure)
+      if (now() >= nextSweep) sweep()
     }
   }
 
-  private fun msToNextDeadline(): Long {
-    if (connecting.isEmpty()) return 0 // no deadline: wait for a key or a task
-    val next = connecting.minOf { it.deadline }
-    return (next - now()).coerceAtLeast(1)
+  private fun shutDown() {
+    closeQuietly(server)
+    for (t in tunnels.values.toList()) t.close(abort = true)
+    closeQuietly(selector)
+    tasks.clear()
+    resolver.shutdownNow()
   }
 
-  private fun expireConnects() {
-    if (connecting.isEmpty()) return
+  private fun schedule(at: Long) {
+    if (at < nextSweep) nextSweep = at
+  }
+
+  /** Ends what overran its stage and schedules the next look at the rest. */
+  private fun sweep() {
     val t = now()
-    for (tunnel in connecting.filter { it.deadline <= t }) tunnel.guard { tunnel.nextHost() }
+    nextSweep = Long.MAX_VALUE
+    for (tunnel in tunnels.values.toList()) {
+      val due = tunnel.due()
+      if (due <= t) tunnel.guard { tunnel.expire() } else schedule(due)
+    }
   }
 
   private fun accept() {
     while (true) {
-      // A failing listener ends the relay (the loop's catch); the app starts a new one.
-      val ch = server.accept() ?: return
+      // A failing listener ends the relay (the thread's catch); the app starts a new one.
+      val ch = system.accept(server!!) ?: return
       try {
         ch.configureBlocking(false)
         ch.setOption(StandardSocketOptions.TCP_NODELAY, true)
@@ -165,8 +242,13 @@ class Relay(
         tunnel.clientKey = ch.register(selector, SelectionKey.OP_READ, tunnel.clientSide)
         tunnels[tunnel.id] = tunnel
         openCount.incrementAndGet()
+        tunnel.waitFor(limits.headMs)
       } catch (e: IOException) {
         closeQuietly(ch)
+      } catch (e: OutOfMemoryError) {
+        // No native memory for its buffers: this connection goes, the others stay.
+        closeQuietly(ch)
+        report { onTunnelFailure(e) }
       }
     }
   }
@@ -192,7 +274,12 @@ class Relay(
     /** client → upstream; before the tunnel stands it holds what arrived after the question. Fill mode. */
     val up: ByteBuffer = pool.take()
     /** upstream → client. Fill mode. */
-    val down: ByteBuffer = pool.take()
+    val down: ByteBuffer = try {
+      pool.take()
+    } catch (e: OutOfMemoryError) {
+      pool.give(up)
+      throw e
+    }
     var clientEof = false
     var upstreamEof = false
     var clientShut = false
@@ -201,19 +288,42 @@ class Relay(
     var plan: TunnelPlan? = null
     var hostIndex = 0
     var addresses = ArrayDeque<InetAddress>()
+    /** When the current host's time is up. */
+    var hostDeadline = 0L
+    /** When the current stage is up (head, answer, lookup or one address); for an open tunnel, unused. */
     var deadline = 0L
+    /** The last time bytes arrived from either side of an open tunnel. */
+    var lastActive = 0L
     /** Counts connect attempts, so that a late name lookup of an abandoned one is dropped. */
     var attempt = 0
 
-    /** Runs one step of this tunnel; a failing socket ends the tunnel, never the relay. */
+    fun waitFor(ms: Long) {
+      deadline = now() + ms
+      schedule(deadline)
+    }
+
+    /** When this tunnel's current stage runs out. */
+    fun due(): Long = if (state != State.OPEN) deadline else lastActive + if (clientEof || upstreamEof) limits.halfClosedMs else limits.idleMs
+
+    /** The current stage ran out. */
+    fun expire() {
+      when (state) {
+        State.HEAD, State.ASKING, State.OPEN -> close(abort = false)
+        State.CONNECTING -> if (upstream == null) nextHost() else connectNext()
+      }
+    }
+
+    /** Runs one step of this tunnel; whatever fails in it ends the tunnel, never the relay. */
     fun guard(step: () -> Unit) {
       if (closed) return
       try {
         step()
       } catch (e: IOException) {
         close(abort = true)
-      } catch (e: CancelledKeyException) {
+      } catch (e: Exception) {
+        // Not a socket's doing (a bad plan, a fault of ours): worth a report.
         close(abort = true)
+        report { onTunnelFailure(e) }
       }
     }
 
@@ -231,19 +341,47 @@ class Relay(
     }
 
     private fun readClient() {
-      val n = client.read(up)
-      if (n < 0) {
-        // Before the tunnel stands, a client that leaves takes its attempt with it.
-        if (state != State.OPEN) close(abort = false) else clientEof = true
-        return
+      while (true) {
+        val room = up.remaining()
+        if (room == 0) return
+        val n = client.read(up)
+        if (n < 0) {
+          // Before the tunnel stands, a client that leaves takes its attempt with it.
+          if (state != State.OPEN) close(abort = false) else clientEof = true
+          return
+        }
+        if (n == 0) return
+        when (state) {
+          State.HEAD -> {
+            ask()
+            return
+          }
+          State.OPEN -> {
+            lastActive = now()
+            flushUp()
+            // Read again only while the upstream keeps up and the socket may hold more.
+            if (up.position() > 0 || n < room) return
+          }
+          else -> if (n < room) return
+        }
       }
-      if (state == State.HEAD && up.position() > 0) ask()
-      else if (state == State.OPEN) flushUp()
     }
 
     private fun readUpstream() {
       val ch = upstream ?: return
-      if (ch.read(down) < 0) upstreamEof = true else flushDown()
+      while (true) {
+        val room = down.remaining()
+        if (room == 0) return
+        val n = ch.read(down)
+        if (n < 0) {
+          upstreamEof = true
+          return
+        }
+        if (n == 0) return
+        lastActive = now()
+        flushDown()
+        if (down.position() > 0 || n < room) return
+      }
     }
 
     private fun flushUp() {
@@ -286,13 +424,13 @@ class Relay(
       var clientOps = 0
       if (!clientEof && up.hasRemaining()) clientOps = SelectionKey.OP_READ
       if (down.position() > 0) clientOps = clientOps or SelectionKey.OP_WRITE
-      clientKey.interestOps(clientOps)
+      if (clientKey.interestOps() != clientOps) clientKey.interestOps(clientOps)
       val key = upstreamKey ?: return
       if (state == State.OPEN) {
         var ops = 0
         if (!upstreamEof && down.hasRemaining()) ops = SelectionKey.OP_READ
         if (up.position() > 0) ops = ops or SelectionKey.OP_WRITE
-        key.interestOps(ops)
+        if (key.interestOps() != ops) key.interestOps(ops)
       }
     }
 
@@ -303,10 +441,13 @@ class Relay(
       up.get(head)
       up.clear()
       state = State.ASKING
+      waitFor(limits.answerMs)
       try {
         asker.ask(id, head)
-      } catch (e: RuntimeException) {
+      } catch (e: Exception) {
+        // The question could not be put (a closed app context, say): no answer will come.
         close(abort = true)
+        report { onTunnelFailure(e) }
       }
     }
 
@@ -316,17 +457,17 @@ class Relay(
         backToHead()
         return
       }
+      require(answer.port in 1..65535) { "planned port out of range: ${answer.port}" }
       plan = answer
       hostIndex = 0
       state = State.CONNECTING
-      connecting.add(this)
       nextHost()
     }
 
     /** No tunnel from that question: nothing is written, and the next bytes are a new question. */
     private fun backToHead() {
       state = State.HEAD
-      connecting.remove(this)
+      waitFor(limits.headMs)
       if (up.position() > 0) ask()
       if (!closed) updateInterest()
     }
@@ -340,7 +481,9 @@ class Relay(
         return
       }
       val host = p.hosts[hostIndex++]
-      deadline = now() + connectTimeoutMs
+      hostDeadline = now() + limits.connectMs
+      deadline = hostDeadline
+      schedule(deadline)
       val mine = ++attempt
       addresses.clear()
       if (isAddressLiteral(host)) {
@@ -356,8 +499,8 @@ class Relay(
       try {
         resolver.execute {
           val found = try {
-            InetAddress.getAllByName(host).toList()
-          } catch (e: IOException) {
+            system.lookup(host)
+          } catch (e: Exception) {
             emptyList()
           }
           post {
@@ -374,14 +517,20 @@ class Relay(
       }
     }
 
-    /** Connects to the next address of the current host, else moves on to the next host. */
+    /**
+     * Connects to the next address of the current host, with an equal share of the host's time
+     * left, so one that hangs leaves time for the others; else moves on to the next host.
+     */
     private fun connectNext() {
       dropAttempt()
+      val t = now()
       val address = addresses.removeFirstOrNull()
-      if (address == null || now() >= deadline) {
+      if (address == null || t >= hostDeadline) {
         nextHost()
         return
       }
+      deadline = t + (hostDeadline - t) / (addresses.size + 1)
+      schedule(deadline)
       val ch = SocketChannel.open()
       upstream = ch // closed with the attempt, whatever fails below
       try {
@@ -408,8 +557,9 @@ class Relay(
     }
 
     private fun established() {
-      connecting.remove(this)
       state = State.OPEN
+      lastActive = now()
+      schedule(due())
       upstream!!.setOption(StandardSocketOptions.TCP_NODELAY, true)
       // The answer goes out first; what the client sent meanwhile follows to the upstream.
       down.put(ESTABLISHED)
@@ -431,7 +581,6 @@ class Relay(
       if (closed) return
       closed = true
       tunnels.remove(id)
-      connecting.remove(this)
       openCount.decrementAndGet()
       for (ch in listOfNotNull(client, upstream)) {
         if (abort) {
@@ -452,7 +601,12 @@ class Relay(
   private companion object {
     val LOOPBACK: InetAddress = InetAddress.getByAddress(byteArrayOf(127, 0, 0, 1))
     val ESTABLISHED = "HTTP/1.1 200 Connection Established\r\n\r\n".toByteArray(Charsets.ISO_8859_1)
-    const val JOIN_MS = 2_000L
+    /**
+     * Per direction of a tunnel. The relay's one thread copies each byte in and out again, so
+     * fewer, larger reads and writes are what lift it towards a direct copy (the bench: about
+     * 0.55 of it at 32 KB, 0.6 to 0.75 at 128 KB, no better beyond).
+     */
+    const val BUFFER_BYTES = 128 * 1024
     /** Process-wide, so that a late answer meant for a stopped relay can't reach a new one's tunnel. */
     val nextId = AtomicInteger()
 
