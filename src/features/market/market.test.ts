@@ -105,7 +105,7 @@ describe('the listing query', () => {
 
   it('starts with empty lists, no picture, no user, and redraws what the market shows', async () => {
     const s = new HomeState();
-    expect([s.dataList, s.payTypeList, s.next, s.showPopWindow, s.orderDetail, s.userInfo, s.filter]).toEqual([[], [], 0, false, {}, undefined, {}]);
+    expect([s.dataList, s.payTypeList, s.next, s.showPopWindow, s.orderDetail, s.userInfo, s.filter, s.held, s.lastFirstPage]).toEqual([[], [], 0, false, {}, undefined, {}, [], []]);
     const drawn: unknown[] = [];
     const stop = autorun(() => drawn.push([s.dataList.length, s.showPopWindow, s.userInfo?.nickname, s.payChoices.get('银行')]));
     s.replaceList([{ id: 1 }]);
@@ -298,7 +298,27 @@ describe('the loop keeps the reader\'s place', () => {
     expect(s.next).toBe(50);
     logic.showHeld();
     expect(s.dataList[0]!.id).toBe(999);
+    // The rows below the first page stay when the pill brings the new ones in.
+    expect(s.dataList).toHaveLength(180);
     expect(s.held).toEqual([]);
+    logic.onClose();
+  });
+
+  it('a first page shorter than a page is all there is: the loop takes its cursor; an empty list shows it at once', async () => {
+    vi.useFakeTimers();
+    shell.currentIndex = 0;
+    fx.api.answer(QUERY, page([], 3), page([listing(1)], 4), page([listing(1), listing(2)], 9)).answer(ORDERS, page([]));
+    const logic = new HomeLogic();
+    await logic.httpStockQuery(true);
+    logic.onReady();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([logic.state.dataList.map((l) => l.id), logic.state.held, logic.state.next]).toEqual([[1], [], 4]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([logic.state.dataList.map((l) => l.id), logic.state.held.map((l) => l.id), logic.state.next]).toEqual([[1], [2], 9]);
+    // A pull-down starts at the top: nothing is held any more.
+    fx.api.answer(QUERY, page([listing(5)], 1));
+    await logic.httpStockQuery(true);
+    expect([logic.state.dataList.map((l) => l.id), logic.state.held]).toEqual([[5], []]);
     logic.onClose();
   });
 
@@ -446,6 +466,14 @@ describe('the user line and card follow the session record', () => {
     expect([seen[0], fetched, seen.at(-1)]).toEqual(['请实名 100.0', '请实名 100.0', '审核中 60.0']);
     expect(fx.api.to(USER_GET)).toHaveLength(2);
   });
+});
+
+it('a listing tapped again after a tap found no methods asks for them again', async () => {
+  fx.api.answer(BANKS, { code: 1, data: [] });
+  const logic = new HomeLogic();
+  await logic.tapListing(listing(1));
+  await logic.tapListing(listing(1));
+  expect(fx.api.to(BANKS)).toHaveLength(2);
 });
 
 describe('the card', () => {
