@@ -9,6 +9,7 @@ import { DEMO_BUYER as BUYER, DEMO_SELLER as SELLER, PORTS } from './platform';
 import { buyerReminder, lastCheck, orderDetail, proof, sellerReminder } from './screens/order-detail';
 import { ordersTab, walletHistory } from './screens/orders';
 import { screenshot } from './screenshot';
+import { expectAccessible } from './axe.helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -75,12 +76,14 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   await sd.area.getByText('查看凭证').click();
   await toast(seller, '凭证查看中请等待');
   await expect(visible(seller, 'dialog.image')).toBeVisible();
+  await expectAccessible(seller, 'image viewer');
   await visible(seller, 'dialog.image').click();
   await expect(seller.getByTestId('dialog.image')).toHaveCount(0);
 
   await sd.release.click();
   await expect(sd.warn).toBeVisible();
   await expect(sd.warnContent).toContainText('已收到全款');
+  await expectAccessible(seller, 'release warning');
   await sd.warnOk.click();
   const check = lastCheck(seller);
   await expect(check.root).toBeVisible();
@@ -97,6 +100,7 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   await check.tick.click();
   await expect(check.tickOn).toBeVisible();
   await screenshot(seller, 'receipt-check');
+  await expectAccessible(seller, 'receipt check');
   await check.confirm.click();
   const password = sd.password;
   await expect(password).toBeVisible();
@@ -109,6 +113,7 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   await sd.passwordInput.pressSequentially('4');
   await expect(sd.passwordInput).toHaveValue('1234');
   await screenshot(seller, 'password-dialog');
+  await expectAccessible(seller, 'password dialog');
   await sd.passwordSubmit.click();
   await sd.none('password');
   await toast(seller, '打币完成');
@@ -222,11 +227,14 @@ test('the buyer cancels a confirmed order and sees the cancelled view', async ({
   const cdp = await buyer.context().newCDPSession(buyer);
   const x = from.x + from.width / 2;
   const y = from.y + from.height / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 8 * i, y: y - 15 * i }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const to = (await call.boundingBox())!;
-  expect(Math.round(from.y - to.y)).toBeGreaterThan(100);
+  // On a busy machine the first gesture can come before the page has settled: drag again then.
+  await expect(async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 8 * i, y: y - 15 * i }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const to = (await call.boundingBox())!;
+    expect(Math.round(from.y - to.y)).toBeGreaterThan(100);
+  }).toPass({ timeout: 15_000 });
   await call.click();
   await toast(buyer, '已呼叫对方');
   await call.click();

@@ -4,11 +4,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ControllerRegistry } from '#/core/kit/registry';
+import { DialogLayer } from '#/ui/dialogs/dialog-layer';
 import type { RouteEntry } from '#/ui/routing';
 import { AppNavigator, DIALOG, NAMELESS, SHEET, type RouteParams } from './app-navigator';
 import { Palette, withOpacity } from '#/ui/theme';
 
 const Stack = createNativeStackNavigator();
+
+/** The name of a dialog or sheet whose caller gave none. */
+const DEFAULT_NAME = { dialog: '对话框', sheet: '选项' } as const;
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -60,12 +64,17 @@ export function AppStack({ routes, navigator, navRef, initialRoute, initialArgs 
       if (kind === 'nameless') return <View style={styles.fill}>{content}</View>;
       return (
         <View style={[styles.fill, kind === 'dialog' ? styles.center : styles.bottom]} testID={`${kind}.layer`}>
+          {/* The dimmed page below: a tap target for a finger only (Escape and back close it by keyboard). */}
           <Pressable
             testID={`${kind}.barrier`}
+            accessible={false}
+            focusable={false}
             style={[StyleSheet.absoluteFill, styles.barrier, route.barrierColor ? { backgroundColor: route.barrierColor } : null]}
             onPress={() => route.barrierDismissible && navigator.back()}
           />
-          {content}
+          <DialogLayer kind={kind} label={route.label ?? DEFAULT_NAME[kind]} dismissible={route.barrierDismissible} onDismiss={() => navigator.back()}>
+            {content}
+          </DialogLayer>
         </View>
       );
     };

@@ -84,10 +84,10 @@ export function HistoryDetailPage() {
       testID="history_detail"
       appBar={
         <View style={styles.bar}>
-          <CInkWell testID="history_detail.back" style={styles.barSlot} onTap={() => navigator().back(true)}>
+          <CInkWell testID="history_detail.back" label="返回" style={styles.barSlot} onTap={() => navigator().back(true)}>
             <Images path="assets/images/go_back.png" width={dp(19)} height={dp(11)} />
           </CInkWell>
-          <Text testID="history_detail.title" style={{ flex: 1, textAlign: 'center', color: Palette.white, fontSize: sp(16) }}>
+          <Text testID="history_detail.title" role="heading" style={{ flex: 1, textAlign: 'center', color: Palette.white, fontSize: sp(16) }}>
             {asText(record.kmname)}
           </Text>
           <CInkWell testID="history_detail.dispute" style={[styles.barSlot, { alignItems: 'flex-end' }]} onTap={() => logic.kefu()}>
