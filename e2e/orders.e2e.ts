@@ -124,6 +124,8 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   const history = walletHistory(seller);
   await history.row(0).click();
   await expect(history.detail.amount).toHaveText('- 100');
+  await expect(history.detail.unit).toHaveText('数量(PLK)');
+  await expect(history.detail.balance).toHaveText(/^\d+(\.\d+)? PLK$/);
   await expect(history.detail.orderNo).toHaveText(orderid);
   await expect(history.detail.dispute).toHaveText('交易纠纷');
   await screenshot(seller, 'wallet-movement');
