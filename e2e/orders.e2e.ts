@@ -167,7 +167,7 @@ test('the seller pauses a payment reported without a picture; both see "订单�
   const bd = orderDetail(buyer);
   await openOrder(buyer, orderid);
   await expect(bd.paused).toBeVisible();
-  await bd.expectStep(4);
+  await bd.expectStep(4, 'stopped');
 });
 
 test('the buyer cancels a confirmed order and sees the cancelled view', async ({ traderPage }) => {
@@ -183,10 +183,10 @@ test('the buyer cancels a confirmed order and sees the cancelled view', async ({
   const x = from.x + from.width / 2;
   const y = from.y + from.height / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 8 * i, y: y - 15 * i }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 8 * i, y: y + 15 * i }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const to = (await call.boundingBox())!;
-  expect(Math.round(from.y - to.y)).toBeGreaterThan(100);
+  expect(Math.round(to.y - from.y)).toBeGreaterThan(100);
   await call.click();
   await toast(buyer, '已呼叫对方');
   await call.click();
