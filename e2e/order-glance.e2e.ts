@@ -64,6 +64,13 @@ test('a cancelled and a paused order finish only the steps they reached and name
   await screenshot(buyer, 'order-detail-8-buyer');
 
   await d.back.click();
+  // The row leads with direction and amount with its unit, then who; its chip is no button.
+  const row = buyer.getByTestId(/^orders\.row\.\d+$/).filter({ has: ordersTab(buyer).order(paused) });
+  await expect(ordersTab(buyer).order(paused)).toHaveText('买');
+  await expect(row.getByTestId(/^orders\.row\.\d+\.amount$/)).toHaveText('10 PLK');
+  await expect(row.getByTestId(/^orders\.row\.\d+\.counterparty$/)).toHaveText(SELLER.nickname);
+  await expect(row.getByTestId(/^orders\.row\.\d+\.chip\.paused$/)).toHaveText('暂停打币');
+  await screenshot(buyer, 'order-list');
   await ordersTab(buyer).order(paused).click();
   await expect(d.paused).toBeVisible();
   for (const n of [1, 2, 3]) await d.expectStep(n, 'finished');
@@ -110,8 +117,18 @@ test('the summary card: a seller in 3 is told the coin goes out by itself; the r
   const check = lastCheck(seller);
   await check.tick.click();
   await check.confirm.click();
-  await d.passwordInput.pressSequentially('1234');
+  // A toast over the open dialog sits clear of its content.
+  await d.passwordInput.pressSequentially('12');
   await d.passwordSubmit.click();
+  await toast(seller, '请输入正确，支付密码');
+  const note = (await seller.getByTestId('overlay.toast').boundingBox())!;
+  const dialog = (await d.password.boundingBox())!;
+  expect(note.y + note.height <= dialog.y || dialog.y + dialog.height <= note.y, 'the toast lies above or below the dialog').toBe(true);
+  await d.passwordInput.click();
+  await d.passwordInput.pressSequentially('34');
+  await expect(d.passwordInput).toHaveValue('1234');
+  await d.passwordSubmit.click();
+  await toast(seller, '打币完成');
   // The same screen, not reopened: the refresh after the release turns the card.
   await expect(d.status).toHaveText('已完成');
   await expect(d.done).toHaveText(/^交易完成 · \d{4}-\d+-\d+ \d+:\d+:\d+$/);

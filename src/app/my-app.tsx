@@ -57,11 +57,20 @@ export function MyApp() {
             />
           )}
         </CrashBoundary>
-        <OverlayHost />
+        <OverlayHost pages={TOAST_PAGES} />
       </View>
     </SafeAreaProvider>
   );
 }
+
+/** What the toasts follow: a toast goes with the page it was raised on. */
+const TOAST_PAGES = {
+  get moves() {
+    return appNavigator.moves;
+  },
+  watch: (onChange: () => void) => appNavigator.watch(onChange),
+  topPage: () => appNavigator.stack.topPage()?.id ?? '',
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.page },
