@@ -148,4 +148,6 @@ test('a toast raised on one screen is gone on the next', async ({ traderPage }) 
   await expect(ordersTab(buyer).list).toBeVisible();
   // Read once, at once: the toast's own two seconds are not over yet.
   expect(await buyer.getByTestId('overlay.toast').filter({ hasText: '已呼叫对方' }).count()).toBe(0);
+  // The default avatar: the nickname's first character, not a broken picture.
+  await expect(buyer.getByTestId('tabheader.avatar.picture.letter').filter({ visible: true })).toHaveText(Array.from(BUYER.nickname)[0]!);
 });

@@ -3,6 +3,7 @@
 
 /** The bundled picture of each asset path (".webp" paths are served by their PNG rendering). */
 export const ASSETS: Readonly<Record<string, number>> = {
+  'assets/images/backspace_key.png': require('../../assets/images/backspace_key.png'),
   'assets/images/bank_bg.png': require('../../assets/images/bank_bg.png'),
   'assets/images/bottom_bg.png': require('../../assets/images/bottom_bg.png'),
   'assets/images/bottom_go_back.png': require('../../assets/images/bottom_go_back.png'),
@@ -21,6 +22,7 @@ export const ASSETS: Readonly<Record<string, number>> = {
   'assets/images/error.webp': require('../../assets/images/error.png'),
   'assets/images/eye_off.png': require('../../assets/images/eye_off.png'),
   'assets/images/eye_on.png': require('../../assets/images/eye_on.png'),
+  'assets/images/filter_funnel.png': require('../../assets/images/filter_funnel.png'),
   'assets/images/go_ahead.png': require('../../assets/images/go_ahead.png'),
   'assets/images/go_back.png': require('../../assets/images/go_back.png'),
   'assets/images/home_blance.png': require('../../assets/images/home_blance.png'),
@@ -78,6 +80,7 @@ export const ASSETS: Readonly<Record<string, number>> = {
 
 /** Each picture's size in design units, for pictures drawn at their own aspect ratio. */
 export const ASSET_SIZES: Readonly<Record<string, { width: number; height: number }>> = {
+  'assets/images/backspace_key.png': { width: 28, height: 20 },
   'assets/images/bank_bg.png': { width: 345, height: 120 },
   'assets/images/bottom_bg.png': { width: 375, height: 70 },
   'assets/images/bottom_go_back.png': { width: 24, height: 24 },
@@ -96,6 +99,7 @@ export const ASSET_SIZES: Readonly<Record<string, { width: number; height: numbe
   'assets/images/error.webp': { width: 100, height: 100 },
   'assets/images/eye_off.png': { width: 20, height: 20 },
   'assets/images/eye_on.png': { width: 20, height: 20 },
+  'assets/images/filter_funnel.png': { width: 22, height: 22 },
   'assets/images/go_ahead.png': { width: 8, height: 14 },
   'assets/images/go_back.png': { width: 19, height: 11 },
   'assets/images/home_blance.png': { width: 24, height: 24 },
@@ -106,11 +110,11 @@ export const ASSET_SIZES: Readonly<Record<string, { width: number; height: numbe
   'assets/images/input_clear.png': { width: 16, height: 16 },
   'assets/images/logo.png': { width: 100, height: 100 },
   'assets/images/mail.png': { width: 20, height: 20 },
-  'assets/images/main_table/camera.webp': { width: 40, height: 40 },
+  'assets/images/main_table/camera.webp': { width: 36, height: 36 },
   'assets/images/main_table/change.png': { width: 24, height: 24 },
   'assets/images/main_table/first_gb.png': { width: 375, height: 812 },
   'assets/images/main_table/login_icon.webp': { width: 120, height: 120 },
-  'assets/images/main_table/record.png': { width: 24, height: 24 },
+  'assets/images/main_table/record.png': { width: 200, height: 200 },
   'assets/images/main_table/update_dialog.webp': { width: 200, height: 280 },
   'assets/images/main_table/update_success.webp': { width: 200, height: 280 },
   'assets/images/main_table/user.webp': { width: 220, height: 125 },
@@ -119,7 +123,7 @@ export const ASSET_SIZES: Readonly<Record<string, { width: number; height: numbe
   'assets/images/mine_header_changed.png': { width: 28, height: 28 },
   'assets/images/mine_user_name.png': { width: 20, height: 20 },
   'assets/images/no_data.png': { width: 218, height: 136 },
-  'assets/images/order/add_s.png': { width: 20, height: 20 },
+  'assets/images/order/add_s.png': { width: 85, height: 85 },
   'assets/images/order/alipay.webp': { width: 32, height: 32 },
   'assets/images/order/bank.webp': { width: 32, height: 32 },
   'assets/images/order/new_order.webp': { width: 60, height: 60 },
@@ -140,9 +144,9 @@ export const ASSET_SIZES: Readonly<Record<string, { width: number; height: numbe
   'assets/images/qr_templete.png': { width: 20, height: 20 },
   'assets/images/reduce_btn.png': { width: 160, height: 32 },
   'assets/images/scan_view_border.png': { width: 250, height: 250 },
-  'assets/images/scan_view_light.png': { width: 40, height: 40 },
-  'assets/images/scan_view_pictures.png': { width: 40, height: 40 },
-  'assets/images/scan_view_potos.png': { width: 40, height: 40 },
+  'assets/images/scan_view_light.png': { width: 48, height: 48 },
+  'assets/images/scan_view_pictures.png': { width: 48, height: 48 },
+  'assets/images/scan_view_potos.png': { width: 96, height: 96 },
   'assets/images/services.png': { width: 22, height: 22 },
   'assets/images/teach_auth.webp': { width: 375, height: 970 },
   'assets/images/teach_buy_coin.webp': { width: 375, height: 1220 },

@@ -13,6 +13,7 @@ export { assetSource, Images } from './components/images';
 export { CInkWell, expanded, inkWell, inkWellFeedback, position } from './components/ink-well';
 export { inputStyles, inputText, type InputTextOptions } from './components/input-text';
 export { CustomeEmpty, CustomGBPage } from './components/pages';
+export { Avatar, type AvatarProps } from './components/avatar';
 export { CHIP_TONES, StatusChip } from './components/status-chip';
 export { QuantityStepper, type QuantityStepperProps } from './components/quantity-stepper';
 export { pictureUri, pictureVerification, type PictureVerificationOptions } from './components/picture-verification';

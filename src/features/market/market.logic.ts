@@ -73,6 +73,12 @@ export interface PendingFilter {
   issplit?: number;
 }
 
+/** How many conditions a filter sets: the lower and upper amount, the pay types, the split choice. */
+export function filtersInForce(f: PendingFilter): number {
+  const set = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
+  return [f.amount, f.maxamount, f.paytypes, f.issplit].filter(set).length;
+}
+
 function choices(names: readonly string[]): Map<string, boolean> {
   return new Map(names.map((n) => [n, false]));
 }
@@ -91,6 +97,8 @@ export class HomeState extends StateRecord {
   readonly minField = new TextField();
   readonly maxField = new TextField();
   filter: PendingFilter = {};
+  /** The conditions the list on show was queried with (the filter's count). */
+  shownFilters = 0;
   /** New listings of the last merged first page, held behind the pill until asked for. */
   held: JsonObject[] = [];
   /** The last first page the loop merged in. */
@@ -108,6 +116,7 @@ export class HomeState extends StateRecord {
       splitChoices: observable,
       payChoices: observable,
       filter: observableRef,
+      shownFilters: observable,
       held: observableRef,
       replaceList: action,
       mergeFirstPage: action,
@@ -223,6 +232,7 @@ export class HomeLogic extends Controller {
     const s = this.state;
     const params: JsonObject = { page: refresh ? { pageSize: FIRST_PAGE_SIZE } : { pageSize: NEXT_PAGE_SIZE, next: asText(s.next) } };
     for (const [key, value] of Object.entries(s.filter)) if (value !== undefined) params[key] = value;
+    const applied = filtersInForce(s.filter);
     const pull = s.easyRefreshController;
     await HttpNewUtils.post(
       '/api/stock/query',
@@ -230,6 +240,7 @@ export class HomeLogic extends Controller {
       (data) => {
         // A filter applies to exactly one query: the next refresh, poll or load-more is unfiltered.
         this._clearfilter();
+        if (refresh) s.set({ shownFilters: applied });
         const page = isJsonObject(data) ? data.pageData : undefined;
         if (!Array.isArray(page)) {
           if (refresh) pull.finishRefresh(true);

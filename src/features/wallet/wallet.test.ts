@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installApiFixture, settle, type ApiFixture } from '#/testing/scripted-api';
-import { direction, DirectionColours, HistoryLogic } from './wallet.logic';
+import { direction, DirectionColours, HistoryLogic, movementMark } from './wallet.logic';
 
 let fx: ApiFixture;
 beforeEach(async () => {
@@ -52,5 +52,17 @@ describe('wallet movements', () => {
     fx.api.answer('/api/user/querywallet', { code: 1, data: { pageData: [] } });
     await logic.httpWalletList(false);
     expect(fx.api.to('/api/user/querywallet').at(-1)!.params).toEqual({ page: { pageSize: '15', next: '0' } });
+  });
+});
+
+describe('the mark a movement row leads with', () => {
+  it.each([
+    [31, '订单冻结', '冻结'],
+    [30, '挂单冻结', '冻结'],
+    [32, '卖出', '卖'],
+    [4, '买入', '买'],
+    [3, '订单取消解冻', '买'],
+  ])('kmtype %i "%s": %s', (kmtype, kmname, mark) => {
+    expect(movementMark({ kmtype, kmname })).toBe(mark);
   });
 });
