@@ -5,7 +5,7 @@ import { UserInfo } from '#/core/session/user-info';
 import { CommonRequest } from '#/core/transport/common-request';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { installRecordingShell, type RecordingShell } from '#/testing/recording-shell';
-import { cardFigures, HomeLogic, LOOP_MS, marketPayIcons, MSG_ADD_CARD, MSG_NO_METHOD, MSG_ORDER_WAIT, MSG_VERIFY, userLineName, type FilterResult } from './market.logic';
+import { cardFigures, filtersInForce, HomeLogic, LOOP_MS, marketPayIcons, MSG_ADD_CARD, MSG_NO_METHOD, MSG_ORDER_WAIT, MSG_VERIFY, userLineName, type FilterResult } from './market.logic';
 import { Routes } from '#/core/kit/routes';
 
 const QUERY = '/api/stock/query';
@@ -383,4 +383,15 @@ it('the controller starts with the first page, then the user record, and the loo
   await vi.advanceTimersByTimeAsync(LOOP_MS);
   expect(fx.api.paths.slice(3)).toEqual([QUERY, ORDERS]);
   logic.onClose();
+});
+
+describe('the count of filter conditions', () => {
+  it.each([
+    [{}, 0],
+    [{ amount: '', maxamount: ' ', paytypes: '' }, 0],
+    [{ amount: '700', paytypes: '微信', issplit: 1 }, 3],
+    [{ amount: '1', maxamount: '9', paytypes: '银行 微信', issplit: 2 }, 4],
+  ])('%j sets %i', (filter, count) => {
+    expect(filtersInForce(filter)).toBe(count);
+  });
 });
