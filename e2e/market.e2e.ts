@@ -107,9 +107,9 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   await sheet.confirm.click();
   await expect(sheet.root).toHaveCount(0);
   await expect(buyerMarket.items).toHaveCount(1);
-  // A funnel named 筛选 with the count in force: the least amount, the split choice and the pay type.
+  // A funnel named 筛选 with the count in force: the least amount and the pay type (the split choice was cleared).
   await expect(buyerMarket.filter).toContainText('筛选');
-  await expect(buyerMarket.filter.getByTestId('market.filter.count')).toHaveText('3');
+  await expect(buyerMarket.filter.getByTestId('market.filter.count')).toHaveText('2');
   const row = buyerMarket.rows('777');
   await expect(row.getByTestId(/\.split$/)).toHaveText('可拆售');
   await expect(row.getByTestId(/\.icon\.\d+$/)).toHaveCount(2);
