@@ -61,7 +61,7 @@ test('a cancelled and a paused order finish only the steps they reached and name
   await expect(d.status).toHaveText('已取消');
   // Nothing is left to remind anyone of.
   await d.none('callAgain');
-  await screenshot(buyer, 'order-detail-8-buyer');
+  await screenshot(buyer, 'summary-8-buyer');
 
   await d.back.click();
   // The row leads with direction and amount with its unit, then who; its chip is no button.
@@ -70,7 +70,7 @@ test('a cancelled and a paused order finish only the steps they reached and name
   await expect(row.getByTestId(/^orders\.row\.\d+\.amount$/)).toHaveText('10 PLK');
   await expect(row.getByTestId(/^orders\.row\.\d+\.counterparty$/)).toHaveText(SELLER.nickname);
   await expect(row.getByTestId(/^orders\.row\.\d+\.chip\.paused$/)).toHaveText('暂停打币');
-  await screenshot(buyer, 'order-list');
+  await screenshot(buyer, 'summary-order-list');
   await ordersTab(buyer).order(paused).click();
   await expect(d.paused).toBeVisible();
   for (const n of [1, 2, 3]) await d.expectStep(n, 'finished');
@@ -78,7 +78,7 @@ test('a cancelled and a paused order finish only the steps they reached and name
   await expect(d.stepTitle(4)).toHaveText('已暂停');
   await expect(buyer.getByTestId('order_detail.step.4.finished')).toHaveCount(0);
   await expect(d.status).toHaveText('已暂停');
-  await screenshot(buyer, 'order-detail-10-buyer');
+  await screenshot(buyer, 'summary-10-buyer');
 });
 
 test('the summary card: a buyer in 2 sees what to pay and a running countdown; the bell covers no row', async ({ traderPage }) => {
@@ -96,7 +96,7 @@ test('the summary card: a buyer in 2 sees what to pay and a running countdown; t
   await expect(d.callAgain).toBeVisible();
   await expect(d.callAgain).toHaveAccessibleName('提醒对方');
   expect(await rowsUnderCallAgain(buyer)).toEqual([]);
-  await screenshot(buyer, 'order-detail-2-buyer');
+  await screenshot(buyer, 'summary-2-buyer');
 });
 
 test('the summary card: a seller in 3 is told the coin goes out by itself; the release ends on "交易完成"', async ({ traderPage }) => {
@@ -110,7 +110,7 @@ test('the summary card: a seller in 3 is told the coin goes out by itself; the r
   await expect(d.bigCountdown).toHaveText(/^14:[0-5]\d$/);
   await expect(d.warning).toContainText('系统将自动把币放给买家');
   expect(await rowsUnderCallAgain(seller)).toEqual([]);
-  await screenshot(seller, 'order-detail-3-seller');
+  await screenshot(seller, 'summary-3-seller');
 
   await d.release.click();
   await d.warnOk.click();
@@ -131,10 +131,11 @@ test('the summary card: a seller in 3 is told the coin goes out by itself; the r
   await toast(seller, '打币完成');
   // The same screen, not reopened: the refresh after the release turns the card.
   await expect(d.status).toHaveText('已完成');
+  await expect(d.summary).toBeInViewport();
   await expect(d.done).toHaveText(/^交易完成 · \d{4}-\d+-\d+ \d+:\d+:\d+$/);
   await expect(d.amount).toHaveText('10 PLK');
   await d.none('callAgain');
-  await screenshot(seller, 'order-detail-4-seller');
+  await screenshot(seller, 'summary-4-seller');
 });
 
 test('a toast raised on one screen is gone on the next', async ({ traderPage }) => {

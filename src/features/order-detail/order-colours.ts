@@ -1,6 +1,7 @@
 // The order screens' own colours.
 export const OrderColours = {
-  finished: '#1E68F6',
+  // Lighter than the buttons' blue: titles on the dark card read at better than 4.5:1.
+  finished: '#6FA0FF',
   later: '#CECECE',
   countdown: '#FBC02D',
   paused: '#E7CDAE',

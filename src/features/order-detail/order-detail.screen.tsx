@@ -24,6 +24,14 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
   }, [logic]);
   const { orderState } = logic.state;
   const buyer = logic.isRecvid();
+  // When the order moves on, the summary card that says so comes back into view.
+  const scroll = useRef<ScrollView>(null);
+  const shownState = useRef(orderState);
+  useEffect(() => {
+    if (shownState.current === orderState) return;
+    shownState.current = orderState;
+    scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [orderState]);
   const showArea = (buyer && orderState === ORDER.confirmed) || (!buyer && orderState === ORDER.paid);
   return (
     <CScaffold
@@ -31,7 +39,7 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
       appBar={<CustomHaderPage title="订单详情" rightIcon="assets/images/services.png" onRight={() => logic.kefu()} />}
       body={
         <View style={{ flex: 1 }}>
-          <ScrollView contentContainerStyle={{ padding: SCREEN_PAD, gap: dp(15), paddingBottom: dp(40) }}>
+          <ScrollView ref={scroll} contentContainerStyle={{ padding: SCREEN_PAD, gap: dp(15), paddingBottom: dp(40) }}>
             <SummaryCard logic={logic} />
             <Progress logic={logic} />
             <Body logic={logic} />
