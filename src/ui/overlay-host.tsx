@@ -1,7 +1,7 @@
 // The root overlay: toasts and the loading layer above every route.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { overlayService, setOverlay } from '#/core/kit/navigation';
 import { OverlayStack, type PageMoves } from './overlay-stack';
@@ -28,13 +28,19 @@ export const OverlayHost = observer(function OverlayHost({ pages }: { pages?: Pa
 
   const loading = stack.loading;
   const toast = stack.toast;
+  // The phone reads out what the layers show; in the preview the status region below does.
+  const spoken = toast?.message ?? (loading ? loading.message || LOADING_NAME : '');
+  const spokenId = toast?.id ?? loading?.id ?? 0;
+  useEffect(() => {
+    if (Platform.OS !== 'web' && spoken !== '') AccessibilityInfo.announceForAccessibility(spoken);
+  }, [spoken, spokenId]);
   return (
     <View style={styles.root}>
       {loading && (
         // Takes every tap while a request runs.
         <View testID="overlay.loading" style={styles.barrier}>
           <View style={styles.loadingBox}>
-            <ActivityIndicator size="large" color={Palette.white} />
+            <ActivityIndicator size="large" color={Palette.white} accessibilityLabel={LOADING_NAME} />
             {loading.message !== '' && (
               <Text testID="overlay.loading.message" style={styles.loadingText}>
                 {loading.message}
@@ -43,17 +49,23 @@ export const OverlayHost = observer(function OverlayHost({ pages }: { pages?: Pa
           </View>
         </View>
       )}
-      {toast && (
-        // At the top, over the title bar: clear of a centred dialog and of a sheet at the bottom.
-        <View style={[styles.toastRow, { paddingTop: insets.top + 8 }]}>
+      {/* A polite status region that is always in the page, so that a browser's screen reader
+          hears every message put into it; the toast and the loading text are drawn in it. At the
+          top, over the title bar: clear of a centred dialog and of a sheet at the bottom. */}
+      <View role="status" aria-live="polite" testID="overlay.status" style={[styles.toastRow, { paddingTop: insets.top + 8 }]}>
+        {toast && (
           <Text key={toast.id} testID="overlay.toast" style={styles.toast}>
             {toast.message}
           </Text>
-        </View>
-      )}
+        )}
+        {!toast && loading && <Text style={styles.hidden}>{loading.message || LOADING_NAME}</Text>}
+      </View>
     </View>
   );
 });
+
+/** What the loading indicator is called when its caller gives no text. */
+const LOADING_NAME = '加载中';
 
 function currentOverlay(): unknown {
   try {
@@ -82,6 +94,8 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Palette.black, 0.8),
   },
   loadingText: { marginTop: 12, color: Palette.white, fontSize: 14, textAlign: 'center' },
+  // Read out, not drawn: the loading box already shows the text.
+  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   toastRow: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none', alignItems: 'center' },
   // Light on the dark screens, with a shadow: it stands off whatever lies below.
   toast: {

@@ -123,6 +123,7 @@ export class AppNavigator implements Navigator {
   private layer<T>(screen: string, kind: RouteKind, view: ViewFactory, args: unknown, options: DialogOptions) {
     if (kind === 'nameless') this.pageMoves++;
     const route = this.stack.create(screen, kind, args, view, options.barrierDismissible ?? true, options.barrierColor);
+    route.label = options.label;
     this.whenReady(() => this.nav.dispatch(StackActions.push(screen, { id: route.id })));
     return route.promise as Promise<T | undefined>;
   }

@@ -1,7 +1,7 @@
 // The order screens' own colours.
 export const OrderColours = {
-  // Lighter than the buttons' blue: titles on the dark card read at better than 4.5:1.
-  finished: '#6FA0FF',
+  /** Finished steps' titles: light enough to read on the dark card (4.5:1). */
+  finished: '#6B9BFF',
   later: '#CECECE',
   countdown: '#FBC02D',
   paused: '#E7CDAE',

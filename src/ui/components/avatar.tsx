@@ -1,10 +1,9 @@
 // A user's avatar: their own picture when they have one, else the nickname's first character on the id's colour.
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { avatarLook } from '#/ui/avatar-look';
 import { imageKind } from '#/ui/image-kind';
 import { mayShowRemotePicture } from '#/ui/session-user';
+import { Images } from './images';
 
 export interface AvatarProps {
   /** The user's picture address ("" or an address we may not load: the letter). */
@@ -18,10 +17,13 @@ export interface AvatarProps {
 }
 
 export function Avatar({ url, nickname, userId, size, radius, testID }: AvatarProps) {
-  const [failed, setFailed] = useState(false);
   const shape = { width: size, height: size, borderRadius: radius ?? size / 2, overflow: 'hidden' as const };
-  if (!failed && imageKind(url) === 'network' && mayShowRemotePicture(url)) {
-    return <Image testID={testID} source={{ uri: url }} cachePolicy="disk" style={shape} contentFit="cover" onError={() => setFailed(true)} />;
+  if (imageKind(url) === 'network' && mayShowRemotePicture(url)) {
+    return (
+      <View style={shape}>
+        <Images testID={testID} path={url} width={size} height={size} fit="cover" />
+      </View>
+    );
   }
   const look = avatarLook(nickname, userId);
   return (
