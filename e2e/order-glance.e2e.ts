@@ -2,6 +2,7 @@
 // amount and countdown, the end of a release, and the call-again button that hides nothing.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectAccessible } from './axe.helpers';
 import { toast } from './kit';
 import { buyerOrders, openOrder, traderClient } from './orders.helpers';
 import { DEMO_BUYER as BUYER, DEMO_SELLER as SELLER } from './platform';
@@ -62,6 +63,7 @@ test('a cancelled and a paused order finish only the steps they reached and name
   // Nothing is left to remind anyone of.
   await d.none('callAgain');
   await screenshot(buyer, 'summary-8-buyer');
+  await expectAccessible(buyer, 'order detail, cancelled', { contrast: true });
 
   await d.back.click();
   // The row leads with direction and amount with its unit, then who; its chip is no button.
@@ -71,6 +73,7 @@ test('a cancelled and a paused order finish only the steps they reached and name
   await expect(row.getByTestId(/^orders\.row\.\d+\.counterparty$/)).toHaveText(SELLER.nickname);
   await expect(row.getByTestId(/^orders\.row\.\d+\.chip\.paused$/)).toHaveText('暂停打币');
   await screenshot(buyer, 'summary-order-list');
+  await expectAccessible(buyer, 'order list', { contrast: true });
   await ordersTab(buyer).order(paused).click();
   await expect(d.paused).toBeVisible();
   for (const n of [1, 2, 3]) await d.expectStep(n, 'finished');
@@ -97,6 +100,7 @@ test('the summary card: a buyer in 2 sees what to pay and a running countdown; t
   await expect(d.callAgain).toHaveAccessibleName('提醒对方');
   expect(await rowsUnderCallAgain(buyer)).toEqual([]);
   await screenshot(buyer, 'summary-2-buyer');
+  await expectAccessible(buyer, 'order detail, buyer in 2', { contrast: true });
 });
 
 test('the summary card: a seller in 3 is told the coin goes out by itself; the release ends on "交易完成"', async ({ traderPage }) => {
@@ -136,6 +140,7 @@ test('the summary card: a seller in 3 is told the coin goes out by itself; the r
   await expect(d.amount).toHaveText('10 PLK');
   await d.none('callAgain');
   await screenshot(seller, 'summary-4-seller');
+  await expectAccessible(seller, 'order detail, released', { contrast: true });
 });
 
 test('a toast raised on one screen is gone on the next', async ({ traderPage }) => {
