@@ -4,6 +4,7 @@ import { platform, TransportError, type HttpClient, type HttpClientOptions } fro
 import { ProxyServer, type ProxyEndpoint } from './proxy-server';
 import { RequestType, ResultData } from './result-data';
 import { fireAndForget } from '#/core/kit/errors';
+import { networkGate, OFFLINE_MESSAGE } from './network-gate';
 
 /** Code of every transport error (no answer arrived). */
 export const TRANSPORT_ERROR_CODE = 100001;
@@ -68,6 +69,11 @@ export const HttpUtil = {
   async request(address: string, options: RequestOptions = {}): Promise<ResultData> {
     const { data, decrypt = '', onFail, requestType = RequestType.post, second = DEFAULT_SECONDS, signal } = options;
     const timeoutMs = second * 1000;
+    // Without a network the call fails now, as a transport failure, not after its time-out.
+    if (!networkGate().online) {
+      onFail?.(EXCHANGE_FAIL_CODE, 'TransportError [offline]: no network');
+      return new ResultData(TRANSPORT_ERROR_CODE, OFFLINE_MESSAGE);
+    }
     let body: string;
     try {
       const answer = await sharedClient().send({

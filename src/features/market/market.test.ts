@@ -7,6 +7,7 @@ import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/tes
 import { installRecordingShell, type RecordingShell } from '#/testing/recording-shell';
 import { cardFigures, HomeLogic, LOOP_MS, marketPayIcons, MSG_ADD_CARD, MSG_NO_METHOD, MSG_ORDER_WAIT, MSG_VERIFY, userLineName, type FilterResult } from './market.logic';
 import { Routes } from '#/core/kit/routes';
+import { networkGate } from '#/core/transport/network-gate';
 
 const QUERY = '/api/stock/query';
 const ORDERS = '/api/order/query';
@@ -177,6 +178,30 @@ describe('the 30-second loop', () => {
     logic.onClose();
     await vi.advanceTimersByTimeAsync(LOOP_MS * 3);
     expect(fx.api.paths).toHaveLength(perTick.length * 2);
+  });
+});
+
+describe('the loop without a network', () => {
+  it('rests while the network is gone, runs one round when it returns, and none after closing', async () => {
+    vi.useFakeTimers();
+    fx.api.answer(QUERY, page([])).answer(ORDERS, page([]));
+    shell.currentIndex = 0;
+    const logic = new HomeLogic();
+    logic.onInit();
+    logic.onReady();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = fx.api.paths.length;
+    networkGate().changed(false);
+    await vi.advanceTimersByTimeAsync(LOOP_MS * 4);
+    expect(fx.api.paths.slice(before)).toEqual([]);
+    networkGate().changed(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fx.api.paths.slice(before)).toEqual([QUERY, ORDERS]);
+    logic.onClose();
+    networkGate().changed(false);
+    networkGate().changed(true);
+    await vi.advanceTimersByTimeAsync(LOOP_MS);
+    expect(fx.api.paths.slice(before)).toEqual([QUERY, ORDERS]);
   });
 });
 
