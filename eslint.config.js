@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { importPaths, layers } from './scripts/lint/import-rules.js';
 import noSecretLogging from './scripts/lint/no-secret-logging.js';
+import { PICTURE_VIEW, pictureImports } from './scripts/lint/picture-imports.js';
 import noServerTestSupport from './scripts/lint/no-server-test-support.js';
 import noRouteLiterals from './scripts/lint/no-route-literals.js';
 import tradeConstants from './scripts/lint/trade-constants.js';
@@ -50,4 +51,5 @@ export default tseslint.config(
     files: ['src/core/**/*.ts', 'src/features/**/*.logic.ts'],
     rules: { 'no-restricted-imports': ['error', visualImports] },
   },
+  { files: ['src/**/*.tsx'], ignores: [PICTURE_VIEW], rules: { 'no-restricted-imports': ['error', pictureImports] } },
 );

@@ -40,7 +40,7 @@ interface Round {
 }
 
 /** A platform whose market holds `total` listings of the demo seller, and the preview. */
-export async function market(total: number): Promise<{ running: RunningPlatform; stop: () => Promise<void> }> {
+export async function market(total: number, dist = DIST): Promise<{ running: RunningPlatform; stop: () => Promise<void> }> {
   const base = loadSettingsFile();
   const settings = { ...base, platform: { ...base.platform, webOrigin: `http://127.0.0.1:${WEB_PORT}` } };
   const running = await startPlatform({ memory: true, settings, testInterface: testRole, quiet: true, log: () => {} });
@@ -54,7 +54,7 @@ export async function market(total: number): Promise<{ running: RunningPlatform;
   for (let i = 0; i < more; i++) {
     createListing(db, seller, { amount: (100 + (i % 50)) * 100, issplit: i % 2, paytypes: i % 3 === 0 ? ['银行', '微信'] : ['银行', '支付宝'], note: '' }, at + i);
   }
-  const web = await serveWeb(DIST, WEB_PORT);
+  const web = await serveWeb(dist, WEB_PORT);
   return {
     running,
     stop: async () => {

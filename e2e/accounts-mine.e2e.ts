@@ -17,9 +17,9 @@ test('lists the bound devices, keeps this one and unbinds the other', async ({ p
   await openMineTab(page);
   await expect(tabs.indicator('mine')).toBeVisible();
   await expect(tabs.indicator('market')).toHaveCount(0);
-  await expect(tabs.title('mine')).toHaveCSS('color', 'rgb(27, 100, 242)');
+  await expect(tabs.title('mine')).toHaveCSS('color', 'rgb(107, 155, 255)');
   // The other tabs: #CECECE at alpha 102 of 255.
-  await expect(tabs.title('market')).toHaveCSS('color', 'rgba(206, 206, 206, 0.4)');
+  await expect(tabs.title('market')).toHaveCSS('color', 'rgba(206, 206, 206, 0.7)');
   await mine(page).row(3).click();
   await expect(visible(page, 'header.title')).toHaveText('设备管理');
 

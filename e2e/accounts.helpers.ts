@@ -147,7 +147,11 @@ export async function expectShell(page: Page, { verified }: { verified?: boolean
     .toMatch(verified === undefined ? /^(identity|shell)$/ : verified ? /^shell$/ : /^identity$/);
   if (settled === 'identity') {
     await toast(page, '请先完成实名认证');
-    await visible(page, 'header.back').click();
+    // The shell's notice may come up over the verification page too, whichever answered first.
+    await expect(async () => {
+      if (await page.getByTestId('sheet.note').isVisible()) await page.getByTestId('sheet.note.ok').click();
+      await visible(page, 'header.back').click({ timeout: 2_000 });
+    }).toPass({ timeout: 20_000 });
   }
   await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/index');
   await expect(shell(page).root).toBeVisible();

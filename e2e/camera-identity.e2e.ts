@@ -7,6 +7,7 @@ import { approveIdentity, DEMO_UNVERIFIED as UNVERIFIED } from './platform';
 import { faceEntry, faceRecording, identityForm } from './screens/identity';
 import { mine } from './screens/shell';
 import { screenshot } from './screenshot';
+import { expectAccessible } from './axe.helpers';
 
 /** Camera tracks still running in the page. */
 function liveCameraTracks(page: Page): Promise<number> {
@@ -52,11 +53,13 @@ test('an unverified user verifies the identity with an ID photo and a face video
   await form.next.click();
 
   await expectRoute(page, '/index/mine/authentication/authentication_state2');
+  await expectAccessible(page, 'identity review', { contrast: true });
   await screenshot(page, 'identity-2');
   // Left mid-countdown: the countdown ends with the screen, the camera goes, nothing is uploaded.
   await faceEntry(page).start.click();
   await expectRoute(page, '/index/mine/authentication/face_authentication');
   await expect(face.video).toHaveJSProperty('readyState', 4, { timeout: 15_000 });
+  await expectAccessible(page, 'face recognition');
   await face.start.click();
   await expect(face.start).toHaveText('识别倒计时（4）', { timeout: 3_000 });
   await visible(page, 'header.back').click();

@@ -5,6 +5,7 @@ import { expectRoute, toast } from './kit';
 import { DEMO_BUYER as BUYER, merchantPayment } from './platform';
 import { qrPay } from './screens/qr-pay';
 import { screenshot } from './screenshot';
+import { expectAccessible } from './axe.helpers';
 
 test('a merchant payment made by the admin command is scanned by the camera and paid with the payment password', async ({ cameraPage }) => {
   const payment = await merchantPayment('扫码测试商户', '12.5');
@@ -20,11 +21,13 @@ test('a merchant payment made by the admin command is scanned by the camera and 
   await expect(pay.merchant).toHaveText('扫码测试商户');
   await expect(pay.amount).toHaveText('12.5');
   await expect(pay.orderid).toHaveText(/^M\d+/);
+  await expectAccessible(page, 'merchant payment', { contrast: true });
 
   // A wrong password: the platform's message, and the screen stays.
   await pay.pay.click();
   await pay.type('00001');
   await expect(pay.box(3)).toHaveText('*');
+  await expectAccessible(page, 'payment password pad');
   await screenshot(page, 'qr-pay-pad');
   await pay.ok.click();
   await toast(page, '支付密码错误');

@@ -6,6 +6,7 @@ import { isPlatformUrl, merchantPayment, PORTS } from './platform';
 import { faceEntry } from './screens/identity';
 import { qrPay } from './screens/qr-pay';
 import { screenshot } from './screenshot';
+import { expectAccessible } from './axe.helpers';
 
 test('the gallery path: a picture of a payment code opens the payment screen', async ({ cameraPage }) => {
   const payment = await merchantPayment('相册测试商户', '3.2');
@@ -14,6 +15,7 @@ test('the gallery path: a picture of a payment code opens the payment screen', a
   await loggedInOn(page);
   await openScanner(page);
   await expect(page.getByTestId('scan_view.camera.video')).toHaveJSProperty('readyState', 4, { timeout: 15_000 });
+  await expectAccessible(page, 'scanner');
   await expect(visible(page, 'header.title')).toHaveText('扫描二维码');
   await screenshot(page, 'scanner');
 

@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { currentRoute as route } from './kit';
 import { API, isPlatformUrl } from './platform';
 import { screenshot } from './screenshot';
+import { expectAccessible } from './axe.helpers';
 
 // Discovery against the stand-in platform, with its fault injection. Faults are scoped to
 // this page (a header added to its requests), so tests in other files keep a healthy platform.
@@ -79,6 +80,7 @@ test('with everything dead it shows the total failure, the red bar at 97 and the
     { target: 'api', mode: 'dead' },
   ]);
   await expect(page.getByTestId('ipfail.title')).toHaveText('亲爱的用户您好', { timeout: 20_000 });
+  await expectAccessible(page, 'launch fall-back pop-up');
   await expect(page.getByTestId('ipfail.text')).toHaveText(
     '检测到当前IP访问异常请通过其他方式联系客服，告知您的所属地，我们会第一时间进行排查处理。',
   );
@@ -92,6 +94,7 @@ test('with everything dead it shows the total failure, the red bar at 97 and the
   await expect(page.getByTestId('launch.status')).toHaveText('');
   expect(await route(page)).toBe('/launch_new');
   await screenshot(page, 'launch-total-failure');
+  await expectAccessible(page, 'launch screen', { contrast: true });
 
   const scan = page.getByTestId('launch.scan.button');
   await expect(scan).toHaveText('扫码');

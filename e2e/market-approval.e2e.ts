@@ -25,7 +25,7 @@ test('the first tap on a listing after the approval opens the buy screen', async
   await client.ok('/api/user/addbank', { paytype: '银行', account: '6217000010002000301', bankname: '中国建设银行' });
   const row = visible(page, 'market.list')
     .getByTestId(/^market\.item\.\d+$/)
-    .filter({ has: page.getByLabel('pay_bank', { exact: true }) })
+    .filter({ has: page.getByRole('img', { name: '银行', exact: true }) })
     .first();
   await row.click();
   await expect.poll(() => currentRoute(page)).toBe('/index/home/buy_coin');

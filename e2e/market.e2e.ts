@@ -62,14 +62,14 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   await expect(sell.cansale).toHaveText(`${Number.isInteger(before.cansale) ? `${before.cansale}.0` : before.cansale} PLK`);
   // The first method's type is chosen; the button stays dark until a quantity is typed.
   await expect(sell.tiles).toHaveCount(4);
-  await expect(sell.tiles.first()).toHaveAttribute('aria-selected', 'true');
+  await expect(sell.tiles.first()).toHaveAttribute('aria-checked', 'true');
   await sell.submit.click();
   await toast(seller, '请完善信息');
   // Exactly "微信" and "银行" chosen, whichever type came first.
   for (const [type, wanted] of [['微信', true], ['银行', true], ['支付宝', false], ['数字人民币', false]] as const) {
-    const tile = sell.root.getByRole('button', { name: type, exact: true });
-    if ((await tile.getAttribute('aria-selected')) !== String(wanted)) await tile.click();
-    await expect(tile).toHaveAttribute('aria-selected', String(wanted));
+    const tile = sell.root.getByRole('checkbox', { name: type, exact: true });
+    if ((await tile.getAttribute('aria-checked')) !== String(wanted)) await tile.click();
+    await expect(tile).toHaveAttribute('aria-checked', String(wanted));
   }
   await sell.quantity.fill('777');
   await screenshot(seller, 'sell');
@@ -99,10 +99,10 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   await sheet.min.fill('700');
   await sheet.split(0).click();
   await sheet.split(1).click();
-  await expect(sheet.split(0)).toHaveAttribute('aria-selected', 'false');
+  await expect(sheet.split(0)).toHaveAttribute('aria-checked', 'false');
   await sheet.split(1).click();
   await sheet.pay(2).click(); // 微信
-  await expect(sheet.pay(2)).toHaveAttribute('aria-selected', 'true');
+  await expect(sheet.pay(2)).toHaveAttribute('aria-checked', 'true');
   await screenshot(buyerPage, 'market-filter');
   await sheet.confirm.click();
   await expect(sheet.root).toHaveCount(0);
@@ -110,8 +110,8 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   const row = buyerMarket.rows('777');
   await expect(row.getByTestId(/\.split$/)).toHaveText('可拆售');
   await expect(row.getByTestId(/\.icon\.\d+$/)).toHaveCount(2);
-  await expect(row.getByTestId(/\.icon\.0$/)).toHaveAttribute('aria-label', 'pay_bank');
-  await expect(row.getByTestId(/\.icon\.1$/)).toHaveAttribute('aria-label', 'pay_wchat');
+  await expect(row.getByTestId(/\.icon\.0$/).getByRole('img')).toHaveAccessibleName('银行');
+  await expect(row.getByTestId(/\.icon\.1$/).getByRole('img')).toHaveAccessibleName('微信');
 
   await row.click();
   await expect(visible(buyerPage, 'header.title')).toHaveText('购买');
@@ -217,7 +217,7 @@ test('a quantity holding a dot or a minus is refused with a notice on the sell a
   await submitLogin(buyerPage, buyer.phone, buyer.password);
   const partial = market(buyerPage).items
     .filter({ has: buyerPage.getByTestId(/\.split$/).getByText('可拆售', { exact: true }) })
-    .filter({ has: buyerPage.getByLabel('pay_bank') });
+    .filter({ has: buyerPage.getByRole('img', { name: '银行', exact: true }) });
   await partial.first().click();
   await expect(visible(buyerPage, 'header.title')).toHaveText('购买');
   await refusesNonDigits(buyerPage, buyScreen(buyerPage).quantity, '12');

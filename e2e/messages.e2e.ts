@@ -3,6 +3,7 @@ import { expectShell, logIn, startApp } from './accounts.helpers';
 import { expect, test } from './fixtures';
 import { openRoute, visible } from './kit';
 import { adminCommand } from './platform';
+import { expectAccessible } from './axe.helpers';
 
 const SAFE_NOTE =
   '<p>第一段<br>第二行</p><p><span style="font-size:20px">大字</span><b>粗体</b></p>' +
@@ -30,6 +31,7 @@ test('posted site messages show as unread; opening one marks it read, also after
   await row(page, '消息一').click();
   const detail = visible(page, 'system_msg_detail');
   await expect(detail).toBeVisible();
+  await expectAccessible(page, 'message detail', { contrast: true });
   const note = detail.getByTestId('system_msg_detail.note');
   await expect(note).toContainText('第一段');
   await expect(note).toContainText('第二行');

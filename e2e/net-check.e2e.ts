@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { currentRoute as route, openRoute, toast } from './kit';
 import { API, isPlatformUrl } from './platform';
+import { expectAccessible } from './axe.helpers';
 
 // The connection report after a start against the stand-in platform's fault injection, scoped
 // to this page (a header added to its requests) so that other files keep a healthy platform.
@@ -42,6 +43,7 @@ test('a dead storage address and a slow API group show in the report with how ea
   await expect.poll(() => route(page), { timeout: 25_000 }).toBe('/login');
   await openRoute(page, '/net_check');
   await expect(page.getByTestId('netcheck.line.0')).toHaveText('网络诊断');
+  await expectAccessible(page, 'connection report', { contrast: true });
   const report = await reportText(page);
   expect(report).toMatch(/^时间: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/m);
   expect(report).toMatch(/^版本: \S+/m);

@@ -3,6 +3,7 @@ import { clientAs, deviceKey, freshPhone, logIn, startApp } from './accounts.hel
 import { expect, test } from './fixtures';
 import { isPlatformUrl, testCall } from './platform';
 import { market } from './screens/market';
+import { expectAxeClean } from './axe.helpers';
 
 // The preview taken offline: one quiet bar, no request while it lasts (the page's clock is
 // faked, so a minute passes at once), and one refresh when the network is back.
@@ -30,6 +31,7 @@ test('offline the preview shows the bar, sends nothing for 60 s and refreshes on
   const bar = page.getByTestId('offline.bar');
   await expect(bar).toHaveText('网络不可用，恢复后自动刷新');
   await expect(bar).toHaveAttribute('role', 'alert');
+  await expectAxeClean(page, 'market offline');
 
   let listing = '';
   try {

@@ -1,25 +1,32 @@
 // The trade end to end on two devices: the seller and the buyer, each in a browser of their own.
 import type { Page } from '@playwright/test';
+import { openRequest } from '../src/core/transport/envelope';
 import { expect, test } from './fixtures';
-import { toast, visible } from './kit';
+import { pullDown, toast, visible } from './kit';
+import { shell } from './screens/shell';
 import { ageOrder, buyerOrders, buyerPays, figures, openOrder, reopen, sellerConfirms, traderClient } from './orders.helpers';
 import { DEMO_BUYER as BUYER, DEMO_SELLER as SELLER, PORTS } from './platform';
 import { buyerReminder, lastCheck, orderDetail, proof, sellerReminder } from './screens/order-detail';
 import { ordersTab, walletHistory } from './screens/orders';
 import { screenshot } from './screenshot';
+import { expectAccessible } from './axe.helpers';
 
 type Rec = Record<string, unknown>;
 
 // The first test may wait out another test's code request to bind its device.
 test.beforeEach(() => test.setTimeout(150_000));
 
-/** The first wallet movement on the history page of the orders tab. */
-async function newestMovement(page: Page): Promise<{ amount: string; kind: string }> {
+/**
+ * The first wallet movement on the history page of the orders tab reads as expected. The history
+ * loaded when the tab was first built; as a person would, the trader pulls it down to see it fresh.
+ */
+async function expectNewestMovement(page: Page, amount: string, kind: string): Promise<void> {
   await orderDetail(page).back.click();
   await ordersTab(page).page('history').click();
+  await pullDown(page, 'history.list');
   const history = walletHistory(page);
-  await expect(history.amount(0)).toBeVisible();
-  return { amount: (await history.amount(0).textContent())!, kind: (await history.kind(0).textContent())! };
+  await expect(history.amount(0)).toHaveText(amount);
+  await expect(history.kind(0)).toHaveText(kind);
 }
 
 test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt check, password; both see it done', async ({ traderPage }) => {
@@ -69,12 +76,14 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   await sd.area.getByText('查看凭证').click();
   await toast(seller, '凭证查看中请等待');
   await expect(visible(seller, 'dialog.image')).toBeVisible();
+  await expectAccessible(seller, 'image viewer');
   await visible(seller, 'dialog.image').click();
   await expect(seller.getByTestId('dialog.image')).toHaveCount(0);
 
   await sd.release.click();
   await expect(sd.warn).toBeVisible();
   await expect(sd.warnContent).toContainText('已收到全款');
+  await expectAccessible(seller, 'release warning');
   await sd.warnOk.click();
   const check = lastCheck(seller);
   await expect(check.root).toBeVisible();
@@ -91,6 +100,7 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   await check.tick.click();
   await expect(check.tickOn).toBeVisible();
   await screenshot(seller, 'receipt-check');
+  await expectAccessible(seller, 'receipt check');
   await check.confirm.click();
   const password = sd.password;
   await expect(password).toBeVisible();
@@ -103,6 +113,7 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   await sd.passwordInput.pressSequentially('4');
   await expect(sd.passwordInput).toHaveValue('1234');
   await screenshot(seller, 'password-dialog');
+  await expectAccessible(seller, 'password dialog');
   await sd.passwordSubmit.click();
   await sd.none('password');
   await toast(seller, '打币完成');
@@ -118,8 +129,8 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   expect(after.buyer.balance - before.buyer.balance).toBeCloseTo(100);
   expect(after.buyer.cansale - before.buyer.cansale).toBeCloseTo(100);
   expect(before.seller.balance - after.seller.balance).toBeCloseTo(100);
-  expect(await newestMovement(buyer)).toEqual({ amount: '+ 100', kind: '买入' });
-  expect(await newestMovement(seller)).toEqual({ amount: '- 100', kind: '卖出' });
+  await expectNewestMovement(buyer, '+ 100', '买入');
+  await expectNewestMovement(seller, '- 100', '卖出');
   await screenshot(seller, 'wallet-history');
   const history = walletHistory(seller);
   await history.row(0).click();
@@ -131,6 +142,42 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   await ordersTab(seller).page('orders').click();
   await expect(ordersTab(seller).order(orderid)).toBeVisible();
   await screenshot(seller, 'order-lists');
+});
+
+/** The API paths the page sends, opened as the platform opens them. */
+function apiPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const body = request.method() === 'POST' ? request.postData() : null;
+    if (!body) return;
+    try {
+      paths.push(openRequest(body).path);
+    } catch {
+      // not an API envelope (an upload, a probe)
+    }
+  });
+  return paths;
+}
+
+test('the wallet history is asked for once when the orders tab first shows it', async ({ traderPage }) => {
+  const page = await traderPage(BUYER);
+  const paths = apiPaths(page);
+  // A fresh start: the orders tab is built again, and its history controller with it.
+  await page.reload();
+  await shell(page).tab('orders').click();
+  await ordersTab(page).page('history').click();
+  await expect(walletHistory(page).row(0)).toBeVisible();
+  await expect.poll(() => paths.filter((p) => p === '/api/user/querywallet').length).toBe(1);
+  // A page shown again asks nothing either.
+  await ordersTab(page).page('orders').click();
+  await ordersTab(page).page('history').click();
+  await expect(walletHistory(page).row(0)).toBeVisible();
+  await page.waitForTimeout(1_000);
+  expect(paths.filter((p) => p === '/api/user/querywallet')).toHaveLength(1);
+  // A pull-down asks for the first page again.
+  await pullDown(page, 'history.list');
+  await expect.poll(() => paths.filter((p) => p === '/api/user/querywallet').length).toBe(2);
+  await expect(walletHistory(page).row(0)).toBeVisible();
 });
 
 /** An order moved along by the parties' own clients: confirmed with Alipay, and paid when asked. */
@@ -180,11 +227,14 @@ test('the buyer cancels a confirmed order and sees the cancelled view', async ({
   const cdp = await buyer.context().newCDPSession(buyer);
   const x = from.x + from.width / 2;
   const y = from.y + from.height / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 8 * i, y: y - 15 * i }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const to = (await call.boundingBox())!;
-  expect(Math.round(from.y - to.y)).toBeGreaterThan(100);
+  // On a busy machine the first gesture can come before the page has settled: drag again then.
+  await expect(async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 8 * i, y: y - 15 * i }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const to = (await call.boundingBox())!;
+    expect(Math.round(from.y - to.y)).toBeGreaterThan(100);
+  }).toPass({ timeout: 15_000 });
   await call.click();
   await toast(buyer, '已呼叫对方');
   await call.click();

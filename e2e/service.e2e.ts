@@ -3,6 +3,7 @@ import { expectShell, logIn, startApp } from './accounts.helpers';
 import { expect, test } from './fixtures';
 import { openRoute, visible } from './kit';
 import { loginScreen } from './screens/login';
+import { expectAccessible } from './axe.helpers';
 
 async function serviceFrameSrc(page: Page): Promise<URL> {
   await expect(visible(page, 'custom_service')).toBeVisible();
@@ -25,6 +26,8 @@ test('the login screen\'s service icon and "忘记密码?" open the service page
 
   await loginScreen(page).service.click();
   let url = await serviceFrameSrc(page);
+  // The frame holds the platform's own customer-service page, not a screen of the app.
+  await expectAccessible(page, 'customer service', { exclude: ['iframe'] });
   expect(url.pathname).toBe('/kf');
   expect([...url.searchParams.values()]).toEqual(['', '', '']);
   await expect(page.frameLocator('iframe[data-testid="custom_service.web"]').locator('body')).not.toBeEmpty();

@@ -9,17 +9,23 @@ import {
   OPEN_ORDER_STATES,
   PAY_TYPES,
   TradeRefusal,
+  addPaymentMethod,
   cancelOrder,
+  listingById,
+  settleOrder,
   confirmOrder,
   createListing,
   createOrder,
   deletePaymentMethod,
   expireOrders,
   pauseOrder,
+  pushAgain,
   payMerchant,
   releaseOrder,
   removeListing,
   reportPaid,
+  movementName,
+  serialNumber,
   type PayType,
 } from './ledger';
 import { startOrderTimers } from './order-timers';
@@ -235,5 +241,209 @@ describe('the order time-out tick', () => {
     expect(told.sort()).toEqual([seller.id, buyer.id].sort());
     stop();
     db.close();
+  });
+});
+
+describe('calling the other party again', () => {
+  const T0 = 1_800_000_000_000;
+
+  /** A seller, a buyer and a stranger, with one order between the first two, created at T0. */
+  function trade() {
+    const db = openDb({ memory: true });
+    const seller = makeTrader(db, { deviceKey: 'again-s', coins: 100 }, T0);
+    const buyer = makeTrader(db, { deviceKey: 'again-b' }, T0);
+    const stranger = makeTrader(db, { deviceKey: 'again-x' }, T0);
+    giveMethod(db, seller.id, '微信', T0);
+    const bm = giveMethod(db, buyer.id, '微信', T0);
+    const stock = createListing(db, seller.id, { amount: 10_000, issplit: 1, paytypes: ['微信'], note: '' }, T0);
+    const order = () => createOrder(db, buyer.id, { stockId: stock.id, amount: 1000, bankId: bm.id, paytype: '微信' }, T0).id;
+    return { db, seller: seller.id, buyer: buyer.id, stranger: stranger.id, order };
+  }
+
+  const refusal = (run: () => unknown): string | null => {
+    try {
+      run();
+      return null;
+    } catch (e) {
+      if (e instanceof TradeRefusal) return e.kind;
+      throw e;
+    }
+  };
+
+  it('takes a call only more than 30 000 ms after the last one on that order, from either party', () => {
+    const { db, seller, buyer, order } = trade();
+    const id = order();
+    const other = order();
+    expect(pushAgain(db, buyer, id, T0)).toMatchObject({ to: seller });
+    expect(refusal(() => pushAgain(db, seller, id, T0 + 29_999))).toBe('pushTooSoon');
+    expect(refusal(() => pushAgain(db, seller, id, T0 + 30_000))).toBe('pushTooSoon');
+    // Another order of the same parties has its own window.
+    expect(pushAgain(db, buyer, other, T0 + 30_000)).toMatchObject({ to: seller });
+    // A refused call does not move the window.
+    expect(pushAgain(db, seller, id, T0 + 30_001)).toMatchObject({ to: buyer });
+    expect(refusal(() => pushAgain(db, buyer, id, T0 + 60_001))).toBe('pushTooSoon');
+    expect(pushAgain(db, buyer, id, T0 + 60_002)).toMatchObject({ to: seller, order: { id } });
+    db.close();
+  });
+
+  it('refuses a stranger, a missing order and a closed one, strangers first', () => {
+    const { db, seller, buyer, stranger, order } = trade();
+    const id = order();
+    cancelOrder(db, seller, id, null, T0);
+    expect(refusal(() => pushAgain(db, stranger, id, T0))).toBe('orderNotFound');
+    expect(refusal(() => pushAgain(db, buyer, 999, T0))).toBe('orderNotFound');
+    expect(refusal(() => pushAgain(db, buyer, id, T0))).toBe('orderClosed');
+    db.close();
+  });
+});
+
+describe('the ledger\'s checks at their edges', () => {
+  const T = 1_800_000_000_000;
+  let n = 0;
+
+  /** A seller with a listing of 100 PLK (whole or in parts) and a buyer, both with a 微信 method. */
+  function market(issplit = 1) {
+    const db = openDb({ memory: true });
+    const k = ++n;
+    const seller = makeTrader(db, { deviceKey: `edge-s${k}`, coins: 100 }, T).id;
+    const buyer = makeTrader(db, { deviceKey: `edge-b${k}`, coins: 10 }, T).id;
+    const sm = giveMethod(db, seller, '微信', T).id;
+    const bm = giveMethod(db, buyer, '微信', T).id;
+    const stock = createListing(db, seller, { amount: 100_00, issplit, paytypes: ['微信'], note: '' }, T).id;
+    return { db, seller, buyer, sm, bm, stock };
+  }
+
+  const kind = (run: () => unknown): string => {
+    try {
+      run();
+      return 'done';
+    } catch (e) {
+      return e instanceof TradeRefusal ? e.kind : (e as Error).name;
+    }
+  };
+
+  it.each([
+    [0, 'RangeError'],
+    [-100, 'RangeError'],
+    [1.5, 'RangeError'],
+    [1, 'done'],
+  ])('an order of %d hundredths: %s', (fen, outcome) => {
+    const { db, buyer, bm, stock } = market();
+    expect(kind(() => createOrder(db, buyer, { stockId: stock, amount: fen, bankId: bm, paytype: '微信' }, T))).toBe(outcome);
+  });
+
+  it.each([
+    [150, 'RangeError'],
+    [0, 'RangeError'],
+    [100, 'done'],
+    [10_000, 'done'],
+    [10_100, 'notEnoughCoin'],
+  ])('a listing of %d hundredths (100 PLK held, 100 listed): %s', (fen, outcome) => {
+    const db = openDb({ memory: true });
+    const seller = makeTrader(db, { deviceKey: `edge-l${++n}`, coins: 101 }, T).id;
+    giveMethod(db, seller, '微信', T);
+    createListing(db, seller, { amount: 1_00, issplit: 1, paytypes: ['微信'], note: '' }, T);
+    expect(kind(() => createListing(db, seller, { amount: fen, issplit: 1, paytypes: ['微信'], note: '' }, T))).toBe(outcome);
+  });
+
+  it('keeps at most 20 payment methods, and refuses only a method equal in type, account, bank and code', () => {
+    const db = openDb({ memory: true });
+    const u = makeTrader(db, { deviceKey: `edge-m${++n}` }, T).id;
+    const m = { paytype: '银行' as const, account: '6222', bankname: '中国银行', name: '张三', qrurl: '', qrcode: '' };
+    addPaymentMethod(db, u, m, T);
+    expect([
+      kind(() => addPaymentMethod(db, u, { ...m, name: '李四', qrurl: 'x' }, T)),
+      kind(() => addPaymentMethod(db, u, { ...m, account: '6223' }, T)),
+      kind(() => addPaymentMethod(db, u, { ...m, bankname: '工商银行' }, T)),
+      kind(() => addPaymentMethod(db, u, { ...m, qrcode: 'q' }, T)),
+      kind(() => addPaymentMethod(db, u, { ...m, paytype: '支付宝' }, T)),
+    ]).toEqual(['methodDuplicate', 'done', 'done', 'done', 'done']);
+    for (let i = 6; i <= 20; i++) addPaymentMethod(db, u, { ...m, account: `a${i}` }, T);
+    // 20 held: the 21st is refused before its duplicate check.
+    expect(kind(() => addPaymentMethod(db, u, m, T))).toBe('methodLimit');
+  });
+
+  it('checks an order in a fixed order: listing, own listing, open, method, type, accepted, amount, whole', () => {
+    const { db, seller, buyer, bm, stock } = market(0);
+    const sellerOwn = (db.prepare('SELECT id FROM payments WHERE user_id = ?').get(seller) as { id: number }).id;
+    const ali = giveMethod(db, buyer, '支付宝', T).id;
+    const order = (who: number, o: Partial<{ stockId: number; amount: number; bankId: number; paytype: string }>) =>
+      kind(() => createOrder(db, who, { stockId: stock, amount: 100_00, bankId: bm, paytype: '微信', ...o }, T));
+    // Each case fails the named check and a later one too.
+    expect([
+      order(buyer, { stockId: 999, bankId: 999 }),
+      order(seller, { bankId: sellerOwn, amount: 50_00 }),
+      order(buyer, { bankId: 999, paytype: '银行' }),
+      order(buyer, { paytype: '支付宝', amount: 200_00 }),
+      order(buyer, { bankId: ali, paytype: '支付宝', amount: 200_00 }),
+      order(buyer, { amount: 100_01 }),
+      order(buyer, { amount: 50_00 }),
+      order(buyer, {}),
+    ]).toEqual(['listingNotFound', 'ownListing', 'payMethodNotFound', 'payTypeMismatch', 'payTypeRefused', 'overLeft', 'wholeOnly', 'done']);
+    // Sold out now: closed comes before the method checks.
+    expect(order(buyer, { bankId: 999 })).toBe('listingClosed');
+  });
+
+  it('checks who acts before the state, and the party before its role', () => {
+    const { db, seller, buyer, sm, bm, stock } = market();
+    const stranger = makeTrader(db, { deviceKey: `edge-x${++n}` }, T).id;
+    const o = createOrder(db, buyer, { stockId: stock, amount: 10_00, bankId: bm, paytype: '微信' }, T).id;
+    expect([
+      kind(() => releaseOrder(db, stranger, o, T)),
+      kind(() => releaseOrder(db, buyer, o, T)),
+      kind(() => releaseOrder(db, seller, o, T)),
+      kind(() => confirmOrder(db, seller, o, bm, T)),
+      kind(() => reportPaid(db, seller, o, [''], '', T)),
+      kind(() => cancelOrder(db, buyer, o, null, T)),
+      kind(() => releaseOrder(db, seller, 999, T)),
+      kind(() => confirmOrder(db, seller, o, sm, T)),
+    ]).toEqual(['orderNotFound', 'notYourPart', 'wrongState', 'methodNotFound', 'notYourPart', 'notYourPart', 'orderNotFound', 'done']);
+  });
+
+  it('times out an order exactly at its deadline, not a millisecond before', () => {
+    const { db, seller, buyer, sm, bm, stock } = market();
+    const unpaid = createOrder(db, buyer, { stockId: stock, amount: 10_00, bankId: bm, paytype: '微信' }, T).id;
+    const paid = createOrder(db, buyer, { stockId: stock, amount: 20_00, bankId: bm, paytype: '微信' }, T).id;
+    confirmOrder(db, seller, unpaid, sm, T);
+    confirmOrder(db, seller, paid, sm, T);
+    reportPaid(db, buyer, paid, [''], '', T + 1000);
+    const t = { unpaidMs: 600_000, releaseMs: 900_000 };
+    expect(expireOrders(db, t, T + 599_999)).toEqual([]);
+    expect(expireOrders(db, t, T + 600_000).map((o) => [o.id, o.state, o.canceltime])).toEqual([[unpaid, 8, T + 600_000]]);
+    expect(expireOrders(db, t, T + 900_999)).toEqual([]);
+    expect(expireOrders(db, t, T + 901_000).map((o) => [o.id, o.state, o.transtime])).toEqual([[paid, 4, T + 901_000]]);
+  });
+
+  it('numbers listings and orders with the prefix, the China time to the second and eight digits', () => {
+    expect(serialNumber('D', Date.UTC(2026, 11, 31, 16, 0, 9))).toMatch(/^D20270101000009\d{8}$/);
+    expect(serialNumber('S', Date.UTC(2027, 1, 3, 1, 7, 30))).toMatch(/^S20270203090730\d{8}$/);
+  });
+
+  it('numbers listings with "S" and orders with "D", closes a listing sold out at that time, and settles only a known order', () => {
+    const { db, buyer, bm, stock } = market();
+    expect(listingById(db, stock)).toMatchObject({ orderid: expect.stringMatching(/^S\d{22}$/), endtime: null });
+    const part = createOrder(db, buyer, { stockId: stock, amount: 40_00, bankId: bm, paytype: '微信' }, T + 1);
+    expect(part.orderid).toMatch(/^D\d{22}$/);
+    expect(listingById(db, stock)).toMatchObject({ state: 1, nowamount: 60_00, endtime: null });
+    createOrder(db, buyer, { stockId: stock, amount: 60_00, bankId: bm, paytype: '微信' }, T + 2);
+    expect(listingById(db, stock)).toMatchObject({ state: 2, nowamount: 0, endtime: T + 2 });
+    expect(kind(() => settleOrder(db, 999, 'release', T))).toBe('orderNotFound');
+  });
+
+  it('lets a method go while another of its type still serves an open listing, not the last one', () => {
+    const { db, seller, sm } = market();
+    const second = giveMethod(db, seller, '微信', T).id;
+    expect(kind(() => deletePaymentMethod(db, seller, sm))).toBe('done');
+    expect(kind(() => deletePaymentMethod(db, seller, second))).toBe('methodOnListing');
+  });
+
+  it.each([
+    ['orderLock', '订单冻结'],
+    ['releaseIn', '买入'],
+    ['merchantPay', '商家付款'],
+    ['toString', 'toString'],
+    ['gift', 'gift'],
+  ])('the movement kind %s is shown as %s', (k, name) => {
+    expect(movementName(k)).toBe(name);
   });
 });

@@ -481,13 +481,13 @@ export function settleOrder(db: Db, orderId: number, how: Settlement, at: number
 
 export const PUSH_AGAIN_MS = 30_000;
 
-/** Notes a reminder of the other party; at most one per order in `PUSH_AGAIN_MS`. Returns who to remind. */
+/** Notes a reminder of the other party, taken only more than `PUSH_AGAIN_MS` after the order's last one. Returns who to remind. */
 export function pushAgain(db: Db, userId: number, orderId: number, at: number): { order: OrderRow; to: number } {
   return writeTransaction(db, () => {
     const o = orderById(db, orderId);
     if (!o || (o.send_id !== userId && o.recv_id !== userId)) return refuse('orderNotFound');
     if (!OPEN_ORDER_STATES.includes(o.state)) refuse('orderClosed');
-    if (o.lastpush > 0 && at - o.lastpush < PUSH_AGAIN_MS) refuse('pushTooSoon');
+    if (o.lastpush > 0 && at - o.lastpush <= PUSH_AGAIN_MS) refuse('pushTooSoon');
     db.prepare('UPDATE orders SET lastpush = ? WHERE id = ?').run(at, o.id);
     return { order: o, to: o.send_id === userId ? o.recv_id : o.send_id };
   });

@@ -1,9 +1,19 @@
-// `npm run mutation [-- file or glob …]`: StrykerJS over the trading code, or over the files named.
-// China time as the unit tests run it; the reports go to the git-ignored reports/mutation/.
+// `npm run mutation [-- file or glob …] [-- --concurrency 3 …]`: StrykerJS over the trading code,
+// or over the files named. China time as the unit tests run it; reports in reports/mutation/.
 import { spawnSync } from 'node:child_process';
 
-const files = process.argv.slice(2).filter((a) => !a.startsWith('-'));
-const flags = process.argv.slice(2).filter((a) => a.startsWith('-'));
+// Stryker's options that stand alone; every other `--option` takes the word after it.
+const SWITCHES = new Set(['--dryRunOnly', '--incremental', '--force', '--allowEmpty', '--disableBail', '--ignoreStatic']);
+
+const files: string[] = [];
+const flags: string[] = [];
+const given = process.argv.slice(2);
+for (let i = 0; i < given.length; i++) {
+  const arg = given[i]!;
+  if (!arg.startsWith('-')) files.push(arg);
+  else if (arg.includes('=') || SWITCHES.has(arg) || i + 1 >= given.length) flags.push(arg);
+  else flags.push(arg, given[++i]!);
+}
 const args = ['stryker', 'run', 'stryker.config.mjs', ...flags];
 if (files.length > 0) args.push('--mutate', files.join(','));
 const run = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, TZ: 'Asia/Shanghai' } });

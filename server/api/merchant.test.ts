@@ -5,7 +5,7 @@ import { confirmOrder, createListing, createOrder, deposit, reportPaid } from '.
 import { TestClient, device } from '../testing/test-client';
 import { giveMethod, makeTrader } from '../testing/trade-fixture';
 import { createMerchantOrder, parseAmount } from './merchant';
-import { lockEndText } from './pay-password';
+import { lockedMessage } from './pay-password';
 
 let p: RunningPlatform;
 let app: AppClient;
@@ -103,6 +103,17 @@ describe('merchant payment with the app client', () => {
 });
 
 describe('the payment-password lock', () => {
+  /** A time as China's wall clock shows it, month-day hour:minute (China keeps UTC+8 all year). */
+  const chinaMinute = (t: number) => new Date(t + 8 * 3600_000).toISOString().slice(5, 16).replace('T', ' ');
+
+  it.each([
+    [Date.UTC(2026, 11, 31, 15, 59, 59), '支付密码已锁定至12-31 23:59'],
+    [Date.UTC(2026, 11, 31, 16, 0), '支付密码已锁定至01-01 00:00'],
+    [Date.UTC(2027, 1, 3, 1, 7), '支付密码已锁定至02-03 09:07'],
+  ])('a lock ending at %d reads %s in China time', (at, text) => {
+    expect(lockedMessage(at)).toBe(text);
+  });
+
   it('counts wrong payment passwords of every call together and locks for longer each time', async () => {
     const c = new TestClient(p.urls.api, device(`lockdev-${Date.now()}`.slice(0, 16)));
     c.clock = clock;
@@ -133,7 +144,7 @@ describe('the payment-password lock', () => {
       const msgs = await wrongRun();
       expect(msgs.slice(0, 4)).toEqual(['支付密码错误，还可尝试4次', '原支付密码错误，还可尝试3次', '支付密码错误，还可尝试2次', '原支付密码错误，还可尝试1次']);
       // The lock's end, to the minute (the run may cross a minute).
-      expect([from, clock()].map((t) => `支付密码已锁定至${lockEndText(t + lengthMs)}`)).toContain(msgs[4]);
+      expect([from, clock()].map((t) => `支付密码已锁定至${chinaMinute(t + lengthMs)}`)).toContain(msgs[4]);
       // Locked: even the right password is not looked at.
       expect(await pay('1357')).toMatchObject({ code: 429 });
       expect(await change('1357')).toMatchObject({ code: 429 });

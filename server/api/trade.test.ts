@@ -246,7 +246,7 @@ describe('cancelling, pausing and the time-outs', () => {
     for (const to of [seller.id, buyer.id]) expect(pushes).toContainEqual({ to, id: String(paidOrder.id), type: 'state', state: 4 });
   });
 
-  it('reminds the other party at most once in 30 seconds per order', async () => {
+  it('reminds the other party only more than 30 seconds after the last reminder of the order', async () => {
     const seller = await actor(1000, ['支付宝']);
     const buyer = await actor(0, ['支付宝']);
     const order = await confirmed(seller, buyer);
@@ -256,7 +256,7 @@ describe('cancelling, pausing and the time-outs', () => {
     pushes.length = 0;
     await ok(buyer, '/api/order/pushagain', { id });
     expect(await call(seller, '/api/order/pushagain', { id })).toMatchObject({ ok: false, msg: '不能连续呼叫' });
-    offset += 30_000;
+    offset += 30_001;
     await ok(seller, '/api/order/pushagain', { id });
     expect(pushes).toEqual([
       { to: seller.id, id, type: 'pushagain', state: 3 },

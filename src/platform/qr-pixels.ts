@@ -12,11 +12,14 @@ export function decodeSize(width: number, height: number, max = QR_MAX_SIDE): { 
   return { width: Math.max(1, Math.round(width * f)), height: Math.max(1, Math.round(height * f)) };
 }
 
-/** The text of the QR code in the pixels (RGBA, row by row), dark on light or light on dark; null when none. */
-export function decodeQrPixels(rgba: Uint8ClampedArray, width: number, height: number): string | null {
+/**
+ * The text of the QR code in the pixels (RGBA, row by row), dark on light or light on dark; null
+ * when none. `darkOnLight` looks for dark on light only, half the work, for the camera's frames.
+ */
+export function decodeQrPixels(rgba: Uint8ClampedArray, width: number, height: number, darkOnLight = false): string | null {
   if (width < 1 || height < 1 || rgba.length < width * height * 4) return null;
   try {
-    return jsQR(rgba, width, height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
+    return jsQR(rgba, width, height, { inversionAttempts: darkOnLight ? 'dontInvert' : 'attemptBoth' })?.data ?? null;
   } catch {
     // The decoder throws on a few malformed symbols; for the caller that is no code.
     return null;

@@ -15,22 +15,24 @@ export class PopTool {
     /** Every caller sets it; it changes nothing on screen. */
     readonly flag: boolean,
     readonly content: ReactNode,
+    /** The pop-up's name for a screen reader. */
+    readonly label = '提示',
   ) {}
 
   /** Shows the content as a guarded pop-up; nothing happens while another is on show. */
   showDefaultAlert(): void {
-    const content = this.content;
+    const { content, label } = this;
     showGuarded(() =>
       navigator().dialog(function GuardedPopup() {
         return <PopFrame>{content}</PopFrame>;
-      }, { barrierDismissible: true }),
+      }, { barrierDismissible: true, label }),
     );
   }
 }
 
 function PopFrame({ children }: { children: ReactNode }) {
   return (
-    <Pressable testID="pop.page" accessible={false} style={styles.page} onPress={() => navigator().back()}>
+    <Pressable testID="pop.page" accessible={false} focusable={false} style={styles.page} onPress={() => navigator().back()}>
       <View style={[styles.card, { marginHorizontal: dp(20), borderRadius: dp(20) }]}>
         <ScrollView bounces={false}>{children}</ScrollView>
       </View>

@@ -24,8 +24,8 @@ export const Palette = {
   /** The light heading strip of white cards. */
   stripFrom: '#3DF1FF',
   stripTo: '#3961FF',
-  /** The current tab. */
-  tab: '#1B64F2',
+  /** The current tab: lighter than the buttons' blue so that its title reads on the dark bar. */
+  tab: '#6B9BFF',
   label: '#F9FAFB',
   hint: '#CECECE',
   white: '#FFFFFF',
@@ -42,11 +42,14 @@ export const Palette = {
   upgrade: '#C40303',
   alert: '#FF0000',
   failure: '#FF3B30',
+  /** Failure text over the start picture (the launch info line): the failure red lightened to 4.5:1. */
+  failureText: '#FF4F45',
   success: '#34C759',
   /** The quiet line of the crash page. */
   mist: '#B8BAC4',
   deviceHere: '#6AAA9C',
-  deviceOther: '#565B68',
+  /** Light enough to read on the dark panel (4.5:1). */
+  deviceOther: '#9AA0AD',
   transparent: 'transparent',
   /** A listing that may be bought in part. */
   split: '#FFBC3F',

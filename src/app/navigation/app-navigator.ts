@@ -114,6 +114,7 @@ export class AppNavigator implements Navigator {
 
   private layer<T>(screen: string, kind: RouteKind, view: ViewFactory, args: unknown, options: DialogOptions) {
     const route = this.stack.create(screen, kind, args, view, options.barrierDismissible ?? true, options.barrierColor);
+    route.label = options.label;
     this.whenReady(() => this.nav.dispatch(StackActions.push(screen, { id: route.id })));
     return route.promise as Promise<T | undefined>;
   }

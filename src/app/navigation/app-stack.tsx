@@ -1,14 +1,19 @@
 // The React Navigation stack that shows the route table, dialogs and sheets.
-import { createElement, useEffect, useMemo, type ComponentType } from 'react';
+import { createElement, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ControllerRegistry } from '#/core/kit/registry';
+import { DialogLayer } from '#/ui/dialogs/dialog-layer';
 import type { RouteEntry } from '#/ui/routing';
 import { AppNavigator, DIALOG, NAMELESS, SHEET, type RouteParams } from './app-navigator';
+import { ScreenLoading } from '#/ui/lazy-screen';
 import { Palette, withOpacity } from '#/ui/theme';
 
 const Stack = createNativeStackNavigator();
+
+/** The name of a dialog or sheet whose caller gave none. */
+const DEFAULT_NAME = { dialog: '对话框', sheet: '选项' } as const;
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -24,11 +29,22 @@ function useFramed(id: string): void {
   }, [id]);
 }
 
+/** Counts the route's first frame once what it holds has drawn (not a fallback of a loading screen). */
+function Framed({ id, children }: { id: string; children: ReactNode }) {
+  useFramed(id);
+  return children;
+}
+
 function pageComponent(entry: RouteEntry): ComponentType<Props> {
   const Screen = entry.screen;
   function Page(props: Props) {
-    useFramed(routeId(props));
-    return <Screen />;
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Framed id={routeId(props)}>
+          <Screen />
+        </Framed>
+      </Suspense>
+    );
   }
   Page.displayName = `Page(${entry.name})`;
   return Page;
@@ -60,12 +76,17 @@ export function AppStack({ routes, navigator, navRef, initialRoute, initialArgs 
       if (kind === 'nameless') return <View style={styles.fill}>{content}</View>;
       return (
         <View style={[styles.fill, kind === 'dialog' ? styles.center : styles.bottom]} testID={`${kind}.layer`}>
+          {/* The dimmed page below: a tap target for a finger only (Escape and back close it by keyboard). */}
           <Pressable
             testID={`${kind}.barrier`}
+            accessible={false}
+            focusable={false}
             style={[StyleSheet.absoluteFill, styles.barrier, route.barrierColor ? { backgroundColor: route.barrierColor } : null]}
             onPress={() => route.barrierDismissible && navigator.back()}
           />
-          {content}
+          <DialogLayer kind={kind} label={route.label ?? DEFAULT_NAME[kind]} dismissible={route.barrierDismissible} onDismiss={() => navigator.back()}>
+            {content}
+          </DialogLayer>
         </View>
       );
     };

@@ -14,6 +14,8 @@ export interface RouteInstance {
   view?: ViewFactory;
   barrierDismissible: boolean;
   barrierColor?: string;
+  /** A dialog's or sheet's name for a screen reader. */
+  label?: string;
   result: unknown;
   resolve: (result: unknown) => void;
   promise: Promise<unknown>;

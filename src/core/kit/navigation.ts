@@ -9,6 +9,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** The colour laid over the page below (default black at 50 %). */
   barrierColor?: string;
+  /** The dialog's name for a screen reader ("消息提醒"). */
+  label?: string;
 }
 
 export interface Navigator {

@@ -93,7 +93,7 @@ function MethodLine({ method, testID, children }: { method: JsonObject; testID: 
 
 /** The chooser over a clear barrier; a row closes it with its index. */
 async function chooseMethod(logic: BuyCoinLogic): Promise<void> {
-  const index = await navigator().bottomSheet<number>(() => <MethodSheet logic={logic} />, { barrierDismissible: true, barrierColor: Palette.transparent });
+  const index = await navigator().bottomSheet<number>(() => <MethodSheet logic={logic} />, { barrierDismissible: true, barrierColor: Palette.transparent, label: '选择支付方式' });
   if (typeof index === 'number') logic.state.set({ selected: index });
 }
 

@@ -81,7 +81,7 @@ function confirmDelete(): Promise<boolean | undefined> {
         </View>
       </View>
     ),
-    { testID: 'sheet.device' },
+    { testID: 'sheet.device', label: '删除设备' },
   );
 }
 

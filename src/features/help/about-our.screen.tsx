@@ -14,7 +14,8 @@ export function AboutOurPage() {
       testID="about"
       appBar={<CustomHaderPage title="关于我们" />}
       body={
-        <ScrollView contentContainerStyle={{ padding: dp(15) }}>
+        // Focusable, so that a keyboard can scroll a text with no control in it.
+        <ScrollView focusable contentContainerStyle={{ padding: dp(15) }}>
           <View style={{ borderRadius: dp(12), overflow: 'hidden' }}>
             {background(() =>
               logic.texts.map((t, i) => (

@@ -35,7 +35,7 @@ function HelpPicture({ path, index, width }: { path: string; index: number; widt
   const height = size ? (width * size.height) / size.width : width;
   return (
     <View testID={`help.page.${index}`} style={{ width }}>
-      <ScrollView showsVerticalScrollIndicator={false}>
+      <ScrollView focusable showsVerticalScrollIndicator={false}>
         <Images testID={`help.page.${index}.picture`} path={path} width={width} height={height} fit="contain" />
       </ScrollView>
     </View>

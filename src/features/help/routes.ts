@@ -1,17 +1,15 @@
 // The help, about and tutorial routes.
+import { lazyScreen } from '#/ui/lazy-screen';
 import type { FeatureRoutes } from '#/ui/routing';
 import { AboutOurLogic } from './about-our.logic';
-import { AboutOurPage } from './about-our.screen';
 import { helpLogic } from './help.logic';
-import { helpPage } from './help.screen';
-import { TeachPage } from './teach.screen';
 import { Routes } from '#/core/kit/routes';
 
 export const helpRoutes: FeatureRoutes = {
   routes: () => [
-    { name: Routes.help, screen: helpPage, binding: [{ type: helpLogic, create: () => new helpLogic() }] },
-    { name: Routes.aboutOur, screen: AboutOurPage, binding: [{ type: AboutOurLogic, create: () => new AboutOurLogic() }] },
+    { name: Routes.help, screen: lazyScreen(() => import('./help.screen').then((m) => m.helpPage)), binding: [{ type: helpLogic, create: () => new helpLogic() }] },
+    { name: Routes.aboutOur, screen: lazyScreen(() => import('./about-our.screen').then((m) => m.AboutOurPage)), binding: [{ type: AboutOurLogic, create: () => new AboutOurLogic() }] },
     // The tutorial builds its own controller.
-    { name: Routes.teach, screen: TeachPage, binding: [] },
+    { name: Routes.teach, screen: lazyScreen(() => import('./teach.screen').then((m) => m.TeachPage)), binding: [] },
   ],
 };

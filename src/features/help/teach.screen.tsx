@@ -15,7 +15,7 @@ export function TeachPage() {
       testID="teach"
       appBar={<CustomHaderPage title="知识课堂" />}
       body={
-        <ScrollView contentContainerStyle={{ paddingHorizontal: dp(15), paddingBottom: dp(20) }}>
+        <ScrollView focusable contentContainerStyle={{ paddingHorizontal: dp(15), paddingBottom: dp(20) }}>
           <View style={{ alignItems: 'center', marginVertical: dp(20) }}>
             <Images path="assets/images/logo.png" width={50} height={50} />
           </View>

@@ -1,10 +1,9 @@
 // Identity verification screens 1 and 2: the identity form with the ID photo, and the entry to
 // face recognition.
 import { observer } from 'mobx-react-lite';
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { dp, ScreenUtil, sp } from '#/core/kit/screen-util';
-import { AllDialogTools, background, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText } from '#/ui';
+import { AllDialogTools, background, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText, PickedPicture } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
 import { AuthenticationLogic, AuthenticationState2Logic } from './authentication.logic';
@@ -27,13 +26,15 @@ export const AuthenticationPage = observer(function AuthenticationPage() {
               <Pressable
                 testID="authentication.photo"
                 accessibilityRole="button"
-                accessibilityLabel="上传身份证"
+                accessibilityLabel="上传身份证 人脸面"
                 onPress={() => void AllDialogTools.showGallry((file) => void logic.httpUpLoadId(file))}
                 style={{ borderRadius: dp(12), overflow: 'hidden' }}
               >
                 {background(() =>
                   state.pickedFile ? (
-                    <Image testID="authentication.photo.picked" source={{ uri: state.pickedFile.uri }} style={{ width: photoWidth, height: photoWidth * 0.63, alignSelf: 'center' }} contentFit="contain" />
+                    <View style={{ alignSelf: 'center' }}>
+                      <PickedPicture testID="authentication.photo.picked" uri={state.pickedFile.uri} width={photoWidth} height={photoWidth * 0.63} fit="contain" />
+                    </View>
                   ) : (
                     <View style={styles.sample}>
                       <Images path="assets/images/main_table/user.webp" width={220} height={125} />

@@ -9,6 +9,8 @@ import { Palette, withOpacity } from '#/ui/theme';
 
 const BLUE = Palette.pillFrom;
 const RED = Palette.failure;
+/** The failure line's text: a lighter red that reads on the start picture (4.5:1). */
+const RED_TEXT = Palette.failureText;
 const GREEN = Palette.success;
 
 /** The launch screen: discovery's progress over the start picture. */
@@ -17,7 +19,7 @@ export const LaunchNewPage = observer(function LaunchNewPage() {
   const s = logic.state;
   const { width, height } = useWindowDimensions();
   return (
-    <View testID="launch" style={styles.page}>
+    <View testID="launch" role="main" style={styles.page}>
       <View style={styles.backdrop}>
         <Images path="assets/images/main_table/first_gb.png" width={width} height={height} fit="cover" />
       </View>
@@ -37,7 +39,7 @@ export const LaunchNewPage = observer(function LaunchNewPage() {
 
       <View style={[styles.panel, { paddingHorizontal: dp(20), paddingBottom: dp(50) }]}>
         <Text testID="launch.info" style={[styles.line, { fontSize: sp(13) }]}>
-          信息: <Text testID="launch.info.text" style={{ color: RED }}>{s.infoText}</Text>
+          信息: <Text testID="launch.info.text" style={{ color: RED_TEXT }}>{s.infoText}</Text>
         </Text>
         <Text testID="launch.address" style={[styles.line, { fontSize: sp(13), color: GREEN }]}>
           {logic.addressLine()}
@@ -63,7 +65,7 @@ function CornerButton({ label, onTap, testID }: { label: string; onTap: () => vo
       testID={testID}
       accessibilityRole="button"
       onPress={onTap}
-      style={[styles.cornerButton, { marginLeft: dp(10), paddingHorizontal: dp(12), height: dp(30), borderRadius: dp(15) }]}
+      style={[styles.cornerButton, { marginLeft: dp(10), paddingHorizontal: dp(12), height: Math.max(44, dp(30)), minWidth: 44, borderRadius: dp(15) }]}
     >
       <Text style={[styles.cornerLabel, { fontSize: sp(13) }]}>{label}</Text>
     </Pressable>
@@ -88,6 +90,7 @@ const ProgressBar = observer(function ProgressBar({ state }: { state: LaunchNewS
     <View
       testID="launch.progress"
       role="progressbar"
+      aria-label="启动进度"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={state.progress}

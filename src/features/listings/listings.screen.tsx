@@ -7,7 +7,7 @@ import { asInt, asText, type JsonObject } from '#/core/kit/json';
 import { dp, sp } from '#/core/kit/screen-util';
 import { amountText } from '#/core/trade/trade-text';
 import { Tools } from '#/core/kit/tools';
-import { background, CInkWell, CScaffold, CustomBlackButton, CustomeEmpty, CustomHaderPage, Images } from '#/ui';
+import { background, CInkWell, CScaffold, CustomBlackButton, CustomeEmpty, CustomHaderPage, Images, payIconLabel } from '#/ui';
 import { useLoadMore } from '#/ui/load-more';
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
@@ -105,7 +105,7 @@ export const GuaInfoPage = observer(function GuaInfoPage() {
   return (
     <CScaffold
       testID="gua_info"
-      appBar={<CustomHaderPage title="订单详情" rightIcon="assets/images/services.png" onRight={() => logic.kefu()} />}
+      appBar={<CustomHaderPage title="订单详情" rightIcon="assets/images/services.png" rightLabel="客服" onRight={() => logic.kefu()} />}
       body={
         <View style={{ flex: 1, padding: dp(15), gap: dp(16) }}>
           <View style={{ borderRadius: dp(12), overflow: 'hidden' }}>
@@ -130,8 +130,8 @@ export const GuaInfoPage = observer(function GuaInfoPage() {
             <Text style={styles.rowLabel}>收款方式</Text>
             <View style={[styles.row, { gap: dp(6) }]}>
               {detailPayIcons(record.paytypes).map((icon, i) => (
-                <View key={i} testID={`gua_info.icon.${i}`} accessibilityLabel={icon.replace(/^.*\//, '').replace(/\..*$/, '')}>
-                  <Images path={icon} width={dp(18)} height={dp(18)} />
+                <View key={i} testID={`gua_info.icon.${i}`}>
+                  <Images path={icon} label={payIconLabel(icon)} width={dp(18)} height={dp(18)} />
                 </View>
               ))}
             </View>

@@ -22,7 +22,7 @@ export const LoginNewPage = observer(function LoginNewPage() {
       body={
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.serviceRow}>
-            <CInkWell testID="login.service" onTap={goToServices}>
+            <CInkWell testID="login.service" label="客服" onTap={goToServices}>
               <Images path="assets/images/services.png" width={dp(22)} height={dp(22)} />
             </CInkWell>
           </View>
@@ -37,7 +37,7 @@ export const LoginNewPage = observer(function LoginNewPage() {
             obscureText: () => !state.passwordVisible,
             testID: 'login.password.input',
             suffix: (
-              <CInkWell testID="login.password.eye" onTap={() => logic.togglePasswordVisible()}>
+              <CInkWell testID="login.password.eye" label="切换密码显示" onTap={() => logic.togglePasswordVisible()}>
                 <Images path={state.passwordVisible ? 'assets/images/eye_on.png' : 'assets/images/eye_off.png'} width={dp(20)} height={dp(20)} />
               </CInkWell>
             ),

@@ -8,7 +8,7 @@ import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
 import { amountText } from '#/core/trade/trade-text';
-import { background, CInkWell, commonHeader, customBottomSheet, CustomBlackButton, CustomeEmpty, Images, inputText } from '#/ui';
+import { background, CInkWell, commonHeader, customBottomSheet, CustomBlackButton, CustomeEmpty, Images, inputText, payIconLabel } from '#/ui';
 import { FILTER_ORDER } from '#/core/trade/pay-types';
 import { useLoadMore } from '#/ui/load-more';
 import { useController } from '#/ui/routing';
@@ -37,14 +37,14 @@ export const HomePage = observer(function HomePage() {
       <UserCard logic={logic} />
       <View style={[styles.heading, { marginHorizontal: dp(15), marginTop: dp(16), marginBottom: dp(10) }]}>
         <Text style={{ color: Palette.white, fontSize: sp(16), fontWeight: '600' }}>交易市场</Text>
-        <CInkWell testID="market.filter" onTap={() => void logic._chooses(() => openFilterSheet(logic))} style={styles.hit}>
+        <CInkWell testID="market.filter" label="筛选" onTap={() => void logic._chooses(() => openFilterSheet(logic))} style={styles.hit}>
           <Images path="assets/images/choses_start.png" width={dp(20)} height={dp(20)} />
         </CInkWell>
       </View>
       <ListingList logic={logic} />
       {s.showPopWindow && (
         <View style={[styles.float, { right: dp(10), bottom: dp(20) }]}>
-          <CInkWell testID="market.new_order" onTap={() => void logic.openOrder()}>
+          <CInkWell testID="market.new_order" label="新订单" onTap={() => void logic.openOrder()}>
             <Images path="assets/images/order/new_order.webp" width={dp(150)} height={dp(85)} />
           </CInkWell>
         </View>
@@ -73,13 +73,13 @@ const UserLine = observer(function UserLine({ logic }: { logic: HomeLogic }) {
           <Text testID="market.user.address" numberOfLines={1} style={{ color: Palette.hint, fontSize: sp(12), flexShrink: 1 }}>
             {`钱包地址: ${user?.address ?? ''}`}
           </Text>
-          <CInkWell testID="market.user.copy" onTap={() => logic.copyAddress()} style={styles.hit}>
+          <CInkWell testID="market.user.copy" label="复制钱包地址" onTap={() => logic.copyAddress()} style={styles.hit}>
             <Images path="assets/images/copy_text.png" width={dp(14)} height={dp(14)} />
           </CInkWell>
         </View>
       </View>
       {check === 0 && (
-        <CInkWell testID="market.user.verify" onTap={() => logic.openVerification()} style={styles.hit}>
+        <CInkWell testID="market.user.verify" label="实名认证" onTap={() => logic.openVerification()} style={styles.hit}>
           <Images path="assets/images/certified_status.png" width={dp(64)} height={dp(24)} />
         </CInkWell>
       )}
@@ -207,8 +207,8 @@ const ListingRow = memo(function ListingRow({ listing, index, onTap }: { listing
         </View>
         <View style={[styles.row, { gap: dp(6) }]}>
           {icons.map((icon, j) => (
-            <View key={j} testID={`${id}.icon.${j}`} accessibilityLabel={iconName(icon)}>
-              <Images path={icon} width={dp(20)} height={dp(20)} />
+            <View key={j} testID={`${id}.icon.${j}`}>
+              <Images path={icon} label={payIconLabel(icon)} width={dp(20)} height={dp(20)} />
             </View>
           ))}
         </View>
@@ -217,14 +217,9 @@ const ListingRow = memo(function ListingRow({ listing, index, onTap }: { listing
   );
 });
 
-/** "assets/images/pay_wchat.png" → "pay_wchat": how tests tell the icons apart. */
-function iconName(path: string): string {
-  return path.replace(/^.*\//, '').replace(/\..*$/, '');
-}
-
 /** The filter sheet; taps inside leave it open. */
 function openFilterSheet(logic: HomeLogic): Promise<FilterResult | undefined> {
-  return customBottomSheet<FilterResult>(() => <FilterSheet logic={logic} />, { goback: false, testID: 'market.sheet' });
+  return customBottomSheet<FilterResult>(() => <FilterSheet logic={logic} />, { goback: false, testID: 'market.sheet', label: '筛选' });
 }
 
 const FilterSheet = observer(function FilterSheet({ logic }: { logic: HomeLogic }) {
@@ -251,7 +246,7 @@ const FilterSheet = observer(function FilterSheet({ logic }: { logic: HomeLogic 
         ))}
       </View>
       <View style={[styles.row, { marginTop: dp(24), gap: dp(16) }]}>
-        <CInkWell testID="market.sheet.back" onTap={() => navigator().back()} style={styles.hit}>
+        <CInkWell testID="market.sheet.back" label="返回" onTap={() => navigator().back()} style={styles.hit}>
           <Images path="assets/images/bottom_go_back.png" width={dp(48)} height={dp(48)} />
         </CInkWell>
         <View style={{ flex: 1 }}>
@@ -263,10 +258,10 @@ const FilterSheet = observer(function FilterSheet({ logic }: { logic: HomeLogic 
 });
 
 function Toggle({ label, chosen, onTap, testID }: { label: string; chosen: boolean; onTap: () => void; testID: string }) {
-  const face = { height: dp(40), minWidth: dp(96), borderRadius: dp(8), paddingHorizontal: dp(12) };
+  const face = { height: Math.max(44, dp(40)), minWidth: dp(96), borderRadius: dp(8), paddingHorizontal: dp(12) };
   const text = <Text style={{ color: Palette.label, fontSize: sp(13), fontWeight: 'bold' }}>{label}</Text>;
   return (
-    <Pressable testID={testID} onPress={onTap} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected: chosen }} aria-selected={chosen}>
+    <Pressable testID={testID} onPress={onTap} accessibilityRole="checkbox" accessibilityLabel={label} accessibilityState={{ checked: chosen }} aria-checked={chosen}>
       {chosen ? (
         <LinearGradient colors={[Palette.blueFrom, Palette.blueTo]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={[styles.face, face]}>
           {text}

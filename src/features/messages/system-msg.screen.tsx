@@ -54,7 +54,7 @@ const MessageRow = observer(function MessageRow({ logic, record, index }: { logi
     <CInkWell testID={id} onTap={() => logic.tapMessage(record)} style={styles.row}>
       <View>
         <Images path="assets/images/main_table/login_icon.webp" width={48} height={48} />
-        {unread && <View testID={`${id}.unread`} accessibilityLabel="未读" style={styles.dot} />}
+        {unread && <View testID={`${id}.unread`} role="img" aria-label="未读" style={styles.dot} />}
       </View>
       <View style={{ flex: 1, marginLeft: dp(10) }}>
         <Text testID={`${id}.title`} numberOfLines={1} style={{ color: Palette.white, fontSize: sp(14) }}>

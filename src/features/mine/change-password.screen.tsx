@@ -47,7 +47,7 @@ export function ChangePasswordPage() {
 const Eye = observer(function Eye({ logic, id }: { logic: ChangePasswordLogic; id: string }) {
   const open = logic.state.lookColse;
   return (
-    <CInkWell testID={`change_password.${id}.eye`} onTap={() => logic.changeEye()} style={{ padding: dp(4) }}>
+    <CInkWell testID={`change_password.${id}.eye`} label="切换密码显示" onTap={() => logic.changeEye()} style={{ padding: dp(4) }}>
       <Images path={open ? 'assets/images/eye_on.png' : 'assets/images/eye_off.png'} width={dp(20)} height={dp(20)} />
     </CInkWell>
   );

@@ -1,11 +1,10 @@
 // Editing the profile: the avatar and the nickname.
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
-import { CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText } from '#/ui';
+import { CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText, PickedPicture } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
 import { EditUserInfoLogic } from './edit-user-info.logic';
@@ -53,12 +52,12 @@ const Avatar = observer(function Avatar({ logic }: { logic: EditUserInfoLogic })
         <View testID="edit_user_info.avatar" style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
           {picked !== '' ? (
             // A picked picture is a local file (or a browser blob), not an asset or a cached address.
-            <Image source={{ uri: picked }} style={{ width: size, height: size }} contentFit="cover" />
+            <PickedPicture uri={picked} label="头像" width={size} height={size} />
           ) : (
-            <Images path={logic.avatar} width={size} height={size} fit="cover" />
+            <Images path={logic.avatar} label="头像" width={size} height={size} fit="cover" />
           )}
         </View>
-        <CInkWell testID="edit_user_info.pick" onTap={pick} style={styles.badge}>
+        <CInkWell testID="edit_user_info.pick" label="更换头像" onTap={pick} style={styles.badge}>
           <Images path="assets/images/mine_header_changed.png" width={dp(32)} height={dp(32)} />
         </CInkWell>
       </View>

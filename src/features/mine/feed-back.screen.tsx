@@ -59,7 +59,7 @@ const Field = observer(function Field({ field, hint, label, testID, lines }: Fie
       multiline={multiline}
       numberOfLines={lines}
       textAlignVertical={multiline ? 'top' : 'center'}
-      style={[styles.field, inputStyles.bare, { fontSize: sp(14), minHeight: multiline ? dp(200) : dp(40) }]}
+      style={[styles.field, inputStyles.bare, { fontSize: sp(14), minHeight: multiline ? dp(200) : Math.max(44, dp(40)) }]}
     />
   );
 });

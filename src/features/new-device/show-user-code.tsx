@@ -50,7 +50,7 @@ export async function showUserCode(): Promise<void> {
     const payload = await newDevicePayload(await platform().device.deviceData());
     await navigator().dialog(function UserCodeDialog() {
       return <UserCodeView payload={payload} />;
-    }, { barrierDismissible: true });
+    }, { barrierDismissible: true, label: '新设备验证' });
   } catch (e) {
     logError('showUserCode', e);
   } finally {

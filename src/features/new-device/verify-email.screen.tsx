@@ -12,7 +12,7 @@ import { VerifyEmailLogic } from './verify-email.logic';
 function openCodeDialog(logic: VerifyEmailLogic): void {
   void navigator().dialog(function CodeDialog() {
     return <CodeDialogView logic={logic} />;
-  });
+  }, { label: '输入验证码' });
 }
 
 export function VerifyEmailPage() {
@@ -26,6 +26,7 @@ export function VerifyEmailPage() {
         <CustomHaderPage
           title="清除扫码登录设备"
           rightIcon="assets/images/services.png"
+          rightLabel="客服"
           onRight={goToServices}
         />
       }
@@ -58,7 +59,7 @@ const PasswordRow = observer(function PasswordRow({ logic }: { logic: VerifyEmai
         obscureText: () => !logic.state.passwordVisible,
         testID: 'verify.password.input',
         suffix: (
-          <CInkWell testID="verify.password.eye" onTap={() => logic.togglePasswordVisible()}>
+          <CInkWell testID="verify.password.eye" label="切换密码显示" onTap={() => logic.togglePasswordVisible()}>
             <Images path={visible ? 'assets/images/eye_on.png' : 'assets/images/eye_off.png'} width={dp(20)} height={dp(20)} />
           </CInkWell>
         ),

@@ -1,6 +1,7 @@
 // The order screens' own colours.
 export const OrderColours = {
-  finished: '#1E68F6',
+  /** Finished steps' titles: light enough to read on the dark card (4.5:1). */
+  finished: '#6B9BFF',
   later: '#CECECE',
   countdown: '#FBC02D',
   paused: '#E7CDAE',

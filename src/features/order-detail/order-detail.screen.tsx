@@ -34,7 +34,7 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
   return (
     <CScaffold
       testID="order_detail"
-      appBar={<CustomHaderPage title="订单详情" rightIcon="assets/images/services.png" onRight={() => logic.kefu()} />}
+      appBar={<CustomHaderPage title="订单详情" rightIcon="assets/images/services.png" rightLabel="客服" onRight={() => logic.kefu()} />}
       body={
         <View style={{ flex: 1 }}>
           <ScrollView contentContainerStyle={{ padding: dp(15), gap: dp(15), paddingBottom: dp(40) }}>
@@ -269,8 +269,11 @@ const ActionArea = observer(function ActionArea({ logic }: { logic: OrderDetailL
     </Text>
   );
   return (
-    <CInkWell testID="order_detail.area" style={[styles.card, { gap: dp(14), alignItems: 'center' }]} onTap={() => void logic.tapActionArea()}>
-      <Text style={{ color: Palette.white, fontSize: sp(16), fontWeight: 'bold' }}>{buyer ? '买家上传支付凭证' : '查看凭证'}</Text>
+    // The whole card takes a finger's tap; for a screen reader and a keyboard its title is the button.
+    <CInkWell testID="order_detail.area" role="none" style={[styles.card, { gap: dp(14), alignItems: 'center' }]} onTap={() => void logic.tapActionArea()}>
+      <CInkWell testID="order_detail.area.title" onTap={() => void logic.tapActionArea()} style={{ alignItems: 'center' }}>
+        <Text style={{ color: Palette.white, fontSize: sp(16), fontWeight: 'bold' }}>{buyer ? '买家上传支付凭证' : '查看凭证'}</Text>
+      </CInkWell>
       <Text testID="order_detail.countdown_line" style={{ color: Palette.hint, fontSize: sp(13) }}>
         {state2 ? '买家请在' : '核实账单，'}
         {figure}

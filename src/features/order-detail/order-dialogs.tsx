@@ -85,20 +85,29 @@ export function LastCheckDialog({ data }: { data: OrderRecord; concleDialog?: ()
         {item('2.确认到账金额', `¥ ${asText(data.amount)}`, 'last_check.amount')}
         {item('3.确认付款人姓名', asText(buyerpay.name), 'last_check.name')}
       </ScrollView>
+      {/* The panel takes a finger's tap on the tick; for a screen reader the tick line is the
+          checkbox, beside the two buttons rather than around them. */}
       <Pressable
         testID="last_check.tick"
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: stateCheckBox }}
+        accessible={false}
+        focusable={false}
         onPress={() => setStateCheckBox((v) => !v)}
         style={[styles.panel, { padding: dp(12), gap: dp(12) }]}
       >
-        <View style={[styles.row, { justifyContent: 'flex-start', gap: dp(8) }]}>
+        <Pressable
+          testID="last_check.tick.box"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: stateCheckBox }}
+          aria-checked={stateCheckBox}
+          onPress={() => setStateCheckBox((v) => !v)}
+          style={[styles.row, { justifyContent: 'flex-start', gap: dp(8), minHeight: 44 }]}
+        >
           <View
             testID={stateCheckBox ? 'last_check.tick.on' : 'last_check.tick.off'}
             style={[styles.tick, { backgroundColor: stateCheckBox ? OrderColours.accent : Palette.white }]}
           />
           <Text style={{ color: Palette.white, fontSize: sp(12), fontWeight: 'bold' }}>我确认收到买家付款</Text>
-        </View>
+        </Pressable>
         <View style={[styles.row, { gap: dp(10) }]}>
           <Pressable testID="last_check.pause" accessibilityRole="button" onPress={() => navigator().back('pause')} style={[styles.outlined, { paddingHorizontal: dp(16) }]}>
             <Text style={{ color: OrderColours.greyButton, fontSize: sp(14) }}>暂未收到</Text>
@@ -147,29 +156,29 @@ const PasswordView = observer(function PasswordView({ logic }: { logic: OrderDet
 /** The real dialogs of the order detail screen. */
 export const orderDetailViews: OrderDetailViews = {
   receivingSheet(logic) {
-    void customBottomSheet(() => <ReceivingSheet logic={logic} />, { goback: false, testID: 'sheet.receiving' });
+    void customBottomSheet(() => <ReceivingSheet logic={logic} />, { goback: false, testID: 'sheet.receiving', label: '选择收款方式' });
   },
   warnDialog(html) {
     return navigator().dialog<boolean>(function WarnDialog() {
       return <WarnView html={html} />;
-    }, { barrierDismissible: false });
+    }, { barrierDismissible: false, label: '提示' });
   },
   lastCheck(record) {
     return navigator().dialog<ReleaseAnswer>(function LastCheck() {
       return <LastCheckDialog data={record} value={false} />;
-    }, { barrierDismissible: true });
+    }, { barrierDismissible: true, label: '确认收款' });
   },
   passwordDialog(logic) {
     void navigator().dialog(function PayPasswordDialog() {
       return <PasswordView logic={logic} />;
-    }, { barrierDismissible: true });
+    }, { barrierDismissible: true, label: '请输入支付密码' });
   },
   async sellerUploadFail() {
     // The reminder closes itself before it calls back; the answer is kept until it has gone.
     let answer: ReleaseAnswer;
     await BottomOrderTool.showSheet(function SellerRemind() {
       return <UploadFailSellerRemind pause={() => (answer = 'pause')} confirm={() => (answer = 'confirm')} />;
-    }, { clickMaskDismiss: false });
+    }, { clickMaskDismiss: false, label: '上传凭证信息提醒' });
     return answer;
   },
   showImage(url) {

@@ -26,10 +26,10 @@ export function orderTabPage(pages: readonly ComponentType[]): ComponentType {
     return (
       <View testID="orders" style={{ flex: 1 }}>
         {commonHeader()}
-        <View style={styles.pageTabs}>
+        <View role="tablist" style={styles.pageTabs}>
           {PAGE_TITLES.map((title, i) => (
-            <CInkWell key={title} testID={`orders.page.${i}`} onTap={() => logic.jumpToPage(i)} style={styles.pageTab}>
-              <Text accessibilityState={{ selected: i === selected }} style={{ color: Palette.white, fontSize: sp(i === selected ? 26 : 14), fontWeight: i === selected ? 'bold' : 'normal' }}>
+            <CInkWell key={title} testID={`orders.page.${i}`} role="tab" selected={i === selected} onTap={() => logic.jumpToPage(i)} style={styles.pageTab}>
+              <Text style={{ color: Palette.white, fontSize: sp(i === selected ? 26 : 14), fontWeight: i === selected ? 'bold' : 'normal' }}>
                 {title}
               </Text>
             </CInkWell>
@@ -51,13 +51,13 @@ export const OrderListPage = observer(function OrderListPage() {
   const current = FILTERS[logic.selected]!;
   return (
     <View testID="orders.list" style={{ flex: 1 }}>
-      <View style={styles.chips}>
+      <View role="tablist" style={styles.chips}>
         {FILTERS.map((f, i) => {
           const on = i === logic.selected;
           const label = <Text style={{ color: Palette.white, fontSize: sp(13), fontWeight: on ? '600' : 'normal' }}>{f.title}</Text>;
           return (
-            <CInkWell key={f.tag} testID={`orders.filter.${i}`} onTap={() => logic.jumpToPage(i)} style={{ flex: 1 }}>
-              <View accessibilityState={{ selected: on }} style={styles.chip}>
+            <CInkWell key={f.tag} testID={`orders.filter.${i}`} role="tab" selected={on} onTap={() => logic.jumpToPage(i)} style={{ flex: 1 }}>
+              <View style={styles.chip}>
                 {on ? (
                   <LinearGradient colors={[Palette.blueFrom, Palette.blueTo]} {...HORIZONTAL} style={[styles.chipFace]}>
                     {label}

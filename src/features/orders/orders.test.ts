@@ -1,10 +1,20 @@
+import { Routes } from '#/core/kit/routes';
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { setNavigator } from '#/core/kit/navigation';
 import { ControllerRegistry } from '#/core/kit/registry';
 import { RecordingNavigator } from '#/testing/recording-navigator';
 import { installApiFixture, settle, type ApiFixture } from '#/testing/scripted-api';
-import { badgeLook, END_OF_LIST, FILTERS, OrderListLogic, OrderLogic, rowState, SinglePageController, stateLabel } from './orders.logic';
-import { Routes } from '#/core/kit/routes';
+import { autorun } from 'mobx';
+import { Controller } from '#/core/kit/controller';
+import { ordersRoutes } from './routes';
+import { badgeLook, FILTERS, OrderListLogic, OrderLogic, rowState, SinglePageController, stateLabel } from './orders.logic';
+
+const END_OF_LIST = '小主，别啦了，我有底线的';
+
+// The views stand in as markers: the route module's wiring is what is tested here.
+vi.mock('./orders.screen', () => ({ OrderListPage: 'OrderListPage', orderTabPage: (pages: unknown[]) => ({ tabOver: pages }) }));
+// Screens load lazily: the stand-in keeps the loader, which the test calls to see what it loads.
+vi.mock('#/ui/lazy-screen', () => ({ lazyScreen: (load: () => Promise<unknown>) => ({ loads: load }) }));
 
 let fx: ApiFixture;
 let nav: RecordingNavigator;
@@ -19,14 +29,21 @@ afterEach(() => vi.restoreAllMocks());
 const rec = (id: number, state: unknown = 2) => ({ id, orderid: `D${id}`, state, amount: 10 });
 
 describe('order rows', () => {
+  // Badge: 0 to 3 the blue gradient, 7 and 8 the grey fill, 4 the bordered one, any other plain.
   it.each([
+    [-1, '进行中', 'plain'],
+    [0, '进行中', 'active'],
+    [1, '进行中', 'active'],
+    [2, '进行中', 'active'],
+    ['3', '进行中', 'active'],
     [4, '已完成', 'done'],
+    [5, '进行中', 'plain'],
+    [6, '进行中', 'plain'],
     [7, '已取消', 'cancelled'],
     [8, '已取消', 'cancelled'],
-    [10, '暂停打币', 'plain'],
     [9, '进行中', 'plain'],
+    [10, '暂停打币', 'plain'],
     [11, '进行中', 'plain'],
-    [1, '进行中', 'active'],
     ['abc', '进行中', 'active'],
     [undefined, '进行中', 'active'],
   ])('state %j is labelled %s with the %s badge', (state, label, look) => {
@@ -86,6 +103,103 @@ describe('a filter page', () => {
   });
 });
 
+describe('a filter page\'s pull indicators and answers', () => {
+  /** Every value the pull flags take, as a view reading them sees them. */
+  function watch(page: SinglePageController) {
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${page.pull.refreshing ? 'R' : '-'}${page.pull.loading ? 'L' : '-'}${page.pull.noMore ? 'E' : '-'}`));
+    return { seen, stop };
+  }
+
+  it('a pull-down shows its indicator until the answer, a pull-up its own, an empty next page the end mark', async () => {
+    fx.api.answer('/api/order/query', { code: 1, data: { pageData: [rec(1)], next: 1 } }, { code: 1, data: { pageData: [rec(2)], next: 2 } }, { code: 1, data: { pageData: [] } });
+    const page = new SinglePageController(4);
+    expect(page.orders).toEqual([]);
+    const { seen, stop } = watch(page);
+    await page.httpOrderList(true);
+    await page.httpOrderList(false);
+    await page.httpOrderList(false);
+    stop();
+    expect(seen).toEqual(['---', 'R--', '---', '-L-', '---', '-L-', '--E']);
+  });
+
+  it('a failed pull-down or pull-up ends its indicator', async () => {
+    fx.api.answer('/api/order/query', { code: 0, msg: '系统繁忙' });
+    const page = new SinglePageController(8);
+    const { seen, stop } = watch(page);
+    await page.httpOrderList(true);
+    await page.httpOrderList(false);
+    stop();
+    expect(seen).toEqual(['---', 'R--', '---', '-L-', '---']);
+    expect(page.orders).toEqual([]);
+  });
+
+  it('the list redraws with each loaded page', async () => {
+    fx.api.answer('/api/order/query', { code: 1, data: { pageData: [rec(1)], next: 1 } }, { code: 1, data: { pageData: [rec(2)], next: 2 } });
+    const page = new SinglePageController(0);
+    const lengths: number[] = [];
+    const stop = autorun(() => lengths.push(page.orders.length));
+    await page.httpOrderList(true);
+    await page.httpOrderList(false);
+    stop();
+    // A pull-down empties the list first.
+    expect(lengths).toEqual([0, 0, 1, 2]);
+  });
+
+  it.each<[string, unknown, number, number[], string[]]>([
+    ['a text "next" keeps the cursor', { pageData: [rec(1)], next: '7' }, 3, [1], []],
+    ['a fractional "next" keeps the cursor', { pageData: [rec(1)], next: 2.5 }, 3, [1], []],
+    ['an integer "next" becomes the cursor, entries that are no records are skipped', { pageData: [rec(1), 5, null, 'x', rec(2)], next: 9 }, 9, [1, 2], []],
+    ['a next page without "pageData" is the end', { next: 4 }, 4, [], [END_OF_LIST]],
+    ['an answer that is no map is the end', 'nothing', 3, [], [END_OF_LIST]],
+  ])('%s', async (_name, data, cursor, ids, toasts) => {
+    fx.api.answer('/api/order/query', { code: 1, data });
+    const page = new SinglePageController(0);
+    page.nextCursor = 3;
+    await page.httpOrderList(false);
+    expect(page.nextCursor).toBe(cursor);
+    expect(page.orders.map((o) => o.id)).toEqual(ids);
+    expect(fx.overlay.messages).toEqual(toasts);
+    expect(fx.api.to('/api/order/query')[0]!.params).toEqual({ state: 0, page: { pageSize: '15', next: 3 } });
+  });
+});
+
+describe('page and filter switches', () => {
+  // From page 1: an index outside the pages or not a whole number changes nothing.
+  it.each([
+    [-1, 1, 1],
+    [0, 0, 0],
+    [1, 1, 1],
+    [2, 2, 2],
+    [3, 1, 3],
+    [4, 1, 1],
+    [1.5, 1, 1],
+    [Number.NaN, 1, 1],
+  ])('jumping to %d shows orders-tab page %d and filter %d', (index, page, filter) => {
+    const tab = new OrderLogic();
+    tab.onInit();
+    tab.jumpToPage(1);
+    tab.jumpToPage(index);
+    expect(tab.state.selected).toBe(page);
+    const list = new OrderListLogic();
+    list.jumpToPage(1);
+    list.jumpToPage(index);
+    expect(list.selected).toBe(filter);
+  });
+
+  it('shows the four filter titles, and a switch redraws the chips and the pages', () => {
+    const list = new OrderListLogic();
+    expect(list.titles).toEqual(['全  部', '进行中', '已完成', '已取消']);
+    const tab = new OrderLogic();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${tab.state.selected}/${list.selected}`));
+    tab.jumpToPage(2);
+    list.jumpToPage(3);
+    stop();
+    expect(seen).toEqual(['0/0', '2/0', '2/3']);
+  });
+});
+
 describe('the orders tab', () => {
   it('starts on "订单", jumps to a page, refuses an unknown one, and runs the ready hook after the first frame', () => {
     const ready = vi.fn();
@@ -108,14 +222,46 @@ describe('the orders tab registering its pages', () => {
     const tab = new OrderLogic([
       { type: OrderListLogic, create: () => new OrderListLogic() },
       { type: SinglePageController, tag: 'kept', create: () => new SinglePageController(8) },
+      { type: SinglePageController, tag: 'new', create: () => new SinglePageController(4) },
     ]);
     fx.api.answer('/api/order/query', { code: 1, data: { pageData: [] } });
     tab.onInit();
     expect(registry.isRegistered(OrderListLogic)).toBe(true);
     expect(registry.find(SinglePageController, 'kept')).toBe(existing);
+    expect(registry.find(SinglePageController, 'new').stateCode).toBe(4);
     tab.onClose();
+    expect(registry.isRegistered(SinglePageController, 'new')).toBe(false);
     expect(registry.isRegistered(OrderListLogic)).toBe(false);
     expect(registry.isRegistered(SinglePageController, 'kept')).toBe(true);
     registry.delete(SinglePageController, 'kept');
+  });
+});
+
+describe('the orders tab as the shell hosts it', () => {
+  class ListingsLogic extends Controller {}
+  class HistoryLogic extends Controller {}
+
+  it('has no routes of its own; its page is the tab over the order list and the hosted pages, in page order', async () => {
+    const loaded = (page: unknown) => (page as { loads: () => Promise<unknown> }).loads();
+    expect(ordersRoutes.routes()).toEqual([]);
+    const listings = { page: 'GuaPage', binding: { type: ListingsLogic, create: () => new ListingsLogic() } };
+    const history = { page: 'HistoryPage', binding: { type: HistoryLogic, create: () => new HistoryLogic() } };
+    const hosted = ordersRoutes.page!([listings, history] as never);
+    expect(await loaded(hosted.page)).toEqual({ tabOver: ['OrderListPage', 'GuaPage', 'HistoryPage'] });
+    expect(hosted.binding.type).toBe(OrderLogic);
+    expect(await loaded(ordersRoutes.page!().page)).toEqual({ tabOver: ['OrderListPage'] });
+
+    // Its one controller registers the list's and the hosted pages' controllers as it starts.
+    const registry = ControllerRegistry.instance;
+    const tab = hosted.binding.create(undefined);
+    expect(tab).toBeInstanceOf(OrderLogic);
+    tab.onInit();
+    expect([OrderListLogic, ListingsLogic, HistoryLogic].map((t) => registry.find(t as never))).toEqual([
+      expect.any(OrderListLogic),
+      expect.any(ListingsLogic),
+      expect.any(HistoryLogic),
+    ]);
+    tab.onClose();
+    expect([OrderListLogic, ListingsLogic, HistoryLogic].map((t) => registry.isRegistered(t as never))).toEqual([false, false, false]);
   });
 });

@@ -1,8 +1,8 @@
 // The orders tab as the shell hosts it: its page over the pages it is handed (my listings, history).
 import type { BindingEntry } from '#/core/kit/registry';
+import { lazyScreen } from '#/ui/lazy-screen';
 import type { FeatureRoutes } from '#/ui/routing';
 import { OrderListLogic, OrderLogic } from './orders.logic';
-import { orderTabPage, OrderListPage } from './orders.screen';
 
 export const ordersRoutes: FeatureRoutes = {
   routes: () => [],
@@ -13,7 +13,7 @@ export const ordersRoutes: FeatureRoutes = {
   page: (hosted = []) => {
     const pages: BindingEntry[] = [{ type: OrderListLogic, create: () => new OrderListLogic() }, ...hosted.map((p) => p.binding)];
     return {
-      page: orderTabPage([OrderListPage, ...hosted.map((p) => p.page)]),
+      page: lazyScreen(() => import('./orders.screen').then((m) => m.orderTabPage([m.OrderListPage, ...hosted.map((p) => p.page)])), { hosted: true }),
       binding: { type: OrderLogic, create: () => new OrderLogic(pages) },
     };
   },

@@ -1,11 +1,10 @@
 // Adding a payment method (`Routes.addCard`): the type tiles, the holder and account fields, the QR/bank row.
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
-import { background, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText } from '#/ui';
+import { background, CScaffold, CustomBlackButton, CustomHaderPage, Images, inputText, PickedPicture } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
 import { AddCardLogic } from './add-card.logic';
@@ -32,9 +31,10 @@ export const AddCardPage = observer(function AddCardPage() {
                 <Pressable
                   key={t.name}
                   testID={`add_card.type.${i}`}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={t.name}
-                  accessibilityState={{ selected: i === s.payType }}
+                  accessibilityState={{ checked: i === s.payType }}
+                  aria-checked={i === s.payType}
                   onPress={() => logic.setPayWayType(i)}
                   style={[styles.tile, { borderRadius: dp(8), borderColor: i === s.payType ? CHOSEN : 'transparent' }]}
                 >
@@ -72,7 +72,7 @@ export const AddCardPage = observer(function AddCardPage() {
                       </Text>
                     )}
                     {s.payType !== BANK && s.qrFile && (
-                      <Image testID="add_card.qr.picked" source={{ uri: s.qrFile.uri }} style={{ width: dp(28), height: dp(28) }} contentFit="cover" />
+                      <PickedPicture testID="add_card.qr.picked" uri={s.qrFile.uri} label="已选收款码" width={dp(28)} height={dp(28)} />
                     )}
                     <View style={{ marginLeft: dp(8) }}>
                       <Images path="assets/images/go_ahead.png" width={dp(16)} height={dp(16)} />

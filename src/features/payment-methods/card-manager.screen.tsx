@@ -50,40 +50,42 @@ function MethodItem({ record, index, logic }: { record: JsonObject; index: numbe
       <Text testID={`cards.item.${index}.type`} style={[styles.heading, { fontSize: sp(16) }]}>
         {card.heading}
       </Text>
-      <Pressable
-        testID={`cards.item.${index}.delete`}
-        accessibilityRole="button"
-        accessibilityLabel={`${card.heading} ${card.value}`}
-        accessibilityHint="删除"
-        onPress={() => logic.deleteItem(record)}
-        style={{ borderRadius: dp(10), overflow: 'hidden' }}
-      >
+      {/* The row (a tap asks to delete it) and its QR button sit side by side, not nested. */}
+      <View style={{ borderRadius: dp(10), overflow: 'hidden' }}>
         {background(
           () => (
             <View style={styles.row}>
-              <Images path={card.icon} width={dp(36)} height={dp(36)} />
-              <View style={{ flex: 1, marginLeft: dp(12), gap: dp(6) }}>
-                <Text style={[styles.title, { fontSize: sp(14) }]}>{card.title}</Text>
-                <Text testID={`cards.item.${index}.value`} style={[styles.value, { fontSize: sp(13) }]}>
-                  {card.value}
-                </Text>
-              </View>
+              <Pressable
+                testID={`cards.item.${index}.delete`}
+                accessibilityRole="button"
+                accessibilityHint="删除"
+                onPress={() => logic.deleteItem(record)}
+                style={[styles.row, { flex: 1, paddingLeft: dp(15), paddingRight: dp(10), paddingTop: dp(16), paddingBottom: dp(16) }]}
+              >
+                <Images path={card.icon} width={dp(36)} height={dp(36)} />
+                <View style={{ flex: 1, marginLeft: dp(12), gap: dp(6) }}>
+                  <Text style={[styles.title, { fontSize: sp(14) }]}>{card.title}</Text>
+                  <Text testID={`cards.item.${index}.value`} style={[styles.value, { fontSize: sp(13) }]}>
+                    {card.value}
+                  </Text>
+                </View>
+              </Pressable>
               {card.hasQr && (
                 <Pressable
                   testID={`cards.item.${index}.qr`}
                   accessibilityRole="button"
                   accessibilityLabel="收款码"
                   onPress={() => logic.showQr(record)}
-                  style={styles.qr}
+                  style={[styles.qr, { marginRight: dp(10) }]}
                 >
                   <Images path="assets/images/qr_templete.png" width={dp(28)} height={dp(28)} />
                 </Pressable>
               )}
             </View>
           ),
-          { padding: { paddingLeft: dp(15), paddingRight: dp(10), paddingTop: dp(16), paddingBottom: dp(16) } },
+          { padding: {} },
         )}
-      </Pressable>
+      </View>
     </View>
   );
 }

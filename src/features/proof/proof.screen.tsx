@@ -11,7 +11,7 @@ export const OrderImageLoadPage = observer(function OrderImageLoadPage() {
   logic.showRemind = (retry, next) =>
     void BottomOrderTool.showSheet(function UploadFailSheet() {
       return <UploadFailRemind retry={retry} next={next} />;
-    });
+    }, { label: '上传凭证信息提醒' });
   const url = logic.state.payurl;
   return (
     <CScaffold
@@ -20,7 +20,7 @@ export const OrderImageLoadPage = observer(function OrderImageLoadPage() {
       body={
         <View style={{ alignItems: 'center', paddingHorizontal: dp(20) }}>
           <View style={{ height: 50 }} />
-          <CInkWell testID="proof.box" onTap={() => void logic.pick()}>
+          <CInkWell testID="proof.box" label={url !== '' ? '更换支付凭证' : '选择支付凭证图片'} onTap={() => void logic.pick()}>
             {url !== '' ? (
               <Images testID="proof.picture" path={url} width={240} height={310} fit="cover" />
             ) : (

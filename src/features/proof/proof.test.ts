@@ -1,3 +1,4 @@
+import { Routes } from '#/core/kit/routes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNavigator } from '#/core/kit/navigation';
 import type { FileRef } from '#/core/ports';
@@ -6,6 +7,13 @@ import { RecordingNavigator } from '#/testing/recording-navigator';
 import { installApiFixture, OK, settle, type ApiFixture } from '#/testing/scripted-api';
 import { OrderImageLoadLogic } from './proof.logic';
 import { Upload } from '#/core/transport/upload';
+import { autorun } from 'mobx';
+import { proofRoutes } from './routes';
+
+// The screen stands in as a marker: the route module's wiring is what is tested here.
+vi.mock('./proof.screen', () => ({ OrderImageLoadPage: 'OrderImageLoadPage' }));
+// Screens load lazily: the stand-in keeps the loader, which the test calls to see what it loads.
+vi.mock('#/ui/lazy-screen', () => ({ lazyScreen: (load: () => Promise<unknown>) => ({ loads: load }) }));
 
 let fx: ApiFixture;
 let nav: RecordingNavigator;
@@ -112,5 +120,29 @@ describe('the proof screen', () => {
     expect(logic.state.payurl).toBe('');
     await logic.reportPaid();
     expect(nav.backs).toEqual([]);
+  });
+});
+
+describe('the proof route', () => {
+  it('is the upload screen with its controller', async () => {
+    const [entry, ...more] = proofRoutes.routes();
+    expect(more).toEqual([]);
+    expect({ name: entry!.name, screen: await (entry!.screen as unknown as { loads: () => Promise<unknown> }).loads(), types: entry!.binding.map((b) => b.type) }).toEqual({
+      name: Routes.orderImageLoad,
+      screen: 'OrderImageLoadPage',
+      types: [OrderImageLoadLogic],
+    });
+    expect(entry!.binding[0]!.create(undefined)).toBeInstanceOf(OrderImageLoadLogic);
+  });
+
+  it('redraws the proof box as the pick and its upload land', async () => {
+    scriptUploads({ 'a.jpg': 'http://files.test/a.jpg' });
+    fx.images.picks = [pic('a.jpg')];
+    const { logic } = opened();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${logic.state.pickedImage?.name ?? '-'} ${String(logic.state.isTouch)} ${logic.state.payurl || '-'}`));
+    await logic.pick();
+    stop();
+    expect(seen).toEqual(['- false -', 'a.jpg true -', 'a.jpg true http://files.test/a.jpg']);
   });
 });

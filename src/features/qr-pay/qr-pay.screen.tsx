@@ -67,7 +67,7 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
 /** The password pad in the standard sheet, empty each time; yields the digits on "确定". */
 export function openPayPad(): Promise<string | undefined> {
   const pad = new PayPadState();
-  return customBottomSheet<string>(() => <PayPad pad={pad} />, { testID: 'qr_pay.sheet' });
+  return customBottomSheet<string>(() => <PayPad pad={pad} />, { testID: 'qr_pay.sheet', label: '请输入支付密码' });
 }
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '确定', '0', 'delete'];

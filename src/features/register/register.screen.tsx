@@ -52,7 +52,7 @@ export function RegistePage() {
         preffix: 'assets/images/mail.png',
         testID: 'register.account.input',
         suffix: (
-          <CInkWell testID="register.account.clear" onTap={() => logic.clearAccount()}>
+          <CInkWell testID="register.account.clear" label="清除" onTap={() => logic.clearAccount()}>
             <Images path="assets/images/input_clear.png" width={dp(18)} height={dp(18)} />
           </CInkWell>
         ),
@@ -104,7 +104,7 @@ const PasswordInput = observer(function PasswordInput({ logic, which, hint }: { 
         obscureText: () => !visible,
         testID: `register.${which}.input`,
         suffix: (
-          <CInkWell testID={`register.${which}.eye`} onTap={() => logic.toggle(which)}>
+          <CInkWell testID={`register.${which}.eye`} label="切换密码显示" onTap={() => logic.toggle(which)}>
             <Images path={visible ? 'assets/images/eye_on.png' : 'assets/images/eye_off.png'} width={dp(20)} height={dp(20)} />
           </CInkWell>
         ),

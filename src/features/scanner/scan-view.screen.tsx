@@ -54,6 +54,7 @@ export const ScanViewPage = observer(function ScanViewPage() {
               accessibilityRole="switch"
               accessibilityLabel="手电筒"
               accessibilityState={{ checked: state.torchOn }}
+              aria-checked={state.torchOn}
               onPress={() => state.toggleTorch()}
             >
               <Images path="assets/images/scan_view_light.png" width={dp(48)} height={dp(48)} />

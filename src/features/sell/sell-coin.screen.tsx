@@ -39,10 +39,10 @@ export const SellCoinPage = observer(function SellCoinPage() {
                 <Pressable
                   key={`${asText(m.id)}:${i}`}
                   testID={`sell.tile.${i}`}
-                  accessibilityRole="button"
+                  accessibilityRole="checkbox"
                   accessibilityLabel={asText(m.paytype)}
-                  accessibilityState={{ selected: on }}
-                  aria-selected={on}
+                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   onPress={() => logic.tapTile(m)}
                   style={[styles.tile, { borderColor: on ? Palette.chosen : Palette.transparent, borderRadius: dp(10), padding: dp(10) }]}
                 >
@@ -72,7 +72,7 @@ function SplitButton({ label, chosen, onTap, testID }: { label: string; chosen: 
   const face = { height: dp(44), borderRadius: dp(8) };
   const text = <Text style={{ color: Palette.white, fontSize: sp(14), fontWeight: '600' }}>{label}</Text>;
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected: chosen }} aria-selected={chosen} onPress={onTap} style={{ flex: 1 }}>
+    <Pressable testID={testID} accessibilityRole="radio" accessibilityLabel={label} accessibilityState={{ checked: chosen }} aria-checked={chosen} onPress={onTap} style={{ flex: 1 }}>
       {chosen ? (
         <LinearGradient colors={[Palette.blueFrom, Palette.blueTo]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={[styles.center, face]}>
           {text}

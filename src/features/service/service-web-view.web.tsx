@@ -22,7 +22,7 @@ export const ServiceWebView = observer(function ServiceWebView({ logic }: { logi
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}
       {/* A frame takes the pointer, so the preview reloads from a control instead of a pull. */}
-      <Pressable testID="custom_service.reload" accessibilityRole="button" onPress={() => logic.state.startRefresh()} style={{ position: 'absolute', right: 8, top: 8, padding: 10 }}>
+      <Pressable testID="custom_service.reload" accessibilityRole="button" onPress={() => logic.state.startRefresh()} style={{ position: 'absolute', right: 8, top: 8, padding: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' }}>
         <Text style={{ color: '#1B64F2', fontSize: 12 }}>{refreshing ? '…' : '刷新'}</Text>
       </Pressable>
     </View>

@@ -6,7 +6,7 @@ import { customBottomSheet, CustomBlackButton, HtmlText } from '#/ui';
 import { Palette } from '#/ui/theme';
 
 export function showNoteSheet(title: string, content: string, onClose?: () => void): Promise<unknown> {
-  return customBottomSheet(() => <NoteSheet title={title} content={content} />, { goback: false, testID: 'sheet.note' }).finally(() => onClose?.());
+  return customBottomSheet(() => <NoteSheet title={title} content={content} />, { goback: false, testID: 'sheet.note', label: title || '公告' }).finally(() => onClose?.());
 }
 
 function NoteSheet({ title, content }: { title: string; content: string }) {

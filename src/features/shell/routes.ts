@@ -1,8 +1,8 @@
 // The tab shell's route over the tabs it is handed.
 import { AllDialogTools } from '#/ui/dialogs/all-dialog-tools';
+import { lazyScreen } from '#/ui/lazy-screen';
 import type { FeatureRoutes } from '#/ui/routing';
 import { IndexLogic, type ShellDialogs } from './shell.logic';
-import { tabShellScreen } from './shell.screen';
 import { showNoteSheet } from './note-sheet';
 import { Routes } from '#/core/kit/routes';
 
@@ -17,7 +17,7 @@ export const shellRoutes: FeatureRoutes = {
   routes: (tabs = []) => [
     {
       name: Routes.index,
-      screen: tabShellScreen(tabs.map((t) => t.page)),
+      screen: lazyScreen(() => import('./shell.screen').then((m) => m.tabShellScreen(tabs.map((t) => t.page)))),
       binding: [{ type: IndexLogic, create: () => new IndexLogic(SHELL_DIALOGS) }, ...tabs.map((t) => t.binding)],
     },
   ],

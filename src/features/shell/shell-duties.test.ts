@@ -1,11 +1,14 @@
+import { Routes } from '#/core/kit/routes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG_PATH, configMapOf, RemoteConfig } from '#/core/discovery/remote-config';
 import { setOpenOrderScreen } from '#/core/kit/navigation';
-import type { AppLifecycleState, PushHandlers, PushMessage } from '#/core/ports';
+import type { AppLifecycleState, PermissionStatus, PushHandlers, PushMessage } from '#/core/ports';
 import { getSettings } from '#/core/settings';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
-import { IndexLogic, LINK_FAILED, PUSH_EXTRA_KEY, pushOrderId, type ShellDialogs } from './shell.logic';
-import { Routes } from '#/core/kit/routes';
+import { IndexLogic, pushOrderId, type ShellDialogs } from './shell.logic';
+
+const LINK_FAILED = '跳转扫码失败，请截图保存支付码，进入app内,尝试通过点击图片扫码';
+const PUSH_EXTRA_KEY = 'cn.jpush.android.EXTRA';
 
 let fx: ApiFixture;
 
@@ -122,6 +125,7 @@ describe('push messages', () => {
     ['a payload without id', nested({ type: 'order' }), null],
     ['an empty id', nested({ id: '' }), null],
     ['an id that is an object', nested({ id: { a: 1 } }), null],
+    ['extras that are a list holding the JSON text', { extras: [JSON.stringify({ [PUSH_EXTRA_KEY]: JSON.stringify({ payload: JSON.stringify({ id: '5' }) }) })] }, null],
   ])('%s', (_, message, id) => {
     expect(pushOrderId(message)).toBe(id);
   });
@@ -182,10 +186,33 @@ describe('push messages', () => {
     expect(fx.nav.routes).toEqual([`offNamed ${Routes.orderDetail}`]);
   });
 
-  it('a refused order request opens nothing', async () => {
-    fx.api.answer('/api/order/get', { code: 0, msg: '订单不存在' });
+  it.each([
+    ['a refused order request', { code: 0, msg: '订单不存在' }],
+    ['an answer that is no order record', { code: 1, data: [{ id: '1001' }] }],
+  ])('%s opens nothing', async (_, reply) => {
+    fx.api.answer('/api/order/get', reply);
     await new IndexLogic(fakeDialogs().dialogs)._notify('1001');
     expect(fx.nav.opened).toEqual([]);
+  });
+
+  it('without the shell\'s dialogs there is no alert and nothing is sent', async () => {
+    await new IndexLogic()._notify('1001');
+    expect(fx.api.sent).toEqual([]);
+  });
+
+  // Which detail screen is on show, on which route: refreshed in place, replaced, or a new one opened.
+  it.each<[string, string, string | null, string]>([
+    ['the pushed order\'s detail on top', Routes.orderDetail, 'P1001', 'refresh'],
+    ['a detail screen on top still without its order number', Routes.orderDetail, '', `offNamed ${Routes.orderDetail}`],
+    ['the detail route on top but no detail screen registered', Routes.orderDetail, null, `toNamed ${Routes.orderDetail}`],
+    ['another order\'s detail under another screen', Routes.customService, 'P0001', `toNamed ${Routes.orderDetail}`],
+  ])('%s', async (_, route, openId, outcome) => {
+    const refresh = vi.fn();
+    fx.nav.currentRoute = route;
+    if (openId !== null) setOpenOrderScreen({ orderId: openId, refresh });
+    fx.api.answer('/api/order/get', { code: 1, data: { id: '1001', orderid: openId === '' ? '' : 'P1001' } });
+    await new IndexLogic(fakeDialogs().dialogs)._notify('1001');
+    expect(refresh.mock.calls.length === 1 ? 'refresh' : fx.nav.routes.join()).toBe(outcome);
   });
 
   it('closing the shell removes the push handlers, the link listener and the lifecycle observer', async () => {
@@ -212,6 +239,10 @@ describe('payment links', () => {
     ['no "payorder?id=" part', 'pelyx://payorder?x=88', null, null],
     ['no query at all', 'pelyx://payorder', null, null],
     ['a broken percent escape', 'pelyx://payorder?id=%E0%A4', '%E0%A4', null],
+    ['a broken percent escape with raw blanks', 'pelyx://payorder?id= %E0%A4 ', '%E0%A4', null],
+    ['a "+" in the id, which is a blank', 'pelyx://payorder?id=A+1', 'A 1', null],
+    ['"payorder?id=" only inside another parameter', 'pelyx://payorder/go?x=1&payorder?id=5', null, LINK_FAILED],
+    ['an "id" without "=" before it', 'pelyx://payorder/go?id&payorder?id=5', null, LINK_FAILED],
   ])('%s', async (_, link, opened, toast) => {
     const f = installShellFacilities();
     await new IndexLogic()._initUniLinks();
@@ -267,6 +298,9 @@ describe('version check', () => {
     ['1.0', '1.0.1', true],
     ['2.0.0', '10.0.0', true],
     ['1.0.0', 'v1.1', false],
+    [' 1.0.9 ', ' 1.0.10 ', true],
+    ['1.0.0', '2.x', false],
+    ['1.0.0', '1234567890', false],
     ['1.0.0', '', false],
   ])('installed %s, published %s: offered %s', async (own, published, offered) => {
     fx.platform.device = { ...fx.platform.device, packageInfo: async () => ({ packageName: 'app', versionName: own, buildNumber: '1' }) };
@@ -284,9 +318,53 @@ describe('version check', () => {
     await new IndexLogic(dialogs)._checkVersion(configMapOf([{ code: 'andver', value: '9.9.9' }]));
     expect(shown).toEqual([]);
   });
+
+  it('runs when the shell is entered, once the configuration has arrived', async () => {
+    installShellFacilities();
+    const { dialogs, shown } = fakeDialogs();
+    fx.api.answer(CONFIG_PATH, { code: 1, data: [{ code: 'andver', value: '1.2.0' }, { code: 'andurl', value: 'https://dl.example/b.apk' }, { code: 'newvertext', value: '说明' }] });
+    const logic = new IndexLogic(dialogs);
+    logic.onInit();
+    await vi.waitFor(() => expect(shown).toEqual(['update https://dl.example/b.apk 说明']));
+    logic.onClose();
+  });
+
+  it('offers nothing, and does not fail, without the shell\'s dialogs', async () => {
+    await expect(new IndexLogic()._checkVersion(configMapOf([{ code: 'andver', value: '9.9.9' }, { code: 'andurl', value: 'u' }]))).resolves.toBeUndefined();
+  });
+});
+
+describe('the permissions at the first frame', () => {
+  it.each<[string, Record<string, PermissionStatus>, string[]]>([
+    ['an empty answer toasts', {}, ['请开启权限否则无法使用']],
+    ['any answer does not', { storage: 'denied' }, []],
+  ])('asks storage, camera, all-files and photos at once; %s', async (_, answer, toasts) => {
+    const asked: string[][] = [];
+    fx.platform.permissions = { ...fx.platform.permissions, request: async (names) => (asked.push(names), answer) };
+    const logic = new IndexLogic();
+    logic.onReady();
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    await settle();
+    expect(asked).toEqual([['storage', 'camera', 'manageExternalStorage', 'photos']]);
+    expect(logic.permissions).toEqual(answer);
+    expect(fx.overlay.messages).toEqual(toasts);
+  });
 });
 
 describe('the shell notice', () => {
+  it('the sheet operation waits for the sheet to close, and does nothing without the shell\'s dialogs', async () => {
+    let close = () => {};
+    const steps: string[] = [];
+    const dialogs: ShellDialogs = { ...fakeDialogs().dialogs, showNote: () => new Promise<void>((r) => (close = () => (steps.push('closed'), r()))) };
+    const shown = new IndexLogic(dialogs)._showNote('t', 'c').then(() => steps.push('done'));
+    await settle();
+    expect(steps).toEqual([]);
+    close();
+    await shown;
+    expect(steps).toEqual(['closed', 'done']);
+    await expect(new IndexLogic()._showNote('t', 'c')).resolves.toBeUndefined();
+  });
+
   it('asks once per entry however often the shell redraws, and shows the first entry', async () => {
     const { dialogs, shown } = fakeDialogs();
     fx.api.answer('/api/user/getnotices', { code: 1, data: [{ title: '公告', content: '<p>x</p>' }, { title: '2', content: 'y' }] });

@@ -1,18 +1,18 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
 import { platform } from '#/core/ports';
 import { waitingOrders } from '#/core/trade/waiting-orders';
-import { assetSource, CInkWell, CScaffold, CustomeEmpty, Images } from '#/ui';
+import { Backdrop, CInkWell, CScaffold, CustomeEmpty, Images } from '#/ui';
 import { Palette, withOpacity } from '#/ui/theme';
 import { useController } from '#/ui/routing';
 import { IndexLogic, TABS } from './shell.logic';
 
 // The current tab is tinted; the others use the grey at alpha 102 of 255.
 const CURRENT = Palette.tab;
-const OTHER = withOpacity(Palette.hint, 102 / 255);
+// Dimmed enough to tell from the current tab, bright enough to read on the bar (4.5:1).
+const OTHER = withOpacity(Palette.hint, 0.7);
 
 /** A tab whose page has not been built yet: the empty placeholder. */
 export function pendingTab(index: number): ComponentType {
@@ -60,8 +60,8 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: IndexLogic }) 
   const scan = dp(56);
   return (
     <View style={{ height: dp(82) }}>
-      <Image source={assetSource('assets/images/bottom_bg.png')} style={StyleSheet.absoluteFill} contentFit="fill" accessible={false} />
-      <View style={[StyleSheet.absoluteFill, styles.tabs]}>
+      <Backdrop path="assets/images/bottom_bg.png" />
+      <View role="tablist" style={[StyleSheet.absoluteFill, styles.tabs]}>
         {tab(0)}
         {tab(1)}
         <View style={{ flex: 3 }} />
@@ -69,7 +69,7 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: IndexLogic }) 
         {tab(3)}
       </View>
       <View style={[styles.dock, { top: -scan / 3 }]}>
-        <CInkWell testID="shell.scan" onTap={() => void logic.scan()}>
+        <CInkWell testID="shell.scan" label="扫一扫" onTap={() => void logic.scan()}>
           <Images path="assets/images/bottom_scan.png" width={scan} height={scan} />
         </CInkWell>
       </View>
@@ -92,7 +92,7 @@ function TabItem({ index, current, onTap }: { index: number; current: boolean; o
   const spec = TABS[index]!;
   const colour = current ? CURRENT : OTHER;
   return (
-    <CInkWell testID={`shell.tab.${index}`} onTap={onTap} style={styles.tab}>
+    <CInkWell testID={`shell.tab.${index}`} role="tab" selected={current} onTap={onTap} style={styles.tab}>
       <View
         testID={current ? `shell.tab.${index}.indicator` : undefined}
         style={{ width: dp(18), height: dp(2), backgroundColor: current ? CURRENT : Palette.transparent }}
@@ -102,7 +102,7 @@ function TabItem({ index, current, onTap }: { index: number; current: boolean; o
         <Images path={spec.icon} width={dp(22)} height={dp(22)} color={colour} />
         {index === 1 && <WaitingBadge />}
       </View>
-      <Text testID={`shell.tab.${index}.title`} accessibilityState={{ selected: current }} style={{ color: colour, fontSize: sp(12), marginTop: dp(4) }}>
+      <Text testID={`shell.tab.${index}.title`} style={{ color: colour, fontSize: sp(12), marginTop: dp(4) }}>
         {spec.title}
       </Text>
     </CInkWell>

@@ -1,9 +1,27 @@
+import { Routes } from '#/core/kit/routes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteConfig, type ConfigMap } from '#/core/discovery/remote-config';
 import type { PermissionName, PermissionStatus } from '#/core/ports';
 import { installApiFixture, type ApiFixture } from '#/testing/scripted-api';
-import { IndexLogic, STORAGE_REFUSED } from './shell.logic';
-import { Routes } from '#/core/kit/routes';
+import { autorun } from 'mobx';
+import { Controller } from '#/core/kit/controller';
+import { IndexLogic, TABS } from './shell.logic';
+import { shellRoutes } from './routes';
+
+// The views and the shared dialogs stand in as markers and recorders: the route module's wiring is tested here.
+const shared = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock('./shell.screen', () => ({ tabShellScreen: (pages: unknown[]) => ({ shellOver: pages }) }));
+// Screens load lazily: the stand-in keeps the loader, which the test calls to see what it loads.
+vi.mock('#/ui/lazy-screen', () => ({ lazyScreen: (load: () => Promise<unknown>) => ({ loads: load }) }));
+vi.mock('./note-sheet', () => ({ showNoteSheet: async (title: string) => void shared.calls.push(`note ${title}`) }));
+vi.mock('#/ui/dialogs/all-dialog-tools', () => ({
+  AllDialogTools: {
+    confirmDialog: async () => (shared.calls.push('confirm'), true),
+    showUpdate: (url: string, notes: string) => void shared.calls.push(`update ${url} ${notes}`),
+  },
+}));
+
+const STORAGE_REFUSED = '请打开存储权限，存储权限，存储权限！！！';
 
 let fx: ApiFixture;
 
@@ -14,6 +32,55 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+});
+
+describe('the shell route', () => {
+  class HomeLogic extends Controller {}
+  class MineLogic extends Controller {}
+
+  it('is "/index" over the tab pages in bar order, binding the shell controller and then the tabs\' own', async () => {
+    const home = { page: 'HomePage', binding: { type: HomeLogic, create: () => new HomeLogic() } };
+    const mine = { page: 'MinePage', binding: { type: MineLogic, create: () => new MineLogic() } };
+    const [entry, ...more] = shellRoutes.routes([home, mine] as never);
+    expect(more).toEqual([]);
+    expect({ name: entry!.name, screen: await (entry!.screen as unknown as { loads: () => Promise<unknown> }).loads(), types: entry!.binding.map((b) => b.type) }).toEqual({
+      name: Routes.index,
+      screen: { shellOver: ['HomePage', 'MinePage'] },
+      types: [IndexLogic, HomeLogic, MineLogic],
+    });
+    expect(entry!.binding[2]!.create(undefined)).toBeInstanceOf(MineLogic);
+    expect(shellRoutes.routes()[0]!.binding.map((b) => b.type)).toEqual([IndexLogic]);
+
+    // The shell controller it makes opens the shared dialogs.
+    shared.calls.length = 0;
+    fx.api.answer('/api/order/get', { code: 1, data: { id: '1', orderid: 'P1' } });
+    const shell = entry!.binding[0]!.create(undefined) as IndexLogic;
+    await shell._notify('1');
+    await shell._showNote('公告', 'x');
+    await shell._checkVersion(new Map([['andver', '9.0.0'], ['andurl', 'https://dl.example/a.apk'], ['newvertext', '新版']]));
+    expect(shared.calls).toEqual(['confirm', 'note 公告', 'update https://dl.example/a.apk 新版']);
+  });
+});
+
+describe('the bottom bar', () => {
+  it('has the four tabs with their titles and icons, in bar order', () => {
+    expect(TABS).toEqual([
+      { title: '首页', icon: 'assets/images/bottom_home.png' },
+      { title: '订单', icon: 'assets/images/bottom_order.png' },
+      { title: '收付款', icon: 'assets/images/bottom_pay.png' },
+      { title: '我的', icon: 'assets/images/bottom_mine.png' },
+    ]);
+  });
+
+  it('redraws the bar and the pages on a tab change, also back to the first tab', () => {
+    const logic = new IndexLogic();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${logic.state.currentIndex}/${logic.state.pageController.page}/${[...logic.state.pageController.built].join('')}`));
+    logic.jumpToPage(2);
+    logic.jumpToPage(0);
+    stop();
+    expect(seen).toEqual(['0/0/0', '0/2/02', '2/2/02', '2/0/02', '0/0/02']);
+  });
 });
 
 describe('IndexLogic.jumpToPage', () => {
@@ -61,7 +128,8 @@ describe('the scan button', () => {
     const base = await fx.platform.device.deviceData();
     fx.platform.device = { ...fx.platform.device, deviceData: async () => ({ ...base, apiLevel }) };
     fx.platform.permissions = {
-      status: async () => status,
+      // Only the storage permission's status is asked for.
+      status: async (name) => (name === 'storage' ? status : 'denied'),
       request: async (names) => {
         asked.push(names);
         status = afterRequest;

@@ -1,6 +1,6 @@
 // The wallet history page of the orders tab and one movement's detail screen.
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { PullRefresh } from '#/ui/pull-refresh';
 import { asInt, asText, type JsonObject } from '#/core/kit/json';
@@ -19,8 +19,8 @@ const CARD = '#25292C';
 export const HistoryPage = observer(function HistoryPage() {
   const logic = useController(HistoryLogic);
   const { dataList, refreshing, loading } = logic.state;
-  // Shown again, the page starts from the newest movements: a trade made meanwhile is there.
-  useEffect(() => void logic.httpWalletList(true), [logic]);
+  // No load here: the controller loaded the first page when the orders tab was built, and a
+  // pull-down loads it again.
   // An empty history is only the placeholder: there is nothing to pull.
   if (dataList.length === 0) {
     return (
@@ -84,10 +84,10 @@ export function HistoryDetailPage() {
       testID="history_detail"
       appBar={
         <View style={styles.bar}>
-          <CInkWell testID="history_detail.back" style={styles.barSlot} onTap={() => navigator().back(true)}>
+          <CInkWell testID="history_detail.back" label="返回" style={styles.barSlot} onTap={() => navigator().back(true)}>
             <Images path="assets/images/go_back.png" width={dp(19)} height={dp(11)} />
           </CInkWell>
-          <Text testID="history_detail.title" style={{ flex: 1, textAlign: 'center', color: Palette.white, fontSize: sp(16) }}>
+          <Text testID="history_detail.title" role="heading" style={{ flex: 1, textAlign: 'center', color: Palette.white, fontSize: sp(16) }}>
             {asText(record.kmname)}
           </Text>
           <CInkWell testID="history_detail.dispute" style={[styles.barSlot, { alignItems: 'flex-end' }]} onTap={() => logic.kefu()}>

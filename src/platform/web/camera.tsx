@@ -1,6 +1,6 @@
 // The web preview's camera: `getUserMedia` for the live views, `jsqr` on video frames for the
-// scanner, `MediaRecorder` (WebM) for the face video.
-import jsQR from 'jsqr';
+// scanner, `MediaRecorder` (WebM) for the face video. The decoder loads with the first scan view.
+import type { decodeQrPixels } from '#/platform/qr-pixels';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { CameraDescription, CameraHandle, CameraPort, FileRef, RecordViewProps, ScanViewProps } from '#/core/ports';
@@ -9,6 +9,9 @@ import type { CameraDescription, CameraHandle, CameraPort, FileRef, RecordViewPr
 export const SCAN_INTERVAL_MS = 200;
 /** Frames are decoded at most this wide: enough for a code that fills a fair part of the view. */
 const SCAN_WIDTH = 640;
+
+/** The decoder's code did not arrive (the connection dropped). */
+const DECODER_MISSING = '扫码组件加载失败，请返回重试';
 
 /** Why the camera cannot be used, for the user. */
 export function cameraRefusal(e: unknown): string {
@@ -41,17 +44,18 @@ function WebScanView({ active, torch, onCode, onCameraError, testID }: ScanViewP
     let timer: ReturnType<typeof setTimeout> | undefined;
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
+    let decode: typeof decodeQrPixels | undefined;
     const readFrame = () => {
       const v = video.current;
-      if (stopped || !v || !context) return;
+      if (stopped || !v || !context || !decode) return;
       if (v.readyState >= 2 && v.videoWidth > 0) {
         const scale = Math.min(1, SCAN_WIDTH / v.videoWidth);
         canvas.width = Math.round(v.videoWidth * scale);
         canvas.height = Math.round(v.videoHeight * scale);
         context.drawImage(v, 0, 0, canvas.width, canvas.height);
         const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-        const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' });
-        if (code && code.data !== '') callbacks.current.onCode(code.data);
+        const code = decode(frame.data, frame.width, frame.height, true);
+        if (code) callbacks.current.onCode(code);
       }
       if (!stopped) timer = setTimeout(readFrame, SCAN_INTERVAL_MS);
     };
@@ -59,6 +63,13 @@ function WebScanView({ active, torch, onCode, onCameraError, testID }: ScanViewP
       const devices = mediaDevices();
       try {
         if (!devices) throw new Error('no camera');
+        try {
+          decode = (await import('#/platform/qr-pixels')).decodeQrPixels;
+        } catch {
+          if (!stopped) callbacks.current.onCameraError?.(DECODER_MISSING);
+          return;
+        }
+        if (stopped) return;
         const s = await devices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
         if (stopped) return stopStream(s);
         stream.current = s;

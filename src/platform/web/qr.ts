@@ -1,10 +1,11 @@
-// QR codes from pictures in the web preview: the browser decodes the picture onto a canvas.
+// QR codes from pictures in the web preview: the browser decodes the picture onto a canvas; the
+// decoder loads with the first picture.
 import type { QrPort } from '#/core/ports';
-import { decodeQrPixels, decodeSize } from '#/platform/qr-pixels';
 import { loadImage } from './basics';
 
 export const webQr: QrPort = {
   async decodeFile(file) {
+    const { decodeQrPixels, decodeSize } = await import('#/platform/qr-pixels');
     let img: HTMLImageElement;
     try {
       img = await loadImage(file.uri);

@@ -59,6 +59,7 @@ const BuildButton = observer(function BuildButton({ flag, onTap, label, skip, te
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled: !lit }}
+      aria-disabled={!lit}
       onPress={() => {
         if (lit || skip) onTap();
       }}
@@ -103,5 +104,5 @@ const styles = StyleSheet.create({
   face: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   label: { textAlign: 'center' },
   pillShadow: { borderRadius: 30, boxShadow: `0px 4px 12px ${withOpacity(Palette.pillFrom, 0.2)}` },
-  pill: { borderRadius: 30, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
+  pill: { borderRadius: 30, paddingVertical: 8, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,10 +1,27 @@
 // The page frame: background picture, safe area, title bar, body and bars.
-import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ScreenUtil } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
-import { assetSource } from './images';
+import { Backdrop } from './images';
+
+// A title bar inside the frame's own banner or main region must not be a banner of its own
+// (a banner sits at the top level of the page, once): the frame tells what it wraps.
+const InLandmark = createContext(false);
+
+/** The banner role for a title bar, unless the frame already gave it one or it sits in the main region. */
+export function useBannerRole(): 'banner' | undefined {
+  return useContext(InLandmark) ? undefined : 'banner';
+}
+
+/** A screen's main region drawn without the frame (a page of its own colour): title bars inside are no banners. */
+export function MainRegion({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <View role="main" style={style}>
+      <InLandmark.Provider value={true}>{children}</InLandmark.Provider>
+    </View>
+  );
+}
 
 export type FloatingPlacement = 'endFloat' | 'centerFloat' | 'startFloat';
 
@@ -34,16 +51,23 @@ export function CScaffold({
   const screen = ScreenUtil.getInstance();
   return (
     <View testID={testID} style={styles.page}>
-      <Image source={assetSource('assets/images/main_table/first_gb.png')} style={StyleSheet.absoluteFill} contentFit="fill" accessible={false} />
+      <Backdrop path="assets/images/main_table/first_gb.png" />
       <KeyboardFrame style={[styles.page, { paddingTop: screen.statusBarHeight, paddingBottom: screen.bottomBarHeight }]}>
-        {appBar}
-        <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-          {body}
-        </KeyboardAvoidingView>
-        {floatingActionButton && (
-          <View style={[styles.float, { alignItems: FLOAT_ALIGN[floatingActionButtonLocation] }]}>{floatingActionButton}</View>
+        {appBar && (
+          <View role="banner">
+            <InLandmark.Provider value={true}>{appBar}</InLandmark.Provider>
+          </View>
         )}
-        {bottomNavigationBar}
+        {/* The screen's one main region; the floating button belongs to it. */}
+        <View role="main" style={styles.body}>
+          <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+            <InLandmark.Provider value={true}>{body}</InLandmark.Provider>
+          </KeyboardAvoidingView>
+          {floatingActionButton && (
+            <View style={[styles.float, { alignItems: FLOAT_ALIGN[floatingActionButtonLocation] }]}>{floatingActionButton}</View>
+          )}
+        </View>
+        {bottomNavigationBar && <View role="navigation">{bottomNavigationBar}</View>}
       </KeyboardFrame>
     </View>
   );

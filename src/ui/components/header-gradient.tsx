@@ -11,11 +11,13 @@ export interface HeaderGradientProps {
   title: string;
   right?: ReactNode;
   onRight?: () => void;
+  /** The right slot's action for a screen reader, when it is a control. */
+  rightLabel?: string;
   testID?: string;
 }
 
 /** The light heading strip of white pop-up cards. */
-export function HeaderGradient({ title, right, onRight, testID = 'headergradient' }: HeaderGradientProps) {
+export function HeaderGradient({ title, right, onRight, rightLabel, testID = 'headergradient' }: HeaderGradientProps) {
   return (
     <LinearGradient
       testID={testID}
@@ -25,12 +27,19 @@ export function HeaderGradient({ title, right, onRight, testID = 'headergradient
       style={styles.strip}
     >
       <View style={styles.slot} />
-      <Text style={[styles.title, AppTextStyle.style(Palette.black, 16, { weight: '600' })]} {...ellipsis}>
+      <Text role="heading" style={[styles.title, AppTextStyle.style(Palette.black, 16, { weight: '600' })]} {...ellipsis}>
         {title}
       </Text>
-      <CInkWell testID={`${testID}.right`} onTap={onRight} style={styles.slot}>
-        {right ?? <Text>{''}</Text>}
-      </CInkWell>
+      {onRight ? (
+        <CInkWell testID={`${testID}.right`} label={rightLabel} onTap={onRight} style={styles.slot}>
+          {right ?? <Text>{''}</Text>}
+        </CInkWell>
+      ) : (
+        // Without an action the slot is no control.
+        <View testID={`${testID}.right`} style={styles.slot}>
+          {right ?? <Text>{''}</Text>}
+        </View>
+      )}
     </LinearGradient>
   );
 }

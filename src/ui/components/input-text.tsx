@@ -43,6 +43,7 @@ const InputText = observer(function InputText({ hint, onChanged, controller, obs
         // The typed text is semi-bold; the hint stays regular (the web draws a hint in the field's weight).
         style={[styles.field, { fontSize: sp(14), fontWeight: text ? '600' : '400' }]}
         placeholder={hint}
+        accessibilityLabel={hint}
         placeholderTextColor={Palette.hint}
         value={text}
         onChangeText={change}
@@ -73,5 +74,5 @@ export const inputStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   panel: { flexDirection: 'row', alignItems: 'center', backgroundColor: withOpacity(Palette.panel, 0.5) },
-  field: { flex: 1, color: Palette.white, paddingVertical: 12, ...NO_FOCUS_RING },
+  field: { flex: 1, minHeight: 44, color: Palette.white, paddingVertical: 12, ...NO_FOCUS_RING },
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
 import { Palette, withOpacity } from '#/ui/theme';
+import { MainRegion } from './c-scaffold';
 import { Images } from './images';
 
 /** The empty-list placeholder. */
@@ -19,5 +20,8 @@ export function CustomeEmpty() {
 
 /** A full-size page area on the solid dark colour. */
 export function CustomGBPage({ view }: { view: ReactNode }) {
-  return <View style={{ flex: 1, alignSelf: 'stretch', backgroundColor: Palette.page }}>{view}</View>;
+  // A page drawn without the frame: it is the screen's main region itself.
+  return (
+    <MainRegion style={{ flex: 1, alignSelf: 'stretch', backgroundColor: Palette.page }}>{view}</MainRegion>
+  );
 }

@@ -1,11 +1,11 @@
 // The captcha slot: the captcha picture, or a refresh text while there is none.
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { encodeBase64 } from '#/core/crypto/base64';
 import { dp } from '#/core/kit/screen-util';
 import { Palette } from '#/ui/theme';
+import { PickedPicture } from './images';
 import { CInkWell } from './ink-well';
 
 /** A data address for picture bytes; captchas come as PNG, JPEG or GIF, told apart by their first bytes. */
@@ -37,9 +37,10 @@ const PictureVerification = observer(function PictureVerification({ picture, onT
   const bytes = picture();
   const size = { width, height };
   return (
-    <CInkWell testID={testID} onTap={onTap} style={[size, { alignItems: 'center', justifyContent: 'center' }]}>
+    // The slot is the refresh control; the picture in it is named by the slot.
+    <CInkWell testID={testID} label={`图形验证码，${refreshText}`} onTap={onTap} style={[size, { alignItems: 'center', justifyContent: 'center' }]}>
       {bytes && bytes.length > 0 ? (
-        <Image testID={`${testID}.picture`} source={{ uri: pictureUri(bytes) }} style={size} contentFit="contain" accessible={false} />
+        <PickedPicture testID={`${testID}.picture`} uri={pictureUri(bytes)} width={width} height={height} fit="contain" />
       ) : (
         <Text testID={`${testID}.refresh`} style={{ color: refreshColour, fontSize: refreshSize }}>
           {refreshText}

@@ -23,7 +23,7 @@ export const QuantityStepper = observer(function QuantityStepper({ id, title, fi
     <>
       <Text style={[styles.title, { fontSize: sp(14) }]}>{title}</Text>
       <View style={[styles.row, { marginTop: dp(12), gap: dp(10) }]}>
-        <CInkWell testID={`${id}.decrease`} onTap={() => steps.decrease()} style={styles.hit}>
+        <CInkWell testID={`${id}.decrease`} label="减少" onTap={() => steps.decrease()} style={styles.hit}>
           <Images path="assets/images/decrease_btn.png" width={dp(28)} height={dp(28)} />
         </CInkWell>
         <TextInput
@@ -37,7 +37,7 @@ export const QuantityStepper = observer(function QuantityStepper({ id, title, fi
           placeholderTextColor={Palette.hint}
           maxLength={QUANTITY_MAX_DIGITS}
         />
-        <CInkWell testID={`${id}.increase`} onTap={() => steps.increase()} style={styles.hit}>
+        <CInkWell testID={`${id}.increase`} label="增加" onTap={() => steps.increase()} style={styles.hit}>
           <Images path="assets/images/increase_btn.png" width={dp(28)} height={dp(28)} />
         </CInkWell>
       </View>
@@ -48,6 +48,6 @@ export const QuantityStepper = observer(function QuantityStepper({ id, title, fi
 const styles = StyleSheet.create({
   title: { color: Palette.white, fontWeight: '500' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, color: Palette.white, textAlign: 'center', paddingVertical: 8 },
+  field: { flex: 1, minHeight: 44, color: Palette.white, textAlign: 'center', paddingVertical: 8 },
   hit: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

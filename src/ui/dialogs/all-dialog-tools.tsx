@@ -30,7 +30,7 @@ function ConfirmView() {
       {background(
         () => (
           <View style={styles.centred}>
-            <Text style={{ color: Palette.white, fontSize: sp(16), fontWeight: '500' }}>消息提醒</Text>
+            <Text role="heading" style={{ color: Palette.white, fontSize: sp(16), fontWeight: '500' }}>消息提醒</Text>
             <View style={{ height: dp(15) }} />
             <Text style={{ color: Palette.hint, fontSize: sp(12) }}>您有新的交易,请尽快确认！</Text>
             <View style={{ height: dp(30) }} />
@@ -50,20 +50,22 @@ function UpdateView({ url, notes }: { url: string; notes: string }) {
     <View testID="dialog.update" style={{ width: 200, height: 280 }}>
       <Images path="assets/images/main_table/update_dialog.webp" width={200} height={280} fit="contain" />
       <View style={[styles.updateText, { top: 125 }]}>
-        <Text style={{ fontSize: 24, fontWeight: 'bold', color: Palette.ink, textAlign: 'center' }}>升级公告</Text>
+        <Text role="heading" style={{ fontSize: 24, fontWeight: 'bold', color: Palette.ink, textAlign: 'center' }}>升级公告</Text>
         <Text
           testID="dialog.update.notes"
-          style={{ fontSize: 14, fontWeight: 'bold', color: Palette.ink, textAlign: 'center' }}
+          accessibilityRole="button"
+          accessibilityHint="复制下载地址"
+          style={{ fontSize: 14, fontWeight: 'bold', color: Palette.ink, textAlign: 'center', minHeight: 44, textAlignVertical: 'center' }}
           onPress={() => Tools.copy(getSettings().downloadPageUrl)}
         >
           {notes}
         </Text>
       </View>
       <View style={styles.updateButtons}>
-        <Text testID="dialog.update.go" style={{ color: Palette.upgrade, fontSize: 18, fontWeight: '600' }} onPress={() => void safeLaunch(url)}>
+        <Text testID="dialog.update.go" accessibilityRole="button" style={[styles.textButton, { color: Palette.upgrade }]} onPress={() => void safeLaunch(url)}>
           升级
         </Text>
-        <Text testID="dialog.update.cancel" style={{ color: Palette.grey, fontSize: 18, fontWeight: '600' }} onPress={() => navigator().back()}>
+        <Text testID="dialog.update.cancel" accessibilityRole="button" style={[styles.textButton, { color: Palette.grey }]} onPress={() => navigator().back()}>
           取消
         </Text>
       </View>
@@ -86,6 +88,9 @@ function NetworkImageView({ url }: { url: string }) {
   return (
     <Pressable
       testID="dialog.image"
+      accessibilityRole="button"
+      accessibilityLabel="关闭图片 长按保存"
+      accessibilityHint="长按保存"
       onPress={() => navigator().back()}
       onLongPress={() => void save()}
       style={{ width: side, height: width - dp(73), borderRadius: 8, overflow: 'hidden' }}
@@ -93,7 +98,7 @@ function NetworkImageView({ url }: { url: string }) {
       {background(
         () => (
           <View style={{ alignItems: 'center' }}>
-            <Images testID="dialog.image.picture" path={url} width={side} height={side} fit="contain" />
+            <Images testID="dialog.image.picture" path={url} label="图片" width={side} height={side} fit="contain" />
             <View style={{ height: dp(6) }} />
             <Text style={{ color: Palette.white }}>长按保存</Text>
           </View>
@@ -123,7 +128,7 @@ function GalleryView({ onPicked }: { onPicked: (file: FileRef) => void }) {
   };
   return (
     <CustomDialog value={0}>
-      <Pressable testID="dialog.gallery" onPress={() => void pick()} style={styles.galleryBox}>
+      <Pressable testID="dialog.gallery" accessibilityRole="button" onPress={() => void pick()} style={styles.galleryBox}>
         <Text style={{ fontSize: 18, fontWeight: 'bold', color: Palette.black }}>选择拍照</Text>
         <Text testID="dialog.gallery.pictures" style={{ fontSize: 18, fontWeight: 'bold', color: Palette.black }}>
           图片
@@ -166,7 +171,7 @@ function NotePayContent({ name, onDelete }: { name: string; onDelete: (name: str
   const inset = ScreenUtil.getInstance().bottomBarHeight;
   return (
     <View testID="sheet.notepay" style={{ alignItems: 'center' }}>
-      <Text style={{ color: Palette.white, fontSize: 18, fontWeight: 'bold' }}>提示</Text>
+      <Text role="heading" style={{ color: Palette.white, fontSize: 18, fontWeight: 'bold' }}>提示</Text>
       <View style={{ height: dp(15) }} />
       <Text testID="sheet.notepay.question" style={{ color: Palette.white, fontSize: 14, fontWeight: 'bold' }}>
         {`是否删除${name}?`}
@@ -202,14 +207,14 @@ function NotePayContent({ name, onDelete }: { name: string; onDelete: (name: str
 export const AllDialogTools = {
   /** The new-trade alert: true when the user confirms, nothing when it is dismissed. */
   confirmDialog(): Promise<boolean | undefined> {
-    return navigator().dialog<boolean>(ConfirmView, { barrierDismissible: true });
+    return navigator().dialog<boolean>(ConfirmView, { barrierDismissible: true, label: '消息提醒' });
   },
 
   /** The update notice: a tap outside leaves it open; back and "取消" close it. */
   showUpdate(url: string, notes: string): void {
     void navigator().dialog(function UpdateDialog() {
       return <UpdateView url={url} notes={notes} />;
-    }, { barrierDismissible: false });
+    }, { barrierDismissible: false, label: '升级公告' });
   },
 
   /** The full-picture success notice; a tap runs the callback and closes it. Settles once it is closed. */
@@ -227,14 +232,14 @@ export const AllDialogTools = {
           <Images path="assets/images/main_table/update_success.webp" width={200} height={280} fit="contain" />
         </CInkWell>
       );
-    }, { barrierDismissible: false });
+    }, { barrierDismissible: false, label: '提交成功' });
   },
 
   /** The image viewer; a long press saves the picture to the gallery. */
   showNetWorkImage(url: string): void {
     void navigator().dialog(function NetWorkImageDialog() {
       return <NetworkImageView url={url} />;
-    }, { barrierDismissible: true });
+    }, { barrierDismissible: true, label: '查看图片' });
   },
 
   /** The gallery picker with its size check; the callback gets the file as picked. */
@@ -242,21 +247,21 @@ export const AllDialogTools = {
     if (!(await galleryPermitted())) return;
     await navigator().dialog(function GallryDialog() {
       return <GalleryView onPicked={callback} />;
-    }, { barrierDismissible: true });
+    }, { barrierDismissible: true, label: '选择拍照' });
   },
 
   /** The bottom list of bank names; a pick goes to the add-payment-method controller. */
   payBankList(options: string[], logic: BankChooser): void {
     void navigator().bottomSheet(function PayBankListSheet() {
       return <BankListView options={options} logic={logic} />;
-    }, { barrierDismissible: true });
+    }, { barrierDismissible: true, label: '选择银行卡' });
   },
 
   /** The heading row of the bank list; a tap on it does nothing. */
   header(): ReactNode {
     return (
       <View testID="sheet.banks.header" style={{ paddingVertical: 16 }}>
-        <Text style={{ fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: Palette.black }}>选择银行卡</Text>
+        <Text role="heading" style={{ fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: Palette.black }}>选择银行卡</Text>
       </View>
     );
   },
@@ -264,14 +269,15 @@ export const AllDialogTools = {
   /** The delete confirmation of a payment method at a pay-type position. */
   notePay(position: number, onDelete: (name: string) => void): void {
     const name = payTypeName(position);
-    void customBottomSheet(() => <NotePayContent name={name} onDelete={onDelete} />, { goback: true });
+    void customBottomSheet(() => <NotePayContent name={name} onDelete={onDelete} />, { goback: true, label: '提示' });
   },
 };
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   updateText: { position: 'absolute', left: 0, right: 0, alignItems: 'center', gap: 6, paddingHorizontal: 8 },
-  updateButtons: { position: 'absolute', left: 0, right: 0, bottom: 25, flexDirection: 'row', justifyContent: 'center', gap: 40 },
+  updateButtons: { position: 'absolute', left: 0, right: 0, bottom: 25, flexDirection: 'row', justifyContent: 'center', gap: 24 },
+  textButton: { fontSize: 18, fontWeight: '600', minWidth: 64, minHeight: 44, paddingVertical: 10, textAlign: 'center' },
   galleryBox: { width: 286, height: 150, borderRadius: 12, backgroundColor: Palette.paper, alignItems: 'center', justifyContent: 'center', gap: 16 },
   noteRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
   // The words are the buttons; the padding gives them a thumb-sized target.

@@ -9,6 +9,8 @@ import { Palette, withOpacity } from '#/ui/theme';
 export interface BottomSheetOptions {
   /** A tap on the sheet that no control takes closes it (default true). */
   goback?: boolean;
+  /** The sheet's name for a screen reader. */
+  label?: string;
   testID?: string;
 }
 
@@ -16,14 +18,14 @@ export interface BottomSheetOptions {
  * The standard dark bottom sheet. The content closes it with `navigator().back(result)`,
  * which is what the returned promise yields (nothing when the sheet is dismissed).
  */
-export function customBottomSheet<T = unknown>(builder: () => ReactNode, { goback = true, testID = 'sheet' }: BottomSheetOptions = {}): Promise<T | undefined> {
+export function customBottomSheet<T = unknown>(builder: () => ReactNode, { goback = true, label, testID = 'sheet' }: BottomSheetOptions = {}): Promise<T | undefined> {
   return navigator().bottomSheet<T>(function CustomBottomSheet() {
     return (
       <SheetPanel goback={goback} testID={testID}>
         {builder()}
       </SheetPanel>
     );
-  }, { barrierDismissible: true, barrierColor: withOpacity(Palette.black, 0.7) });
+  }, { barrierDismissible: true, barrierColor: withOpacity(Palette.black, 0.7), label });
 }
 
 function SheetPanel({ goback, testID, children }: { goback: boolean; testID: string; children: ReactNode }) {

@@ -16,15 +16,15 @@ export const BottomOrderTool = {
    * Shows a view centred over a dimmed screen; `clickMaskDismiss` decides whether a tap beside
    * it closes it. It lives on the route stack, so the back action closes it too.
    */
-  showSheet<T = unknown>(view: ViewFactory, { clickMaskDismiss = true }: { clickMaskDismiss?: boolean } = {}): Promise<T | undefined> {
-    return navigator().dialog<T>(view, { barrierDismissible: clickMaskDismiss, barrierColor: withOpacity(Palette.black, 0.6) });
+  showSheet<T = unknown>(view: ViewFactory, { clickMaskDismiss = true, label }: { clickMaskDismiss?: boolean; label?: string } = {}): Promise<T | undefined> {
+    return navigator().dialog<T>(view, { barrierDismissible: clickMaskDismiss, barrierColor: withOpacity(Palette.black, 0.6), label });
   },
 };
 
-function Card({ testID, title, right, onRight, children }: { testID: string; title: string; right?: ReactNode; onRight?: () => void; children: ReactNode }) {
+function Card({ testID, title, right, rightLabel, onRight, children }: { testID: string; title: string; right?: ReactNode; rightLabel?: string; onRight?: () => void; children: ReactNode }) {
   return (
     <View testID={testID} style={[styles.card, { width: dp(320) }]}>
-      <HeaderGradient title={title} right={right} onRight={onRight} testID={`${testID}.header`} />
+      <HeaderGradient title={title} right={right} rightLabel={rightLabel} onRight={onRight} testID={`${testID}.header`} />
       <View style={{ padding: dp(16), gap: dp(16) }}>{children}</View>
     </View>
   );
@@ -60,6 +60,7 @@ export function UploadFailSellerRemind({ pause, confirm }: { pause: () => void; 
       testID="remind.seller"
       title="上传凭证信息提醒"
       right={<Images path="assets/images/pending_close.png" width={dp(18)} height={dp(18)} />}
+      rightLabel="关闭"
       onRight={() => navigator().back()}
     >
       <Text style={[styles.text, { fontSize: sp(14) }]}>
