@@ -22,11 +22,16 @@ function made(b: BindingEntry): BindingWiring {
   return { type: b.type.name, made: name };
 }
 
-export function routeWiring(routes: FeatureRoutes): { page?: { page: unknown; binding: BindingWiring }; routes: RouteWiring[] } {
-  const out: { page?: { page: unknown; binding: BindingWiring }; routes: RouteWiring[] } = {
-    routes: routes.routes().map((r) => ({ name: r.name, screen: r.screen, binding: r.binding.map(made) })),
-  };
+/** What a screen is: a lazy one (the test setup's stand-in) is loaded to see what it loads. */
+async function loaded(screen: unknown): Promise<unknown> {
+  const loads = (screen as { loads?: unknown } | null)?.loads;
+  return typeof loads === 'function' ? await (loads as () => Promise<unknown>)() : screen;
+}
+
+export async function routeWiring(routes: FeatureRoutes): Promise<{ page?: { page: unknown; binding: BindingWiring }; routes: RouteWiring[] }> {
+  const out: { page?: { page: unknown; binding: BindingWiring }; routes: RouteWiring[] } = { routes: [] };
+  for (const r of routes.routes()) out.routes.push({ name: r.name, screen: await loaded(r.screen), binding: r.binding.map(made) });
   const hosted = routes.page?.();
-  if (hosted) out.page = { page: hosted.page, binding: made(hosted.binding) };
+  if (hosted) out.page = { page: await loaded(hosted.page), binding: made(hosted.binding) };
   return out;
 }

@@ -217,6 +217,6 @@ describe('the listing detail', () => {
 
 // The views are React Native: stood in by their names, so the route module loads here.
 vi.mock('./listings.screen', () => ({ GuaPage: 'GuaPage', GuaInfoPage: 'GuaInfoPage' }));
-it('the route module builds each screen with its own controller', () => {
-  expect(routeWiring(listingsRoutes)).toEqual({ routes: [{ name: Routes.guaInfo, screen: 'GuaInfoPage', binding: [{ type: 'GuaInfoLogic', made: 'GuaInfoLogic' }] }], page: { page: 'GuaPage', binding: { type: 'GuaLogic', made: 'GuaLogic' } } });
+it('the route module builds each screen with its own controller', async () => {
+  expect(await routeWiring(listingsRoutes)).toEqual({ routes: [{ name: Routes.guaInfo, screen: 'GuaInfoPage', binding: [{ type: 'GuaInfoLogic', made: 'GuaInfoLogic' }] }], page: { page: 'GuaPage', binding: { type: 'GuaLogic', made: 'GuaLogic' } } });
 });

@@ -601,6 +601,6 @@ it('the controller starts with the first page, then the user record, and the loo
 
 // The views are React Native: stood in by their names, so the route module loads here.
 vi.mock('./market.screen', () => ({ HomePage: 'HomePage' }));
-it('the route module builds each screen with its own controller', () => {
-  expect(routeWiring(marketRoutes)).toEqual({ routes: [], page: { page: 'HomePage', binding: { type: 'HomeLogic', made: 'HomeLogic' } } });
+it('the route module builds each screen with its own controller', async () => {
+  expect(await routeWiring(marketRoutes)).toEqual({ routes: [], page: { page: 'HomePage', binding: { type: 'HomeLogic', made: 'HomeLogic' } } });
 });

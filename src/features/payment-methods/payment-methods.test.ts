@@ -369,6 +369,6 @@ describe('the payment-method tab', () => {
 vi.mock('./add-card.screen', () => ({ AddCardPage: 'AddCardPage' }));
 vi.mock('./card-manager.screen', () => ({ CardManagerPage: 'CardManagerPage' }));
 vi.mock('#/ui', () => ({ AllDialogTools: {} }));
-it('the route module builds each screen with its own controller', () => {
-  expect(routeWiring(paymentMethodsRoutes)).toEqual({ routes: [{ name: Routes.addCard, screen: 'AddCardPage', binding: [{ type: 'AddCardLogic', made: 'AddCardLogic' }] }], page: { page: 'CardManagerPage', binding: { type: 'CardManagerLogic', made: 'CardManagerLogic' } } });
+it('the route module builds each screen with its own controller', async () => {
+  expect(await routeWiring(paymentMethodsRoutes)).toEqual({ routes: [{ name: Routes.addCard, screen: 'AddCardPage', binding: [{ type: 'AddCardLogic', made: 'AddCardLogic' }] }], page: { page: 'CardManagerPage', binding: { type: 'CardManagerLogic', made: 'CardManagerLogic' } } });
 });
