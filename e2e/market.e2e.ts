@@ -272,7 +272,10 @@ test('a market refreshed while scrolled to row 200 keeps it in view and shows th
   await pill.click();
   await expect(pill).toHaveCount(0);
   await expect(page.getByTestId('market.item.0')).toBeInViewport();
-  await expect(m.rows('613').first()).toBeInViewport();
+  // The new listing is among the rows brought in at the top (other tests may list meanwhile,
+  // so it need not be the very first).
+  const at = Number((await m.rows('613').first().getAttribute('data-testid'))!.split('.').pop());
+  expect(at).toBeLessThan(15);
   await page.context().close();
   } finally {
     // The other tests of this file read the top of the market.

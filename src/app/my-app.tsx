@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { CrashBoundary } from '#/ui/crash-boundary';
 import { OverlayHost } from '#/ui/overlay-host';
+import { OfflineBar } from '#/ui/offline-bar';
 import { InitialBinding } from './initial-binding';
 import { AppStack } from './navigation/app-stack';
 import { appNavigator, navigationRef } from './navigation';
@@ -57,6 +58,7 @@ export function MyApp() {
             />
           )}
         </CrashBoundary>
+        <OfflineBar />
         <OverlayHost pages={TOAST_PAGES} />
       </View>
     </SafeAreaProvider>

@@ -18,6 +18,7 @@ import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { Routes } from '#/core/kit/routes';
 import { StateRecord } from '#/core/kit/state';
+import { networkGate } from '#/core/transport/network-gate';
 
 export const LOOP_MS = 30_000;
 /** The pause between showing the orders tab and its "挂单" page. */
@@ -199,9 +200,11 @@ export class HomeLogic extends Controller {
   private loop: ReturnType<typeof setInterval> | undefined;
   private ordersPageTimer: ReturnType<typeof setTimeout> | undefined;
   private methodsAsked: Promise<void> | undefined;
+  private offReturn: (() => void) | undefined;
 
   override onInit(): void {
     this.state.easyRefreshController.setOnRefresh(() => this.onRefresh());
+    this.offReturn = networkGate().onReturn(() => this.loopTick());
     void this.httpStockQuery(true).then(() => this.httpUserInfo());
   }
 
@@ -213,6 +216,7 @@ export class HomeLogic extends Controller {
     clearInterval(this.loop);
     clearTimeout(this.ordersPageTimer);
     this.loop = undefined;
+    this.offReturn?.();
   }
 
   /** A pull-down: the first page and the user record. */
@@ -325,9 +329,15 @@ export class HomeLogic extends Controller {
   startLoop(): void {
     clearInterval(this.loop);
     this.loop = setInterval(() => {
-      if (currentTab() === 0) void this.httpStockQuery(true, true);
-      void this.httpOrderList();
+      // Without a network the loop rests; the network's return runs one tick.
+      if (networkGate().online) this.loopTick();
     }, LOOP_MS);
+  }
+
+  /** One round of the loop. */
+  loopTick(): void {
+    if (currentTab() === 0) void this.httpStockQuery(true, true);
+    void this.httpOrderList();
   }
 
   /** The pill: the held listings come in at their places; the view scrolls to the top. */

@@ -8,6 +8,7 @@ import { installRecordingShell, type RecordingShell } from '#/testing/recording-
 import { StorageService } from '#/core/session/storage-service';
 import { cardFigures, filtersInForce, HomeLogic, HomeState, marketPayIcons, userLineName, type FilterResult } from './market.logic';
 import { Routes } from '#/core/kit/routes';
+import { networkGate } from '#/core/transport/network-gate';
 import { Tools } from '#/core/kit/tools';
 import { routeWiring } from '#/testing/route-wiring';
 import { marketRoutes } from './routes';
@@ -272,6 +273,30 @@ describe('the 30-second loop', () => {
     logic.onClose();
     await vi.advanceTimersByTimeAsync(90_000);
     expect(fx.api.paths).toHaveLength(perTick.length * 2);
+  });
+});
+
+describe('the loop without a network', () => {
+  it('rests while the network is gone, runs one round when it returns, and none after closing', async () => {
+    vi.useFakeTimers();
+    fx.api.answer(QUERY, page([])).answer(ORDERS, page([]));
+    shell.currentIndex = 0;
+    const logic = new HomeLogic();
+    logic.onInit();
+    logic.onReady();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = fx.api.paths.length;
+    networkGate().changed(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(fx.api.paths.slice(before)).toEqual([]);
+    networkGate().changed(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fx.api.paths.slice(before)).toEqual([QUERY, ORDERS]);
+    logic.onClose();
+    networkGate().changed(false);
+    networkGate().changed(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fx.api.paths.slice(before)).toEqual([QUERY, ORDERS]);
   });
 });
 
