@@ -135,6 +135,8 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   const history = walletHistory(seller);
   await history.row(0).click();
   await expect(history.detail.amount).toHaveText('- 100');
+  await expect(history.detail.unit).toHaveText('数量(PLK)');
+  await expect(history.detail.balance).toHaveText(/^\d+(\.\d+)? PLK$/);
   await expect(history.detail.orderNo).toHaveText(orderid);
   await expect(history.detail.dispute).toHaveText('交易纠纷');
   await screenshot(seller, 'wallet-movement');
@@ -212,7 +214,7 @@ test('the seller pauses a payment reported without a picture; both see "订单�
   const bd = orderDetail(buyer);
   await openOrder(buyer, orderid);
   await expect(bd.paused).toBeVisible();
-  await bd.expectStep(4);
+  await bd.expectStep(4, 'stopped');
 });
 
 test('the buyer cancels a confirmed order and sees the cancelled view', async ({ traderPage }) => {
@@ -230,10 +232,10 @@ test('the buyer cancels a confirmed order and sees the cancelled view', async ({
   // On a busy machine the first gesture can come before the page has settled: drag again then.
   await expect(async () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 8 * i, y: y - 15 * i }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 8 * i, y: y + 15 * i }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const to = (await call.boundingBox())!;
-    expect(Math.round(from.y - to.y)).toBeGreaterThan(100);
+    expect(Math.round(to.y - from.y)).toBeGreaterThan(100);
   }).toPass({ timeout: 15_000 });
   await call.click();
   await toast(buyer, '已呼叫对方');

@@ -6,8 +6,9 @@ import { CommonRequest } from '#/core/transport/common-request';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { installRecordingShell, type RecordingShell } from '#/testing/recording-shell';
 import { StorageService } from '#/core/session/storage-service';
-import { cardFigures, HomeLogic, HomeState, marketPayIcons, userLineName, type FilterResult } from './market.logic';
+import { cardFigures, filtersInForce, HomeLogic, HomeState, marketPayIcons, userLineName, type FilterResult } from './market.logic';
 import { Routes } from '#/core/kit/routes';
+import { networkGate } from '#/core/transport/network-gate';
 import { Tools } from '#/core/kit/tools';
 import { routeWiring } from '#/testing/route-wiring';
 import { marketRoutes } from './routes';
@@ -272,6 +273,30 @@ describe('the 30-second loop', () => {
     logic.onClose();
     await vi.advanceTimersByTimeAsync(90_000);
     expect(fx.api.paths).toHaveLength(perTick.length * 2);
+  });
+});
+
+describe('the loop without a network', () => {
+  it('rests while the network is gone, runs one round when it returns, and none after closing', async () => {
+    vi.useFakeTimers();
+    fx.api.answer(QUERY, page([])).answer(ORDERS, page([]));
+    shell.currentIndex = 0;
+    const logic = new HomeLogic();
+    logic.onInit();
+    logic.onReady();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = fx.api.paths.length;
+    networkGate().changed(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(fx.api.paths.slice(before)).toEqual([]);
+    networkGate().changed(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fx.api.paths.slice(before)).toEqual([QUERY, ORDERS]);
+    logic.onClose();
+    networkGate().changed(false);
+    networkGate().changed(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fx.api.paths.slice(before)).toEqual([QUERY, ORDERS]);
   });
 });
 
@@ -572,6 +597,17 @@ it('the controller starts with the first page, then the user record, and the loo
   await vi.advanceTimersByTimeAsync(30_000);
   expect(fx.api.paths.slice(3)).toEqual([QUERY, ORDERS]);
   logic.onClose();
+});
+
+describe('the count of filter conditions', () => {
+  it.each([
+    [{}, 0],
+    [{ amount: '', maxamount: ' ', paytypes: '' }, 0],
+    [{ amount: '700', paytypes: '微信', issplit: 1 }, 3],
+    [{ amount: '1', maxamount: '9', paytypes: '银行 微信', issplit: 2 }, 4],
+  ])('%j sets %i', (filter, count) => {
+    expect(filtersInForce(filter)).toBe(count);
+  });
 });
 
 // The views are React Native: stood in by their names, so the route module loads here.

@@ -3,7 +3,7 @@ import { CommonRequest } from '#/core/transport/common-request';
 import { installApiFixture, settle, type ApiFixture } from '#/testing/scripted-api';
 import { autorun } from 'mobx';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
-import { direction, HistoryDetailLogic, HistoryLogic, HistoryState } from './wallet.logic';
+import { direction, HistoryDetailLogic, HistoryLogic, HistoryState, movementMark } from './wallet.logic';
 import { routeWiring } from '#/testing/route-wiring';
 import { Routes } from '#/core/kit/routes';
 import { walletRoutes } from './routes';
@@ -58,6 +58,18 @@ describe('wallet movements', () => {
     fx.api.answer('/api/user/querywallet', { code: 1, data: { pageData: [] } });
     await logic.httpWalletList(false);
     expect(fx.api.to('/api/user/querywallet').at(-1)!.params).toEqual({ page: { pageSize: '15', next: '0' } });
+  });
+});
+
+describe('the mark a movement row leads with', () => {
+  it.each([
+    [31, '订单冻结', '冻结'],
+    [30, '挂单冻结', '冻结'],
+    [32, '卖出', '卖'],
+    [4, '买入', '买'],
+    [3, '订单取消解冻', '买'],
+  ])('kmtype %i "%s": %s', (kmtype, kmname, mark) => {
+    expect(movementMark({ kmtype, kmname })).toBe(mark);
   });
 });
 
