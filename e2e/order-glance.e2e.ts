@@ -1,11 +1,13 @@
 // The order detail read at a glance: where a stopped order stopped, the summary card's status,
 // amount and countdown, the end of a release, and the call-again button that hides nothing.
+import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { clientAs, deviceKey, freshPhone, logIn, startApp } from './accounts.helpers';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe.helpers';
 import { toast } from './kit';
 import { buyerOrders, openOrder, traderClient } from './orders.helpers';
-import { DEMO_BUYER as BUYER, DEMO_SELLER as SELLER } from './platform';
+import { DEMO_BUYER as BUYER, DEMO_SELLER as SELLER, testCall } from './platform';
 import { lastCheck, orderDetail } from './screens/order-detail';
 import { ordersTab } from './screens/orders';
 import { screenshot } from './screenshot';
@@ -103,10 +105,24 @@ test('the summary card: a buyer in 2 sees what to pay and a running countdown; t
   await expectAccessible(buyer, 'order detail, buyer in 2', { contrast: true });
 });
 
-test('the summary card: a seller in 3 is told the coin goes out by itself; the release ends on "交易完成"', async ({ traderPage }) => {
+// Its own seller and buyer: a release moves coin, and the demo traders' balances are what other
+// tests (the whole trade) measure.
+test('the summary card: a seller in 3 is told the coin goes out by itself; the release ends on "交易完成"', async ({ page: seller, account }) => {
   test.setTimeout(180_000);
-  const orderid = await orderIn(3);
-  const seller = await traderPage(SELLER);
+  await testCall('/test/seller', { login: account.phone });
+  const buyerPhone = freshPhone();
+  const buyerApi = clientAs(deviceKey(randomBytes(8).toString('hex')));
+  await buyerApi.registerPhone(buyerPhone, 'pass123');
+  await testCall('/test/seller', { login: buyerPhone });
+  const made = await testCall('/test/order', { buyer: buyerPhone, seller: account.phone });
+  const id = String(made.id);
+  const order = (await account.client.ok('/api/order/get', { id })) as Rec;
+  const methods = (await account.client.ok('/api/user/banklist')) as Rec[];
+  await account.client.ok('/api/order/confirm', { id, bankid: String(methods.find((m) => m.paytype === order.paytypes)!.id) });
+  await buyerApi.ok('/api/order/paid', { id, code: '', url: [''] });
+  const orderid = String(made.orderid);
+  await startApp(seller);
+  await logIn(seller, account.phone, account.password, { verified: true });
   const d = orderDetail(seller);
   await openOrder(seller, orderid);
   await expect(d.status).toHaveText('待你放币');

@@ -16,9 +16,14 @@ export interface AvatarProps {
   testID?: string;
 }
 
+/** The letter drawn for this user, or null when their own picture is shown. */
+export function avatarLetter(url: string, nickname: string): string | null {
+  return imageKind(url) === 'network' && mayShowRemotePicture(url) ? null : avatarLook(nickname, '').letter;
+}
+
 export function Avatar({ url, nickname, userId, size, radius, testID }: AvatarProps) {
   const shape = { width: size, height: size, borderRadius: radius ?? size / 2, overflow: 'hidden' as const };
-  if (imageKind(url) === 'network' && mayShowRemotePicture(url)) {
+  if (avatarLetter(url, nickname) === null) {
     return (
       <View style={shape}>
         <Images testID={testID} path={url} width={size} height={size} fit="cover" />

@@ -7,7 +7,7 @@ import { dp, ScreenUtil } from '#/core/kit/screen-util';
 import { ASSET_SIZES } from '#/ui/assets.generated';
 import { sessionUser } from '#/ui/session-user';
 import { goToServices } from './go-to-services';
-import { Avatar } from './avatar';
+import { Avatar, avatarLetter } from './avatar';
 import { Images } from './images';
 import { CInkWell } from './ink-well';
 import { useBannerRole } from './c-scaffold';
@@ -31,7 +31,7 @@ const CommonHeaderView = observer(function CommonHeaderView() {
       <View style={styles.titleLayer} role="heading">
         <Images path={TITLE} label={APP_NAME} width={dp(160)} height={title ? (dp(160) * title.height) / title.width : dp(32)} />
       </View>
-      <CInkWell testID="tabheader.avatar" label={user.realcheck === 1 ? '头像' : '头像，去实名认证'} onTap={openVerification} style={{ width: dp(60), alignItems: 'center' }}>
+      <CInkWell testID="tabheader.avatar" label={avatarLabel(user.header ?? '', user.nickname ?? '', user.realcheck === 1)} onTap={openVerification} style={{ width: dp(60), alignItems: 'center' }}>
         <Avatar testID="tabheader.avatar.picture" url={user.header ?? ''} nickname={user.nickname ?? ''} userId={user.id ?? ''} size={avatar} />
       </CInkWell>
       <View style={{ flex: 1 }} />
@@ -46,6 +46,13 @@ const CommonHeaderView = observer(function CommonHeaderView() {
 });
 
 /** The tab header of the market, orders and payment-method tabs. */
+/** The avatar button's name: a drawn letter is visible text, so the name holds it as a word of its own. */
+function avatarLabel(url: string, nickname: string, verified: boolean): string {
+  const letter = avatarLetter(url, nickname);
+  const base = letter === null ? '头像' : `头像 ${letter}`;
+  return verified ? base : `${base}，去实名认证`;
+}
+
 export function commonHeader(): ReactNode {
   return <CommonHeaderView />;
 }
