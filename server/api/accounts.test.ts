@@ -318,6 +318,68 @@ describe('the account calls’ refusals', () => {
   });
 });
 
+describe('devices, configuration and feedback', () => {
+  it('binds only printable device codes, unbinds only the caller’s own devices, and lists the key where no build digest is known', async () => {
+    offset += 3_600_000;
+    const c = client();
+    await c.registerPhone(nextPhone(), 'secret12');
+    for (const devid of ['', 'with space', '设备码', 'x'.repeat(65)]) {
+      expect((await c.call('/api/user/binddev', { devid })).answer?.code, devid).toBe(400);
+    }
+    expect((await c.call('/api/user/binddev', { devid: 'with space' })).answer?.msg).toBe('设备码不正确');
+    await c.ok('/api/user/binddev', { devid: 'x'.repeat(64), devplat: '', devname: 'Tab' });
+    const list = (await c.ok('/api/user/getbindeddev', {})) as Record<string, unknown>[];
+    expect(list.map((d) => [d.devid, d.devplat, d.devname])).toEqual([
+      [c.dev.androidId, 'and', 'Pixel 7'],
+      ['x'.repeat(64), 'and', 'Tab'],
+    ]);
+    expect(typeof list[0]!.createtime).toBe('number');
+
+    const other = client();
+    await other.registerPhone(nextPhone(), 'secret12');
+    const foreign = ((await other.ok('/api/user/getbindeddev', {})) as Record<string, unknown>[])[0]!.id;
+    expect((await c.call('/api/user/unbinddev', { id: foreign })).answer).toMatchObject({ code: 400, msg: '设备不存在' });
+    expect(((await other.ok('/api/user/getbindeddev', {})) as unknown[]).length).toBe(1);
+  });
+
+  it('publishes every remote-configuration entry the app reads', async () => {
+    const list = (await client().ok('/api/order/getconfigs')) as { code: string; value: unknown }[];
+    const s = p.settings.platform;
+    expect(list).toEqual(
+      [
+        ['andver', s.andver],
+        ['andurl', s.andurl],
+        ['newvertext', s.newvertext],
+        ['forceandver', '0.0.0'],
+        ['iosver', s.andver],
+        ['forceiosver', '0.0.0'],
+        ['iosurl', s.andurl],
+        ['confirm_time', s.orderUnpaidTimeout],
+        ['transfer_time', s.orderUnpaidTimeout],
+        ['finish_time', s.orderReleaseTimeout],
+        ['home_web', p.urls.service],
+      ].map(([code, value]) => ({ code, value })),
+    );
+  });
+
+  it('lists the newest twenty notices of a type, and takes twenty notes an hour with a title and a text', async () => {
+    offset += 3_600_000;
+    const c = client();
+    await c.registerPhone(nextPhone(), 'secret12');
+    const insert = p.db.prepare("INSERT INTO notices (type, title, content, created) VALUES ('warn', ?, '', 5)");
+    for (let i = 0; i < 21; i++) insert.run(`n${i}`);
+    const warn = (await c.ok('/api/user/getnotices', { type: 'warn' })) as Record<string, unknown>[];
+    expect(warn.length).toBe(20);
+    expect(warn[0]).toEqual({ id: expect.any(String), type: 'warn', title: 'n20', content: '', createtime: 5 });
+    expect((await c.call('/api/user/getnotices', { type: 'alerts' })).answer).toMatchObject({ code: 400, msg: '公告类型不正确' });
+
+    expect((await c.call('/api/user/addnote', { note: 'x' })).answer?.msg).toBe('请输入标题');
+    expect((await c.call('/api/user/addnote', { title: 'x' })).answer?.msg).toBe('请输入反馈内容');
+    for (let i = 0; i < 20; i++) await c.ok('/api/user/addnote', { title: 't', note: String(i) });
+    expect((await c.call('/api/user/addnote', { title: 't', note: 'more' })).answer).toMatchObject({ code: 429, msg: '操作太频繁，请稍后再试' });
+  });
+});
+
 describe('envelope', () => {
   it('refuses a replayed request', async () => {
     const c = client();
