@@ -342,6 +342,28 @@ describe('devices, configuration and feedback', () => {
     expect(((await other.ok('/api/user/getbindeddev', {})) as unknown[]).length).toBe(1);
   });
 
+  it('refuses a push registration with a missing or malformed field, and keeps the latest of the caller’s', async () => {
+    offset += 3_600_000;
+    const c = client();
+    const user = await c.registerPhone(nextPhone(), 'secret12');
+    const reg = { userid: user.id, pushtype: 'jpush', pushtoken: 'reg-a', platform: 51, keyver: '7' };
+    const cases: [Record<string, unknown>, string][] = [
+      [{ userid: '' }, '缺少参数userid'],
+      [{ pushtype: '' }, '缺少参数pushtype'],
+      [{ pushtoken: '' }, '缺少参数pushtoken'],
+      [{ pushtoken: 'a b' }, '参数pushtoken格式错误'],
+      [{ pushtoken: '推送' }, '参数pushtoken格式错误'],
+      [{ platform: undefined }, '缺少参数platform'],
+      [{ keyver: 'x' }, '参数keyver格式错误'],
+    ];
+    for (const [change, msg] of cases) expect((await c.call('/api/user/addpushtoken', { ...reg, ...change })).answer, msg).toMatchObject({ code: 400, msg });
+    await c.ok('/api/user/addpushtoken', reg);
+    await c.ok('/api/user/addpushtoken', { ...reg, pushtoken: 'reg-b', keyver: 8 });
+    expect(p.db.prepare('SELECT pushtype, pushtoken, platform, keyver FROM push_tokens WHERE user_id = ?').all(Number(user.id))).toEqual([
+      { pushtype: 'jpush', pushtoken: 'reg-b', platform: 51, keyver: 8 },
+    ]);
+  });
+
   it('publishes every remote-configuration entry the app reads', async () => {
     const list = (await client().ok('/api/order/getconfigs')) as { code: string; value: unknown }[];
     const s = p.settings.platform;
