@@ -449,6 +449,47 @@ describe('the trading calls’ input checks', () => {
     expect(await call(seller, '/api/stock/create', { note: '', issplit: '1', amount: '9999999999', paytypes: '支付宝' })).toMatchObject({ ok: false, msg: '可售余额不足' });
   });
 
+  it('answers the whole listing and order records, with the parties’ names and pictures', async () => {
+    const seller = await actor(1000, ['支付宝']);
+    const buyer = await actor(0, ['支付宝']);
+    p.db.prepare("UPDATE users SET nickname = '卖家甲', header = 'http://h.test/s.png' WHERE id = ?").run(seller.id);
+    p.db.prepare("UPDATE users SET nickname = '买家乙', header = 'http://h.test/b.png' WHERE id = ?").run(buyer.id);
+    const listing = await ok(seller, '/api/stock/create', { note: '快速放币', issplit: '1', amount: '300', paytypes: '支付宝' });
+    expect(listing).toEqual({
+      id: expect.any(Number),
+      userid: String(seller.id),
+      header: 'http://h.test/s.png',
+      nickname: '卖家甲',
+      amount: 300,
+      nowamount: 300,
+      issplit: 1,
+      paytypes: '支付宝',
+      state: 1,
+      createtime: expect.any(Number),
+      orderid: expect.any(String),
+      note: '快速放币',
+    });
+    const order = await buy(buyer, listing.id as number, '100', '支付宝');
+    expect(order).toEqual({
+      id: expect.any(Number),
+      orderid: expect.any(String),
+      state: 1,
+      createtime: expect.any(Number),
+      sendid: String(seller.id),
+      recvid: String(buyer.id),
+      stockid: String(listing.id),
+      amount: 100,
+      sendnickname: '卖家甲',
+      sendheader: 'http://h.test/s.png',
+      recvnickname: '买家乙',
+      recvheader: 'http://h.test/b.png',
+      paytypes: '支付宝',
+      buyerpay: expect.objectContaining({ paytype: '支付宝' }),
+      remark: '',
+    });
+    expect(await ok(buyer, '/api/stock/get', { id: String(listing.id) })).toMatchObject({ nowamount: 200, nickname: '卖家甲' });
+  });
+
   it('lists orders by each state filter, and my listings by state', async () => {
     const seller = await actor(2000, ['支付宝']);
     const buyer = await actor(0, ['支付宝']);
