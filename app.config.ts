@@ -22,14 +22,16 @@ const config: ExpoConfig = {
     package: 'com.pelyx.app',
     versionCode: 1,
     // What the app itself asks for: the scanner and the face video (which records sound), push
-    // notifications, and the playback service of the keep-alive clip. Pictures come through the
-    // system picker, which needs no permission.
+    // notifications, the playback service of the keep-alive clip and the network state. Pictures
+    // come through the system picker, which needs no permission.
     permissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.FOREGROUND_SERVICE',
       'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      // The network state: without a network the polling loops rest and calls fail at once.
+      'android.permission.ACCESS_NETWORK_STATE',
     ],
     // Declared by libraries or the template for features the app does not use; the overlay
     // permission stays in the debug build only, where the development menu draws with it.

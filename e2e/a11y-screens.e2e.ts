@@ -44,8 +44,14 @@ test('signed out: login, registration, the new-device screens; then the notice a
   await submitLogin(page, phone, 'pass123');
   await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe(IDENTITY_ROUTE);
   await expectAccessible(page, 'identity verification', { contrast: true });
-  await visible(page, 'header.back').click();
-  await expect(visible(page, 'sheet.note')).toBeVisible({ timeout: 20_000 });
+  // The notice comes up over whichever screen is on top when the platform answers: over the
+  // verification page itself when it answers first, else over the shell after Back.
+  const note = page.getByTestId('sheet.note');
+  await expect(async () => {
+    if (await note.isVisible()) return;
+    await page.getByTestId('header.back').filter({ visible: true }).click({ timeout: 2_000 });
+    await expect(note).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
   await expectAccessible(page, 'notice');
   await visible(page, 'sheet.note.ok').click();
 });

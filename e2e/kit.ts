@@ -18,6 +18,17 @@ export function visible(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true });
 }
 
+/** A drag down from the top of a list, with the mouse, as far as a finger would pull. */
+export async function pullDown(page: Page, list: string): Promise<void> {
+  const box = (await visible(page, list).boundingBox())!;
+  const x = box.x + 6;
+  const y = box.y + 12;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 12);
+  await page.mouse.up();
+}
+
 export async function toast(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('overlay.toast').filter({ hasText: text })).toBeVisible();
 }

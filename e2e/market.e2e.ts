@@ -107,6 +107,9 @@ test('a listing from sale to part purchase to withdrawal, with the card followin
   await sheet.confirm.click();
   await expect(sheet.root).toHaveCount(0);
   await expect(buyerMarket.items).toHaveCount(1);
+  // A funnel named 筛选 with the count in force: the least amount and the pay type (the split choice was cleared).
+  await expect(buyerMarket.filter).toContainText('筛选');
+  await expect(buyerMarket.filter.getByTestId('market.filter.count')).toHaveText('2');
   const row = buyerMarket.rows('777');
   await expect(row.getByTestId(/\.split$/)).toHaveText('可拆售');
   await expect(row.getByTestId(/\.icon\.\d+$/)).toHaveCount(2);
@@ -269,7 +272,10 @@ test('a market refreshed while scrolled to row 200 keeps it in view and shows th
   await pill.click();
   await expect(pill).toHaveCount(0);
   await expect(page.getByTestId('market.item.0')).toBeInViewport();
-  await expect(m.rows('613').first()).toBeInViewport();
+  // The new listing is among the rows brought in at the top (other tests may list meanwhile,
+  // so it need not be the very first).
+  const at = Number((await m.rows('613').first().getAttribute('data-testid'))!.split('.').pop());
+  expect(at).toBeLessThan(15);
   await page.context().close();
   } finally {
     // The other tests of this file read the top of the market.

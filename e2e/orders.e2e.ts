@@ -1,7 +1,9 @@
 // The trade end to end on two devices: the seller and the buyer, each in a browser of their own.
 import type { Page } from '@playwright/test';
+import { openRequest } from '../src/core/transport/envelope';
 import { expect, test } from './fixtures';
-import { toast, visible } from './kit';
+import { pullDown, toast, visible } from './kit';
+import { shell } from './screens/shell';
 import { ageOrder, buyerOrders, buyerPays, figures, openOrder, reopen, sellerConfirms, traderClient } from './orders.helpers';
 import { DEMO_BUYER as BUYER, DEMO_SELLER as SELLER, PORTS } from './platform';
 import { buyerReminder, lastCheck, orderDetail, proof, sellerReminder } from './screens/order-detail';
@@ -14,13 +16,17 @@ type Rec = Record<string, unknown>;
 // The first test may wait out another test's code request to bind its device.
 test.beforeEach(() => test.setTimeout(150_000));
 
-/** The first wallet movement on the history page of the orders tab. */
-async function newestMovement(page: Page): Promise<{ amount: string; kind: string }> {
+/**
+ * The first wallet movement on the history page of the orders tab reads as expected. The history
+ * loaded when the tab was first built; as a person would, the trader pulls it down to see it fresh.
+ */
+async function expectNewestMovement(page: Page, amount: string, kind: string): Promise<void> {
   await orderDetail(page).back.click();
   await ordersTab(page).page('history').click();
+  await pullDown(page, 'history.list');
   const history = walletHistory(page);
-  await expect(history.amount(0)).toBeVisible();
-  return { amount: (await history.amount(0).textContent())!, kind: (await history.kind(0).textContent())! };
+  await expect(history.amount(0)).toHaveText(amount);
+  await expect(history.kind(0)).toHaveText(kind);
 }
 
 test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt check, password; both see it done', async ({ traderPage }) => {
@@ -123,12 +129,14 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   expect(after.buyer.balance - before.buyer.balance).toBeCloseTo(100);
   expect(after.buyer.cansale - before.buyer.cansale).toBeCloseTo(100);
   expect(before.seller.balance - after.seller.balance).toBeCloseTo(100);
-  expect(await newestMovement(buyer)).toEqual({ amount: '+ 100', kind: '买入' });
-  expect(await newestMovement(seller)).toEqual({ amount: '- 100', kind: '卖出' });
+  await expectNewestMovement(buyer, '+ 100', '买入');
+  await expectNewestMovement(seller, '- 100', '卖出');
   await screenshot(seller, 'wallet-history');
   const history = walletHistory(seller);
   await history.row(0).click();
   await expect(history.detail.amount).toHaveText('- 100');
+  await expect(history.detail.unit).toHaveText('数量(PLK)');
+  await expect(history.detail.balance).toHaveText(/^\d+(\.\d+)? PLK$/);
   await expect(history.detail.orderNo).toHaveText(orderid);
   await expect(history.detail.dispute).toHaveText('交易纠纷');
   await screenshot(seller, 'wallet-movement');
@@ -136,6 +144,42 @@ test('a whole trade: confirm, proof, paid, the proof seen, warning, receipt chec
   await ordersTab(seller).page('orders').click();
   await expect(ordersTab(seller).order(orderid)).toBeVisible();
   await screenshot(seller, 'order-lists');
+});
+
+/** The API paths the page sends, opened as the platform opens them. */
+function apiPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const body = request.method() === 'POST' ? request.postData() : null;
+    if (!body) return;
+    try {
+      paths.push(openRequest(body).path);
+    } catch {
+      // not an API envelope (an upload, a probe)
+    }
+  });
+  return paths;
+}
+
+test('the wallet history is asked for once when the orders tab first shows it', async ({ traderPage }) => {
+  const page = await traderPage(BUYER);
+  const paths = apiPaths(page);
+  // A fresh start: the orders tab is built again, and its history controller with it.
+  await page.reload();
+  await shell(page).tab('orders').click();
+  await ordersTab(page).page('history').click();
+  await expect(walletHistory(page).row(0)).toBeVisible();
+  await expect.poll(() => paths.filter((p) => p === '/api/user/querywallet').length).toBe(1);
+  // A page shown again asks nothing either.
+  await ordersTab(page).page('orders').click();
+  await ordersTab(page).page('history').click();
+  await expect(walletHistory(page).row(0)).toBeVisible();
+  await page.waitForTimeout(1_000);
+  expect(paths.filter((p) => p === '/api/user/querywallet')).toHaveLength(1);
+  // A pull-down asks for the first page again.
+  await pullDown(page, 'history.list');
+  await expect.poll(() => paths.filter((p) => p === '/api/user/querywallet').length).toBe(2);
+  await expect(walletHistory(page).row(0)).toBeVisible();
 });
 
 /** An order moved along by the parties' own clients: confirmed with Alipay, and paid when asked. */
@@ -170,7 +214,7 @@ test('the seller pauses a payment reported without a picture; both see "订单�
   const bd = orderDetail(buyer);
   await openOrder(buyer, orderid);
   await expect(bd.paused).toBeVisible();
-  await bd.expectStep(4);
+  await bd.expectStep(4, 'stopped');
 });
 
 test('the buyer cancels a confirmed order and sees the cancelled view', async ({ traderPage }) => {
@@ -188,10 +232,10 @@ test('the buyer cancels a confirmed order and sees the cancelled view', async ({
   // On a busy machine the first gesture can come before the page has settled: drag again then.
   await expect(async () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 8 * i, y: y - 15 * i }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 8 * i, y: y + 15 * i }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const to = (await call.boundingBox())!;
-    expect(Math.round(from.y - to.y)).toBeGreaterThan(100);
+    expect(Math.round(to.y - from.y)).toBeGreaterThan(100);
   }).toPass({ timeout: 15_000 });
   await call.click();
   await toast(buyer, '已呼叫对方');

@@ -3,7 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 import { screenOf, visible } from '../kit';
 
-export type StepMode = 'finished' | 'current' | 'next';
+export type StepMode = 'finished' | 'current' | 'next' | 'stopped';
 
 export function orderDetail(page: Page) {
   const screen = screenOf(page, 'order_detail', {
@@ -31,6 +31,12 @@ export function orderDetail(page: Page) {
     outcome: 'outcome',
     timeline: 'timeline',
     timelineCopy: 'timeline.copy',
+    summary: 'summary',
+    status: 'summary.status',
+    amount: 'summary.amount',
+    bigCountdown: 'summary.countdown',
+    warning: 'summary.warning',
+    done: 'summary.done',
   });
   const step = (n: number, mode: StepMode = 'finished') => visible(page, `order_detail.step.${n}.${mode}`);
   return {

@@ -22,7 +22,7 @@ export function walletHistory(page: Page) {
     row,
     amount: (n: number) => visible(page, `history.row.${n}.amount`),
     kind: (n: number) => visible(page, `history.row.${n}.kind`),
-    detail: screenOf(page, 'history_detail', { amount: 'amount', orderNo: 'orderno.value', dispute: 'dispute', back: 'back' }),
+    detail: screenOf(page, 'history_detail', { amount: 'amount', unit: 'unit', balance: 'balance.text', orderNo: 'orderno.value', dispute: 'dispute', back: 'back' }),
   };
 }
 

@@ -7,7 +7,7 @@ import { MAVEN_PERMISSIONS, checkAndroidProject, mavenLibrary, mavenListProblems
 const perm = (name: string, extra: Record<string, string> = {}) => ({ $: { 'android:name': `android.permission.${name}`, ...extra } });
 
 function project(over: { own?: ReturnType<typeof perm>[]; libs?: [string, Partial<Declared>[]][]; domains?: string[]; publicHost?: string } = {}): AndroidProject {
-  const own = over.own ?? ['INTERNET', 'CAMERA', 'RECORD_AUDIO', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'].map((n) => perm(n));
+  const own = over.own ?? ['INTERNET', 'ACCESS_NETWORK_STATE', 'CAMERA', 'RECORD_AUDIO', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'].map((n) => perm(n));
   return {
     manifest: {
       manifest: {
@@ -54,7 +54,7 @@ describe('android check', () => {
     }), []],
     ['storage for every system from a library', project({ libs: [['lib', [{ name: 'READ_EXTERNAL_STORAGE' }]]] }), ['READ_EXTERNAL_STORAGE reaches past Android 12 (maxSdkVersion none, from lib)']],
     ['a library permission left in', project({ libs: [['lib', [{ name: 'READ_MEDIA_AUDIO' }]]] }), ['READ_MEDIA_AUDIO would be in the release build (from lib)']],
-    ['no microphone', project({ own: ['INTERNET', 'CAMERA', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'].map((n) => perm(n)) }), ['RECORD_AUDIO is missing']],
+    ['no microphone', project({ own: ['INTERNET', 'ACCESS_NETWORK_STATE', 'CAMERA', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'].map((n) => perm(n)) }), ['RECORD_AUDIO is missing']],
     ['plain HTTP to a public host', project({ domains: ['127.0.0.1', 'api.example.com'] }), ['plain HTTP is allowed to api.example.com']],
     ['plain HTTP to a private public host', project({ domains: ['192.168.1.20'], publicHost: '192.168.1.20' }), []],
   ])('%s', (_case, p, problems) => {

@@ -18,18 +18,18 @@ type AndroidManifest = AndroidConfigTypes.Manifest.AndroidManifest;
 
 const P = 'android.permission.';
 /**
- * What the app uses: the network, the scanner and face video (with sound), notifications, and
- * the media-playback foreground service that keeps the silent keep-alive clip playing.
+ * What the app uses: the network and its state, the scanner and face video (with sound),
+ * notifications, and the media-playback foreground service that keeps the silent keep-alive
+ * clip playing.
  */
-export const REQUIRED_PERMISSIONS = ['INTERNET', 'CAMERA', 'RECORD_AUDIO', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'].map((n) => P + n);
+export const REQUIRED_PERMISSIONS = ['INTERNET', 'ACCESS_NETWORK_STATE', 'CAMERA', 'RECORD_AUDIO', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'].map((n) => P + n);
 /**
- * Besides those, what libraries may add: network state, the push library's own signature
+ * Besides those, what libraries may add: the push library's own signature
  * permission for its broadcasts, the restart signal that puts deadline reminders back after a
  * reboot, wake locks (the push services hold one while a message is handled) and the app's own
  * signature permission for its unexported receivers.
  */
 const ALLOWED_EXTRA = [
-  `${P}ACCESS_NETWORK_STATE`,
   '${applicationId}.permission.JPUSH_MESSAGE',
   `${P}RECEIVE_BOOT_COMPLETED`,
   `${P}WAKE_LOCK`,

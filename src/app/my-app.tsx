@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { CrashBoundary } from '#/ui/crash-boundary';
 import { OverlayHost } from '#/ui/overlay-host';
+import { OfflineBar } from '#/ui/offline-bar';
 import { InitialBinding } from './initial-binding';
 import { AppStack } from './navigation/app-stack';
 import { appNavigator, navigationRef } from './navigation';
@@ -57,11 +58,21 @@ export function MyApp() {
             />
           )}
         </CrashBoundary>
-        <OverlayHost />
+        <OfflineBar />
+        <OverlayHost pages={TOAST_PAGES} />
       </View>
     </SafeAreaProvider>
   );
 }
+
+/** What the toasts follow: a toast goes with the page it was raised on. */
+const TOAST_PAGES = {
+  get moves() {
+    return appNavigator.moves;
+  },
+  watch: (onChange: () => void) => appNavigator.watch(onChange),
+  topPage: () => appNavigator.stack.topPage()?.id ?? '',
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.page },

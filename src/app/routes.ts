@@ -5,6 +5,7 @@ import { devicesRoutes } from '#/features/devices/routes';
 import { helpRoutes } from '#/features/help/routes';
 import { identityRoutes } from '#/features/identity/routes';
 import { launchRoutes } from '#/features/launch/routes';
+import { netCheckRoutes } from '#/features/net-check/routes';
 import { listingsRoutes } from '#/features/listings/routes';
 import { loginRoutes } from '#/features/login/routes';
 import { marketRoutes } from '#/features/market/routes';
@@ -44,6 +45,7 @@ export const AppPages = {
   get routes(): RouteEntry[] {
     return (built ??= [
       launchRoutes,
+      netCheckRoutes,
       helpRoutes,
       loginRoutes,
       registerRoutes,

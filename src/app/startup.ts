@@ -3,6 +3,7 @@ import { ScreenUtil } from '#/core/kit/screen-util';
 import { platform } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { ProxyServer } from '#/core/transport/proxy-server';
+import { networkGate } from '#/core/transport/network-gate';
 
 /** One step of the application body, run in order before the first screen. */
 export interface StartupStep {
@@ -19,6 +20,7 @@ export function startupSteps(): StartupStep[] {
     { name: 'portrait', run: () => platform().screen.lockPortrait() },
     { name: 'design width', run: () => void (ScreenUtil.designWidth = 375) },
     { name: 'status bar', run: () => platform().screen.setStatusBarLight() },
+    { name: 'network state', run: () => networkGate().start(platform().network) },
   ];
 }
 

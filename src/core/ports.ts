@@ -355,6 +355,16 @@ export interface NotificationPort {
   cancel(id: string): Promise<void>;
 }
 
+// ---------------------------------------------------------------- network state
+
+/** Whether the device has a network at all, as its system reports it. */
+export interface NetworkStatePort {
+  /** The state now; true when the system cannot tell. */
+  online(): Promise<boolean>;
+  /** Each change from now on; the returned function stops listening. */
+  subscribe(onChange: (online: boolean) => void): () => void;
+}
+
 // ---------------------------------------------------------------- QR codes
 
 /** Reading a QR code from a picture file. */
@@ -448,6 +458,8 @@ export interface Platform {
   lifecycle?: LifecyclePort;
   sound?: SoundPort;
   notifications?: NotificationPort;
+  /** The network state; where absent the network counts as always there. */
+  network?: NetworkStatePort;
   camera: CameraPort;
   qr: QrPort;
 }

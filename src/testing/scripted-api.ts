@@ -11,6 +11,7 @@ import { HttpCodeMessage } from '#/core/transport/http-code-message';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { ResultData } from '#/core/transport/result-data';
 import { installTestPlatform, loadSettingsFile, type TestPlatform } from './test-platform';
+import { networkGate } from '#/core/transport/network-gate';
 
 export interface Sent {
   path: string;
@@ -75,6 +76,7 @@ export async function installApiFixture(): Promise<ApiFixture> {
   setSettings(loadSettingsFile());
   StorageService.reset();
   resetWaitingOrders();
+  networkGate().reset();
   await StorageService.instance.init();
   const api = new ScriptedApi().answer('/api/user/getvalid', { code: 1, data: { img: PNG_DATA, id: 7 } });
   vi.spyOn(HttpNewUtils, 'post').mockImplementation(async (path, onFail, onSuccess, params = {}, { showLoading = false } = {}) => {

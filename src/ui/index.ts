@@ -14,6 +14,8 @@ export { assetSource, Backdrop, Images, PickedPicture } from './components/image
 export { CInkWell, expanded, inkWell, inkWellFeedback, position, TARGET, tapProps, type TapMeaning } from './components/ink-well';
 export { inputStyles, inputText, type InputTextOptions } from './components/input-text';
 export { CustomeEmpty, CustomGBPage } from './components/pages';
+export { Avatar, type AvatarProps } from './components/avatar';
+export { CHIP_TONES, StatusChip } from './components/status-chip';
 export { QuantityStepper, type QuantityStepperProps } from './components/quantity-stepper';
 export { pictureUri, pictureVerification, type PictureVerificationOptions } from './components/picture-verification';
 export { AllDialogTools, type BankChooser } from './dialogs/all-dialog-tools';

@@ -2,16 +2,21 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { overlayService, setOverlay } from '#/core/kit/navigation';
-import { OverlayStack } from './overlay-stack';
+import { OverlayStack, type PageMoves } from './overlay-stack';
 import { Palette, withOpacity } from '#/ui/theme';
 
 /**
  * The root overlay: toasts and the loading layer above every route. Mount it once, after the
  * navigation container, so that it draws on top; it installs itself as the overlay service.
+ * With `pages`, a toast does not outlive the page it was raised on.
  */
-export const OverlayHost = observer(function OverlayHost() {
+export const OverlayHost = observer(function OverlayHost({ pages }: { pages?: PageMoves }) {
   const [stack] = useState(() => new OverlayStack());
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => (pages ? stack.follow(pages) : undefined), [stack, pages]);
 
   useEffect(() => {
     setOverlay(stack);
@@ -45,8 +50,9 @@ export const OverlayHost = observer(function OverlayHost() {
         </View>
       )}
       {/* A polite status region that is always in the page, so that a browser's screen reader
-          hears every message put into it; the toast and the loading text are drawn in it. */}
-      <View role="status" aria-live="polite" testID="overlay.status" style={styles.toastRow}>
+          hears every message put into it; the toast and the loading text are drawn in it. At the
+          top, over the title bar: clear of a centred dialog and of a sheet at the bottom. */}
+      <View role="status" aria-live="polite" testID="overlay.status" style={[styles.toastRow, { paddingTop: insets.top + 8 }]}>
         {toast && (
           <Text key={toast.id} testID="overlay.toast" style={styles.toast}>
             {toast.message}
@@ -90,16 +96,19 @@ const styles = StyleSheet.create({
   loadingText: { marginTop: 12, color: Palette.white, fontSize: 14, textAlign: 'center' },
   // Read out, not drawn: the loading box already shows the text.
   hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  toastRow: { ...StyleSheet.absoluteFill, pointerEvents: 'none', alignItems: 'center', justifyContent: 'center' },
+  toastRow: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none', alignItems: 'center' },
+  // Light on the dark screens, with a shadow: it stands off whatever lies below.
   toast: {
-    maxWidth: '80%',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 8,
+    maxWidth: '86%',
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    borderRadius: 12,
     overflow: 'hidden',
-    color: Palette.white,
-    fontSize: 14,
+    color: Palette.ink,
+    fontSize: 15,
+    fontWeight: '600',
     textAlign: 'center',
-    backgroundColor: withOpacity(Palette.black, 0.8),
+    backgroundColor: Palette.paper,
+    boxShadow: '0px 6px 20px rgba(0, 0, 0, 0.55)',
   },
 });

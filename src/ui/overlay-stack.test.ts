@@ -63,4 +63,54 @@ describe('OverlayStack', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(stack.loading?.message).toBe('请稍后...');
   });
+
+  describe('following the page on show', () => {
+    /** A navigator in miniature: moves asked for, and the page on show changing later. */
+    function pages() {
+      const watchers = new Set<() => void>();
+      const nav = {
+        moves: 0,
+        top: 'list',
+        watch: (f: () => void) => (watchers.add(f), () => void watchers.delete(f)),
+        topPage: () => nav.top,
+        ask: () => void nav.moves++,
+        show: (page: string) => {
+          nav.top = page;
+          for (const f of watchers) f();
+        },
+      };
+      return nav;
+    }
+
+    it('drops a toast raised before a move when the next page shows, and keeps one raised after it', async () => {
+      const nav = pages();
+      stack.follow(nav);
+      stack.showToast('打币完成', 6);
+      await vi.advanceTimersByTimeAsync(0);
+      nav.show('list'); // a redraw of the same page: nothing moved
+      expect(stack.toast?.message).toBe('打币完成');
+      nav.ask();
+      nav.show('detail');
+      expect(stack.toast).toBeNull();
+
+      nav.ask(); // back, then the result said for the page that comes
+      stack.showToast('订单取消', 2);
+      await vi.advanceTimersByTimeAsync(0);
+      nav.show('list');
+      expect(stack.toast?.message).toBe('订单取消');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(stack.toast).toBeNull();
+    });
+
+    it('stops following when told', async () => {
+      const nav = pages();
+      const stop = stack.follow(nav);
+      stop();
+      stack.showToast('复制成功', 2);
+      await vi.advanceTimersByTimeAsync(0);
+      nav.ask();
+      nav.show('other');
+      expect(stack.toast?.message).toBe('复制成功');
+    });
+  });
 });

@@ -10,6 +10,16 @@ export interface LoadingLayer {
 export interface ToastEntry {
   id: number;
   message: string;
+  /** The page moves asked for before it was raised. */
+  moves: number;
+}
+
+/** What the toasts follow of the navigation: the page moves asked for, and each change of the page on show. */
+export interface PageMoves {
+  readonly moves: number;
+  watch(onChange: () => void): () => void;
+  /** The page on show, as an opaque key. */
+  topPage(): string;
 }
 
 /**
@@ -27,9 +37,41 @@ export class OverlayStack implements Overlay {
 
   private nextId = 1;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  private pages: PageMoves | null = null;
 
   constructor() {
-    makeObservable<OverlayStack, 'apply' | 'expire'>(this, { loading: observable, toast: observable, apply: action, clear: action, expire: action });
+    makeObservable<OverlayStack, 'apply' | 'expire'>(this, {
+      loading: observable,
+      toast: observable,
+      apply: action,
+      clear: action,
+      expire: action,
+      pageChanged: action,
+    });
+  }
+
+  /**
+   * Follows the page on show: a toast raised before a move that was then asked for is about the
+   * page left, and goes with it; one raised after the move (a result said as a page closes)
+   * stays for the page that comes.
+   */
+  follow(pages: PageMoves): () => void {
+    this.pages = pages;
+    let shown = pages.topPage();
+    const stop = pages.watch(() => {
+      const now = pages.topPage();
+      if (now === shown) return;
+      shown = now;
+      this.pageChanged();
+    });
+    return () => {
+      stop();
+      if (this.pages === pages) this.pages = null;
+    };
+  }
+
+  pageChanged(): void {
+    if (this.toast && this.pages && this.toast.moves < this.pages.moves) this.dropToast();
   }
 
   private later(change: () => void): void {
@@ -55,7 +97,7 @@ export class OverlayStack implements Overlay {
 
   /** A new toast replaces the one on show, with its own display time. */
   showToast(message: string, seconds: number): void {
-    const entry = { id: this.nextId++, message };
+    const entry = { id: this.nextId++, message, moves: this.pages?.moves ?? 0 };
     this.later(() => {
       if (this.toastTimer !== null) clearTimeout(this.toastTimer);
       this.toast = entry;
@@ -73,6 +115,11 @@ export class OverlayStack implements Overlay {
 
   private expire(id: number): void {
     if (this.toast?.id !== id) return;
+    this.dropToast();
+  }
+
+  private dropToast(): void {
+    if (this.toastTimer !== null) clearTimeout(this.toastTimer);
     this.toast = null;
     this.toastTimer = null;
   }

@@ -4,6 +4,7 @@ import { StorageService } from '#/core/session/storage-service';
 
 /** The parts of the session user that the shared components show. */
 export interface SessionUser {
+  id?: string;
   header?: string;
   realcheck?: number;
   nickname?: string;

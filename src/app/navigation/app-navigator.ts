@@ -22,6 +22,12 @@ export const NO_SUCH_ROUTE = '该功能暂未开放';
 /** The app's navigator over a React Navigation stack container. */
 export class AppNavigator implements Navigator {
   private pending: (() => void)[] = [];
+  private pageMoves = 0;
+
+  /** How many times a page was asked to open or close: what was said before a move belongs to the page left. */
+  get moves(): number {
+    return this.pageMoves;
+  }
 
   constructor(
     private readonly nav: NavRef,
@@ -92,6 +98,8 @@ export class AppNavigator implements Navigator {
   }
 
   back(result?: unknown): void {
+    const top = this.stack.top();
+    if (top?.kind === 'page' || top?.kind === 'nameless') this.pageMoves++;
     this.whenReady(() => {
       const top = this.stack.top();
       if (!top || !this.nav.canGoBack()) return;
@@ -113,6 +121,7 @@ export class AppNavigator implements Navigator {
   }
 
   private layer<T>(screen: string, kind: RouteKind, view: ViewFactory, args: unknown, options: DialogOptions) {
+    if (kind === 'nameless') this.pageMoves++;
     const route = this.stack.create(screen, kind, args, view, options.barrierDismissible ?? true, options.barrierColor);
     route.label = options.label;
     this.whenReady(() => this.nav.dispatch(StackActions.push(screen, { id: route.id })));
@@ -132,6 +141,7 @@ export class AppNavigator implements Navigator {
       this.notify(NO_SUCH_ROUTE);
       return Promise.resolve(undefined);
     }
+    this.pageMoves++;
     return new Promise((resolve) =>
       this.whenReady(() => {
         if (leaving) this.stack.retire(leaving());

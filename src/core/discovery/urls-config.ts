@@ -5,7 +5,10 @@ import { platform, TransportError } from '#/core/ports';
 import { ConfigUrlsModel } from '#/core/session/config-urls-model';
 import { StorageService, URLS_MODEL_KEY } from '#/core/session/storage-service';
 import { HttpUtil } from '#/core/transport/http-util';
-import { RequestType } from '#/core/transport/result-data';
+import { networkGate } from '#/core/transport/network-gate';
+import { RequestType, type ResultData } from '#/core/transport/result-data';
+import { Utils } from '#/core/transport/utils';
+import { connectionLog, outcomeOf, type Attempt, type AttemptOutcome } from './connection-log';
 import { originOf, schemeAndHost } from './address';
 import { backupKfUrls, backupUploadUrls, backupUrls } from './backup-urls';
 import { decodePublishedObject } from './published';
@@ -38,10 +41,19 @@ export function verdateValue(verdate: string | undefined): bigint {
   return /^\d+$/.test(text) ? BigInt(text) : 0n;
 }
 
-/** The body of a plain GET, or undefined when no usable answer came. */
-async function fetchText(address: string): Promise<string | undefined> {
+/** One plain GET of a storage-list address: the body when it was usable, and what to log. */
+async function fetchText(address: string): Promise<{ body?: string; attempt: Attempt }> {
   const client = HttpUtil.createProxiedClient(FETCH_TIMEOUT_MS);
+  const started = Date.now();
+  const attempt = (outcome: AttemptOutcome, status?: number): Attempt => ({
+    kind: 'storage',
+    address,
+    ms: Date.now() - started,
+    outcome,
+    ...(status !== undefined ? { status } : {}),
+  });
   try {
+    if (!networkGate().online) return { attempt: attempt('offline') };
     const answer = await client.send({
       url: address,
       method: 'GET',
@@ -49,12 +61,81 @@ async function fetchText(address: string): Promise<string | undefined> {
       sendTimeoutMs: FETCH_TIMEOUT_MS,
       receiveTimeoutMs: FETCH_TIMEOUT_MS,
     });
-    return answer.status === 200 && answer.body !== '' ? answer.body : undefined;
+    const usable = answer.status === 200 && answer.body !== '';
+    return { ...(usable ? { body: answer.body } : {}), attempt: attempt('answered', answer.status) };
   } catch (e) {
-    if (e instanceof TransportError) return undefined;
+    if (e instanceof TransportError) return { attempt: attempt(outcomeOf(e.kind)) };
     throw e;
   } finally {
     void client.close().catch(() => undefined);
+  }
+}
+
+/** A probe of one group's origin: true when it answered at all. */
+async function probe(group: string, origin: string, onError?: (message: string) => void, seconds = PROBE_SECONDS): Promise<{ ok: boolean; result: ResultData; attempt: Attempt }> {
+  const started = Date.now();
+  let outcome: AttemptOutcome = 'answered';
+  const result = await HttpUtil.request(origin, {
+    requestType: RequestType.post,
+    second: seconds,
+    onTransport: (kind) => (outcome = outcomeOf(kind)),
+    ...(onError ? { onFail: (_code: number, message: string) => onError(message) } : {}),
+  });
+  const ok = (result.msg ?? '').toLowerCase() === 'ok';
+  return { ok, result, attempt: { kind: 'probe', address: group, ms: Date.now() - started, outcome } };
+}
+
+/** A storage-list address with its wildcards filled as the launch fills them. */
+function filledStorageAddress(raw: string): string {
+  const front = Utils.getFrontRandomString(3 + platform().random.int(7));
+  return Utils.replaceBackRandomString(raw.replace('*', () => front));
+}
+
+const FRESH_PROBE_SECONDS = 5;
+
+/**
+ * A fresh check for the connection report: every storage-list address fetched and every group
+ * probed at once, nothing installed. Whatever has not ended within `boundMs` is reported as
+ * timed out then, so the check never takes longer.
+ */
+export async function freshCheck(storage: readonly string[], groups: readonly string[], boundMs: number): Promise<Attempt[]> {
+  const started = Date.now();
+  const jobs: { pending: Attempt; done?: Attempt }[] = [];
+  const runs = [
+    ...storage.map((raw) => {
+      const job: { pending: Attempt; done?: Attempt } = { pending: { kind: 'storage', address: raw, ms: boundMs, outcome: 'timedOut' } };
+      jobs.push(job);
+      return fetchText(filledStorageAddress(raw)).then(
+        ({ body, attempt }) => void (job.done = { ...attempt, address: raw, ...(body !== undefined && !readable(body) ? { unreadable: true } : {}) }),
+        () => void (job.done = { ...job.pending, ms: Date.now() - started, outcome: 'failed' }),
+      );
+    }),
+    ...groups.map((group) => {
+      const job: { pending: Attempt; done?: Attempt } = { pending: { kind: 'probe', address: group, ms: boundMs, outcome: 'timedOut' } };
+      jobs.push(job);
+      if (!group.includes('//')) {
+        job.done = { ...job.pending, ms: 0, outcome: 'failed' };
+        return Promise.resolve();
+      }
+      return probe(group, originOf(group), undefined, FRESH_PROBE_SECONDS).then(
+        ({ attempt }) => void (job.done = attempt),
+        () => void (job.done = { ...job.pending, ms: Date.now() - started, outcome: 'failed' }),
+      );
+    }),
+  ];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, boundMs)));
+  await Promise.race([Promise.allSettled(runs), bound]);
+  clearTimeout(timer);
+  return jobs.map((j) => j.done ?? j.pending);
+}
+
+function readable(body: string): boolean {
+  try {
+    ConfigUrlsModel.fromJson(decodePublishedObject(body));
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -62,7 +143,9 @@ export const UrlsConfig = {
   /** Fetches, installs and probes one published configuration; false when none was fetched. */
   async getHtmlUrls(callbacks: HtmlUrlsCallbacks, address: string): Promise<boolean> {
     try {
-      const body = await fetchText(address);
+      const fetched = await fetchText(address);
+      connectionLog().record(fetched.attempt);
+      const body = fetched.body;
       if (body === undefined) return false;
       let decoded: ReturnType<typeof decodePublishedObject>;
       let fresh: ConfigUrlsModel;
@@ -73,6 +156,7 @@ export const UrlsConfig = {
         installed = ConfigUrlsModel.fromJson(decoded);
       } catch (e) {
         // Unreadable: treated as a failed fetch, with the store and the session untouched.
+        fetched.attempt.unreadable = true;
         platform().log.error(`UrlsConfig: ${address} gave no readable configuration: ${(e as Error).message}`);
         return false;
       }
@@ -149,12 +233,9 @@ export const UrlsConfig = {
         return;
       }
       const origin = originOf(group);
-      const result = await HttpUtil.request(origin, {
-        requestType: RequestType.post,
-        second: PROBE_SECONDS,
-        onFail: (_code, message) => onError(message),
-      });
-      if ((result.msg ?? '').toLowerCase() === 'ok') {
+      const { ok, result, attempt } = await probe(group, origin, onError);
+      connectionLog().record(attempt);
+      if (ok) {
         onOk(UrlsConfig._processItems(group, origin));
         return;
       }

@@ -19,7 +19,7 @@ describe('route arguments', () => {
     expect(readRouteArgs(name, raw)).toEqual(read);
   });
 
-  it('names each of the 29 routes once', () => {
-    expect(new Set(ROUTE_NAMES).size).toBe(29);
+  it('names each of the 30 routes once', () => {
+    expect(new Set(ROUTE_NAMES).size).toBe(30);
   });
 });

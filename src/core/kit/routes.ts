@@ -32,6 +32,7 @@ export const Routes = {
   verifyEmail: '/login/verify_email',
   teach: '/home/teach',
   launchNew: '/launch_new',
+  netCheck: '/net_check',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -16,6 +16,7 @@ import { createTestAuthority, type TestAuthority } from '#/testing/tls';
 import { CommonRequest } from './common-request';
 import { HttpNewUtils } from './http-new-utils';
 import { HttpUtil } from './http-util';
+import { networkGate } from './network-gate';
 import { ProxyServer } from './proxy-server';
 import { RequestType } from './result-data';
 import { SystemConfig } from './system-config';
@@ -232,6 +233,21 @@ describe('HttpNewUtils.post over the proxy', () => {
   it('gives a transport error to onFail as 100001 with its message', async () => {
     useApis([`https://localhost:${otherHostPort}`]);
     expect((await call('/api/test/ok')).fail).toEqual([[100001, '证书错误']]);
+  });
+
+  it('without a network fails at once with 100001 网络不可用, sending nothing, and sends again once it is back', async () => {
+    useApis([base()]);
+    networkGate().changed(false);
+    try {
+      const out = await call('/api/test/ok');
+      expect(out.fail).toEqual([[100001, '网络不可用']]);
+      expect(received).toHaveLength(0);
+      expect(fx.overlay.messages).toContain('网络不可用');
+    } finally {
+      networkGate().changed(true);
+    }
+    expect((await call('/api/test/ok')).fail).toEqual([]);
+    expect(received).toHaveLength(1);
   });
 
   it('picks apis, then backUpApis, then the built-in backups', async () => {

@@ -1,9 +1,10 @@
 // One HTTP exchange with the platform through the loopback proxy: time-outs, decryption of
 // the answer, and transport errors turned into a `ResultData` instead of thrown.
-import { platform, TransportError, type HttpClient, type HttpClientOptions } from '#/core/ports';
+import { platform, TransportError, type HttpClient, type HttpClientOptions, type TransportErrorKind } from '#/core/ports';
 import { ProxyServer, type ProxyEndpoint } from './proxy-server';
 import { RequestType, ResultData } from './result-data';
 import { fireAndForget } from '#/core/kit/errors';
+import { networkGate, OFFLINE_MESSAGE } from './network-gate';
 
 /** Code of every transport error (no answer arrived). */
 export const TRANSPORT_ERROR_CODE = 100001;
@@ -24,6 +25,8 @@ export interface RequestOptions {
   second?: number;
   /** Cancels the exchange (an `HttpManage` handle's signal). */
   signal?: AbortSignal;
+  /** Told how an exchange without an answer failed ("offline": not sent at all). */
+  onTransport?: (kind: TransportErrorKind | 'offline') => void;
 }
 
 /** Test-only adjustments of the shared client. */
@@ -66,8 +69,14 @@ function errorText(error: TransportError): string {
 
 export const HttpUtil = {
   async request(address: string, options: RequestOptions = {}): Promise<ResultData> {
-    const { data, decrypt = '', onFail, requestType = RequestType.post, second = DEFAULT_SECONDS, signal } = options;
+    const { data, decrypt = '', onFail, requestType = RequestType.post, second = DEFAULT_SECONDS, signal, onTransport } = options;
     const timeoutMs = second * 1000;
+    // Without a network the call fails now, as a transport failure, not after its time-out.
+    if (!networkGate().online) {
+      onTransport?.('offline');
+      onFail?.(EXCHANGE_FAIL_CODE, 'TransportError [offline]: no network');
+      return new ResultData(TRANSPORT_ERROR_CODE, OFFLINE_MESSAGE);
+    }
     let body: string;
     try {
       const answer = await sharedClient().send({
@@ -82,6 +91,7 @@ export const HttpUtil = {
       body = answer.body;
     } catch (e) {
       if (!(e instanceof TransportError)) throw e;
+      onTransport?.(e.kind);
       onFail?.(EXCHANGE_FAIL_CODE, errorText(e));
       return new ResultData(TRANSPORT_ERROR_CODE, HttpUtil._handleError(e));
     }

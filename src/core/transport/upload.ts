@@ -6,6 +6,7 @@ import { AlertTools } from '#/core/kit/alert-tools';
 import { platform, TransportError, type FileRef, type HttpResponse } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { asText, isJsonObject } from '#/core/kit/json';
+import { networkGate, OFFLINE_MESSAGE } from './network-gate';
 
 export type UpWay = '正常' | '凭证';
 
@@ -121,6 +122,8 @@ function pickUploadUrl(): string {
 
 /** Sends the prepared file straight from the file, never through the proxy. */
 async function send(prepared: FileRef, size: number, bztype: string): Promise<HttpResponse> {
+  // Without a network the upload fails now rather than after its time-out.
+  if (!networkGate().online) throw new TransportError('connectionError', OFFLINE_MESSAGE);
   const answer = await platform().files.upload(prepared, {
     url: pickUploadUrl(),
     headers: [

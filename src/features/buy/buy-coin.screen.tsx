@@ -5,7 +5,7 @@ import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { dp } from '#/core/kit/screen-util';
 import { amountText } from '#/core/trade/trade-text';
-import { background, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, QuantityStepper } from '#/ui';
+import { Avatar, background, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, QuantityStepper } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette, withOpacity } from '#/ui/theme';
 import { BuyCoinLogic, methodRow } from './buy-coin.logic';
@@ -23,9 +23,7 @@ export const BuyCoinPage = observer(function BuyCoinPage() {
         <View style={{ flex: 1 }}>
           <ScrollView contentContainerStyle={{ padding: dp(15), gap: dp(14) }} keyboardShouldPersistTaps="handled">
             <View style={{ alignItems: 'center', gap: dp(8) }}>
-              <View style={{ width: avatar, height: avatar, borderRadius: avatar / 2, overflow: 'hidden' }}>
-                <Images path={asText(data.header)} width={avatar} height={avatar} fit="cover" />
-              </View>
+              <Avatar url={asText(data.header)} nickname={asText(data.nickname)} userId={asText(data.userid)} size={avatar} />
               <Text testID="buy.nickname" style={styles.name}>
                 {data.nickname === undefined || data.nickname === null ? '未知' : asText(data.nickname)}
               </Text>

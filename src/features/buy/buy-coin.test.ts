@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MSG_WHOLE_ONLY } from '#/core/trade/quantity';
 import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
-import { BuyCoinLogic, maskedAccount, methodRow, MSG_INCOMPLETE, MSG_NO_AMOUNT, MSG_NOT_ACCEPTED } from './buy-coin.logic';
+import { autorun } from 'mobx';
+import { BuyCoinLogic, BuyCoinState, maskedAccount, methodRow } from './buy-coin.logic';
+
+const MSG_INCOMPLETE = '请完善信息';
+const MSG_NOT_ACCEPTED = '卖家不支持当前付款方式。';
+const MSG_NO_AMOUNT = '请输入购买金额';
 import { Routes } from '#/core/kit/routes';
+import { routeWiring } from '#/testing/route-wiring';
+import { buyRoutes } from './routes';
 
 const BANKS = '/api/user/banklist';
 const CREATE = '/api/order/create';
@@ -66,6 +73,36 @@ describe('the method selector', () => {
   });
 });
 
+it('five empty method answers make five requests, never a sixth', async () => {
+  const empty = { code: 1, data: [] };
+  fx.api.answer(BANKS, empty, empty, empty, empty, empty, { code: 1, data: [WECHAT] });
+  const logic = new BuyCoinLogic();
+  logic.routeArgs = { data: { id: 1, paytypes: '微信' } };
+  logic.onInit();
+  await vi.waitFor(() => expect(fx.api.to(BANKS)).toHaveLength(5));
+  for (let i = 0; i < 5; i++) await settle();
+  expect([fx.api.to(BANKS).length, logic.state.shownMethods]).toEqual([5, []]);
+});
+
+it('starts with no methods, the button dark and the first method selected; the view redraws', () => {
+  const s = new BuyCoinState();
+  expect([s.payTypeList, s.canBuy, s.selected, s.data]).toEqual([[], false, 0, {}]);
+  const drawn: unknown[] = [];
+  const stop = autorun(() => drawn.push([s.canBuy, s.selected, s.shownMethods.length]));
+  s.set({ data: { paytypes: '微信' } });
+  s.set({ payTypeList: [WECHAT] });
+  s.set({ canBuy: true });
+  s.set({ selected: 1 });
+  stop();
+  expect(drawn).toEqual([
+    [false, 0, 0],
+    [false, 0, 0],
+    [false, 0, 1],
+    [true, 0, 1],
+    [true, 1, 1],
+  ]);
+});
+
 describe('the quantity', () => {
   it('a whole-only listing fixes its amount, lights the button and ignores the steps', async () => {
     const logic = await open({ id: 1, issplit: 2, amount: 800, paytypes: '微信' });
@@ -81,6 +118,8 @@ describe('the quantity', () => {
     ['a second increase is capped at the amount', [], ['inc', 'inc'], '150.0', true],
     ['decrease on 50 leaves 50', ['50'], ['dec'], '50', true],
     ['decrease on 150 gives 50', ['150'], ['dec'], '50.0', true],
+    ['decrease on exactly 100 gives 0', ['100'], ['dec'], '0.0', false],
+    ['decrease on 99 leaves 99', ['99'], ['dec'], '99', true],
     ['zero stays dark', ['0'], [], '0', false],
     ['more than ten digits are cut', ['123456789012'], [], '1234567890', true],
     ['a change holding a letter is refused', ['12', '12a'], [], '12', true],
@@ -101,6 +140,11 @@ describe('the quantity', () => {
     logic.onChanged(typed);
     expect(logic.state.controller.text).toBe('12');
     expect(fx.overlay.messages).toEqual([MSG_WHOLE_ONLY]);
+  });
+
+  it('a whole-only listing without an amount leaves the field empty', async () => {
+    const logic = await open({ id: 1, issplit: 0, paytypes: '微信' });
+    expect(logic.state.controller.text).toBe('');
   });
 
   it('an increase without an amount on the listing caps at 0', async () => {
@@ -128,6 +172,17 @@ describe('buying', () => {
     expect(fx.api.to(CREATE)).toEqual([]);
   });
 
+  it.each([
+    ['no accepted method to take', '微信', []],
+    ['a listing that names no pay type', '', [WECHAT]],
+  ])('with %s: "卖家不支持当前付款方式。"', async (_name, paytypes, methods) => {
+    const logic = await open({ id: 1, issplit: 2, amount: 500, paytypes }, methods);
+    logic.buy();
+    await settle();
+    expect(fx.overlay.messages).toEqual([MSG_NOT_ACCEPTED]);
+    expect(fx.api.to(CREATE)).toEqual([]);
+  });
+
   it('creates the order with the selected method and replaces the screen by the order detail', async () => {
     const logic = await open({ id: 7, issplit: 1, amount: 500, paytypes: '银行 微信' });
     logic.state.set({ selected: 1 });
@@ -150,4 +205,10 @@ describe('buying', () => {
 
 it('masks accounts as the detail text shows them', () => {
   expect([maskedAccount('12345678'), maskedAccount('1234')]).toEqual(['**** 5678', '1234']);
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./buy-coin.screen', () => ({ BuyCoinPage: 'BuyCoinPage' }));
+it('the route module builds each screen with its own controller', async () => {
+  expect(await routeWiring(buyRoutes)).toEqual({ routes: [{ name: Routes.buyCoin, screen: 'BuyCoinPage', binding: [{ type: 'BuyCoinLogic', made: 'BuyCoinLogic' }] }] });
 });

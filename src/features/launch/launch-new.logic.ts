@@ -19,6 +19,7 @@ import { Utils } from '#/core/transport/utils';
 import { fireAndForget, logError } from '#/core/kit/errors';
 import { readRouteArgs, Routes } from '#/core/kit/routes';
 import { StateRecord } from '#/core/kit/state';
+import { connectionLog } from '#/core/discovery/connection-log';
 
 export const PROGRESS_TICK_MS = 300;
 export const PROGRESS_CAP = 90;
@@ -137,6 +138,11 @@ export class LaunchNewLogic extends Controller {
     this.state.progressTimer = undefined;
   }
 
+  /** The connection report of what this start tried (it never holds the start up). */
+  openNetCheck(): void {
+    void navigator().toNamed(Routes.netCheck);
+  }
+
   async startRequestContent(): Promise<void> {
     this.startRequestTimer();
     const session = StorageService.instance;
@@ -154,6 +160,7 @@ export class LaunchNewLogic extends Controller {
       list = [...(decoded?.record.ossurls ?? [])];
     }
     if (this.closed) return;
+    connectionLog().begin(list);
     void this.getRandomOssAddress(list);
   }
 

@@ -27,6 +27,7 @@ export const LaunchNewPage = observer(function LaunchNewPage() {
       <View style={[styles.corner, { top: dp(44), right: dp(15) }]}>
         {s.showService && <CornerButton testID="launch.service.button" label="在线客服" onTap={() => logic.openCustomerService()} />}
         {s.showScan && <CornerButton testID="launch.scan.button" label="扫码" onTap={() => logic.pushToScanPay()} />}
+        {s.failed && <CornerButton testID="launch.netcheck.button" label="网络诊断" onTap={() => logic.openNetCheck()} />}
       </View>
 
       <View style={[styles.brand, { marginTop: dp(150) }]}>

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
-import { detailPayIcons, GuaInfoLogic, GuaLogic, listingState, MSG_END, MSG_REMOVED, stateChip, stateDetail } from './listings.logic';
+import { autorun } from 'mobx';
+import { CommonRequest } from '#/core/transport/common-request';
+import { detailPayIcons, GuaInfoLogic, GuaInfoState, GuaLogic, GuaState, listingState, stateChip, stateDetail } from './listings.logic';
+
+const MSG_END = '小主，别啦了，我有底线的';
+const MSG_REMOVED = '撤销订单成功';
 import { Routes } from '#/core/kit/routes';
+import { routeWiring } from '#/testing/route-wiring';
+import { listingsRoutes } from './routes';
 
 const QUERY = '/api/stock/query';
 const GET = '/api/stock/get';
@@ -64,6 +71,47 @@ describe('my listings', () => {
   });
 
   it.each([
+    ['a first page', true, page([{ id: 1 }]), { refreshing: false, lastRefresh: 'success', loading: true, lastLoad: 'none' }],
+    ['a failed first page', true, { code: 0, msg: '系统繁忙' }, { refreshing: false, lastRefresh: 'failed', loading: true, lastLoad: 'none' }],
+    ['a next page', false, page([{ id: 1 }]), { refreshing: true, lastRefresh: 'none', loading: false, lastLoad: 'success' }],
+    ['an empty next page', false, page([]), { refreshing: true, lastRefresh: 'none', loading: false, lastLoad: 'success' }],
+    ['a failed next page', false, { code: 0, msg: '系统繁忙' }, { refreshing: true, lastRefresh: 'none', loading: false, lastLoad: 'failed' }],
+  ])('%s ends its own indicator only', async (_name, firstPage, reply, pull) => {
+    fx.api.answer(QUERY, reply);
+    const logic = new GuaLogic();
+    const c = logic.refreshController;
+    c.set({ refreshing: true, loading: true });
+    await logic.httpStockList(firstPage, true);
+    expect({ refreshing: c.refreshing, lastRefresh: c.lastRefresh, loading: c.loading, lastLoad: c.lastLoad }).toEqual(pull);
+  });
+
+  it('a user record without an id asks with an empty userid', async () => {
+    await storeUser({ id: undefined });
+    fx.api.answer(QUERY, page([]));
+    await new GuaLogic().httpStockList(true, true);
+    expect(fx.api.to(QUERY)[0]!.params).toEqual({ state: 0, userid: '' });
+  });
+
+  it('starts with an empty list at cursor 0, and the page redraws on each answer', async () => {
+    const s = new GuaState();
+    expect([s.guaDataList, s.next]).toEqual([[], 0]);
+    fx.api.answer(QUERY, page([{ id: 1 }], 1), page([{ id: 2 }], 2));
+    const logic = new GuaLogic();
+    const drawn: unknown[] = [];
+    const stop = autorun(() => drawn.push([logic.state.guaDataList.length, logic.state.next]));
+    await logic.httpStockList(true, true);
+    await logic.httpStockList(false, true);
+    stop();
+    expect(drawn).toEqual([
+      [0, 0],
+      [0, 1],
+      [1, 1],
+      [1, 2],
+      [2, 2],
+    ]);
+  });
+
+  it.each([
     [{ state: 1 }, 1, '进行中', 'gradient'],
     [{ state: '1' }, 1, '进行中', 'gradient'],
     [{ state: 2 }, 2, '已完成', 'outline'],
@@ -92,6 +140,46 @@ describe('the listing detail', () => {
     expect(fx.api.to(GET)).toEqual([{ path: GET, params: { id: '5' }, showLoading: true }]);
     expect(logic.state.record.amount).toBe(60);
     expect(stateDetail(logic.state.state)).toBe('订单已完成');
+  });
+
+  it.each([
+    [1, '订单进行中'],
+    [2, '订单已完成'],
+    [3, '订单已取消'],
+    [-1, '加载中...'],
+    [0, '加载中...'],
+  ])('state %i reads %s in the detail', (state, text) => {
+    expect(stateDetail(state)).toBe(text);
+  });
+
+  it('starts loading (state -1) with the handed record, and redraws when the fetch answers', async () => {
+    const s = new GuaInfoState();
+    expect([s.record, s.state]).toEqual([{}, -1]);
+    const drawn: unknown[] = [];
+    const stop = autorun(() => drawn.push([s.record.amount, s.state]));
+    s.set({ record: { amount: 5 } });
+    s.set({ state: 2 });
+    stop();
+    expect(drawn).toEqual([
+      [undefined, -1],
+      [5, -1],
+      [5, 2],
+    ]);
+  });
+
+  it.each([[null], ['x'], [[1]]])('keeps the handed record when the fetch answers %j', async (data) => {
+    const logic = await open({ code: 1, data });
+    expect([logic.state.record, logic.state.state]).toEqual([{ id: 5, amount: 100 }, -1]);
+  });
+
+  it.each([
+    ['the listing\'s orderid', { id: 5, state: 1, orderid: 'S5' }, 'S5'],
+    ['an empty text without one', { id: 5, state: 1 }, ''],
+  ])('customer service gets %s', async (_name, record, orderId) => {
+    const service = vi.spyOn(CommonRequest, 'requestCustomerService').mockResolvedValue();
+    const logic = await open({ code: 1, data: record });
+    logic.kefu();
+    expect(service.mock.calls).toEqual([[{ orderId }]]);
   });
 
   it('keeps the handed record while the fetch fails', async () => {
@@ -125,4 +213,10 @@ describe('the listing detail', () => {
   ])('icons of %j', (paytypes, icons) => {
     expect(detailPayIcons(paytypes)).toEqual(icons.map((i) => `assets/images/order/${i}`));
   });
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./listings.screen', () => ({ GuaPage: 'GuaPage', GuaInfoPage: 'GuaInfoPage' }));
+it('the route module builds each screen with its own controller', async () => {
+  expect(await routeWiring(listingsRoutes)).toEqual({ routes: [{ name: Routes.guaInfo, screen: 'GuaInfoPage', binding: [{ type: 'GuaInfoLogic', made: 'GuaInfoLogic' }] }], page: { page: 'GuaPage', binding: { type: 'GuaLogic', made: 'GuaLogic' } } });
 });

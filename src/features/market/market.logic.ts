@@ -18,6 +18,7 @@ import { CommonRequest } from '#/core/transport/common-request';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { Routes } from '#/core/kit/routes';
 import { StateRecord } from '#/core/kit/state';
+import { networkGate } from '#/core/transport/network-gate';
 
 export const LOOP_MS = 30_000;
 /** The pause between showing the orders tab and its "挂单" page. */
@@ -73,6 +74,12 @@ export interface PendingFilter {
   issplit?: number;
 }
 
+/** How many conditions a filter sets: the lower and upper amount, the pay types, the split choice. */
+export function filtersInForce(f: PendingFilter): number {
+  const set = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
+  return [f.amount, f.maxamount, f.paytypes, f.issplit].filter(set).length;
+}
+
 function choices(names: readonly string[]): Map<string, boolean> {
   return new Map(names.map((n) => [n, false]));
 }
@@ -91,6 +98,8 @@ export class HomeState extends StateRecord {
   readonly minField = new TextField();
   readonly maxField = new TextField();
   filter: PendingFilter = {};
+  /** The conditions the list on show was queried with (the filter's count). */
+  shownFilters = 0;
   /** New listings of the last merged first page, held behind the pill until asked for. */
   held: JsonObject[] = [];
   /** The last first page the loop merged in. */
@@ -108,6 +117,7 @@ export class HomeState extends StateRecord {
       splitChoices: observable,
       payChoices: observable,
       filter: observableRef,
+      shownFilters: observable,
       held: observableRef,
       replaceList: action,
       mergeFirstPage: action,
@@ -190,9 +200,11 @@ export class HomeLogic extends Controller {
   private loop: ReturnType<typeof setInterval> | undefined;
   private ordersPageTimer: ReturnType<typeof setTimeout> | undefined;
   private methodsAsked: Promise<void> | undefined;
+  private offReturn: (() => void) | undefined;
 
   override onInit(): void {
     this.state.easyRefreshController.setOnRefresh(() => this.onRefresh());
+    this.offReturn = networkGate().onReturn(() => this.loopTick());
     void this.httpStockQuery(true).then(() => this.httpUserInfo());
   }
 
@@ -204,6 +216,7 @@ export class HomeLogic extends Controller {
     clearInterval(this.loop);
     clearTimeout(this.ordersPageTimer);
     this.loop = undefined;
+    this.offReturn?.();
   }
 
   /** A pull-down: the first page and the user record. */
@@ -223,6 +236,7 @@ export class HomeLogic extends Controller {
     const s = this.state;
     const params: JsonObject = { page: refresh ? { pageSize: FIRST_PAGE_SIZE } : { pageSize: NEXT_PAGE_SIZE, next: asText(s.next) } };
     for (const [key, value] of Object.entries(s.filter)) if (value !== undefined) params[key] = value;
+    const applied = filtersInForce(s.filter);
     const pull = s.easyRefreshController;
     await HttpNewUtils.post(
       '/api/stock/query',
@@ -230,6 +244,7 @@ export class HomeLogic extends Controller {
       (data) => {
         // A filter applies to exactly one query: the next refresh, poll or load-more is unfiltered.
         this._clearfilter();
+        if (refresh) s.set({ shownFilters: applied });
         const page = isJsonObject(data) ? data.pageData : undefined;
         if (!Array.isArray(page)) {
           if (refresh) pull.finishRefresh(true);
@@ -314,9 +329,15 @@ export class HomeLogic extends Controller {
   startLoop(): void {
     clearInterval(this.loop);
     this.loop = setInterval(() => {
-      if (currentTab() === 0) void this.httpStockQuery(true, true);
-      void this.httpOrderList();
+      // Without a network the loop rests; the network's return runs one tick.
+      if (networkGate().online) this.loopTick();
     }, LOOP_MS);
+  }
+
+  /** One round of the loop. */
+  loopTick(): void {
+    if (currentTab() === 0) void this.httpStockQuery(true, true);
+    void this.httpOrderList();
   }
 
   /** The pill: the held listings come in at their places; the view scrolls to the top. */

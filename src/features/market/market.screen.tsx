@@ -8,7 +8,7 @@ import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
 import { amountText } from '#/core/trade/trade-text';
-import { background, CInkWell, commonHeader, customBottomSheet, CustomBlackButton, CustomeEmpty, Images, inputText, payIconLabel } from '#/ui';
+import { Avatar, background, CInkWell, commonHeader, customBottomSheet, CustomBlackButton, CustomeEmpty, Images, inputText, payIconLabel } from '#/ui';
 import { FILTER_ORDER } from '#/core/trade/pay-types';
 import { useLoadMore } from '#/ui/load-more';
 import { useController } from '#/ui/routing';
@@ -27,6 +27,27 @@ export const MARKET_ROW_HEIGHT = 76;
 const ROW_GAP = 10;
 
 /** The market tab. */
+/** The filter: a funnel named 筛选, with the count of conditions the list on show was queried with. */
+const FilterButton = observer(function FilterButton({ logic }: { logic: HomeLogic }) {
+  const count = logic.state.shownFilters;
+  return (
+    <CInkWell
+      testID="market.filter"
+      label={count > 0 ? `筛选，${count}项条件` : '筛选'}
+      onTap={() => void logic._chooses(() => openFilterSheet(logic))}
+      style={[styles.hit, { flexDirection: 'row', alignItems: 'center', gap: dp(4) }]}
+    >
+      <Images path="assets/images/filter_funnel.png" width={dp(22)} height={dp(22)} />
+      <Text style={{ color: Palette.white, fontSize: sp(13) }}>筛选</Text>
+      {count > 0 && (
+        <View testID="market.filter.count" style={styles.filterCount}>
+          <Text style={{ color: Palette.white, fontSize: 11, fontWeight: 'bold' }}>{count}</Text>
+        </View>
+      )}
+    </CInkWell>
+  );
+});
+
 export const HomePage = observer(function HomePage() {
   const logic = useController(HomeLogic);
   const s = logic.state;
@@ -37,9 +58,7 @@ export const HomePage = observer(function HomePage() {
       <UserCard logic={logic} />
       <View style={[styles.heading, { marginHorizontal: dp(15), marginTop: dp(16), marginBottom: dp(10) }]}>
         <Text style={{ color: Palette.white, fontSize: sp(16), fontWeight: '600' }}>交易市场</Text>
-        <CInkWell testID="market.filter" label="筛选" onTap={() => void logic._chooses(() => openFilterSheet(logic))} style={styles.hit}>
-          <Images path="assets/images/choses_start.png" width={dp(20)} height={dp(20)} />
-        </CInkWell>
+        <FilterButton logic={logic} />
       </View>
       <ListingList logic={logic} />
       {s.showPopWindow && (
@@ -194,9 +213,7 @@ const ListingRow = memo(function ListingRow({ listing, index, onTap }: { listing
   return (
     <CInkWell testID={id} onTap={() => onTap(listing)} style={{ height: dp(MARKET_ROW_HEIGHT), marginBottom: dp(ROW_GAP) }}>
       <View style={[styles.item, { borderRadius: dp(10), paddingHorizontal: dp(12) }]}>
-        <View style={{ width: dp(44), height: dp(44), borderRadius: dp(22), overflow: 'hidden' }}>
-          <Images path={asText(listing.header)} width={dp(44)} height={dp(44)} fit="cover" />
-        </View>
+        <Avatar testID={`${id}.avatar`} url={asText(listing.header)} nickname={asText(listing.nickname)} userId={asText(listing.userid)} size={dp(44)} />
         <View style={{ flex: 1, marginLeft: dp(10), gap: dp(4) }}>
           <Text testID={`${id}.amount`} style={{ color: Palette.white, fontSize: sp(16), fontWeight: 'bold' }}>
             {amountText(listing.nowamount)}
@@ -274,6 +291,7 @@ function Toggle({ label, chosen, onTap, testID }: { label: string; chosen: boole
 }
 
 const styles = StyleSheet.create({
+  filterCount: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 4, backgroundColor: '#2563EB', alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

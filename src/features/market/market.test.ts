@@ -5,8 +5,19 @@ import { UserInfo } from '#/core/session/user-info';
 import { CommonRequest } from '#/core/transport/common-request';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { installRecordingShell, type RecordingShell } from '#/testing/recording-shell';
-import { cardFigures, HomeLogic, LOOP_MS, marketPayIcons, MSG_ADD_CARD, MSG_NO_METHOD, MSG_ORDER_WAIT, MSG_VERIFY, userLineName, type FilterResult } from './market.logic';
+import { StorageService } from '#/core/session/storage-service';
+import { cardFigures, filtersInForce, HomeLogic, HomeState, marketPayIcons, userLineName, type FilterResult } from './market.logic';
 import { Routes } from '#/core/kit/routes';
+import { networkGate } from '#/core/transport/network-gate';
+import { Tools } from '#/core/kit/tools';
+import { routeWiring } from '#/testing/route-wiring';
+import { marketRoutes } from './routes';
+
+// The market's messages, as the user reads them.
+const MSG_VERIFY = '请先完成实名认证';
+const MSG_ADD_CARD = '请先添加银行卡';
+const MSG_NO_METHOD = '请添加付款方式';
+const MSG_ORDER_WAIT = '订单错误，请等待';
 
 const QUERY = '/api/stock/query';
 const ORDERS = '/api/order/query';
@@ -36,6 +47,7 @@ describe('the listing query', () => {
     const logic = new HomeLogic();
     await logic.httpStockQuery(false); // before any answer: cursor "0"
     await logic.httpStockQuery(false);
+    expect(logic.state.dataList.map((l) => l.id)).toEqual([1, 2, 3]);
     await logic.httpStockQuery(true);
     expect(fx.api.to(QUERY).map((s) => s.params)).toEqual([
       { page: { pageSize: '150', next: '0' } },
@@ -55,6 +67,61 @@ describe('the listing query', () => {
     expect(logic.state.next).toBe(5);
     expect(logic.state.easyRefreshController.loading).toBe(false);
   });
+
+  it.each([
+    ['a first page', true, page([listing(1)]), { refreshing: false, lastRefresh: 'success', loading: true, lastLoad: 'none' }],
+    ['a first page without pageData', true, { code: 1, data: {} }, { refreshing: false, lastRefresh: 'success', loading: true, lastLoad: 'none' }],
+    ['a failed first page', true, { code: 0, msg: '系统繁忙' }, { refreshing: false, lastRefresh: 'failed', loading: true, lastLoad: 'none' }],
+    ['a next page', false, page([listing(1)]), { refreshing: true, lastRefresh: 'none', loading: false, lastLoad: 'success' }],
+    ['a next page without pageData', false, { code: 1, data: {} }, { refreshing: true, lastRefresh: 'none', loading: false, lastLoad: 'success' }],
+    ['a failed next page', false, { code: 0, msg: '系统繁忙' }, { refreshing: true, lastRefresh: 'none', loading: false, lastLoad: 'failed' }],
+  ])('%s ends its own indicator only', async (_name, refresh, reply, pull) => {
+    fx.api.answer(QUERY, reply);
+    const logic = new HomeLogic();
+    const c = logic.state.easyRefreshController;
+    c.set({ refreshing: true, loading: true });
+    await logic.httpStockQuery(refresh);
+    expect({ refreshing: c.refreshing, lastRefresh: c.lastRefresh, loading: c.loading, lastLoad: c.lastLoad }).toEqual(pull);
+  });
+
+  it('a pull-down asks the first page and the user; a pull-up starts its indicator and asks the next page', async () => {
+    fx.api.answer(QUERY, page([], 4)).answer(USER_GET, { code: 0, msg: '系统繁忙' });
+    const logic = new HomeLogic();
+    logic.onInit();
+    await settle();
+    fx.api.sent.length = 0;
+    logic.state.easyRefreshController.callRefresh();
+    await settle();
+    expect(fx.api.sent.map((s) => [s.path, s.params])).toEqual([
+      [QUERY, { page: { pageSize: '30' } }],
+      [USER_GET, {}],
+    ]);
+    fx.api.sent.length = 0;
+    fx.api.answer(QUERY, { code: 0, msg: '系统繁忙' });
+    logic.onLoading();
+    expect(logic.state.easyRefreshController.loading).toBe(true);
+    await settle();
+    expect(fx.api.sent.map((s) => [s.path, s.params])).toEqual([[QUERY, { page: { pageSize: '150', next: '4' } }]]);
+  });
+
+  it('starts with empty lists, no picture, no user, and redraws what the market shows', async () => {
+    const s = new HomeState();
+    expect([s.dataList, s.payTypeList, s.next, s.showPopWindow, s.orderDetail, s.userInfo, s.filter, s.held, s.lastFirstPage]).toEqual([[], [], 0, false, {}, undefined, {}, [], []]);
+    const drawn: unknown[] = [];
+    const stop = autorun(() => drawn.push([s.dataList.length, s.showPopWindow, s.userInfo?.nickname, s.payChoices.get('银行')]));
+    s.replaceList([{ id: 1 }]);
+    s.setPopWindow(true);
+    s.set({ userInfo: Object.assign(new UserInfo(), { nickname: 'n' }) });
+    s.togglePay('银行');
+    stop();
+    expect(drawn).toEqual([
+      [0, false, undefined, false],
+      [1, false, undefined, false],
+      [1, true, undefined, false],
+      [1, true, 'n', false],
+      [1, true, 'n', true],
+    ]);
+  });
 });
 
 describe('the filter sheet', () => {
@@ -69,7 +136,7 @@ describe('the filter sheet', () => {
     const logic = new HomeLogic();
     logic.startLoop();
     await logic._chooses(confirm(result));
-    await vi.advanceTimersByTimeAsync(LOOP_MS);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(fx.api.to(QUERY).map((s) => s.params)).toEqual([{ page: { pageSize: '30' }, ...sent }, { page: { pageSize: '30' } }]);
     logic.onClose();
   });
@@ -91,6 +158,29 @@ describe('the filter sheet', () => {
     // Closing without a result queries nothing and leaves fresh choices.
     expect(fx.api.to(QUERY)).toHaveLength(1);
     expect([...logic.state.payChoices.values()].some(Boolean)).toBe(false);
+  });
+
+  it.each([
+    ['nothing pending: empty fields, nothing chosen', undefined, [], [], '', ''],
+    [
+      'WeChat and Alipay with "可拆售" and a top amount',
+      { minAmount: '', maxAmount: '9', paytypes: '微信 支付宝', issplit: 1 },
+      ['支付宝', '微信'],
+      ['可拆售'],
+      '',
+      '9',
+    ],
+  ])('the sheet opens with %s', async (_name, pending, pay, split, min, max) => {
+    fx.api.answer(QUERY, { code: 0, msg: '系统繁忙' });
+    const logic = new HomeLogic();
+    if (pending) await logic._chooses(confirm(pending));
+    let seen: unknown;
+    await logic._chooses(() => {
+      const on = (m: Map<string, boolean>) => [...m].filter(([, v]) => v).map(([n]) => n);
+      seen = [on(logic.state.payChoices), on(logic.state.splitChoices), logic.state.minField.text, logic.state.maxField.text];
+      return Promise.resolve(undefined);
+    });
+    expect(seen).toEqual([pay, split, min, max]);
   });
 
   it('the split toggles exclude each other, and tapping the chosen one clears it', () => {
@@ -116,6 +206,8 @@ describe('the order watch', () => {
     ['no pageData', { code: 1, data: {} }, false, undefined],
     ['an empty list', page([]), false, {}],
     ['the last order in progress (state as text)', page([order(1, 4), order(2, '3')]), true, order(2, '3')],
+    ['a new order (state 1)', page([order(1, 1)]), true, order(1, 1)],
+    ['state 0', page([order(1, 0)]), false, {}],
     ['the last order finished hides an earlier one in progress', page([order(1, 2), order(2, 4)]), false, {}],
     ['a state that is no integer', page([order(1, '2.5')]), false, {}],
     ['a failure', { code: 0, msg: '系统繁忙' }, false, undefined],
@@ -170,13 +262,41 @@ describe('the 30-second loop', () => {
     shell.currentIndex = tab;
     const logic = new HomeLogic();
     logic.onReady();
-    await vi.advanceTimersByTimeAsync(LOOP_MS - 1);
+    await vi.advanceTimersByTimeAsync(29_999);
     expect(fx.api.paths).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1 + LOOP_MS);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fx.api.paths).toEqual(perTick);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(fx.api.paths).toEqual(perTick);
+    await vi.advanceTimersByTimeAsync(1);
     expect(fx.api.paths).toEqual([...perTick, ...perTick]);
     logic.onClose();
-    await vi.advanceTimersByTimeAsync(LOOP_MS * 3);
+    await vi.advanceTimersByTimeAsync(90_000);
     expect(fx.api.paths).toHaveLength(perTick.length * 2);
+  });
+});
+
+describe('the loop without a network', () => {
+  it('rests while the network is gone, runs one round when it returns, and none after closing', async () => {
+    vi.useFakeTimers();
+    fx.api.answer(QUERY, page([])).answer(ORDERS, page([]));
+    shell.currentIndex = 0;
+    const logic = new HomeLogic();
+    logic.onInit();
+    logic.onReady();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = fx.api.paths.length;
+    networkGate().changed(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(fx.api.paths.slice(before)).toEqual([]);
+    networkGate().changed(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fx.api.paths.slice(before)).toEqual([QUERY, ORDERS]);
+    logic.onClose();
+    networkGate().changed(false);
+    networkGate().changed(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fx.api.paths.slice(before)).toEqual([QUERY, ORDERS]);
   });
 });
 
@@ -193,7 +313,7 @@ describe('the loop keeps the reader\'s place', () => {
     await logic.httpStockQuery(true);
     await logic.httpStockQuery(false);
     logic.onReady();
-    await vi.advanceTimersByTimeAsync(LOOP_MS);
+    await vi.advanceTimersByTimeAsync(30_000);
     const s = logic.state;
     expect(s.dataList).toHaveLength(179);
     expect(s.dataList[5]).toMatchObject({ id: 105, nowamount: 7 });
@@ -203,7 +323,27 @@ describe('the loop keeps the reader\'s place', () => {
     expect(s.next).toBe(50);
     logic.showHeld();
     expect(s.dataList[0]!.id).toBe(999);
+    // The rows below the first page stay when the pill brings the new ones in.
+    expect(s.dataList).toHaveLength(180);
     expect(s.held).toEqual([]);
+    logic.onClose();
+  });
+
+  it('a first page shorter than a page is all there is: the loop takes its cursor; an empty list shows it at once', async () => {
+    vi.useFakeTimers();
+    shell.currentIndex = 0;
+    fx.api.answer(QUERY, page([], 3), page([listing(1)], 4), page([listing(1), listing(2)], 9)).answer(ORDERS, page([]));
+    const logic = new HomeLogic();
+    await logic.httpStockQuery(true);
+    logic.onReady();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([logic.state.dataList.map((l) => l.id), logic.state.held, logic.state.next]).toEqual([[1], [], 4]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([logic.state.dataList.map((l) => l.id), logic.state.held.map((l) => l.id), logic.state.next]).toEqual([[1], [2], 9]);
+    // A pull-down starts at the top: nothing is held any more.
+    fx.api.answer(QUERY, page([listing(5)], 1));
+    await logic.httpStockQuery(true);
+    expect([logic.state.dataList.map((l) => l.id), logic.state.held]).toEqual([[5], []]);
     logic.onClose();
   });
 
@@ -219,8 +359,14 @@ describe('the loop keeps the reader\'s place', () => {
 });
 
 describe('the gate on the user record', () => {
-  it('an unverified user is sent to identity verification each time, with the toast', async () => {
-    fx.api.answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 0, nickname: 'x' } });
+  it.each([
+    ['absent', undefined],
+    ['0 (none)', 0],
+    ['2 (under review)', 2],
+    ['3 (rejected)', 3],
+    ['5 (unknown)', 5],
+  ])('a user whose realcheck is %s is sent to identity verification each time, with the toast', async (_name, realcheck) => {
+    fx.api.answer(USER_GET, { code: 1, data: { token: 'tok', realcheck, nickname: 'x' } });
     const logic = new HomeLogic();
     await logic.httpUserInfo();
     await logic.httpUserInfo();
@@ -245,6 +391,35 @@ describe('the gate on the user record', () => {
     expect(shell.switches).toEqual(switches);
     expect(fx.overlay.messages).toEqual(toasts);
     expect(fx.nav.log).toEqual([]);
+    expect(fx.logs).toEqual(failing ? ['HomeLogic.httpBankList: no tab switch: Error: no shell'] : []);
+  });
+
+  it('the card shows the stored user; the user line none until the first fetch, then every stored record', async () => {
+    await storeUser({ id: '7', realcheck: 1, nickname: 'stored' });
+    fx.api.answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 1, nickname: 'fetched' } }).answer(BANKS, { code: 1, data: [{ paytype: '微信' }] });
+    const logic = new HomeLogic();
+    const names = () => [logic.state.shownUser.nickname, logic.state.lineUser?.nickname];
+    expect(names()).toEqual(['stored', undefined]);
+    await logic.httpUserInfo();
+    expect(names()).toEqual(['fetched', 'fetched']);
+    await StorageService.instance.setData('userInfo', JSON.stringify({ token: 'tok', nickname: 'later' }));
+    expect(names()).toEqual(['later', 'later']);
+  });
+
+  it.each([
+    ['no user yet', undefined, [Routes.authentication]],
+    ['realcheck 0', 0, [Routes.authentication]],
+    ['realcheck 2', 2, [Routes.authentication]],
+    ['realcheck 3', 3, [Routes.authentication]],
+    ['verified', 1, []],
+  ])('the verification picture with %s opens identity verification unless verified', async (_name, realcheck, opened) => {
+    const logic = new HomeLogic();
+    if (realcheck !== undefined) {
+      await storeUser({ realcheck });
+      logic.state.set({ userInfo: StorageService.instance.userInfo });
+    }
+    logic.openVerification();
+    expect(fx.nav.log).toEqual(opened.map((name) => ({ how: 'toNamed', name, args: { value: false } })));
   });
 
   it('a failed user query changes nothing', async () => {
@@ -265,6 +440,7 @@ describe('tapping a listing', () => {
     ['no own methods at all: the payment-method tab and its toast', [], [], '微信', [BANKS], [], [MSG_ADD_CARD]],
     ['an accepted method opens the buy screen', [{ paytype: '银行' }], mine, '微信 银行', [], [`toNamed ${Routes.buyCoin}`], []],
     ['no accepted method only toasts', [{ paytype: '支付宝' }], mine, '微信 银行', [], [], [MSG_NO_METHOD]],
+    ['one accepted method among others is enough', [{ paytype: '支付宝' }, { paytype: '银行' }], mine, '微信 银行', [], [`toNamed ${Routes.buyCoin}`], []],
   ])('%s', async (_name, methods, answered, paytypes, asked, routes, toasts) => {
     fx.api.answer(BANKS, { code: 1, data: answered });
     const logic = new HomeLogic();
@@ -272,6 +448,7 @@ describe('tapping a listing', () => {
     await logic.tapListing(listing(1, paytypes));
     expect(fx.api.paths).toEqual(asked);
     expect(fx.nav.routes).toEqual(routes);
+    if (routes.length > 0) expect(fx.nav.log[0]!.args).toEqual({ data: listing(1, paytypes) });
     expect(fx.overlay.messages).toEqual(toasts);
   });
 
@@ -316,6 +493,14 @@ describe('the user line and card follow the session record', () => {
   });
 });
 
+it('a listing tapped again after a tap found no methods asks for them again', async () => {
+  fx.api.answer(BANKS, { code: 1, data: [] });
+  const logic = new HomeLogic();
+  await logic.tapListing(listing(1));
+  await logic.tapListing(listing(1));
+  expect(fx.api.to(BANKS)).toHaveLength(2);
+});
+
 describe('the card', () => {
   it('"卖单余额" shows the orders tab and 500 ms later its second page', async () => {
     vi.useFakeTimers();
@@ -328,6 +513,29 @@ describe('the card', () => {
     expect(shell.switches).toEqual(['tab 1', 'orders page 1']);
   });
 
+  it('"卖单余额" without a shell logs both failed switches and throws nothing', async () => {
+    vi.useFakeTimers();
+    shell.failing = true;
+    new HomeLogic().showListings();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fx.logs).toEqual(['HomeLogic.showListings: no tab switch: Error: no shell', 'HomeLogic.showListings: no page switch: Error: no shell']);
+  });
+
+  it.each([
+    ['the fetched address', { address: 'PLKaddr' }, 'PLKaddr'],
+    ['an empty text without an address', {}, ''],
+    ['an empty text without a user', undefined, ''],
+  ])('the copy picture copies %s', async (_name, fields, copied) => {
+    const copy = vi.spyOn(Tools, 'copy').mockImplementation(() => {});
+    const logic = new HomeLogic();
+    if (fields) {
+      await storeUser(fields);
+      logic.state.set({ userInfo: StorageService.instance.userInfo });
+    }
+    logic.copyAddress();
+    expect(copy.mock.calls).toEqual([[copied]]);
+  });
+
   it('"卖币" refreshes as a pull-down when the sell screen returns', async () => {
     fx.api.answer(QUERY, page([])).answer(USER_GET, { code: 1, data: { token: 'tok', realcheck: 1 } }).answer(BANKS, { code: 1, data: [{ paytype: '微信' }] });
     const logic = new HomeLogic();
@@ -336,14 +544,19 @@ describe('the card', () => {
     fx.nav.back(true);
     await selling;
     await settle();
-    expect(fx.api.paths).toEqual([QUERY, USER_GET, BANKS]);
+    expect(fx.api.sent.map((x) => [x.path, x.params])).toEqual([
+      [QUERY, { page: { pageSize: '30' } }],
+      [USER_GET, {}],
+      [BANKS, {}],
+    ]);
   });
 
   it.each([
+    [undefined, { balance: '0.0', cansale: '0.0', onstock: '0.0', orderlocked: '0.0' }],
     [{ balance: 0, cansale: 12.5, onstock: 100 }, { balance: '0.0', cansale: '12.5', onstock: '100.0', orderlocked: '0.0' }],
     [{ balance: 1234.56, orderlocked: 1e21 }, { balance: '1234.56', cansale: '0.0', onstock: '0.0', orderlocked: '1e+21' }],
   ])('figures of %j', (fields, shown) => {
-    expect(cardFigures(Object.assign(new UserInfo(), fields))).toEqual(shown);
+    expect(cardFigures(fields && Object.assign(new UserInfo(), fields))).toEqual(shown);
     expect(floatText(-3)).toBe('-3.0');
   });
 
@@ -379,8 +592,26 @@ it('the controller starts with the first page, then the user record, and the loo
   logic.onInit();
   await vi.advanceTimersByTimeAsync(0);
   expect(fx.api.paths).toEqual([QUERY, USER_GET, BANKS]);
+  expect(fx.api.sent[0]!.params).toEqual({ page: { pageSize: '30' } });
   logic.onReady();
-  await vi.advanceTimersByTimeAsync(LOOP_MS);
+  await vi.advanceTimersByTimeAsync(30_000);
   expect(fx.api.paths.slice(3)).toEqual([QUERY, ORDERS]);
   logic.onClose();
+});
+
+describe('the count of filter conditions', () => {
+  it.each([
+    [{}, 0],
+    [{ amount: '', maxamount: ' ', paytypes: '' }, 0],
+    [{ amount: '700', paytypes: '微信', issplit: 1 }, 3],
+    [{ amount: '1', maxamount: '9', paytypes: '银行 微信', issplit: 2 }, 4],
+  ])('%j sets %i', (filter, count) => {
+    expect(filtersInForce(filter)).toBe(count);
+  });
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./market.screen', () => ({ HomePage: 'HomePage' }));
+it('the route module builds each screen with its own controller', async () => {
+  expect(await routeWiring(marketRoutes)).toEqual({ routes: [], page: { page: 'HomePage', binding: { type: 'HomeLogic', made: 'HomeLogic' } } });
 });

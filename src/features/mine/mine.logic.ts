@@ -29,6 +29,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
   { title: '帮助中心', route: Routes.help },
   { title: '关于我们', route: Routes.aboutOur },
   { title: '意见反馈', route: Routes.feedBack },
+  { title: '网络诊断', route: Routes.netCheck },
 ];
 
 export class MineState extends StateRecord {

@@ -61,6 +61,7 @@ describe('the mine tab', () => {
       [Routes.help, undefined],
       [Routes.aboutOur, undefined],
       [Routes.feedBack, undefined],
+      [Routes.netCheck, undefined],
     ]);
   });
 

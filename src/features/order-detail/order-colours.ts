@@ -12,4 +12,6 @@ export const OrderColours = {
   warnBlue: '#538bf7',
   checkPanel: '#262931',
   card: '#25292C',
+  stopped: '#F87171',
+  remind: '#F5A524',
 } as const;

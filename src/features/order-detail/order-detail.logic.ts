@@ -25,6 +25,7 @@ import {
 } from './order-rules';
 import { readRouteArgs, Routes } from '#/core/kit/routes';
 import { StateRecord } from '#/core/kit/state';
+import { networkGate } from '#/core/transport/network-gate';
 
 export const POLL_MS = 30_000;
 
@@ -100,6 +101,7 @@ export class OrderDetailLogic extends Controller {
   private sentRefreshes = 0;
   private appliedRefresh = 0;
   private openScreen: OpenOrderScreen | null = null;
+  private offReturn: (() => void) | undefined;
 
   /** `views`: the screen's dialogs, handed over by the route's binding as the controller is made. */
   constructor(private readonly views: OrderDetailViews | null = null) {
@@ -128,6 +130,7 @@ export class OrderDetailLogic extends Controller {
       refresh: () => void this.httpOderGET(),
     };
     setOpenOrderScreen(this.openScreen);
+    this.offReturn = networkGate().onReturn(() => this.pollTick());
     void this.httpOderGET();
     void this.httpBankList();
     this.startLoop();
@@ -138,6 +141,7 @@ export class OrderDetailLogic extends Controller {
     if (this.state.pollTimer) clearInterval(this.state.pollTimer);
     this.state.pollTimer = null;
     this.stopCountdown();
+    this.offReturn?.();
     if (openOrderScreen() === this.openScreen) setOpenOrderScreen(null);
   }
 
@@ -156,10 +160,16 @@ export class OrderDetailLogic extends Controller {
 
   startLoop(): void {
     this.state.pollTimer = setInterval(() => {
-      if (this.state.sellOrBuy) return;
-      void this.httpOderGET();
-      void this.httpBankList();
+      // Without a network the refresh rests; the network's return runs one.
+      if (networkGate().online) this.pollTick();
     }, POLL_MS);
+  }
+
+  /** One periodic refresh: the order and the user's methods. */
+  pollTick(): void {
+    if (this.state.sellOrBuy) return;
+    void this.httpOderGET();
+    void this.httpBankList();
   }
 
   async httpOderGET(): Promise<void> {

@@ -3,23 +3,17 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, AppState, Easing, PanResponder, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { asInt, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
-import { dp, ScreenUtil, sp } from '#/core/kit/screen-util';
+import { dp, sp } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
 import { isCancelled, ORDER } from '#/core/trade/order-states';
-import { AllDialogTools, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images } from '#/ui';
+import { AllDialogTools, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, StatusChip } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
 import { OrderColours } from './order-colours';
 import { OrderDetailLogic } from './order-detail.logic';
 import { amountWithUnit, buyerAlipayShown } from './order-rules';
 import { orderTimeline, outcomeSentence, timelineText } from './order-story';
-
-const STEPS = [
-  { title: '发起订单', key: 'createtime' },
-  { title: '卖家确认', key: 'confirmtime' },
-  { title: '买家已转账', key: 'paytime' },
-  { title: '卖家已打币', key: 'transtime' },
-] as const;
+import { callAgainShown, orderSummary, progressSteps } from './order-summary';
 
 export const OrderDetailPage = observer(function OrderDetailPage() {
   const logic = useController(OrderDetailLogic);
@@ -30,6 +24,14 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
   }, [logic]);
   const { orderState } = logic.state;
   const buyer = logic.isRecvid();
+  // When the order moves on, the summary card that says so comes back into view.
+  const scroll = useRef<ScrollView>(null);
+  const shownState = useRef(orderState);
+  useEffect(() => {
+    if (shownState.current === orderState) return;
+    shownState.current = orderState;
+    scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [orderState]);
   const showArea = (buyer && orderState === ORDER.confirmed) || (!buyer && orderState === ORDER.paid);
   return (
     <CScaffold
@@ -37,7 +39,8 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
       appBar={<CustomHaderPage title="订单详情" rightIcon="assets/images/services.png" rightLabel="客服" onRight={() => logic.kefu()} />}
       body={
         <View style={{ flex: 1 }}>
-          <ScrollView contentContainerStyle={{ padding: dp(15), gap: dp(15), paddingBottom: dp(40) }}>
+          <ScrollView ref={scroll} contentContainerStyle={{ padding: SCREEN_PAD, gap: dp(15), paddingBottom: dp(40) }}>
+            <SummaryCard logic={logic} />
             <Progress logic={logic} />
             <Body logic={logic} />
             {showArea && <ActionArea logic={logic} />}
@@ -48,46 +51,80 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
             )}
             <Timeline logic={logic} />
           </ScrollView>
-          <CallAgainButton onTap={() => logic.callAgain()} />
+          {callAgainShown(orderState) && <CallAgainButton onTap={() => logic.callAgain()} />}
         </View>
       }
     />
   );
 });
 
-const Progress = observer(function Progress({ logic }: { logic: OrderDetailLogic }) {
-  const s = logic.state.orderState;
-  const record = logic.state.intentData;
+const SCREEN_PAD = dp(15);
+const CARD_PAD = 14;
+const CALL_SIZE = dp(60);
+
+/** Status, amount and what to do, read at a glance; its corner keeps the call-again button's starting place free. */
+const SummaryCard = observer(function SummaryCard({ logic }: { logic: OrderDetailLogic }) {
+  const { orderState, intentData: record } = logic.state;
+  const summary = orderSummary(record, orderState, logic.isRecvid());
   return (
-    <View testID="order_detail.progress" style={[styles.card, styles.progress]}>
-      {STEPS.map((step, i) => {
-        const n = i + 1;
-        const mode = n <= s ? 'finished' : n === s + 1 ? 'current' : 'next';
-        const at = asInt(record[step.key]);
-        return (
-          <View key={step.key} style={styles.progressItem}>
-            {i > 0 && <View style={styles.joint} />}
-            <View testID={`order_detail.step.${n}.${mode}`} style={{ alignItems: 'center', gap: dp(4), flex: 1 }}>
-              {mode === 'current' ? (
-                <Spinning />
-              ) : (
-                <Images path={mode === 'finished' ? 'assets/images/progress_finished.png' : 'assets/images/progress_next.png'} width={dp(22)} height={dp(22)} />
-              )}
-              <Text
-                testID={`order_detail.step.${n}.title`}
-                style={{ fontSize: sp(12), color: mode === 'finished' ? OrderColours.finished : mode === 'current' ? Palette.white : OrderColours.later }}
-              >
-                {step.title}
-              </Text>
-              <Text style={styles.stepTime}>{Tools.createDay(at).trim()}</Text>
-              <Text style={styles.stepTime}>{Tools.createYear(at)}</Text>
-            </View>
-          </View>
-        );
-      })}
+    <View testID="order_detail.summary" style={[styles.card, { gap: dp(10) }]}>
+      <View style={{ flexDirection: 'row', gap: dp(10) }}>
+        <View style={{ flex: 1, gap: dp(8) }}>
+          <StatusChip testID="order_detail.summary.status" word={summary.status.word} tone={summary.status.tone} large />
+          <Text testID="order_detail.summary.amount" accessibilityRole="header" style={styles.summaryAmount}>
+            {summary.amount}
+          </Text>
+        </View>
+        {callAgainShown(orderState) && <View style={{ width: CALL_SIZE, height: CALL_SIZE }} />}
+      </View>
+      {summary.countdownCaption !== undefined && (
+        <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: dp(8) }}>
+          <Text style={styles.label}>{summary.countdownCaption}</Text>
+          <Text testID="order_detail.summary.countdown" style={styles.summaryCountdown}>
+            {logic.countdownText}
+          </Text>
+        </View>
+      )}
+      {summary.warning !== undefined && (
+        <Text testID="order_detail.summary.warning" style={styles.summaryWarning}>
+          {summary.warning}
+        </Text>
+      )}
+      {summary.done !== undefined && (
+        <Text testID="order_detail.summary.done" style={styles.summaryDone}>
+          {summary.done}
+        </Text>
+      )}
     </View>
   );
 });
+
+const Progress = observer(function Progress({ logic }: { logic: OrderDetailLogic }) {
+  const { orderState, intentData: record } = logic.state;
+  return (
+    <View testID="order_detail.progress" style={[styles.card, styles.progress]}>
+      {progressSteps(record, orderState).map(({ n, mode, title, at }) => (
+        <View key={n} style={styles.progressItem}>
+          {n > 1 && <View style={styles.joint} />}
+          <View testID={`order_detail.step.${n}.${mode}`} style={{ alignItems: 'center', gap: dp(4), flex: 1 }}>
+            {mode === 'current' ? (
+              <Spinning />
+            ) : (
+              <Images path={mode === 'finished' ? 'assets/images/progress_finished.png' : 'assets/images/progress_next.png'} width={dp(22)} height={dp(22)} />
+            )}
+            <Text testID={`order_detail.step.${n}.title`} style={{ fontSize: sp(12), color: STEP_COLOURS[mode] }}>
+              {title}
+            </Text>
+            <Text style={styles.stepTime}>{Tools.createDay(at).trim()}</Text>
+            <Text style={styles.stepTime}>{Tools.createYear(at)}</Text>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const STEP_COLOURS = { finished: OrderColours.finished, current: Palette.white, next: OrderColours.later, stopped: OrderColours.stopped } as const;
 
 /** The current step's icon, about one turn a second. */
 function Spinning() {
@@ -307,11 +344,11 @@ function PlainButton({ label, onTap, testID }: { label: string; onTap: () => voi
   );
 }
 
-/** The call-again button: it follows a finger; a release without a move is a tap. */
+/** The call-again button, a bell: it follows a finger; a release without a move is a tap. */
 function CallAgainButton({ onTap }: { onTap: () => void }) {
-  const { width, height } = useWindowDimensions();
-  const inset = ScreenUtil.getInstance().bottomBarHeight;
-  const [offset, setOffset] = useState({ x: width - dp(80), y: height - (inset + dp(180)) });
+  const { width } = useWindowDimensions();
+  // It starts over the summary card's free corner, where it hides no row.
+  const [offset, setOffset] = useState({ x: width - SCREEN_PAD - CARD_PAD - CALL_SIZE, y: SCREEN_PAD + CARD_PAD });
   const drag = useRef({ start: offset, dragging: false });
   const tap = useRef(onTap);
   tap.current = onTap;
@@ -343,11 +380,12 @@ function CallAgainButton({ onTap }: { onTap: () => void }) {
     <View
       testID="order_detail.call_again"
       accessibilityRole="button"
-      accessibilityLabel="呼叫对方"
-      style={{ position: 'absolute', left: offset.x, top: offset.y - ScreenUtil.getInstance().statusBarHeight - dp(44), width: dp(60), height: dp(60) }}
+      accessibilityLabel="提醒对方"
+      style={[styles.call, { left: offset.x, top: offset.y }]}
       {...responder.panHandlers}
     >
-      <Images path="assets/images/hug_up.png" width={dp(60)} height={dp(60)} />
+      <Images path="assets/images/call_remind.png" width={dp(24)} height={dp(24)} />
+      <Text style={styles.callText}>提醒</Text>
     </View>
   );
 }
@@ -363,5 +401,24 @@ const styles = StyleSheet.create({
   value: { color: Palette.white, fontSize: 13, flexShrink: 1, textAlign: 'right' },
   buttonRow: { flexDirection: 'row', justifyContent: 'space-around', gap: 12 },
   outcome: { color: Palette.white, fontSize: 15, textAlign: 'center' },
+  summaryAmount: { color: Palette.white, fontSize: sp(30), fontWeight: 'bold' },
+  summaryCountdown: { color: OrderColours.countdown, fontSize: sp(28), fontWeight: 'bold', fontVariant: ['tabular-nums'] },
+  summaryWarning: { color: OrderColours.countdown, fontSize: sp(14), lineHeight: sp(20) },
+  summaryDone: { color: '#4ADE80', fontSize: sp(15), fontWeight: '600' },
+  call: {
+    position: 'absolute',
+    width: CALL_SIZE,
+    height: CALL_SIZE,
+    borderRadius: CALL_SIZE / 2,
+    backgroundColor: OrderColours.remind,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.4,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  callText: { color: '#1F1300', fontSize: 11, fontWeight: 'bold' },
   plain: { height: 48, borderRadius: 8, borderWidth: 1, borderColor: Palette.hint, alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,6 +9,7 @@ import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/tes
 import { OrderDetailLogic, type OrderDetailViews, type ReleaseAnswer } from './order-detail.logic';
 import { buyerAlipayShown, countdownLabel, isBuyer, readNotice, receivingRow, setTimeStateS, type OrderRecord } from './order-rules';
 import { Routes } from '#/core/kit/routes';
+import { networkGate } from '#/core/transport/network-gate';
 
 const NOW = Date.UTC(2026, 11, 20, 2, 0, 0);
 const BUYER = 'u-buyer';
@@ -87,6 +88,16 @@ describe('loading and refreshing', () => {
     logic.onClose();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(fx.api.to('/api/order/get')).toHaveLength(3);
+  });
+
+  it('rests its refresh while the network is gone and refreshes once when it returns', async () => {
+    await opened(order({ state: 2, confirmtime: NOW }));
+    networkGate().changed(false);
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(fx.api.paths).toEqual(['/api/order/get', '/api/user/banklist']);
+    networkGate().changed(true);
+    await settle();
+    expect(fx.api.paths).toEqual(['/api/order/get', '/api/user/banklist', '/api/order/get', '/api/user/banklist']);
   });
 
   it('keeps the state when an answer carries no integer state, but takes its record', async () => {

@@ -12,6 +12,7 @@ import { waitingOrders } from '#/core/trade/waiting-orders';
 import { Routes } from '#/core/kit/routes';
 import { StateRecord } from '#/core/kit/state';
 import { ALL_ORDERS_QUERY, IN_PROGRESS_QUERY, isCancelled, ORDER, parseState } from '#/core/trade/order-states';
+import { networkGate } from '#/core/transport/network-gate';
 
 export const PAGE_TITLES = ['订单', '挂单', '历史'] as const;
 export const END_OF_LIST = '小主，别啦了，我有底线的';
@@ -135,8 +136,15 @@ export class SinglePageController extends Controller {
     makeObservable(this, { orders: observableRef, setOrders: action });
   }
 
+  private offReturn: (() => void) | undefined;
+
   override onInit(): void {
+    this.offReturn = networkGate().onReturn(() => void this.httpOrderList(true, true));
     void this.httpOrderList(true);
+  }
+
+  override onClose(): void {
+    this.offReturn?.();
   }
 
   setOrders(orders: JsonObject[]): void {

@@ -10,10 +10,11 @@ import { Tools } from '#/core/kit/tools';
 import { StorageService } from '#/core/session/storage-service';
 import { IN_PROGRESS_QUERY } from '#/core/trade/order-states';
 import { waitingDeadline, waitingOrders, waitingWhat } from '#/core/trade/waiting-orders';
-import { CInkWell, commonHeader, CustomeEmpty, Images } from '#/ui';
+import { CInkWell, commonHeader, CustomeEmpty, Images, StatusChip } from '#/ui';
 import { useController, usePutController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
-import { badgeLook, FILTERS, OrderListLogic, OrderLogic, PAGE_TITLES, rowState, SinglePageController, stateLabel } from './orders.logic';
+import { FILTERS, OrderListLogic, OrderLogic, PAGE_TITLES, SinglePageController } from './orders.logic';
+import { orderRowView } from './order-row';
 import { DateTimePair } from '#/ui/components/date-time-pair';
 
 const HORIZONTAL = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } } as const;
@@ -155,35 +156,41 @@ const WaitingSection = observer(function WaitingSection({ onOpen }: { onOpen: (r
 });
 
 function OrderRow({ record, index, onTap }: { record: JsonObject; index: number; onTap: () => void }) {
-  const s = rowState(record);
-  const look = badgeLook(s);
-  const created = asInt(record.createtime);
-  const label = <Text style={{ color: look === 'cancelled' ? Palette.hint : look === 'active' ? Palette.white : Palette.blueFrom, fontSize: sp(12) }}>{stateLabel(s)}</Text>;
-  const badge =
-    look === 'active' ? (
-      <LinearGradient colors={[Palette.blueFrom, Palette.blueTo]} {...HORIZONTAL} style={styles.badge}>
-        {label}
-      </LinearGradient>
-    ) : (
-      <View style={[styles.badge, look === 'cancelled' && { backgroundColor: '#374151' }, look === 'done' && { borderWidth: 1, borderColor: Palette.blueTo }]}>{label}</View>
-    );
+  const row = orderRowView(record, asText(StorageService.instance.userInfo.id));
+  const buying = row.direction === '买';
   return (
     <CInkWell testID={`orders.row.${index}`} onTap={onTap} style={styles.row}>
-      <View testID={`orders.order.${asText(record.orderid)}`} style={{ width: dp(88), height: dp(88), borderRadius: dp(10), overflow: 'hidden' }}>
-        <Images path={asText(record.sendheader)} width={dp(88)} height={dp(88)} fit="cover" />
+      <View
+        testID={`orders.order.${asText(record.orderid)}`}
+        style={[styles.direction, { backgroundColor: buying ? DIRECTION.buy : DIRECTION.sell }]}
+      >
+        <Text testID={`orders.row.${index}.direction`} style={styles.directionText}>
+          {row.direction}
+        </Text>
       </View>
-      <View style={{ flex: 1, justifyContent: 'space-between' }}>
+      <View style={{ flex: 1, gap: dp(6) }}>
         <View style={styles.rowTop}>
           <Text testID={`orders.row.${index}.amount`} style={{ color: Palette.label, fontSize: sp(18), fontWeight: 'bold' }}>
-            {record.amount === undefined || record.amount === null ? '0' : asText(record.amount)}
+            {row.amount}
           </Text>
-          <View testID={`orders.row.${index}.state`}>{badge}</View>
+          <View testID={`orders.row.${index}.state`}>
+            <StatusChip testID={`orders.row.${index}.chip`} word={row.chip.word} tone={row.chip.tone} />
+          </View>
         </View>
-        <DateTimePair at={created} />
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: dp(6) }}>
+          {row.payIcon !== '' && <Images path={row.payIcon} width={dp(16)} height={dp(16)} />}
+          <Text testID={`orders.row.${index}.counterparty`} style={{ color: Palette.hint, fontSize: sp(13), flexShrink: 1 }} numberOfLines={1}>
+            {row.counterparty}
+          </Text>
+        </View>
+        <DateTimePair at={asInt(record.createtime)} />
       </View>
     </CInkWell>
   );
 }
+
+/** The direction marks: the wallet's inflow and outflow colours, dark text at better than 4.5:1. */
+const DIRECTION = { buy: '#6AAA9C', sell: '#DE8D76' } as const;
 
 const styles = StyleSheet.create({
   pageTabs: { flexDirection: 'row', alignItems: 'flex-end', gap: 20, paddingHorizontal: 20, paddingVertical: 8 },
@@ -197,5 +204,6 @@ const styles = StyleSheet.create({
   waitingRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, backgroundColor: '#2E2A1F', borderRadius: 12, padding: 12, borderWidth: 1, borderColor: '#FBC02D' },
   row: { flexDirection: 'row', gap: 12, backgroundColor: '#25292C', borderRadius: 12, padding: 12 },
   rowTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  badge: { width: 64, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  direction: { width: dp(44), height: dp(44), borderRadius: dp(10), alignItems: 'center', justifyContent: 'center' },
+  directionText: { color: '#11181C', fontSize: sp(18), fontWeight: 'bold' },
 });

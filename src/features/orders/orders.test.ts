@@ -13,8 +13,6 @@ const END_OF_LIST = '小主，别啦了，我有底线的';
 
 // The views stand in as markers: the route module's wiring is what is tested here.
 vi.mock('./orders.screen', () => ({ OrderListPage: 'OrderListPage', orderTabPage: (pages: unknown[]) => ({ tabOver: pages }) }));
-// Screens load lazily: the stand-in keeps the loader, which the test calls to see what it loads.
-vi.mock('#/ui/lazy-screen', () => ({ lazyScreen: (load: () => Promise<unknown>) => ({ loads: load }) }));
 
 let fx: ApiFixture;
 let nav: RecordingNavigator;

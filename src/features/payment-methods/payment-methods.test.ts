@@ -3,10 +3,14 @@ import type { FileRef } from '#/core/ports';
 import { blankPng, PictureFolder, qrPng } from '#/testing/qr-pictures';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { AddCardLogic, bankNames } from './add-card.logic';
-import { CardManagerLogic, methodCard, type CardManagerDialogs } from './card-manager.logic';
+import { autorun } from 'mobx';
+import { CardManagerLogic, CardManagerState, methodCard, type CardManagerDialogs } from './card-manager.logic';
+import { AddCardState } from './add-card.logic';
 import { filterAccount } from './pay-types';
 import { Routes } from '#/core/kit/routes';
 import { Upload } from '#/core/transport/upload';
+import { routeWiring } from '#/testing/route-wiring';
+import { paymentMethodsRoutes } from './routes';
 
 const MiB = 1024 * 1024;
 const BANKS = ['中国工商银行', '招商银行'];
@@ -70,6 +74,7 @@ describe('the add screen', () => {
     ['two objects', JSON.stringify([{}, {}]), null],
     ['a third object without opentions', JSON.stringify([{}, {}, { key: 'bankname' }]), null],
     ['a text that is no JSON', '[{', null],
+    ['an object, not a list', JSON.stringify({ 2: { opentions: ['交通银行'] } }), null],
     ['names that are not all text', JSON.stringify([{}, {}, { opentions: ['交通银行', 7, null] }]), ['交通银行']],
   ])('reads the bank names of %s', (_case, text, names) => {
     expect(bankNames(text)).toEqual(names);
@@ -110,6 +115,42 @@ describe('the add screen', () => {
     expect(fx.overlay.messages).toEqual(toasts);
     expect(logic.state.qrFile).toBeUndefined();
     expect(logic.state.qrcode).toBe('');
+  });
+
+  it.each([
+    ['3 MB or more', 3 * MiB, false, ['图片过大，请编辑后上传']],
+    ['just under 3 MB', 3 * MiB - 1, true, []],
+  ])('a picture of %s measures %j', async (_name, size, fits, toasts) => {
+    const { logic } = await addScreen();
+    fx.images.outputSizes.push(size);
+    expect(await logic.getFileLenth(qrPicture)).toBe(fits);
+    expect(fx.overlay.messages).toEqual(toasts);
+  });
+
+  it('a session user without a name leaves the holder field empty; options without a bank entry leave none', async () => {
+    await storeUser({ name: undefined });
+    const { logic } = await addScreen([PAYMENTS[0]]);
+    expect([logic.state.userNameE.text, logic.state.bankOptions]).toEqual(['', undefined]);
+  });
+
+  it('both screens start empty and redraw what they show', () => {
+    const add = new AddCardState();
+    const list = new CardManagerState();
+    expect([add.bankData, add.payType, add.qrcode, add.selectBanckName, list.payTypeList]).toEqual([[], 0, '', '', []]);
+    const drawn: unknown[] = [];
+    const stop = autorun(() => drawn.push([add.payType, add.bankData.length, add.selectBanckName, list.payTypeList.length]));
+    add.setPayType(2);
+    add.set({ bankData: [{ id: '微信', name: '微信' }] });
+    add.set({ selectBanckName: '招商银行' });
+    list.set({ payTypeList: [{ id: '1' }] });
+    stop();
+    expect(drawn).toEqual([
+      [0, 0, '', 0],
+      [2, 0, '', 0],
+      [2, 1, '', 0],
+      [2, 1, '招商银行', 0],
+      [2, 1, '招商银行', 1],
+    ]);
   });
 
   it('warns about a large picture without stopping its decoding', async () => {
@@ -160,6 +201,11 @@ describe('the add screen', () => {
     ['数字人民币 without a picture', 3, { account: '1234567890123456' }, '请选择二维码'],
     ['微信 without a picture', 0, {}, '请选择二维码'],
     ['微信 without a holder name', 0, { qr: true, noName: true }, '请输入用户名'],
+    // Two checks failing at once: the earlier one speaks.
+    ['银行 without a bank name nor an account', 2, {}, '请选择银行'],
+    ['支付宝 without an account nor a picture', 1, {}, '请输入账号'],
+    ['数字人民币 with 15 digits and no picture', 3, { account: '123456789012345' }, '请输入正确的数字编码'],
+    ['微信 without a picture nor a holder name', 0, { noName: true }, '请选择二维码'],
   ])('refuses %s', async (_case, type, input: { account?: string; bank?: string; qr?: boolean; noName?: boolean }, message) => {
     if (input.noName) await storeUser({ name: '' });
     const { logic, choosers } = await addScreen();
@@ -229,6 +275,7 @@ describe('the add screen', () => {
     [2, '6222 0200-01x', '6222020001'],
     [3, '1234abc５6', '12346'],
     [1, 'ali@pay.test 中文', 'ali@pay.test'],
+    [9, 'any 文字', 'any 文字'],
   ])('the account field of type %i keeps only its characters', (type, typed, kept) => {
     expect(filterAccount(type, typed)).toBe(kept);
   });
@@ -316,4 +363,12 @@ describe('the payment-method tab', () => {
     logic.showQr(RECORDS[2]!);
     expect(viewed).toEqual(['http://files/qr/a.png']);
   });
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./add-card.screen', () => ({ AddCardPage: 'AddCardPage' }));
+vi.mock('./card-manager.screen', () => ({ CardManagerPage: 'CardManagerPage' }));
+vi.mock('#/ui', () => ({ AllDialogTools: {} }));
+it('the route module builds each screen with its own controller', async () => {
+  expect(await routeWiring(paymentMethodsRoutes)).toEqual({ routes: [{ name: Routes.addCard, screen: 'AddCardPage', binding: [{ type: 'AddCardLogic', made: 'AddCardLogic' }] }], page: { page: 'CardManagerPage', binding: { type: 'CardManagerLogic', made: 'CardManagerLogic' } } });
 });

@@ -12,8 +12,6 @@ import { proofRoutes } from './routes';
 
 // The screen stands in as a marker: the route module's wiring is what is tested here.
 vi.mock('./proof.screen', () => ({ OrderImageLoadPage: 'OrderImageLoadPage' }));
-// Screens load lazily: the stand-in keeps the loader, which the test calls to see what it loads.
-vi.mock('#/ui/lazy-screen', () => ({ lazyScreen: (load: () => Promise<unknown>) => ({ loads: load }) }));
 
 let fx: ApiFixture;
 let nav: RecordingNavigator;

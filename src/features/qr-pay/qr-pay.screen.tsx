@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
 import { dp, ScreenUtil, sp } from '#/core/kit/screen-util';
-import { CScaffold, CustomBlackButton, customBottomSheet, CustomeEmpty, CustomHaderPage, Images } from '#/ui';
+import { Avatar, CScaffold, CustomBlackButton, customBottomSheet, CustomeEmpty, CustomHaderPage, Images } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette, withOpacity } from '#/ui/theme';
 import { PayPadState, QrPayLogic } from './qr-pay.logic';
@@ -28,7 +28,7 @@ export const QrPayPage = observer(function QrPayPage() {
         ) : (
           <ScrollView contentContainerStyle={{ padding: dp(15), paddingTop: dp(30) }}>
             <View style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2, marginBottom: -avatar / 2 }]}>
-              <Images testID="qr_pay.header" path={state.merchantHeader} width={avatar - 4} height={avatar - 4} fit="cover" />
+              <Avatar testID="qr_pay.header" url={state.merchantHeader} nickname={state.merchantName} userId={state.merchantName} size={avatar - 4} />
             </View>
             <View style={[styles.card, { borderRadius: dp(12), paddingTop: avatar / 2 + dp(16) }]}>
               <View style={styles.amountRow}>
@@ -98,7 +98,7 @@ const PayPad = observer(function PayPad({ pad }: { pad: PayPadState }) {
               style={[styles.key, { width: dp(80), height: dp(60) }]}
             >
               {key === 'delete' ? (
-                <Images path="assets/images/delete_text.png" width={dp(28)} height={dp(20)} />
+                <Images path="assets/images/backspace_key.png" width={dp(28)} height={dp(20)} />
               ) : (
                 <Text style={[styles.keyText, { fontSize: sp(key === '确定' ? 18 : 24) }]}>{key}</Text>
               )}

@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
-import { PayPadState, QrPayLogic } from './qr-pay.logic';
+import { autorun } from 'mobx';
+import { PayPadState, QrPayLogic, QrPayState } from './qr-pay.logic';
 import { Routes } from '#/core/kit/routes';
+import { routeWiring } from '#/testing/route-wiring';
+import { qrPayRoutes } from './routes';
 
 let fx: ApiFixture;
 
@@ -38,6 +41,28 @@ describe('loading the payment order', () => {
     expect([state.amount, state.orderNumber, state.merchantName, state.merchantHeader]).toEqual(['0.0', '111', '', '']);
   });
 
+  it('stands in for an amount and an order number answered as null', async () => {
+    fx.api.answer('/api/busi/getpay', { code: 1, data: { id: 'p1', amount: null, orderid: null } });
+    const { state } = await screen();
+    expect([state.amount, state.orderNumber]).toEqual(['0.0', '111']);
+  });
+
+  it.each([[[RECORD]], ['p1'], [null]])('an answer %j that is no record keeps the empty view', async (data) => {
+    fx.api.answer('/api/busi/getpay', { code: 1, data });
+    const { state } = await screen();
+    expect([state.loaded, state.orderInfo]).toEqual([false, {}]);
+  });
+
+  it('starts with no id and no record, and redraws when the record comes', () => {
+    const s = new QrPayState();
+    expect([s.orderId, s.orderInfo, s.loaded]).toEqual(['', {}, false]);
+    const drawn: unknown[] = [];
+    const stop = autorun(() => drawn.push(s.merchantName));
+    s.set({ orderInfo: RECORD });
+    stop();
+    expect(drawn).toEqual(['', '演示商户']);
+  });
+
   it('a refused load keeps the empty view', async () => {
     fx.api.answer('/api/busi/getpay', { code: 400, msg: '支付订单不存在' });
     const { state } = await screen({});
@@ -52,13 +77,20 @@ describe('the password pad', () => {
     ['a fifth digit is ignored', ['1', '2', '3', '4', '5'], '1234'],
     ['delete on an empty entry leaves it empty', ['del', 'del'], ''],
     ['delete removes the last digit', ['7', '8', 'del', '9'], '79'],
+    ['delete after three digits keeps the first two', ['7', '8', '9', 'del'], '78'],
   ])('%s', (_case, keys, digits) => {
     const pad = new PayPadState();
+    const shown: string[] = [];
+    const stop = autorun(() => shown.push(pad.digits));
+    onTestFinished(() => stop());
+    expect(shown).toEqual(['']);
     for (const k of keys) {
       if (k === 'del') pad.remove();
       else pad.press(k);
     }
     expect(pad.digits).toBe(digits);
+    // Every key that changes the entry redraws the boxes.
+    expect(shown.at(-1)).toBe(digits);
   });
 });
 
@@ -84,9 +116,9 @@ describe('paying', () => {
     expect(fx.overlay.messages).toEqual(['支付密码错误，还可尝试4次']);
     expect(fx.nav.backs).toEqual([]);
     await logic.pay(async () => '2468');
-    expect(fx.api.to('/api/busi/transpay').map((s) => s.params)).toEqual([
-      { id: 'p1', pass: '0000' },
-      { id: 'p1', pass: '2468' },
+    expect(fx.api.to('/api/busi/transpay').map((s) => [s.params, s.showLoading])).toEqual([
+      [{ id: 'p1', pass: '0000' }, true],
+      [{ id: 'p1', pass: '2468' }, true],
     ]);
     expect(fx.nav.backs).toEqual([true]);
     expect(fx.overlay.messages.at(-1)).toBe('支付成功');
@@ -94,4 +126,10 @@ describe('paying', () => {
     // The balance just fell: the user record is fetched afresh, and only after the payment.
     expect(fx.api.paths.filter((p) => p === '/api/user/get' || p === '/api/busi/transpay')).toEqual(['/api/busi/transpay', '/api/busi/transpay', '/api/user/get']);
   });
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./qr-pay.screen', () => ({ QrPayPage: 'QrPayPage' }));
+it('the route module builds each screen with its own controller', async () => {
+  expect(await routeWiring(qrPayRoutes)).toEqual({ routes: [{ name: Routes.qrPay, screen: 'QrPayPage', binding: [{ type: 'QrPayLogic', made: 'QrPayLogic' }] }] });
 });

@@ -2,8 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '#/core/session/storage-service';
 import { installApiFixture, type ApiFixture } from '#/testing/scripted-api';
 import { PictureFolder, qrPng } from '#/testing/qr-pictures';
-import { PAY_CODE_WITHOUT_ID, ScanViewLogic } from './scan-view.logic';
+import { autorun } from 'mobx';
+import { HttpNewUtils } from '#/core/transport/http-new-utils';
+import { ScanViewLogic, ScanViewState } from './scan-view.logic';
+
+const PAY_CODE_WITHOUT_ID = '跳转扫码失败，请截图保存支付码，进入app内,尝试通过点击图片扫码';
 import { Routes } from '#/core/kit/routes';
+import { routeWiring } from '#/testing/route-wiring';
+import { scannerRoutes } from './routes';
 
 let fx: ApiFixture;
 const pictures = new PictureFolder();
@@ -33,6 +39,7 @@ describe('a code seen by the camera', () => {
     ['blanks around the id', 'pelyx://payorder?id=  abc123  ', { how: 'offNamed', name: Routes.qrPay, args: { scan: 'abc123' } }],
     ['a payment code that also holds "oss|"', 'pelyx://payorder?id=77&next=oss|http://h/x', { how: 'offNamed', name: Routes.qrPay, args: { scan: '77' } }],
     ['"oss|" and an address', 'oss|http://oss.test/list/oss|*.*', { how: 'offAllNamed', name: Routes.launchNew, args: true }],
+    ['a bare "oss" without the bar', 'http://ossfile.test/a', { how: 'offAllNamed', name: Routes.launchNew, args: true }],
   ])('%s', async (_case, text, opened) => {
     await scanner({ pay: true }).onCameraCode(text);
     expect(fx.nav.log).toEqual([opened]);
@@ -94,6 +101,46 @@ describe('a code seen by the camera', () => {
     expect(fx.overlay.messages).toEqual(['设备不存在', '绑定新设备成功！']);
   });
 
+  it('another device\'s code is not acted on while a binding is on its way', async () => {
+    const logic = scanner();
+    let answer: () => void = () => {};
+    const scripted = vi.mocked(HttpNewUtils.post).getMockImplementation()!;
+    vi.mocked(HttpNewUtils.post).mockImplementation((...a) => new Promise((r) => (answer = () => r(scripted(...a)))));
+    fx.api.answer('/api/user/binddev', { code: 400, msg: '设备不存在' });
+    const first = logic.onCameraCode(DEVICE);
+    await logic.onCameraCode(DEVICE.replace('0123', '9999'));
+    answer();
+    await first;
+    expect(fx.api.to('/api/user/binddev').map((x) => x.params.devid)).toEqual(['0123456789abcdef']);
+  });
+
+  it('a binding whose request throws may be tried again', async () => {
+    const logic = scanner();
+    vi.mocked(HttpNewUtils.post).mockRejectedValueOnce(new Error('torn down'));
+    await expect(logic.onCameraCode(DEVICE)).rejects.toThrow('torn down');
+    fx.api.answer('/api/user/binddev', { code: 1 });
+    await logic.onCameraCode(DEVICE);
+    expect(fx.overlay.messages).toEqual(['绑定新设备成功！']);
+  });
+
+  it('reads "pay" from its arguments (false when absent); the torch switches on and off, and the view redraws', () => {
+    expect([scanner({ pay: true }).pay, scanner().pay]).toEqual([true, false]);
+    const s = new ScanViewState();
+    expect([s.torchOn, s.cameraError, s.scanning]).toEqual([false, '', true]);
+    const drawn: unknown[] = [];
+    const stop = autorun(() => drawn.push([s.torchOn, s.scanning]));
+    s.toggleTorch();
+    s.toggleTorch();
+    s.stop();
+    stop();
+    expect(drawn).toEqual([
+      [false, true],
+      [true, true],
+      [false, true],
+      [false, false],
+    ]);
+  });
+
   it('nothing is acted on once the screen is closed', async () => {
     const logic = scanner();
     logic.onClose();
@@ -139,6 +186,37 @@ describe('a picture from the gallery', () => {
     expect(fx.nav.log).toEqual([]);
   });
 
+  it('a picture without a code closes the scanner with an empty text', async () => {
+    fx.images.picks = [pictures.write('code.png', await qrPng('x'))];
+    vi.spyOn(fx.platform.qr, 'decodeFile').mockResolvedValue(null);
+    await scanner().scanPicture();
+    expect(fx.nav.backs).toEqual([{ qrcode: '', path: expect.stringContaining('code.png') }]);
+  });
+
+  it('a picture decoded after the screen was left leads nowhere', async () => {
+    fx.images.picks = [pictures.write('code.png', await qrPng('pelyx://payorder?id=9'))];
+    const logic = scanner();
+    const decode = fx.platform.qr.decodeFile.bind(fx.platform.qr);
+    vi.spyOn(fx.platform.qr, 'decodeFile').mockImplementation(async (file) => {
+      logic.onClose();
+      return decode(file);
+    });
+    await logic.scanPicture();
+    expect([fx.nav.log, fx.nav.backs]).toEqual([[], []]);
+  });
+
+  it.each([
+    [32, 'granted', true],
+    [32, 'denied', false],
+    [33, 'denied', true],
+  ])('API level %i with the storage permission %s: the picture is scanned: %j', async (apiLevel, permission, scanned) => {
+    vi.spyOn(fx.platform.device, 'deviceData').mockResolvedValue({ ...(await fx.platform.device.deviceData()), apiLevel });
+    vi.spyOn(fx.platform.permissions, 'status').mockResolvedValue(permission as 'granted' | 'denied');
+    vi.spyOn(fx.platform.permissions, 'request').mockResolvedValue({ storage: permission as 'granted' | 'denied' });
+    await pick('oss|http://oss.test/a');
+    expect(fx.nav.log.length).toBe(scanned ? 1 : 0);
+  });
+
   it('no picture picked: "扫码失败"', async () => {
     await pick(null);
     expect(fx.overlay.messages).toEqual(['扫码失败']);
@@ -154,4 +232,10 @@ describe('a picture from the gallery', () => {
     expect(fx.overlay.messages).toEqual(['请打开存储权限，存储权限，存储权限！！！']);
     expect(picked).not.toHaveBeenCalled();
   });
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./scan-view.screen', () => ({ ScanViewPage: 'ScanViewPage' }));
+it('the route module builds each screen with its own controller', async () => {
+  expect(await routeWiring(scannerRoutes)).toEqual({ routes: [{ name: Routes.scanView, screen: 'ScanViewPage', binding: [{ type: 'ScanViewLogic', made: 'ScanViewLogic' }] }] });
 });

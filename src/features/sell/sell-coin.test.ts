@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MSG_WHOLE_ONLY } from '#/core/trade/quantity';
 import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
-import { MSG_CREATED, MSG_DECIMAL, MSG_INCOMPLETE, MSG_NO_AMOUNT, MSG_NO_BALANCE, MSG_NO_METHOD, SellCoinLogic, tileText } from './sell-coin.logic';
+import { autorun } from 'mobx';
+import { SellCoinLogic, SellCoinState, tileText } from './sell-coin.logic';
+
+const MSG_NO_METHOD = '请先添加收款方式';
+const MSG_INCOMPLETE = '请完善信息';
+const MSG_NO_AMOUNT = '请输入金额';
+const MSG_NO_BALANCE = '余额不足，请先充值';
+const MSG_DECIMAL = '金额不能为小数';
+const MSG_CREATED = '创建订单成功';
+import { routeWiring } from '#/testing/route-wiring';
+import { Routes } from '#/core/kit/routes';
+import { sellRoutes } from './routes';
 
 const BANKS = '/api/user/banklist';
 const CREATE = '/api/stock/create';
@@ -77,6 +88,11 @@ describe('creating the listing', () => {
     ['any quantity with a negative balance', -5, '1', MSG_NO_BALANCE],
     ['a decimal quantity', 1000, '10.5', MSG_DECIMAL],
     ['an empty quantity', 1000, '', MSG_NO_AMOUNT],
+    // Two checks failing at once: the earlier one speaks.
+    ['an empty quantity with a zero balance', 0, '', MSG_NO_AMOUNT],
+    ['a decimal quantity above the balance', 10, '10.5', MSG_NO_BALANCE],
+    ['a decimal quantity with a zero balance', 0, '0.5', MSG_NO_BALANCE],
+    ['a zero quantity with a zero balance', 0, '0', MSG_NO_BALANCE],
   ])('refuses %s', async (_name, balance, amount, message) => {
     await storeUser({ id: '7', balance });
     const logic = await open();
@@ -84,6 +100,14 @@ describe('creating the listing', () => {
     await logic.httpCreateSellOrder();
     expect(fx.overlay.messages).toEqual([message]);
     expect(fx.api.to(CREATE)).toEqual([]);
+  });
+
+  it('a quantity equal to the balance is sold', async () => {
+    await storeUser({ id: '7', balance: 300 });
+    const logic = await open();
+    logic.state.controller.set('300');
+    await logic.httpCreateSellOrder();
+    expect(fx.overlay.messages).toEqual([MSG_CREATED]);
   });
 
   it('a dark button only toasts "请完善信息"', async () => {
@@ -108,6 +132,37 @@ describe('creating the listing', () => {
     expect(fx.api.paths).toContain('/api/user/get');
   });
 
+  it('a quantity of zero keeps the button dark', async () => {
+    const logic = await open();
+    logic.onChanged('0');
+    expect(logic.state.canSell).toBe(false);
+  });
+
+  it('a tile of a type outside the four is chosen on its first tap', async () => {
+    const logic = await open([WECHAT]);
+    logic.tapTile({ paytype: '其他', name: 'x' });
+    expect(logic.state._getPayTypes).toBe('微信 其他');
+  });
+
+  it('starts with no methods and the button dark; the view redraws as they change', () => {
+    const s = new SellCoinState();
+    expect([s.payTypeList, s.canSell, s.chaiType, s._getPayTypes]).toEqual([[], false, 1, '']);
+    const drawn: unknown[] = [];
+    const stop = autorun(() => drawn.push([s.payTypeList.length, s.canSell, s.chaiType, s._getPayTypes]));
+    s.set({ payTypeList: [WECHAT] });
+    s.flip('微信');
+    s.set({ chaiType: 0 });
+    s.set({ canSell: true });
+    stop();
+    expect(drawn).toEqual([
+      [0, false, 1, ''],
+      [1, false, 1, ''],
+      [1, false, 1, '微信'],
+      [1, false, 0, '微信'],
+      [1, true, 0, '微信'],
+    ]);
+  });
+
   it('tiles of one type change together, and no type chosen darkens the button', async () => {
     const logic = await open([WECHAT, { ...WECHAT, id: '9' }]);
     logic.onChanged('100');
@@ -124,4 +179,10 @@ it.each([
   [WECHAT, '微信张三'],
 ])('tile text of %j', (method, text) => {
   expect(tileText(method)).toBe(text);
+});
+
+// The views are React Native: stood in by their names, so the route module loads here.
+vi.mock('./sell-coin.screen', () => ({ SellCoinPage: 'SellCoinPage' }));
+it('the route module builds each screen with its own controller', async () => {
+  expect(await routeWiring(sellRoutes)).toEqual({ routes: [{ name: Routes.sellCoin, screen: 'SellCoinPage', binding: [{ type: 'SellCoinLogic', made: 'SellCoinLogic' }] }] });
 });

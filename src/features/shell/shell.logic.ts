@@ -17,6 +17,7 @@ import { StorageService } from '#/core/session/storage-service';
 import { HttpNewUtils } from '#/core/transport/http-new-utils';
 import { Routes } from '#/core/kit/routes';
 import { StateRecord } from '#/core/kit/state';
+import { networkGate } from '#/core/transport/network-gate';
 
 /** One tab of the bottom bar. */
 export interface TabSpec {
@@ -154,6 +155,7 @@ export class IndexLogic extends Controller {
   override onInit(): void {
     const p = platform();
     if (p.lifecycle) this.removers.push(p.lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s)));
+    this.removers.push(networkGate().onReturn(() => fireAndForget('waiting orders', () => this.httpWaitingOrders())));
     fireAndForget('push setup', () => this._initPushState());
     fireAndForget('app links', () => this._initUniLinks());
     fireAndForget('version check', () => this._getConfig((config) => void this._checkVersion(config)));

@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   tabs: { flexDirection: 'row' },
   tab: { flex: 2, alignItems: 'center' },
-  badge: { position: 'absolute', top: -6, right: -12, minWidth: 16, height: 16, borderRadius: 8, paddingHorizontal: 3, backgroundColor: '#E53935', alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', top: -6, right: -12, minWidth: 16, height: 16, borderRadius: 8, paddingHorizontal: 3, backgroundColor: '#D32F2F', alignItems: 'center', justifyContent: 'center' },
   dock: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'box-none' },
 });

@@ -11,8 +11,6 @@ import { shellRoutes } from './routes';
 // The views and the shared dialogs stand in as markers and recorders: the route module's wiring is tested here.
 const shared = vi.hoisted(() => ({ calls: [] as string[] }));
 vi.mock('./shell.screen', () => ({ tabShellScreen: (pages: unknown[]) => ({ shellOver: pages }) }));
-// Screens load lazily: the stand-in keeps the loader, which the test calls to see what it loads.
-vi.mock('#/ui/lazy-screen', () => ({ lazyScreen: (load: () => Promise<unknown>) => ({ loads: load }) }));
 vi.mock('./note-sheet', () => ({ showNoteSheet: async (title: string) => void shared.calls.push(`note ${title}`) }));
 vi.mock('#/ui/dialogs/all-dialog-tools', () => ({
   AllDialogTools: {

@@ -14,6 +14,12 @@ export function direction(record: JsonObject): { sign: '-' | '+'; colour: string
   return asInt(record.kmtype) >= 30 ? { sign: '-', colour: DirectionColours.out } : { sign: '+', colour: DirectionColours.in };
 }
 
+/** The mark a movement row leads with: coin held back, bought in, or sold out. */
+export function movementMark(record: JsonObject): '冻结' | '买' | '卖' {
+  if (asText(record.kmname).includes('冻结')) return '冻结';
+  return direction(record).sign === '-' ? '卖' : '买';
+}
+
 export class HistoryState extends StateRecord {
   dataList: JsonObject[] = [];
   /** The cursor of the last answer, sent back as text. */

@@ -1,16 +1,16 @@
 // The wallet history page of the orders tab and one movement's detail screen.
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { PullRefresh } from '#/ui/pull-refresh';
 import { asInt, asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
-import { CInkWell, CScaffold, CustomeEmpty, Images, sessionUser } from '#/ui';
+import { CInkWell, CScaffold, CustomeEmpty, Images } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
-import { direction, HistoryDetailLogic, HistoryLogic } from './wallet.logic';
+import { direction, HistoryDetailLogic, HistoryLogic, movementMark } from './wallet.logic';
 import { DateTimePair } from '#/ui/components/date-time-pair';
 import { Routes } from '#/core/kit/routes';
 
@@ -19,8 +19,8 @@ const CARD = '#25292C';
 export const HistoryPage = observer(function HistoryPage() {
   const logic = useController(HistoryLogic);
   const { dataList, refreshing, loading } = logic.state;
-  // Shown again, the page starts from the newest movements: a trade made meanwhile is there.
-  useEffect(() => void logic.httpWalletList(true), [logic]);
+  // No load here: the controller loaded the first page when the orders tab was built, and a
+  // pull-down loads it again.
   // An empty history is only the placeholder: there is nothing to pull.
   if (dataList.length === 0) {
     return (
@@ -51,8 +51,10 @@ function HistoryRow({ record, index }: { record: JsonObject; index: number }) {
   const at = asInt(record.tradetime);
   return (
     <CInkWell testID={`history.row.${index}`} style={styles.row} onTap={() => void navigator().toNamed(Routes.historyDetial, { data: record })}>
-      <View style={{ width: dp(88), height: dp(88), borderRadius: dp(10), overflow: 'hidden' }}>
-        <Images path={sessionUser().header ?? ''} width={dp(88)} height={dp(88)} fit="cover" />
+      <View style={[styles.mark, { backgroundColor: colour }]}>
+        <Text testID={`history.row.${index}.mark`} style={styles.markText}>
+          {movementMark(record)}
+        </Text>
       </View>
       <View style={{ flex: 1, justifyContent: 'space-between' }}>
         <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: dp(8) }}>
@@ -105,17 +107,19 @@ export function HistoryDetailPage() {
             <Text testID="history_detail.amount" style={{ color: colour, fontSize: sp(28), fontWeight: 'bold' }}>
               {`${sign} ${asText(record.amount)}`}
             </Text>
-            <Text style={{ color: Palette.white, fontSize: sp(12) }}>数量(PLX)</Text>
+            <Text testID="history_detail.unit" style={{ color: Palette.white, fontSize: sp(12) }}>
+              数量(PLK)
+            </Text>
           </View>
           <View style={[styles.summary, { alignItems: 'stretch', gap: dp(12) }]}>
             {line(
               'history_detail.balance',
               '交易后余额',
-              <Text>
+              <Text testID="history_detail.balance.text">
                 <Text testID="history_detail.balance.value" style={{ color: colour, fontSize: 14, fontWeight: 'bold' }}>
                   {asText(record.balance)}
                 </Text>
-                <Text style={{ color: Palette.white, fontWeight: '300' }}> PLX</Text>
+                <Text style={{ color: Palette.white, fontWeight: '300' }}> PLK</Text>
               </Text>,
             )}
             {line(
@@ -142,6 +146,8 @@ export function HistoryDetailPage() {
 }
 
 const styles = StyleSheet.create({
+  mark: { width: dp(44), height: dp(44), borderRadius: dp(10), alignItems: 'center', justifyContent: 'center' },
+  markText: { color: '#11181C', fontSize: sp(15), fontWeight: 'bold' },
   row: { flexDirection: 'row', gap: 12, backgroundColor: CARD, borderRadius: 12, padding: 12 },
   bar: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 15 },
   barSlot: { width: 80, minHeight: 44, justifyContent: 'center' },

@@ -11,6 +11,7 @@ import { nativeRelay } from './relay';
 import { nativeAppLinks, nativeLifecycle, nativeNotifications, nativePush, nativeSound } from './shell';
 import { nativePreferences, nativeSecureStore, nativeStore } from './store';
 import { nativeQr } from './qr';
+import { nativeNetwork } from './network';
 
 export function createNativePlatform(): Platform {
   return {
@@ -35,6 +36,7 @@ export function createNativePlatform(): Platform {
     lifecycle: nativeLifecycle,
     sound: nativeSound,
     notifications: nativeNotifications,
+    network: nativeNetwork,
     camera: nativeCamera,
     qr: nativeQr,
   };

@@ -8,6 +8,7 @@ import { createWebNotifications } from './notifications';
 import { createWebPush, webAppLinks, webLifecycle, webSound } from './shell';
 import { webPreferences, webSecureStore, webStore } from './store';
 import { webQr } from './qr';
+import { webNetwork } from './network';
 
 /** The web preview's facilities; a browser has no loopback sockets, so no proxy runs there. */
 export function createWebPlatform(): Platform {
@@ -33,6 +34,7 @@ export function createWebPlatform(): Platform {
     sound: webSound,
     // Without the browser's permission a reminder is an in-app banner.
     notifications: createWebNotifications((title, body) => void AlertTools.showToast(`${title}\n${body}`, { seconds: 6 })),
+    network: webNetwork,
     camera: webCamera,
     qr: webQr,
   };

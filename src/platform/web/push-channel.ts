@@ -47,6 +47,8 @@ export interface PushChannelOptions {
   fetch?: typeof fetch;
   /** The wait after a refused or dropped stream, until the platform says otherwise. */
   retryMs?: number;
+  /** Whether the browser has a network; without one no stream is tried. */
+  online?: () => boolean;
 }
 
 const REGID_KEY = 'pelyx.push.regid';
@@ -112,7 +114,8 @@ export class PushChannel implements PushPort {
     const doFetch = this.options.fetch ?? fetch;
     while (!signal.aborted) {
       const token = this.options.token();
-      if (token !== '') {
+      const online = this.options.online ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
+      if (token !== '' && online()) {
         try {
           const regid = await this.registrationId();
           const lastKey = LAST_KEY + this.options.account();

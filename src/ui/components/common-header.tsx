@@ -7,6 +7,7 @@ import { dp, ScreenUtil } from '#/core/kit/screen-util';
 import { ASSET_SIZES } from '#/ui/assets.generated';
 import { sessionUser } from '#/ui/session-user';
 import { goToServices } from './go-to-services';
+import { Avatar } from './avatar';
 import { Images } from './images';
 import { CInkWell } from './ink-well';
 import { useBannerRole } from './c-scaffold';
@@ -31,9 +32,7 @@ const CommonHeaderView = observer(function CommonHeaderView() {
         <Images path={TITLE} label={APP_NAME} width={dp(160)} height={title ? (dp(160) * title.height) / title.width : dp(32)} />
       </View>
       <CInkWell testID="tabheader.avatar" label={user.realcheck === 1 ? '头像' : '头像，去实名认证'} onTap={openVerification} style={{ width: dp(60), alignItems: 'center' }}>
-        <View style={{ width: avatar, height: avatar, borderRadius: avatar / 2, overflow: 'hidden' }}>
-          <Images path={user.header ?? ''} width={avatar} height={avatar} fit="cover" />
-        </View>
+        <Avatar testID="tabheader.avatar.picture" url={user.header ?? ''} nickname={user.nickname ?? ''} userId={user.id ?? ''} size={avatar} />
       </CInkWell>
       <View style={{ flex: 1 }} />
       <CInkWell testID="tabheader.messages" label="消息" onTap={() => void navigator().toNamed(Routes.systemMsg)} style={styles.icon}>

@@ -8,6 +8,7 @@ import { Tools } from '#/core/kit/tools';
 import { ellipsis } from '#/ui/app-text-style';
 import type { SessionUser } from '#/ui/session-user';
 import { background } from './background';
+import { Avatar } from './avatar';
 import { Images } from './images';
 import { CInkWell } from './ink-well';
 import { verificationLabel } from './user-labels';
@@ -34,9 +35,7 @@ const CommonUserInfoView = observer(function CommonUserInfoView({ onReturn, user
           <View style={styles.row}>
             <CInkWell testID="usercard.open" onTap={openProfile} style={[styles.row, styles.open, pad]}>
               <View style={{ width: avatar + badge / 3, height: avatar }}>
-                <View style={{ width: avatar, height: avatar, borderRadius: avatar / 2, overflow: 'hidden' }}>
-                  <Images path={user.header ?? ''} width={avatar} height={avatar} fit="cover" />
-                </View>
+                <Avatar url={user.header ?? ''} nickname={user.nickname ?? ''} userId={user.id ?? ''} size={avatar} />
                 <View style={styles.badge}>
                   <Images path="assets/images/mine_header_changed.png" width={badge} height={badge} />
                 </View>
