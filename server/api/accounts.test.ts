@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../platform';
 import { startTestPlatform } from '../testing/platform-fixture';
 import { TestClient, device } from '../testing/test-client';
@@ -214,6 +214,191 @@ describe('accounts', () => {
     const reg = { userid: user.id, pushtype: 'jpush', pushtoken: 'reg-1', platform: 51, keyver: 51 };
     await c.ok('/api/user/addpushtoken', reg);
     expect((await c.call('/api/user/addpushtoken', { ...reg, userid: '999999' })).answer?.code).toBe(400);
+  });
+});
+
+describe('the account calls’ refusals', () => {
+  // Registrations are limited per client address: each test starts a fresh window.
+  beforeEach(() => {
+    offset += 3_600_000;
+  });
+
+  it('refuses registrations, logins and code sending in the order of their checks, each with its message', async () => {
+    const c = client();
+    const phone = nextPhone();
+    const good = { pass: 'secret12', paypass: '1234', sms: '000000' };
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['/api/user/register', { phone: '1234', ...good }, '手机号格式不正确'],
+      ['/api/user/register', { phone: '1'.repeat(21), ...good }, '手机号格式不正确'],
+      ['/api/user/register', { email: 'a@b', pass: 'secret12', paypass: '1234', emc: '1' }, '邮箱格式不正确'],
+      ['/api/user/register', { phone, email: 'a@b.cn', ...good }, '请输入账号'],
+      ['/api/user/register', { ...good }, '请输入账号'],
+      ['/api/user/register', { phone: '  ', ...good }, '请输入账号'],
+      ['/api/user/register', { phone, ...good, regtype: '2' }, '账号类型不正确'],
+      ['/api/user/register', { phone, paypass: '1234', sms: '1' }, '请设置密码'],
+      ['/api/user/register', { phone, pass: 'secret12', sms: '1' }, '请设置支付密码'],
+      ['/api/user/register', { phone, pass: 'secret12', paypass: '1234' }, '请输入验证码'],
+      // An e-mail account's code comes by mail: an SMS code is no code for it.
+      ['/api/user/register', { email: 'a@b.cn', ...good }, '请输入验证码'],
+      // Two failures at once: the password's length is checked before the payment password.
+      ['/api/user/register', { phone, pass: 'abcde', paypass: '12', sms: '1' }, '密码须为6-18位'],
+      ['/api/user/register', { phone, pass: 'a'.repeat(19), paypass: '1234', sms: '1' }, '密码须为6-18位'],
+      ['/api/user/register', { phone, pass: 'secret12', paypass: '12a4', sms: '1' }, '支付密码须为4位数字'],
+      ['/api/user/register', { phone, pass: 'abcdef', paypass: '1234', sms: '1' }, '验证码错误或已过期'],
+      ['/api/user/register', { phone, pass: 'a'.repeat(18), paypass: '1234', sms: '1' }, '验证码错误或已过期'],
+      ['/api/user/register', { phone: '12345', ...good }, '验证码错误或已过期'],
+      ['/api/user/register', { loginname: 'bob', pass: 'secret12', paypass: '1234', emc: '1', regtype: '3' }, '验证码错误或已过期'],
+      ['/api/user/login', { phone }, '请输入密码'],
+      ['/api/user/login', { phone, pass: 'secret12', sms: '123456' }, '验证码错误或已过期'],
+      ['/api/user/login', { phone, pass: 'secret12', validid: '1' }, '请输入图形验证码'],
+      ['/api/user/login', { phone, pass: 'secret12', validcode: '1234' }, '请刷新图形验证码'],
+      ['/api/user/login', { phone, pass: 'secret12', validcode: '1234', validid: 'x' }, '请刷新图形验证码'],
+      ['/api/user/login', { phone, pass: 'secret12', validcode: '1234', validid: '99999999' }, '验证码已失效，请刷新'],
+      ['/api/user/sendsms', {}, '请输入手机号'],
+      ['/api/user/sendsms', { phone: '12ab5' }, '手机号格式不正确'],
+      ['/api/user/sendemc', {}, '请输入邮箱'],
+      ['/api/user/sendemc', { email: 'a b@c.d' }, '邮箱格式不正确'],
+      ['/api/user/sendemc', { email: 'x@y.z' }, '请输入图形验证码'],
+    ];
+    const wrong: string[] = [];
+    for (const [path, params, msg] of cases) {
+      const r = (await c.call(path, params)).answer;
+      if (r?.code !== 400 || r.msg !== msg) wrong.push(`${path} ${JSON.stringify(params)}: ${JSON.stringify(r)}`);
+    }
+    expect(wrong).toEqual([]);
+    expect((await c.loginPhone(nextPhone(), 'secret12')).answer).toMatchObject({ code: 400, msg: '账号或密码错误' });
+  });
+
+  it('registers by mail with the mail code, named after the mailbox, and logs in by the mail code on a new device', async () => {
+    const c = client();
+    const email = `alice.w${phoneSeq}@example.com`;
+    const k = await c.captcha();
+    expect((await c.call('/api/user/sendemc', { email, validid: k.id, validcode: k.answer })).answer).toMatchObject({ code: 1, msg: '邮件已发送' });
+    const emc = await c.latestCode(email);
+    const user = (await c.ok('/api/user/register', { email, pass: 'secret12', paypass: '1234', emc, regtype: '2' })) as Record<string, unknown>;
+    expect(user).toMatchObject({ email, phone: '', loginname: email, nickname: 'alice.' });
+    expect(user.address).toMatch(/^PLK[0-9a-f]{32}$/);
+
+    const other = client();
+    offset += 61_000;
+    const k2 = await other.captcha();
+    await other.ok('/api/user/sendemc', { email, validid: k2.id, validcode: k2.answer });
+    await other.ok('/api/user/login', { email, pass: 'secret12', emc: await other.latestCode(email), regtype: '2' });
+    expect(await other.ok('/api/user/get')).toMatchObject({ email });
+  });
+
+  it('spends a code after five wrong tries, and a right one once', async () => {
+    const phone = nextPhone();
+    const c = client();
+    const k = await c.captcha();
+    expect((await c.call('/api/user/sendsms', { phone, validid: k.id, validcode: k.answer })).answer).toMatchObject({ code: 1, msg: '短信已发送' });
+    const sms = await c.latestCode(phone);
+    const wrongCode = String((Number(sms) + 1) % 1_000_000).padStart(6, '0');
+    const register = (code: string) => c.call('/api/user/register', { phone, pass: 'secret12', paypass: '1234', sms: code }).then((r) => r.answer?.msg);
+    for (let i = 0; i < 4; i++) expect(await register(wrongCode)).toBe('验证码错误或已过期');
+    expect(await register(` ${sms} `)).toBe('注册成功');
+
+    const phone2 = nextPhone();
+    offset += 61_000;
+    const k2 = await c.captcha();
+    await c.ok('/api/user/sendsms', { phone: phone2, validid: k2.id, validcode: k2.answer });
+    const sms2 = await c.latestCode(phone2);
+    const register2 = (code: string) => client().call('/api/user/register', { phone: phone2, pass: 'secret12', paypass: '1234', sms: code }).then((r) => r.answer?.msg);
+    for (let i = 0; i < 5; i++) await register2(wrongCode === sms2 ? '000000' : wrongCode);
+    expect(await register2(sms2)).toBe('验证码错误或已过期');
+  });
+
+  it('refuses payment-password changes that do not match or are not four digits, before the old one costs a try', async () => {
+    const c = client();
+    await c.registerPhone(nextPhone(), 'secret12', '1111');
+    const change = (params: Record<string, unknown>) => c.call('/api/user/changeppw', params).then((r) => r.answer?.msg);
+    expect(await change({ oldpass: '0000', newpass: '2222', confirmpass: '3333' })).toBe('两次输入的密码不一致');
+    expect(await change({ oldpass: '0000', newpass: '22222', confirmpass: '22222' })).toBe('支付密码须为4位数字');
+    expect(await change({ oldpass: '0000', newpass: '2222', confirmpass: '2222' })).toBe('原支付密码错误，还可尝试4次');
+  });
+});
+
+describe('devices, configuration and feedback', () => {
+  it('binds only printable device codes, unbinds only the caller’s own devices, and lists the key where no build digest is known', async () => {
+    offset += 3_600_000;
+    const c = client();
+    await c.registerPhone(nextPhone(), 'secret12');
+    for (const devid of ['', 'with space', '设备码', 'x'.repeat(65)]) {
+      expect((await c.call('/api/user/binddev', { devid })).answer?.code, devid).toBe(400);
+    }
+    expect((await c.call('/api/user/binddev', { devid: 'with space' })).answer?.msg).toBe('设备码不正确');
+    await c.ok('/api/user/binddev', { devid: 'x'.repeat(64), devplat: '', devname: 'Tab' });
+    const list = (await c.ok('/api/user/getbindeddev', {})) as Record<string, unknown>[];
+    expect(list.map((d) => [d.devid, d.devplat, d.devname])).toEqual([
+      [c.dev.androidId, 'and', 'Pixel 7'],
+      ['x'.repeat(64), 'and', 'Tab'],
+    ]);
+    expect(typeof list[0]!.createtime).toBe('number');
+
+    const other = client();
+    await other.registerPhone(nextPhone(), 'secret12');
+    const foreign = ((await other.ok('/api/user/getbindeddev', {})) as Record<string, unknown>[])[0]!.id;
+    expect((await c.call('/api/user/unbinddev', { id: foreign })).answer).toMatchObject({ code: 400, msg: '设备不存在' });
+    expect(((await other.ok('/api/user/getbindeddev', {})) as unknown[]).length).toBe(1);
+  });
+
+  it('refuses a push registration with a missing or malformed field, and keeps the latest of the caller’s', async () => {
+    offset += 3_600_000;
+    const c = client();
+    const user = await c.registerPhone(nextPhone(), 'secret12');
+    const reg = { userid: user.id, pushtype: 'jpush', pushtoken: 'reg-a', platform: 51, keyver: '7' };
+    const cases: [Record<string, unknown>, string][] = [
+      [{ userid: '' }, '缺少参数userid'],
+      [{ pushtype: '' }, '缺少参数pushtype'],
+      [{ pushtoken: '' }, '缺少参数pushtoken'],
+      [{ pushtoken: 'a b' }, '参数pushtoken格式错误'],
+      [{ pushtoken: '推送' }, '参数pushtoken格式错误'],
+      [{ platform: undefined }, '缺少参数platform'],
+      [{ keyver: 'x' }, '参数keyver格式错误'],
+    ];
+    for (const [change, msg] of cases) expect((await c.call('/api/user/addpushtoken', { ...reg, ...change })).answer, msg).toMatchObject({ code: 400, msg });
+    await c.ok('/api/user/addpushtoken', reg);
+    await c.ok('/api/user/addpushtoken', { ...reg, pushtoken: 'reg-b', keyver: 8 });
+    expect(p.db.prepare('SELECT pushtype, pushtoken, platform, keyver FROM push_tokens WHERE user_id = ?').all(Number(user.id))).toEqual([
+      { pushtype: 'jpush', pushtoken: 'reg-b', platform: 51, keyver: 8 },
+    ]);
+  });
+
+  it('publishes every remote-configuration entry the app reads', async () => {
+    const list = (await client().ok('/api/order/getconfigs')) as { code: string; value: unknown }[];
+    const s = p.settings.platform;
+    expect(list).toEqual(
+      [
+        ['andver', s.andver],
+        ['andurl', s.andurl],
+        ['newvertext', s.newvertext],
+        ['forceandver', '0.0.0'],
+        ['iosver', s.andver],
+        ['forceiosver', '0.0.0'],
+        ['iosurl', s.andurl],
+        ['confirm_time', s.orderUnpaidTimeout],
+        ['transfer_time', s.orderUnpaidTimeout],
+        ['finish_time', s.orderReleaseTimeout],
+        ['home_web', p.urls.service],
+      ].map(([code, value]) => ({ code, value })),
+    );
+  });
+
+  it('lists the newest twenty notices of a type, and takes twenty notes an hour with a title and a text', async () => {
+    offset += 3_600_000;
+    const c = client();
+    await c.registerPhone(nextPhone(), 'secret12');
+    const insert = p.db.prepare("INSERT INTO notices (type, title, content, created) VALUES ('warn', ?, '', 5)");
+    for (let i = 0; i < 21; i++) insert.run(`n${i}`);
+    const warn = (await c.ok('/api/user/getnotices', { type: 'warn' })) as Record<string, unknown>[];
+    expect(warn.length).toBe(20);
+    expect(warn[0]).toEqual({ id: expect.any(String), type: 'warn', title: 'n20', content: '', createtime: 5 });
+    expect((await c.call('/api/user/getnotices', { type: 'alerts' })).answer).toMatchObject({ code: 400, msg: '公告类型不正确' });
+
+    expect((await c.call('/api/user/addnote', { note: 'x' })).answer?.msg).toBe('请输入标题');
+    expect((await c.call('/api/user/addnote', { title: 'x' })).answer?.msg).toBe('请输入反馈内容');
+    for (let i = 0; i < 20; i++) await c.ok('/api/user/addnote', { title: 't', note: String(i) });
+    expect((await c.call('/api/user/addnote', { title: 't', note: 'more' })).answer).toMatchObject({ code: 429, msg: '操作太频繁，请稍后再试' });
   });
 });
 

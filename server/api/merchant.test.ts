@@ -97,6 +97,18 @@ describe('merchant payment with the app client', () => {
     expect((await app.post('/api/busi/transpay', { id: order.id, pass: '2580' })).ok).toBe(true);
   });
 
+  it('answers the whole pay-screen record, and names a missing id or password', async () => {
+    await payer();
+    const at = clock();
+    const order = createMerchantOrder(p.db, '守时小店', 250, at, 60_000);
+    expect(await app.post('/api/busi/getpay', { id: ` ${order.id} ` })).toEqual({
+      ok: true,
+      data: { id: order.id, orderid: order.orderid, amount: 2.5, recvnickname: '守时小店', recvheader: '', state: 1, createtime: at, expiretime: at + 60_000 },
+    });
+    expect(await app.post('/api/busi/getpay', {})).toMatchObject({ ok: false, msg: '订单不存在' });
+    expect(await app.post('/api/busi/transpay', { id: order.id })).toMatchObject({ ok: false, msg: '请输入支付密码' });
+  });
+
   it('reads command-line amounts exactly', () => {
     expect(['88', '0.1', '12.34', '0', '1.234', '-5', 'abc', ''].map(parseAmount)).toEqual([8800, 10, 1234, undefined, undefined, undefined, undefined, undefined]);
   });

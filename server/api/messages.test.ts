@@ -54,4 +54,18 @@ describe('site messages', () => {
     expect(await app.post('/api/user/updatelastmsgts', { lastmsgts: 'soon' })).toMatchObject({ ok: false, code: 400 });
     expect(await stamp()).toBe(20_000);
   });
+
+  it('answers the newest 200, ties broken by the later post, each record whole, with the count delivered', async () => {
+    const me = await app.register('13620000005');
+    // An empty database but for this account: drop what the other tests posted.
+    p.db.prepare('DELETE FROM messages').run();
+    for (let i = 0; i < 201; i++) postMessage(p.db, i % 2 === 0 ? null : me.id, `m${i}`, `<p>${i}</p>`, 5_000 + Math.floor(i / 2));
+    const data = (await app.post('/api/user/queryusermsg')).data as { pageData: Record<string, unknown>[]; total: number };
+    expect(data.total).toBe(200);
+    expect(data.pageData.length).toBe(200);
+    // m198 and m199 share a time: the later post comes first; m0, the oldest, is left out.
+    expect(data.pageData.slice(0, 3).map((m) => m.title)).toEqual(['m200', 'm199', 'm198']);
+    expect(data.pageData.at(-1)!.title).toBe('m1');
+    expect(data.pageData[0]).toEqual({ id: expect.any(String), title: 'm200', note: '<p>200</p>', createtime: 5_100 });
+  });
 });

@@ -394,3 +394,140 @@ describe('listings and the market', () => {
     expect(await call(unverified, '/api/stock/create', { note: '暂无', issplit: '1', amount: '100', paytypes: '银行' })).toMatchObject({ code: 611 });
   });
 });
+
+describe('the trading calls’ input checks', () => {
+  it('refuses each malformed request with its own message', async () => {
+    const seller = await actor(1000, ['支付宝']);
+    const buyer = await actor(0, ['支付宝']);
+    const stockid = String(await list(seller, 500, '支付宝'));
+    const bankid = await methodId(buyer, '支付宝');
+    const order = String((await buy(buyer, Number(stockid), '100', '支付宝')).id);
+    const own = { userid: String(seller.id) };
+    const cases: [Actor, string, Record<string, unknown>, string][] = [
+      [buyer, '/api/stock/query', { amount: '500', maxamount: '100' }, '最少金额不能大于最多金额'],
+      [buyer, '/api/stock/query', { issplit: 3 }, '参数issplit格式错误'],
+      [buyer, '/api/stock/query', { issplit: 0 }, '参数issplit格式错误'],
+      [buyer, '/api/stock/query', { paytypes: 'PayPal' }, '收款方式不正确'],
+      [buyer, '/api/stock/query', { paytypes: '支付宝 支付宝' }, '收款方式不正确'],
+      [seller, '/api/stock/query', { ...own, state: 4 }, '参数state格式错误'],
+      [seller, '/api/stock/query', { ...own, state: -1 }, '参数state格式错误'],
+      [seller, '/api/stock/create', { amount: '100', paytypes: '支付宝' }, '请选择出售方式'],
+      [seller, '/api/stock/create', { amount: '100', issplit: '3', paytypes: '支付宝' }, '出售方式不正确'],
+      [seller, '/api/stock/create', { amount: '100', issplit: '-1', paytypes: '支付宝' }, '出售方式不正确'],
+      [seller, '/api/stock/create', { amount: 'abc', issplit: '1', paytypes: '支付宝' }, '出售数量不正确'],
+      [seller, '/api/stock/create', { amount: '10000000000', issplit: '1', paytypes: '支付宝' }, '出售数量不正确'],
+      [seller, '/api/stock/create', { amount: '1e3', issplit: '1', paytypes: '支付宝' }, '出售数量不正确'],
+      [buyer, '/api/stock/get', { id: '999999' }, '挂单不存在'],
+      [buyer, '/api/order/create', { amount: '', bankid, stockid, paytypes: '支付宝' }, '请输入购买金额'],
+      [buyer, '/api/order/create', { amount: '0', bankid, stockid, paytypes: '支付宝' }, '购买数量不正确'],
+      [buyer, '/api/order/create', { amount: '100', bankid, stockid }, '请选择付款方式'],
+      [buyer, '/api/order/query', { state: 5 }, '参数state格式错误'],
+      [seller, '/api/order/confirm', { id: order }, '银行Id错误'],
+      [buyer, '/api/order/paid', { id: order, url: Array(10).fill('') }, '凭证格式不正确'],
+      [buyer, '/api/order/paid', { id: order, url: [7] }, '凭证格式不正确'],
+      [buyer, '/api/order/paid', { id: order, url: [`http://x.test/${'a'.repeat(490)}`] }, '凭证格式不正确'],
+    ];
+    const wrong: string[] = [];
+    for (const [who, path, params, msg] of cases) {
+      const r = await call(who, path, params);
+      if (r.ok || r.msg !== msg) wrong.push(`${path} ${JSON.stringify(params)}: ${JSON.stringify(r)}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('takes the accepted edges: nine proofs, a single proof as text, a trimmed remark, a listing of 9,999,999,999', async () => {
+    const seller = await actor(1000, ['支付宝']);
+    const buyer = await actor(0, ['支付宝']);
+    const a = await confirmed(seller, buyer);
+    expect(await ok(buyer, '/api/order/paid', { id: String(a.id), url: Array(9).fill(''), code: 'A1' })).toMatchObject({ state: 3, paid: { url: Array(9).fill(''), code: 'A1' } });
+    const b = await confirmed(seller, buyer);
+    expect(await ok(buyer, '/api/order/paid', { id: String(b.id), url: '' })).toMatchObject({ state: 3, paid: { url: [''] } });
+    const c = await confirmed(seller, buyer);
+    expect(await ok(buyer, '/api/order/del', { id: String(c.id), remark: '  付款失败  ' })).toMatchObject({ state: 8, remark: '付款失败' });
+    // "2" on the create call is a whole sale, as "0" is.
+    expect(await ok(seller, '/api/stock/create', { note: '  备注  ', issplit: '2', amount: '100', paytypes: '支付宝' })).toMatchObject({ issplit: 0, note: '备注', amount: 100 });
+    expect(await call(seller, '/api/stock/create', { note: '', issplit: '1', amount: '9999999999', paytypes: '支付宝' })).toMatchObject({ ok: false, msg: '可售余额不足' });
+  });
+
+  it('answers the whole listing and order records, with the parties’ names and pictures', async () => {
+    const seller = await actor(1000, ['支付宝']);
+    const buyer = await actor(0, ['支付宝']);
+    p.db.prepare("UPDATE users SET nickname = '卖家甲', header = 'http://h.test/s.png' WHERE id = ?").run(seller.id);
+    p.db.prepare("UPDATE users SET nickname = '买家乙', header = 'http://h.test/b.png' WHERE id = ?").run(buyer.id);
+    const listing = await ok(seller, '/api/stock/create', { note: '快速放币', issplit: '1', amount: '300', paytypes: '支付宝' });
+    expect(listing).toEqual({
+      id: expect.any(Number),
+      userid: String(seller.id),
+      header: 'http://h.test/s.png',
+      nickname: '卖家甲',
+      amount: 300,
+      nowamount: 300,
+      issplit: 1,
+      paytypes: '支付宝',
+      state: 1,
+      createtime: expect.any(Number),
+      orderid: expect.any(String),
+      note: '快速放币',
+    });
+    const order = await buy(buyer, listing.id as number, '100', '支付宝');
+    expect(order).toEqual({
+      id: expect.any(Number),
+      orderid: expect.any(String),
+      state: 1,
+      createtime: expect.any(Number),
+      sendid: String(seller.id),
+      recvid: String(buyer.id),
+      stockid: String(listing.id),
+      amount: 100,
+      sendnickname: '卖家甲',
+      sendheader: 'http://h.test/s.png',
+      recvnickname: '买家乙',
+      recvheader: 'http://h.test/b.png',
+      paytypes: '支付宝',
+      buyerpay: expect.objectContaining({ paytype: '支付宝' }),
+      remark: '',
+    });
+    expect(await ok(buyer, '/api/stock/get', { id: String(listing.id) })).toMatchObject({ nowamount: 200, nickname: '卖家甲' });
+  });
+
+  it('lists orders by each state filter, and my listings by state', async () => {
+    const seller = await actor(2000, ['支付宝']);
+    const buyer = await actor(0, ['支付宝']);
+    const s1 = await list(seller, 300, '支付宝');
+    const created = await buy(buyer, s1, '100', '支付宝');
+    const conf = await confirmed(seller, buyer);
+    const paidO = await confirmed(seller, buyer);
+    await ok(buyer, '/api/order/paid', { id: String(paidO.id), url: [''] });
+    const paused = await confirmed(seller, buyer);
+    await ok(buyer, '/api/order/paid', { id: String(paused.id), url: [''] });
+    await ok(seller, '/api/order/pause', { id: String(paused.id) });
+    const cancelled = await confirmed(seller, buyer);
+    await ok(buyer, '/api/order/del', { id: String(cancelled.id) });
+    const ids = async (state: unknown) => ((await ok(buyer, '/api/order/query', state === undefined ? {} : { state })).pageData as { id: number }[]).map((o) => o.id);
+    const all = [cancelled.id, paused.id, paidO.id, conf.id, created.id];
+    const table: [unknown, unknown[]][] = [
+      [undefined, all],
+      ['', all],
+      [0, all],
+      [1230, [paidO.id, conf.id, created.id]],
+      [1, [created.id]],
+      [2, [conf.id]],
+      [3, [paidO.id]],
+      ['10', [paused.id]],
+      [8, [cancelled.id]],
+      [4, []],
+    ];
+    for (const [state, expected] of table) expect(await ids(state), String(state)).toEqual(expected);
+
+    await ok(seller, '/api/stock/remove', { id: String(s1) });
+    const mine = async (state: number) => ((await ok(seller, '/api/stock/query', { state, userid: String(seller.id) })).pageData as { id: number; state: number }[]).map((s) => s.state);
+    // Each of the four 100-coin listings was taken whole; the cancelled order's came back.
+    const table2: [number, number[]][] = [
+      [0, [1, 2, 2, 2, 3]],
+      [1, [1]],
+      [2, [2, 2, 2]],
+      [3, [3]],
+    ];
+    for (const [state, expected] of table2) expect((await mine(state)).sort(), String(state)).toEqual(expected);
+  });
+});
