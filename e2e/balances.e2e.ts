@@ -3,7 +3,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { TestClient } from '../server/testing/test-client';
 import { accountOn, dismissInterruptions, logIn, startApp } from './accounts.helpers';
-import { expectRoute, toast, visible, type Preview } from './kit';
+import { expectRoute, pullDown, toast, visible, type Preview } from './kit';
 import { openOrder } from './orders.helpers';
 import { merchantPayment, testCall } from './platform';
 import { orderDetail } from './screens/order-detail';
@@ -26,17 +26,6 @@ async function cardFigures(page: Page): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
   for (const k of ['balance', 'cansale', 'onstock', 'orderlocked']) out[k] = Number(await visible(page, `market.card.${k}`).textContent());
   return out;
-}
-
-/** A drag down from the top of a list, with the mouse, as far as a finger would pull. */
-async function pullDown(page: Page, list: string): Promise<void> {
-  const box = (await visible(page, list).boundingBox())!;
-  const x = box.x + 6;
-  const y = box.y + 12;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 12);
-  await page.mouse.up();
 }
 
 test.afterEach(async ({ browser }) => {

@@ -18,6 +18,16 @@ export function visible(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true });
 }
 
+/** Keeps what the page copies, in place of the system clipboard. */
+export async function catchCopies(page: Page): Promise<() => Promise<string>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { copied: string };
+    w.copied = '';
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => void (w.copied = t) } });
+  });
+  return () => page.evaluate(() => (window as unknown as { copied: string }).copied);
+}
+
 /** A drag down from the top of a list, with the mouse, as far as a finger would pull. */
 export async function pullDown(page: Page, list: string): Promise<void> {
   const box = (await visible(page, list).boundingBox())!;

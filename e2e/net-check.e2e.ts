@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { currentRoute as route, openRoute, toast } from './kit';
+import { catchCopies, currentRoute as route, openRoute, toast } from './kit';
 import { API, isPlatformUrl } from './platform';
 import { expectAccessible } from './axe.helpers';
 
@@ -16,16 +16,6 @@ async function start(page: Page, scope: string, faults: { target: string; mode: 
   }
   await page.route(isPlatformUrl, (r) => r.continue({ headers: { ...r.request().headers(), 'x-pelyx-fault-scope': scope } }));
   await page.goto('/');
-}
-
-/** Keeps what the page copies, in place of the system clipboard. */
-async function catchCopies(page: Page): Promise<() => Promise<string>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { copied: string };
-    w.copied = '';
-    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => void (w.copied = t) } });
-  });
-  return () => page.evaluate(() => (window as unknown as { copied: string }).copied);
 }
 
 const reportText = (page: Page) => page.getByTestId('netcheck.report').innerText();

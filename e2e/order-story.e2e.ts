@@ -2,7 +2,7 @@
 // timeline copied for customer service.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { toast } from './kit';
+import { catchCopies, toast } from './kit';
 import { ageOrder, buyerOrders, openOrder, reopen, traderClient } from './orders.helpers';
 import { DEMO_BUYER as BUYER, DEMO_SELLER as SELLER } from './platform';
 import { orderDetail } from './screens/order-detail';
@@ -10,16 +10,6 @@ import { orderDetail } from './screens/order-detail';
 type Rec = Record<string, unknown>;
 
 test.beforeEach(() => test.setTimeout(150_000));
-
-/** Keeps what the page copies, in place of the system clipboard. */
-async function catchCopies(page: Page): Promise<() => Promise<string>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { copied: string };
-    w.copied = '';
-    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => void (w.copied = t) } });
-  });
-  return () => page.evaluate(() => (window as unknown as { copied: string }).copied);
-}
 
 async function sessionToken(page: Page): Promise<string> {
   return page.evaluate(() => {
