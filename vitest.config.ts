@@ -6,7 +6,8 @@ export default defineConfig({
     alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // PELYX_TEST_FILES (comma-separated globs) narrows the run, as mutation testing does for the platform.
+    include: process.env.PELYX_TEST_FILES?.split(',') ?? ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 20_000,
