@@ -3,8 +3,11 @@ import { AppClient, appClientHooks, type AppUser } from '../testing/app-client';
 import type { RunningPlatform } from '../platform';
 import { confirmOrder, createListing, createOrder, deposit, reportPaid } from '../ledger';
 import { TestClient, device } from '../testing/test-client';
-import { giveMethod, makeTrader } from '../testing/trade-fixture';
-import { createMerchantOrder, parseAmount } from './merchant';
+import { openDb } from '../db';
+import type { Services } from '../services';
+import { balances, giveMethod, makeTrader } from '../testing/trade-fixture';
+import { userById } from './context';
+import { createMerchantOrder, merchantRoutes, parseAmount } from './merchant';
 import { lockedMessage } from './pay-password';
 
 let p: RunningPlatform;
@@ -165,5 +168,61 @@ describe('the payment-password lock', () => {
     }
     expect(await pay('1357')).toMatchObject({ code: 1 });
     expect(await release('1357')).toMatchObject({ code: 1, data: { state: 4 } });
+  });
+});
+
+describe('merchant payment on the platform’s own clock', () => {
+  const T = Date.UTC(2026, 11, 21, 4, 0);
+
+  /** A payer with 100 coins and payment password 1234, and a merchant order expiring at T + 60 s. */
+  function setup(clock: () => number) {
+    const svc = { db: openDb({ memory: true }), clock } as unknown as Services;
+    const me = makeTrader(svc.db, { deviceKey: 'merchant-unit', coins: 100 }, T);
+    const order = createMerchantOrder(svc.db, '钟表店', 500, T, 60_000);
+    const call = (path: string, data: Record<string, unknown>) =>
+      merchantRoutes[path]!.run({ svc, path, data, dev: {}, deviceKey: '', ip: '', token: '', user: userById(svc.db, me.id) });
+    return { svc, me, order, call };
+  }
+
+  it('numbers a merchant order with "M" and the China-time stamp', () => {
+    const { order } = setup(() => T);
+    expect(order.orderid).toMatch(/^M20261221120000\d{8}$/);
+  });
+
+  it('can be paid up to its last millisecond and not after', async () => {
+    const table: [number, string][] = [
+      [T + 59_999, 'success'],
+      [T + 60_000, 'success'],
+      [T + 60_001, '该付款码已过期'],
+    ];
+    for (const [now, expected] of table) {
+      const { call, order } = setup(() => now);
+      const shown = (await call('/api/busi/getpay', { id: order.id })) as { code: number; msg: string };
+      const paid = (await call('/api/busi/transpay', { id: order.id, pass: '1234' })) as { code: number; msg: string };
+      expect([shown.msg, paid.msg], String(now - T)).toEqual(expected === 'success' ? ['success', '支付成功'] : [expected, expected]);
+    }
+  });
+
+  it('shows the merchant’s picture', async () => {
+    const { svc, call, order } = setup(() => T);
+    svc.db.prepare("UPDATE users SET header = 'http://h.test/shop.png' WHERE loginname = '钟表店'").run();
+    expect(await call('/api/busi/getpay', { id: order.id })).toMatchObject({ code: 1, data: { recvheader: 'http://h.test/shop.png', recvnickname: '钟表店' } });
+  });
+
+  it('does not pay an order that expires while the password is checked', async () => {
+    // Each reading of the clock is a millisecond later: open at the first, expired by the payment's.
+    let now = T + 59_999;
+    const { svc, me, order, call } = setup(() => now++);
+    expect(await call('/api/busi/transpay', { id: order.id, pass: '1234' })).toMatchObject({ code: 400 });
+    expect(balances(svc.db, me.id).balance).toBe(100_00);
+    expect(svc.db.prepare('SELECT state FROM merchant_orders WHERE id = ?').get(order.id)).toEqual({ state: 1 });
+  });
+
+  it('leaves a storage failure to the dispatcher and keeps the order open', async () => {
+    const { svc, me, order, call } = setup(() => T);
+    svc.db.exec("CREATE TRIGGER full_disk BEFORE INSERT ON wallet BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await expect((async () => call('/api/busi/transpay', { id: order.id, pass: '1234' }))()).rejects.toThrow('database or disk is full');
+    expect(balances(svc.db, me.id).balance).toBe(100_00);
+    expect(svc.db.prepare('SELECT state, payer_id FROM merchant_orders WHERE id = ?').get(order.id)).toEqual({ state: 1, payer_id: null });
   });
 });
