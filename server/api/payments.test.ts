@@ -103,6 +103,17 @@ describe('adding a method', () => {
       [withQr('支付宝', 'a@b.c', { qrurl: '   ' }), '请选择二维码'],
       [withQr('支付宝', 'a@b.c', { qrurl: 'http://elsewhere.test/files/x.png', name: '' }), '收款码图片无效，请重新上传'],
       [withQr('支付宝', 'a@b.c', { name: '   ' }), '请输入用户名'],
+      [withQr('支付宝', 'a@b.c', { name: '' }), '请输入用户名'],
+      [withQr('支付宝', 'a@b.c', { qrurl: '' }), '请选择二维码'],
+      [withQr('微信', ''), null],
+      [{ account: 'a@b.c' }, '请选择收款方式'],
+      // Each field's length limit answers before its rule.
+      [withQr('支付宝', 'x'.repeat(65)), '参数account过长'],
+      [withQr('支付宝宝宝宝宝宝宝宝宝', 'a@b.c'), '参数paytype过长'],
+      [bank(digits(10), '银'.repeat(31)), '参数bankname过长'],
+      [withQr('支付宝', 'a@b.c', { qrurl: 'u'.repeat(501) }), '参数qrurl过长'],
+      [withQr('支付宝', 'a@b.c', { qrcode: 'q'.repeat(1001) }), '参数qrcode过长'],
+      [withQr('支付宝', 'a@b.c', { name: 'n'.repeat(51) }), '参数name过长'],
     ];
     const wrong: string[] = [];
     for (const [params, refusal] of cases) {
