@@ -89,6 +89,19 @@ describe('the order list', () => {
     // A cursor of 0 starts over.
     expect((await page({ state: 1, page: { pageSize: '3', next: 0 } })).pageData.map((o) => o.id)).toEqual(ids.slice(0, 3));
   });
+
+
+  it('lists an order in state 7 with the cancelled ones', async () => {
+    const { buyer, order } = pair();
+    const seven = order().id;
+    const eight = order().id;
+    p.db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(7, seven);
+    p.db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(8, eight);
+    const ids = async (state: number) => ((await buyer.client.ok('/api/order/query', { state })) as { pageData: { id: number }[] }).pageData.map((o) => o.id);
+    expect(await ids(8)).toEqual([eight, seven]);
+    expect(await ids(1230)).toEqual([]);
+    expect(await answer(buyer, '/api/order/query', { state: 7 })).toMatchObject({ code: 400, msg: '参数state格式错误' });
+  });
 });
 
 describe('reporting payment', () => {
