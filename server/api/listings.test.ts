@@ -64,6 +64,7 @@ describe('the market', () => {
     const market = async (params: Record<string, unknown>) => ((await buyer.client.ok('/api/stock/query', params)) as { pageData: { id: number }[] }).pageData.map((s) => s.id);
     expect(await market({ amount: '500', maxamount: '500', issplit: '' })).toEqual([whole500]);
     expect(await market({ amount: '500.01', maxamount: '' })).toEqual([]);
+    expect(await market({ amount: '500', paytypes: '   ' })).toEqual([whole500]);
     expect(await market({})).toEqual(ids.slice(0, 30));
     // Older listings of other tests follow.
     expect((await market({ page: { pageSize: '150', next: String(ids[29]) } })).slice(0, 2)).toEqual([ids[30], whole500]);
@@ -77,6 +78,7 @@ describe('my listings and one listing', () => {
     const mine = (await seller.client.ok('/api/stock/query', { state: 0, userid: String(seller.id) })) as { pageData: { id: number }[]; next: number };
     expect(mine.pageData.map((s) => s.id)).toEqual(ids.slice(0, 15));
     expect(mine.next).toBe(ids[14]);
+    expect(await answer(seller, '/api/stock/query', { state: 0, userid: '1'.repeat(21) })).toMatchObject({ code: 400, msg: '参数userid过长' });
   });
 
   it('shows another’s listing only while open, one’s own in every state', async () => {
