@@ -114,6 +114,8 @@ describe('reporting payment', () => {
       [{ url: [long(500)] }, '凭证图片无效，请重新上传'],
       [{ url: [long(501)] }, '凭证格式不正确'],
       [{ url: 5 }, '凭证格式不正确'],
+      [{ url: ['', 7] }, '凭证格式不正确'],
+      [{ url: [['x']] }, '凭证格式不正确'],
       [{ url: [proof, long(500)] }, '凭证图片无效，请重新上传'],
       [{ url: [proof], code: 'c'.repeat(51) }, '参数code过长'],
     ];
@@ -135,6 +137,9 @@ describe('releasing', () => {
       [party(), waiting, '订单不存在'],
     ];
     for (const [who, id, msg] of cases) expect(await answer(who, '/api/order/trans', { id, pass: '0000' })).toMatchObject({ code: 400, msg });
-    expect(await answer(seller, '/api/order/trans', { id: waiting, pass: '0000' })).toMatchObject({ code: 400, msg: '支付密码错误，还可尝试4次' });
+    expect(await answer(seller, '/api/order/trans', { id: waiting, pass: '1'.repeat(11) })).toMatchObject({ code: 400, msg: '参数pass过长' });
+    // No password is a wrong one, and counts.
+    expect(await answer(seller, '/api/order/trans', { id: waiting })).toMatchObject({ code: 400, msg: '支付密码错误，还可尝试4次' });
+    expect(await answer(seller, '/api/order/trans', { id: waiting, pass: '0000' })).toMatchObject({ code: 400, msg: '支付密码错误，还可尝试3次' });
   });
 });
