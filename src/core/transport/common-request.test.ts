@@ -66,6 +66,24 @@ describe('CommonRequest.requestCustomerService', () => {
     expect(fx.nav.log[0]!.args).toEqual({ data: 'https://kf.test/chat?avatar=&name=&order=' });
   });
 
+  it.each([
+    ['an empty token counts as none', { token: '', header: 'h', nickname: 'n' }, '', '', ''],
+    ['a user without avatar or nickname', { header: null, nickname: null }, '', '', '7'],
+  ])('%s', async (_case, fields, avatar, name, order) => {
+    await logIn(fields);
+    StorageService.instance.urlsModel.kfurls = [template];
+    await CommonRequest.requestCustomerService({ orderId: '7' });
+    expect(fx.nav.log[0]!.args).toEqual({ data: `https://kf.test/chat?avatar=${avatar}&name=${name}&order=${order}` });
+  });
+
+  it('picks one template at random among those known', async () => {
+    StorageService.instance.urlsModel.kfurls = ['https://a.test/%s%s%s', 'https://b.test/%s%s%s'];
+    const asked: number[] = [];
+    fx.platform.random = { ...fx.platform.random, int: (n) => (asked.push(n), 1) };
+    await CommonRequest.requestCustomerService();
+    expect([asked, fx.nav.log[0]!.args]).toEqual([[2], { data: 'https://b.test/' }]);
+  });
+
   it('returns to the launch screen 3 s after the toast when no template is known', async () => {
     vi.useFakeTimers();
     fx.overlay.showLoading('x');
