@@ -75,7 +75,7 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
   req.setEncoding('utf8');
   req.on('data', (c: string) => (raw += c));
   req.on('end', () => {
-    if (req.url === '/oss/getnew') return void res.end('ABCDEFcipher');
+    if (req.url === '/oss/getnew') return void res.end(req.method === 'GET' ? 'ABCDEFcipher' : `not ${req.method}`);
     const status = /^\/status\/(\d+)$/.exec(req.url ?? '');
     if (status) {
       res.statusCode = Number(status[1]);
@@ -302,6 +302,10 @@ describe('HttpNewUtils.post over the proxy', () => {
 
   it('postOutcome gives the data, the failure, or nothing without an answer', async () => {
     useApis([base()]);
+    expect(await HttpNewUtils.postOutcome('/api/test/ok')).toEqual({ ok: true, data: { balance: 12.5 } });
+    // No loading layer unless asked for.
+    expect([fx.overlay.loadings, fx.overlay.open]).toEqual([[], 0]);
+    received.length = 0;
     expect(await HttpNewUtils.postOutcome('/api/test/ok', { a: 1 })).toEqual({ ok: true, data: { balance: 12.5 } });
     expect(received[0]!.params).toEqual({ a: 1 });
     expect(await HttpNewUtils.postOutcome('/api/test/fail', {}, { showLoading: true })).toEqual({ ok: false, code: 7, msg: '余额不足' });
@@ -309,6 +313,13 @@ describe('HttpNewUtils.post over the proxy', () => {
     useApis([], []);
     backups.empty = true;
     expect(await HttpNewUtils.postOutcome('/api/test/ok')).toEqual({ ok: false });
+  });
+
+  it('an envelope that was never built is a fault, passed on', async () => {
+    useApis([base()]);
+    vi.spyOn(SystemConfig, 'gotothings').mockResolvedValueOnce(undefined);
+    await expect(call('/api/test/ok')).rejects.toThrow('envelope for /api/test/ok was not built');
+    expect(received).toEqual([]);
   });
 
   it('reports a transport error that escapes to the crash reporter with the path', async () => {
@@ -441,6 +452,8 @@ describe('CommonRequest over the proxy', () => {
     await CommonRequest.requestBankList((list) => void lists.push(list), { showLoading: true });
     expect(lists).toEqual([[{ id: 1, type: '银行' }, { id: 2, type: '微信' }]]);
     expect(received.map((r) => r.path)).toEqual(['/api/user/banklist']);
+    expect(fx.overlay.loadings).toEqual(['请稍后...']);
+    await CommonRequest.requestBankList(() => {});
     expect(fx.overlay.loadings).toEqual(['请稍后...']);
   });
 

@@ -39,7 +39,7 @@ describe('the network gate', () => {
   });
 
   it('a refresh that throws does not keep the others from running; a removed one no longer runs', () => {
-    installTestPlatform();
+    const fx = installTestPlatform();
     const gate = new NetworkGate();
     const ran: string[] = [];
     gate.onReturn(() => {
@@ -53,6 +53,7 @@ describe('the network gate', () => {
     gate.changed(false);
     gate.changed(true);
     expect(ran).toEqual(['a', 'b', 'b']);
+    expect(fx.logs).toEqual(['NetworkGate: a refresh on return failed: Error: boom', 'NetworkGate: a refresh on return failed: Error: boom']);
   });
 
   it("follows the platform's port: its first answer unless a change came first; reset stops listening", async () => {

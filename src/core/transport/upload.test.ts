@@ -113,6 +113,12 @@ describe('Upload.upLoadImage', () => {
     expect(url).toBe('https://files.test/p/1.jpg');
     // The file goes to the platform's direct uploader with the shipped 20 s.
     expect(upload.mock.calls.map(([, request]) => request.timeoutMs)).toEqual([20_000]);
+    expect(upload.mock.calls[0]![1].headers).toEqual([
+      ['content-type', 'application/octet-stream'],
+      ['token', 'tok-up'],
+      ['Content-Length', '200000'],
+      ['bztype', 'trpf'],
+    ]);
     expect(fx.images.calls).toEqual([{ uri: expect.stringContaining('proof.jpg'), quality: 65, scale: 0.5 }]);
     const [arrival] = arrivals;
     expect(arrival!.bytes).toBe(200_000);
@@ -187,6 +193,7 @@ describe('Upload.upLoadImage', () => {
     expect(upFail).not.toHaveBeenCalled();
     expect(fx.overlay.toasts.at(-1)).toEqual({ message: '上传失败,请稍后再试', seconds: 3 });
     expect(arrivals).toEqual([]);
+    expect(fx.logs).toEqual(['upload (mp4) failed: upload: no upload address', 'upload (mp4) failed: upload: no upload address']);
     expect(fx.overlay.open).toBe(0);
   });
 
@@ -239,15 +246,29 @@ describe('Upload edges', () => {
   });
 
   it.each([
-    ['503', { status: 503, body: 'Service Unavailable' }],
-    ['300, just past the accepted range', { status: 300, body: JSON.stringify({ code: 1, data: 'x' }) }],
-    ['a JSON text that is not an object', { status: 200, body: '"addr"' }],
-    ['a JSON list', { status: 200, body: '[1]' }],
-  ])('an answer of %s counts as a failure and is retried', async (_case, first) => {
+    ['503', { status: 503, body: 'Service Unavailable' }, 'upload (mp4) failed: refused status 503'],
+    ['300, just past the accepted range', { status: 300, body: JSON.stringify({ code: 1, data: 'x' }) }, 'upload (mp4) failed: refused status 300'],
+    ['a JSON text that is not an object', { status: 200, body: '"addr"' }, 'upload (mp4) failed: upload: the answer is not a JSON object'],
+    ['a JSON list', { status: 200, body: '[1]' }, 'upload (mp4) failed: upload: the answer is not a JSON object'],
+  ])('an answer of %s counts as a failure and is retried', async (_case, first, logged) => {
     script = [first, ok({ code: 1, msg: 'success', data: 'addr-r' })];
     expect(await withRetry(() => Upload.upLoadImage(fileOf('r.mp4', 10), 'mp4'))).toBe('addr-r');
     expect(arrivals).toHaveLength(2);
     expect(fx.overlay.open).toBe(0);
+    expect(fx.logs).toEqual([logged]);
+  });
+
+  it('a status below 200 is refused too', async () => {
+    vi.spyOn(fx.platform.files, 'upload').mockResolvedValueOnce({ status: 199, body: JSON.stringify({ code: 1, data: 'x' }) });
+    script = [ok({ code: 1, data: 'y' })];
+    expect(await withRetry(() => Upload.upLoadImage(fileOf('l.mp4', 10), 'mp4'))).toBe('y');
+    expect(fx.logs).toEqual(['upload (mp4) failed: refused status 199']);
+  });
+
+  it('the payment-proof way without a callback just ends with ""', async () => {
+    script = [{ status: 500, body: '{}' }, { status: 500, body: '{}' }];
+    expect(await withRetry(() => Upload.upLoadImage(fileOf('q.mp4', 10), 'mp4', { upWay: '凭证' }))).toBe('');
+    expect([fx.overlay.messages, fx.overlay.open]).toEqual([['上传失败,请稍后,重连中...'], 0]);
   });
 
   it('299 is an answer (no retry), but only 200 yields an address', async () => {
