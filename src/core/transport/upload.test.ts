@@ -286,6 +286,8 @@ describe('Upload edges', () => {
     ['data with an empty message', { code: 1, msg: '', data: 'b' }, 'b', []],
     ['data with a message that is not a text', { code: 1, msg: 5, data: 'c' }, 'c', []],
     ['no data, a message that is not a text', { code: 2, msg: 5 }, '', []],
+    // "success" means a stored file only with an address.
+    ['no data, message "success"', { code: 1, msg: 'success' }, '', ['success']],
   ])('%s', async (_case, answer, url, toasts) => {
     script = [ok(answer)];
     expect(await Upload.upLoadImage(fileOf('c.mp4', 10), 'mp4')).toBe(url);
