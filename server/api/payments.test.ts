@@ -96,6 +96,7 @@ describe('adding a method', () => {
       [withQr('数字人民币', digits(16)), null],
       [withQr('数字人民币', `a${digits(16)}`), '请输入正确的数字编码'],
       [withQr('数字人民币', `${digits(16)}a`), '请输入正确的数字编码'],
+      [withQr('数字人民币', `${digits(16)}中`), '请输入正确的数字编码'],
       // Account before picture, picture before holder name.
       [withQr('数字人民币', digits(15), { qrurl: '', name: '' }), '请输入正确的数字编码'],
       [withQr('支付宝', 'a@b.c', { qrcode: '' }), '请选择二维码'],
