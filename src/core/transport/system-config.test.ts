@@ -286,10 +286,10 @@ describe('values read once per launch', () => {
     installSessionPlatform({ device });
     const original = device.packageInfo.bind(device);
     let fail!: (e: Error) => void;
-    device.packageInfo = () => new Promise((_resolve, reject) => (fail = reject));
+    Object.assign(device, { packageInfo: () => new Promise((_resolve, reject) => (fail = reject)) });
     const first = build('/a', {});
     let reads = 0;
-    device.packageInfo = async () => (reads++, { ...(await original()), versionName: '7.7.7' });
+    Object.assign(device, { packageInfo: async () => (reads++, { ...(await original()), versionName: '7.7.7' }) });
     expect(openIndependently(await build('/b', {})).header.v).toBe('7.7.7');
     fail(new Error('old read gone'));
     await expect(first).rejects.toThrow('old read gone');
