@@ -109,7 +109,7 @@ describe('signatures', () => {
   });
 
   it('refuses a set index outside 0..4 and a nonce that is not 16 characters', () => {
-    for (const b of [-1, 5, 1.5]) expect(() => signWith(b, NONCE, T, UUID_TEXT, TOKEN, V)).toThrow(/set index .* is not in 0\.\.4/);
+    for (const b of [-1, 5, 1.5]) expect(() => signWith(b, NONCE, T, UUID_TEXT, TOKEN, V)).toThrow(/^envelope: set index .* is not in 0\.\.4$/);
     for (const nonce of [NONCE.slice(1), NONCE + 'a']) expect(() => signWith(0, nonce, T, UUID_TEXT, TOKEN, V)).toThrow(/the nonce has 16 characters/);
     expect(signWith(4, NONCE, T, UUID_TEXT, TOKEN, V)).toMatch(/4$/);
   });
