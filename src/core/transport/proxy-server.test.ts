@@ -455,7 +455,7 @@ describe('the listener', () => {
   it('has no endpoint before its first start, plans nothing, and forgets a listener that unsubscribed', async () => {
     const proxy = ProxyServer.instance;
     expect(proxy.endpoint).toBeUndefined();
-    expect(await proxy.planTunnel(Buffer.from(connectHead('h.test:9', undefined), 'latin1'))).toBeNull();
+    expect(await proxy.planTunnel(Buffer.from(connectHead('h.test:9', 'Basic cGVseXg6eA=='), 'latin1'))).toBeNull();
     const seen: number[] = [];
     const unsubscribe = proxy.onPortChange((e) => seen.push(e.port));
     await started();
