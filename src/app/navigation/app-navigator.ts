@@ -1,9 +1,8 @@
-// The navigator port over React Navigation, with the route bookkeeping of route-stack.ts.
-import { CommonActions, StackActions } from '@react-navigation/routers';
-import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+// The navigator port over a stack container (React Navigation's on the phone), with the route bookkeeping of route-stack.ts.
 import type { DialogOptions, Navigator, ViewFactory } from '#/core/kit/navigation';
 import type { LogPort } from '#/core/ports';
 import { RouteStack, type RouteInstance, type RouteKind } from './route-stack';
+import { StackActions, type StackAction, type StackContainer } from './stack-actions';
 
 /** Screen names of the layers that carry no route name of their own. */
 export const NAMELESS = '__nameless';
@@ -14,7 +13,7 @@ export interface RouteParams {
   id: string;
 }
 
-type NavRef = NavigationContainerRefWithCurrent<ParamListBase>;
+type NavRef = StackContainer;
 
 /** What a person sees when a screen leads to a route the app does not have yet. */
 export const NO_SUCH_ROUTE = '该功能暂未开放';
@@ -92,7 +91,7 @@ export class AppNavigator implements Navigator {
       name,
       'page',
       args,
-      (r) => CommonActions.reset({ index: 0, routes: [{ name, params: { id: r.id } }] }),
+      (r) => StackActions.reset({ index: 0, routes: [{ name, params: { id: r.id } }] }),
       () => this.stack.stack(),
     );
   }
@@ -132,7 +131,7 @@ export class AppNavigator implements Navigator {
     name: string,
     kind: RouteKind,
     args: unknown,
-    action: (r: RouteInstance) => Parameters<NavRef['dispatch']>[0],
+    action: (r: RouteInstance) => StackAction,
     leaving?: () => RouteInstance[],
   ): Promise<T | undefined> {
     if (!this.known(name)) {
