@@ -15,4 +15,5 @@ export const appNavigator = new AppNavigator(
   (name) => AppPages.find(name) !== undefined,
   () => platform().log,
   (message) => Tools.toast(message),
+  (name) => AppPages.prepare(name),
 );
