@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from '#/core/kit/registry';
 import { OrderLogic } from '#/features/orders/orders.logic';
 import { IndexLogic } from '#/features/shell/shell.logic';
 import { installTestPlatform } from '#/testing/test-platform';
 import { appShellTabs, loadShellTypes } from './shell-tabs';
+
+// The switches find the classes through the screens' modules, which bring them with their code.
+vi.mock('#/features/shell/shell.screen', async () => ({ ...(await import('#/features/shell/shell.logic')) }));
+vi.mock('#/features/orders/orders.screen', async () => ({ ...(await import('#/features/orders/orders.logic')) }));
 
 // The shell starts its duties (push, links, lifecycle) on the platform as it is put in place.
 beforeEach(() => void installTestPlatform());

@@ -58,7 +58,8 @@ describe('the shell route', () => {
     await shell._notify('1');
     await shell._showNote('公告', 'x');
     await shell._checkVersion(new Map([['andver', '9.0.0'], ['andurl', 'https://dl.example/a.apk'], ['newvertext', '新版']]));
-    expect(shared.calls).toEqual(['confirm', 'note 公告', 'update https://dl.example/a.apk 新版']);
+    // The shared dialogs' code loads with the first one shown.
+    await vi.waitFor(() => expect(shared.calls).toEqual(['confirm', 'note 公告', 'update https://dl.example/a.apk 新版']));
   });
 });
 
