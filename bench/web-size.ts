@@ -1,7 +1,9 @@
 // The web preview's first load against a blank Expo app built from this project's own
 // package.json: the gzipped JavaScript each loads before its first screen, and the cold start
 // (navigation → the frame that shows the blank app's text, or our login screen) in fresh browser contexts
-// of one Chromium run, medians of interleaved rounds. Both are exported afresh into temporary
+// of one Chromium run, medians of interleaved rounds; and where our start goes: the start scripts'
+// arrival, the launch screen's frame, the span of the fetches begun before the login was drawn
+// (discovery's, with the calls it starts on success), the login's frame. Both are exported afresh into temporary
 // folders (Metro's cache is kept under .cache/bench/, so later runs are quick); the blank app reuses
 // this project's node_modules and needs no network.
 import { spawnSync } from 'node:child_process';
