@@ -1,6 +1,7 @@
 // A V8 heap snapshot's self sizes split into compiled code and everything else the page's
 // scripts hold (objects, closures, arrays, strings, shapes); the browser's own native objects
 // (DOM, performance entries, the inspector's buffers) are left out: DOM nodes are counted apart.
+import { writeFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
 
 export interface HeapKinds {
@@ -32,8 +33,11 @@ export function heapKinds(snap: Snapshot): HeapKinds {
   return kinds;
 }
 
-/** Takes a snapshot of the page's heap through the DevTools protocol (it collects garbage first). */
-export async function snapshotKinds(cdp: CDPSession): Promise<HeapKinds> {
+/**
+ * Takes a snapshot of the page's heap through the DevTools protocol (it collects garbage first);
+ * `keep` names a file to write it to, for a closer look in DevTools' memory panel.
+ */
+export async function snapshotKinds(cdp: CDPSession, keep?: string): Promise<HeapKinds> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -42,5 +46,7 @@ export async function snapshotKinds(cdp: CDPSession): Promise<HeapKinds> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  return heapKinds(JSON.parse(chunks.join('')) as Snapshot);
+  const text = chunks.join('');
+  if (keep) writeFileSync(keep, text);
+  return heapKinds(JSON.parse(text) as Snapshot);
 }

@@ -71,21 +71,23 @@ export default async function roundTripsBench(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Memory.enable' as never).catch(() => undefined);
     await cdp.send('HeapProfiler.enable');
-    const level = async (): Promise<Level> => {
+    // PELYX_BENCH_SNAPSHOTS names a folder that keeps the three snapshots (trip-1, -10, -60).
+    const keep = process.env.PELYX_BENCH_SNAPSHOTS;
+    const level = async (trips: number): Promise<Level> => {
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
       const dom = (await cdp.send('Memory.getDOMCounters' as never)) as unknown as { nodes: number; jsEventListeners: number };
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
       // After the counters: the snapshot's own work must not weigh in them.
-      const kinds = await snapshotKinds(cdp);
+      const kinds = await snapshotKinds(cdp, keep && join(keep, `trip-${trips}.heapsnapshot`));
       return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize, ...kinds };
     };
     await trip(page);
-    const first = await level();
+    const first = await level(1);
     for (let i = 1; i < WARMUP; i++) await trip(page);
-    const warm = await level();
+    const warm = await level(WARMUP);
     for (let i = 0; i < TRIPS; i++) await trip(page);
-    const last = await level();
+    const last = await level(WARMUP + TRIPS);
     const after = `after the first, ${WARMUP} and ${WARMUP + TRIPS} trips`;
     for (const [name, key] of [['DOM nodes', 'nodes'], ['listeners', 'listeners']] as const) {
       const g = growth(first[key], last[key]);
