@@ -1,10 +1,11 @@
-// Fifty navigation round trips in the preview (market → orders → order detail → back → market):
-// DOM nodes, event listeners and heap after garbage collection, after the first trip and after
-// the last. The tabs' controllers live as long as the shell, so what grows past the first trip
-// is a leak. The engine keeps compiling and optimising the trip's code for a few trips more
-// (code space ~+1 MB over trips 1-10, then it levels off), so the whole heap is judged against
-// its level after a warm-up, and the objects the page holds (a snapshot less compiled code)
-// against the first trip. Also counts the browser's CORS preflights against the API calls.
+// Fifty navigation round trips in the preview (market → orders → order detail → back → market)
+// after a ten-trip warm-up: DOM nodes, event listeners and heap after garbage collection. The
+// tabs' controllers live as long as the shell, so what grows past the first trip is a leak. The
+// engine keeps compiling hot functions to machine code trip after trip (about +1 MB over trips
+// 1-10, then ~3 KB a trip, one new function each time, bounded by the bundle's functions), so
+// the whole heap is judged against its level after the warm-up, and the objects the page holds
+// (a heap snapshot less compiled code) against the first trip. Also counts the browser's CORS
+// preflights against the API calls.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
