@@ -213,7 +213,7 @@ describe('merchant payment on the platform’s own clock', () => {
     // Each reading of the clock is a millisecond later: open at the first, expired by the payment's.
     let now = T + 59_999;
     const { svc, me, order, call } = setup(() => now++);
-    expect(await call('/api/busi/transpay', { id: order.id, pass: '1234' })).toMatchObject({ code: 400 });
+    expect(await call('/api/busi/transpay', { id: order.id, pass: '1234' })).toMatchObject({ code: 400, msg: '该付款码已过期' });
     expect(balances(svc.db, me.id).balance).toBe(100_00);
     expect(svc.db.prepare('SELECT state FROM merchant_orders WHERE id = ?').get(order.id)).toEqual({ state: 1 });
   });

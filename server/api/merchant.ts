@@ -128,7 +128,8 @@ function transpay(ctx: CallContext): Answer {
       const taken = db
         .prepare('UPDATE merchant_orders SET state = ?, payer_id = ?, paid = ? WHERE id = ? AND state = ? AND expires >= ?')
         .run(MERCHANT_STATE.paid, user.id, t, order.id, MERCHANT_STATE.waiting, t);
-      if (taken.changes !== 1) return fail(MERCHANT_PAID);
+      // Nothing moved: paid by another call meanwhile, or its time ran out during the password check.
+      if (taken.changes !== 1) return fail(orderById(db, order.id)?.state === MERCHANT_STATE.waiting ? '该付款码已过期' : MERCHANT_PAID);
       // Only the free coin pays: coin on listings or in running orders stays where it is.
       payMerchant(db, user.id, order.merchant_id, order.amount, order.orderid, t);
       return ok(undefined, '支付成功');
