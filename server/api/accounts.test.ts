@@ -327,13 +327,19 @@ describe('devices, configuration and feedback', () => {
       expect((await c.call('/api/user/binddev', { devid })).answer?.code, devid).toBe(400);
     }
     expect((await c.call('/api/user/binddev', { devid: 'with space' })).answer?.msg).toBe('设备码不正确');
-    await c.ok('/api/user/binddev', { devid: 'x'.repeat(64), devplat: '', devname: 'Tab' });
+    expect((await c.call('/api/user/binddev', { devid: 'x'.repeat(65) })).answer?.msg).toBe('参数devid过长');
+    expect((await c.call('/api/user/binddev', { devid: 'x'.repeat(64), devplat: '', devname: 'Tab' })).answer).toEqual({ code: 1, msg: '绑定成功' });
+    await c.ok('/api/user/binddev', { devid: 'iphone-0000000001', devplat: 'ios', devname: 'iPhone 15' });
     const list = (await c.ok('/api/user/getbindeddev', {})) as Record<string, unknown>[];
     expect(list.map((d) => [d.devid, d.devplat, d.devname])).toEqual([
       [c.dev.androidId, 'and', 'Pixel 7'],
       ['x'.repeat(64), 'and', 'Tab'],
+      ['iphone-0000000001', 'ios', 'iPhone 15'],
     ]);
     expect(typeof list[0]!.createtime).toBe('number');
+    expect((await c.call('/api/user/unbinddev', { id: '1'.repeat(21) })).answer).toMatchObject({ code: 400, msg: '参数id过长' });
+    expect((await c.call('/api/user/unbinddev', { id: list[2]!.id })).answer).toEqual({ code: 1, msg: '删除成功' });
+    expect(((await c.ok('/api/user/getbindeddev', {})) as unknown[]).length).toBe(2);
 
     const other = client();
     await other.registerPhone(nextPhone(), 'secret12');
@@ -349,6 +355,10 @@ describe('devices, configuration and feedback', () => {
     const reg = { userid: user.id, pushtype: 'jpush', pushtoken: 'reg-a', platform: 51, keyver: '7' };
     const cases: [Record<string, unknown>, string][] = [
       [{ userid: '' }, '缺少参数userid'],
+      [{ userid: '999999' }, '用户不匹配'],
+      [{ userid: '1'.repeat(21) }, '参数userid过长'],
+      [{ pushtype: 'j'.repeat(21) }, '参数pushtype过长'],
+      [{ pushtoken: 'r'.repeat(201) }, '参数pushtoken过长'],
       [{ pushtype: '' }, '缺少参数pushtype'],
       [{ pushtoken: '' }, '缺少参数pushtoken'],
       [{ pushtoken: 'a b' }, '参数pushtoken格式错误'],
