@@ -119,11 +119,23 @@ describe('the session check', () => {
     expect((await first.call('/api/user/get')).answer).toEqual({ code: 353, msg: '登录凭证失效' });
   });
 
-  it('answers a handler’s unexpected failure as busy, logging the path and the error', async () => {
-    const lines: string[] = [];
-    const svc = { log: (line: string) => lines.push(line) } as unknown as Services;
-    const answer = await dispatch({ svc, path: '/api/order/getconfigs', data: {}, dev: {}, deviceKey: '', ip: '', token: '' });
-    expect(answer).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试' });
-    expect(lines).toEqual([expect.stringMatching(/^api \/api\/order\/getconfigs failed: \S/)]);
+  it('answers a handler’s unexpected failure as busy, logging the path and what was thrown', async () => {
+    const cases: [unknown, string][] = [
+      [new Error('disk gone'), 'disk gone'],
+      ['plain text', 'plain text'],
+      [undefined, 'undefined'],
+    ];
+    for (const [thrown, logged] of cases) {
+      const lines: string[] = [];
+      const svc = {
+        log: (line: string) => lines.push(line),
+        get settings(): never {
+          throw thrown;
+        },
+      } as unknown as Services;
+      const answer = await dispatch({ svc, path: '/api/order/getconfigs', data: {}, dev: {}, deviceKey: '', ip: '', token: '' });
+      expect(answer, logged).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试' });
+      expect(lines, logged).toEqual([`api /api/order/getconfigs failed: ${logged}`]);
+    }
   });
 });
