@@ -100,7 +100,9 @@ describe('limits per account', () => {
     // Another account is not held up by this one.
     const other = await p.register({ ip: '10.0.3.1' });
     expect(await p.login(other.phone, 'secret12')).toMatchObject({ code: 1 });
-    p.advance(15 * MINUTE);
+    p.advance(15 * MINUTE - 1);
+    expect(await p.login(phone, 'secret12', { ip: '10.0.2.2' })).toEqual(TOO_OFTEN);
+    p.advance(1);
     expect(await p.login(phone, 'secret12')).toMatchObject({ code: 1 });
   });
 
@@ -135,7 +137,9 @@ describe('limits per account', () => {
     for (let i = 0; i < 5; i++) expect(await change(u, 'passdevice000001', 'wrong999')).toEqual({ code: 400, msg: '原密码错误' });
     expect(await change(u, 'passdevice000001', 'newpass1', 'newpass2')).toEqual(TOO_OFTEN);
     expect(await change(other, 'passdevice000002', 'wrong999')).toEqual({ code: 400, msg: '原密码错误' });
-    p.advance(15 * MINUTE);
+    p.advance(15 * MINUTE - 1);
+    expect(await change(u, 'passdevice000001', 'newpass1', 'newpass2')).toEqual(TOO_OFTEN);
+    p.advance(1);
     expect(await change(u, 'passdevice000001', 'newpass1', 'newpass2')).toEqual({ code: 1, msg: '修改成功' });
   });
 });
@@ -242,10 +246,12 @@ describe('the picture captcha', () => {
   it('keeps every captcha handed out for five minutes to the millisecond, and takes its answer with blanks around it', async () => {
     const p = platform();
     const first = await p.captcha();
-    const second = await p.captcha();
-    p.advance(5 * MINUTE);
-    expect(await p.call('/api/user/sendsms', { phone: p.nextPhone(), validid: first.validid, validcode: ` ${first.validcode} ` })).toEqual({ code: 1, msg: '短信已发送' });
     p.advance(1);
+    // Handing out the second must not clear the first, a millisecond older.
+    const second = await p.captcha();
+    p.advance(5 * MINUTE - 1);
+    expect(await p.call('/api/user/sendsms', { phone: p.nextPhone(), validid: first.validid, validcode: ` ${first.validcode} ` })).toEqual({ code: 1, msg: '短信已发送' });
+    p.advance(2);
     expect(await p.call('/api/user/sendsms', { phone: p.nextPhone(), ...second })).toEqual({ code: 400, msg: '验证码已过期，请刷新' });
   });
 
