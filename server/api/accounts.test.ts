@@ -182,6 +182,30 @@ describe('accounts', () => {
     expect(await c.ok('/api/user/get')).toMatchObject({ header: '' });
   });
 
+  it('trims the profile, takes six characters of nickname, keeps only its own upload, and leaves a picture set before as it was', async () => {
+    const c = client();
+    const user = await c.registerPhone(nextPhone(), 'secret12');
+    const other = client();
+    await other.registerPhone(nextPhone(), 'secret12');
+    const own = await uploaded(p.urls.upload, c.token, 'header', FILES.png());
+    const referenced = (url: string) => (p.db.prepare('SELECT referenced FROM files WHERE name = ?').get(url.split('/').pop()) as { referenced: number }).referenced;
+
+    expect((await c.call('/api/user/changeprofile', { header: ` ${own} `, nickname: ' 六个字的名字 ' })).answer).toEqual({ code: 1, msg: '修改成功' });
+    expect(await c.ok('/api/user/get')).toMatchObject({ header: own, nickname: '六个字的名字' });
+    expect(referenced(own)).toBe(1);
+
+    // A picture set before this rule (here another user's upload) may stay, and stays theirs.
+    const theirs = await uploaded(p.urls.upload, other.token, 'header', FILES.png());
+    p.db.prepare('UPDATE users SET header = ? WHERE id = ?').run(theirs, Number(user.id));
+    await c.ok('/api/user/changeprofile', { header: theirs, nickname: '小红' });
+    expect(await c.ok('/api/user/get')).toMatchObject({ header: theirs, nickname: '小红' });
+    expect(referenced(theirs)).toBe(0);
+  });
+
+  it('answers false, not merely nothing, for an address that does not parse', () => {
+    expect(['http://[::1/a.png', 'not an address', 'http://'].map(isAvatarAddress)).toEqual([false, false, false]);
+  });
+
   it('takes as an avatar address nothing that could leave an attribute or a tag', () => {
     const piece = fc.constantFrom('http://', 'https://', 'javascript:', 'h', '.', '/', '"', "'", '<', '>', '`', ' ', 'a', '1', '?', '=', '%', ':', '[', '\\');
     fc.assert(
@@ -259,6 +283,13 @@ describe('the account calls’ refusals', () => {
       ['/api/user/sendemc', {}, '请输入邮箱'],
       ['/api/user/sendemc', { email: 'a b@c.d' }, '邮箱格式不正确'],
       ['/api/user/sendemc', { email: 'x@y.z' }, '请输入图形验证码'],
+      ['/api/user/sendemc', { email: 'a@b.cn x' }, '邮箱格式不正确'],
+      // An empty key next to the account's own is no second account.
+      ['/api/user/register', { phone: '', email: 'a@b.cn', pass: 'secret12', paypass: '1234', emc: '1' }, '验证码错误或已过期'],
+      ['/api/user/register', { phone: '1'.repeat(101), ...good }, '参数phone过长'],
+      ['/api/user/register', { phone, ...good, regtype: '123' }, '参数regtype过长'],
+      ['/api/user/login', { phone, pass: 'secret12', sms: '' }, '请输入验证码'],
+      ['/api/user/login', { phone, pass: 'secret12', sms: '1'.repeat(11) }, '参数sms过长'],
     ];
     const wrong: string[] = [];
     for (const [path, params, msg] of cases) {
@@ -327,13 +358,19 @@ describe('devices, configuration and feedback', () => {
       expect((await c.call('/api/user/binddev', { devid })).answer?.code, devid).toBe(400);
     }
     expect((await c.call('/api/user/binddev', { devid: 'with space' })).answer?.msg).toBe('设备码不正确');
-    await c.ok('/api/user/binddev', { devid: 'x'.repeat(64), devplat: '', devname: 'Tab' });
+    expect((await c.call('/api/user/binddev', { devid: 'x'.repeat(65) })).answer?.msg).toBe('参数devid过长');
+    expect((await c.call('/api/user/binddev', { devid: 'x'.repeat(64), devplat: '', devname: 'Tab' })).answer).toEqual({ code: 1, msg: '绑定成功' });
+    await c.ok('/api/user/binddev', { devid: 'iphone-0000000001', devplat: 'ios', devname: 'iPhone 15' });
     const list = (await c.ok('/api/user/getbindeddev', {})) as Record<string, unknown>[];
     expect(list.map((d) => [d.devid, d.devplat, d.devname])).toEqual([
       [c.dev.androidId, 'and', 'Pixel 7'],
       ['x'.repeat(64), 'and', 'Tab'],
+      ['iphone-0000000001', 'ios', 'iPhone 15'],
     ]);
     expect(typeof list[0]!.createtime).toBe('number');
+    expect((await c.call('/api/user/unbinddev', { id: '1'.repeat(21) })).answer).toMatchObject({ code: 400, msg: '参数id过长' });
+    expect((await c.call('/api/user/unbinddev', { id: list[2]!.id })).answer).toEqual({ code: 1, msg: '删除成功' });
+    expect(((await c.ok('/api/user/getbindeddev', {})) as unknown[]).length).toBe(2);
 
     const other = client();
     await other.registerPhone(nextPhone(), 'secret12');
@@ -349,6 +386,10 @@ describe('devices, configuration and feedback', () => {
     const reg = { userid: user.id, pushtype: 'jpush', pushtoken: 'reg-a', platform: 51, keyver: '7' };
     const cases: [Record<string, unknown>, string][] = [
       [{ userid: '' }, '缺少参数userid'],
+      [{ userid: '999999' }, '用户不匹配'],
+      [{ userid: '1'.repeat(21) }, '参数userid过长'],
+      [{ pushtype: 'j'.repeat(21) }, '参数pushtype过长'],
+      [{ pushtoken: 'r'.repeat(201) }, '参数pushtoken过长'],
       [{ pushtype: '' }, '缺少参数pushtype'],
       [{ pushtoken: '' }, '缺少参数pushtoken'],
       [{ pushtoken: 'a b' }, '参数pushtoken格式错误'],
