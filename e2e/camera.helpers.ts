@@ -4,7 +4,6 @@
 import { join } from 'node:path';
 import { expect, test, type Browser, type BrowserContextOptions, type BrowserType, type LaunchOptions, type Page } from '@playwright/test';
 import { writeFakeCameraVideo } from '../scripts/test/fake-camera';
-import { visible } from './kit';
 import { shell } from './screens/shell';
 
 const MEDIA = join('dist', 'fake-camera');
@@ -41,8 +40,21 @@ export async function phonePage(browser: Browser, options: BrowserContextOptions
   return context.newPage();
 }
 
-/** The shell's centre button opens the scanner. */
+/**
+ * The shell's centre button opens the scanner. The scanner may act on the code in view and
+ * leave within a moment, so it counts as opened once its view was drawn at all.
+ */
 export async function openScanner(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as { scannerDrawn?: boolean };
+    w.scannerDrawn = false;
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="scan_view"]')) return;
+      w.scannerDrawn = true;
+      watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
   await shell(page).scan.click();
-  await expect(visible(page, 'scan_view')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as { scannerDrawn?: boolean }).scannerDrawn), { message: 'the scanner was drawn' }).toBe(true);
 }
