@@ -7,7 +7,8 @@ import { ResultData } from '#/core/transport/result-data';
 import { RecordingNavigator } from '#/testing/recording-navigator';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { OrderDetailLogic, type OrderDetailViews, type ReleaseAnswer } from './order-detail.logic';
-import { buyerAlipayShown, countdownLabel, isBuyer, readNotice, receivingRow, setTimeStateS, type OrderRecord } from './order-rules';
+import { waitingOrders } from '#/core/trade/waiting-orders';
+import { amountWithUnit, buyerAlipayShown, countdownLabel, isBuyer, proofUrl, readNotice, receivingRow, recordStamp, remainingSeconds, setTimeStateS, type OrderRecord } from './order-rules';
 import { Routes } from '#/core/kit/routes';
 import { networkGate } from '#/core/transport/network-gate';
 
@@ -193,6 +194,116 @@ describe('countdown', () => {
   });
 });
 
+describe('timers at their edges', () => {
+  it('the refresh fires at 30 000 ms and not at 29 999', async () => {
+    await opened(order({ state: 1 }));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(fx.api.to('/api/order/get')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fx.api.to('/api/order/get')).toHaveLength(2);
+  });
+
+  it('the countdown ticks first at 1000 ms and not at 999', async () => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW }));
+    logic._startCutDown();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(logic.countdownText).toBe('0:00');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logic.countdownText).toBe('9:29');
+  });
+
+  it.each([
+    ['exactly at the shown end: no countdown', 570_000, false],
+    ['a second before it: a countdown', 569_000, true],
+  ])('%s', async (_name, elapsed, runs) => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW - elapsed }));
+    logic._startCutDown();
+    expect(logic.countdownTimer !== null).toBe(runs);
+  });
+});
+
+describe('the screen among others', () => {
+  it('an opener that asks for no refresh gets none from the timer or the network', async () => {
+    fx.api.answer('/api/order/get', { code: 1, data: order({ state: 1 }) });
+    const logic = new OrderDetailLogic(fakeViews().views);
+    logic.routeArgs = { data: order({ state: 1 }), sellOrBuy: true };
+    logic.onInit();
+    open.push(logic);
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    networkGate().changed(false);
+    networkGate().changed(true);
+    await settle();
+    expect(fx.api.paths).toEqual(['/api/order/get', '/api/user/banklist']);
+  });
+
+  it('a closed screen leaves a newer open one in place and no longer hears the network', async () => {
+    const first = await opened(order({ state: 1 }));
+    await opened({ id: 42, state: 1 });
+    // Opened by id: its number is the id until a refresh brings one.
+    expect(openOrderScreen()?.orderId).toBe('42');
+    first.onClose();
+    expect(openOrderScreen()?.orderId).toBe('42');
+    const before = fx.api.to('/api/order/get').length;
+    networkGate().changed(false);
+    networkGate().changed(true);
+    await settle();
+    expect(fx.api.to('/api/order/get').map((s) => s.params).slice(before)).toEqual([{ id: '42' }]);
+  });
+
+  it('a refresh tells the waiting orders, which drop the order once it moved on', async () => {
+    await storeUser({ id: 'seller' });
+    const logic = await opened(order({ state: 1 }));
+    expect(waitingOrders().count).toBe(1);
+    fx.api.answer('/api/order/get', { code: 1, data: order({ state: 8, canceltime: NOW }) });
+    await logic.httpOderGET();
+    expect(waitingOrders().count).toBe(0);
+  });
+
+  it('an answer that is no record changes nothing', async () => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW }));
+    fx.api.answer('/api/order/get', { code: 1, data: ['x'] });
+    await logic.httpOderGET();
+    expect(logic.state.intentData.id).toBe(41);
+  });
+});
+
+describe('the record\'s readings', () => {
+  it.each<[string, OrderRecord, string]>([
+    ['the first picture', { paid: { url: ['a', 'b'] } }, 'a'],
+    ['an empty list', { paid: { url: [] } }, ''],
+    ['a report whose url is no list', { paid: { url: 'a' } }, ''],
+    ['a report that is no map', { paid: 'a' }, ''],
+    ['no report', {}, ''],
+  ])('proof: %s', (_name, record, url) => {
+    expect(proofUrl(record)).toBe(url);
+  });
+
+  it('the latest own time stamps a record; amounts read with the unit', () => {
+    expect(recordStamp({ createtime: 5, confirmtime: 9, paytime: 7 })).toBe(9);
+    expect(recordStamp({ createtime: 5, canceltime: 11, transtime: 10 })).toBe(11);
+    expect([undefined, null, '', 0, '12.5'].map(amountWithUnit)).toEqual(['0.00 PLK', '0.00 PLK', '0.00 PLK', '0 PLK', '12.5 PLK']);
+  });
+
+  it('seconds left by role: only the party the window waits on has any', () => {
+    const record = { confirmtime: NOW, paytime: NOW };
+    expect(remainingSeconds(record, 2, true, NOW)).toBe(570);
+    expect(remainingSeconds(record, 3, false, NOW + 1000)).toBe(869);
+    expect(remainingSeconds(record, 2, false, NOW)).toBeUndefined();
+    expect(remainingSeconds(record, 3, true, NOW)).toBeUndefined();
+  });
+
+  it('a method with a null account reads as none', () => {
+    expect(receivingRow({ paytype: '支付宝', account: null })?.text).toBe('支付宝  ***暂无');
+    expect(receivingRow({ paytype: '银行', account: '12' })).toEqual({ icon: 'assets/images/order/bank.webp', text: '  ***12' });
+  });
+
+  it('a notice whose content is null shows nothing', () => {
+    expect(readNotice([{ content: null }])).toEqual({ kind: 'empty' });
+    expect(readNotice([{ content: 5 }])).toEqual({ kind: 'content', html: '5' });
+  });
+});
+
 describe('texts of times', () => {
   it.each([
     [570, '9:30'],
@@ -342,6 +453,7 @@ describe('the release', () => {
 describe('a tap on the action area', () => {
   it.each([
     ['no confirmtime yet', 'seller', { state: 3, paytime: NOW }, [], ['等待卖方确认']],
+    ['a null confirmtime', 'seller', { state: 3, confirmtime: null, paytime: NOW }, [], ['等待卖方确认']],
     ['seller, a proof picture', 'seller', { state: 3, confirmtime: NOW, paid: { url: ['http://f.test/p.png'] } }, ['image http://f.test/p.png'], ['凭证查看中请等待']],
     ['seller, the upload failed', 'seller', { state: 3, confirmtime: NOW, paid: { url: [''] } }, ['uploadFail'], []],
     ['seller, no payment report', 'seller', { state: 3, confirmtime: NOW }, ['uploadFail'], []],
