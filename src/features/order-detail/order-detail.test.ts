@@ -130,6 +130,13 @@ describe('loading and refreshing', () => {
     await pending[2]!(order({ state: 4, confirmtime: NOW, paytime: NOW + 5, transtime: NOW + 9 }));
     await Promise.all([third, fourth]);
     expect(logic.state.orderState).toBe(4);
+    // A pause stamps no time: an older answer with the same times is still the older one.
+    const fifth = logic.httpOderGET();
+    const sixth = logic.httpOderGET();
+    await pending[5]!(order({ state: 10, confirmtime: NOW, paytime: NOW + 5, transtime: NOW + 9 }));
+    await pending[4]!(order({ state: 4, confirmtime: NOW, paytime: NOW + 5, transtime: NOW + 9 }));
+    await Promise.all([fifth, sixth]);
+    expect(logic.state.orderState).toBe(10);
   });
 
   it('sets itself as the open order screen and lets go when closed; a push refresh reloads its own order', async () => {
@@ -348,6 +355,9 @@ describe('the seller accepting a new order', () => {
     await settle();
     expect(fx.api.to('/api/order/confirm')[0]!.params).toEqual({ id: '41', bankid: '6' });
     expect(fx.api.paths.at(-1)).toBe('/api/order/get');
+    // A confirmation says nothing of its own and moves no coin.
+    expect(fx.overlay.messages).toEqual(['请选择相同类型收款方式', '请选择相同类型收款方式']);
+    expect(fx.api.to('/api/user/get')).toEqual([]);
   });
 
   it('sends no confirmation without a method id', async () => {
@@ -406,6 +416,8 @@ describe('the release', () => {
     expect(seen).toEqual(dialogs);
     expect(fx.api.to('/api/order/pause')).toHaveLength(paused ? 1 : 0);
     if (paused) expect(fx.overlay.messages).toContain('暂停订单成功');
+    // A pause moves no coin: the user record is not fetched again.
+    expect(fx.api.to('/api/user/get')).toEqual([]);
   });
 
   it.each([
