@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeDevice } from '#/platform/node/device';
-import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';
+import { installTestPlatform, NodeDevice, type TestPlatform } from '#/testing/test-platform';
 import { compressedSize, galleryPermitted, pickPicture } from './picture-check';
 
 let fx: TestPlatform;
