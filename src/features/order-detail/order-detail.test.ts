@@ -1,4 +1,6 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asText } from '#/core/kit/json';
 import { Global } from '#/core/kit/global';
 import { openOrderScreen, setNavigator } from '#/core/kit/navigation';
 import { resetOrderReminders } from '#/core/trade/order-reminders';
@@ -201,6 +203,64 @@ describe('countdown', () => {
   });
 });
 
+describe('the controller itself', () => {
+  it('starts with the record empty, refreshes on, state 1, no methods, no password and no timer', () => {
+    expect(new OrderDetailLogic().state).toMatchObject({ intentData: {}, sellOrBuy: true, orderState: 1, myPayInfo: [], payPass: '', pollTimer: null });
+    expect(new OrderDetailLogic().countdownText).toBe('0:00');
+  });
+
+  it('redraws its views when the record, the state, the methods, the password or the countdown change', async () => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW }));
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      const st = logic.state;
+      seen.push(`${st.orderState} ${asText(st.intentData.remark)} ${st.myPayInfo.length} ${st.payPass} ${logic.countdownText}`);
+    });
+    logic.state.setRecord(order({ state: 3, remark: 'r' }));
+    logic.state.set({ myPayInfo: [{ id: 1 }] });
+    logic.typePayPass('12');
+    logic.state.setRecord(order({ state: 2, confirmtime: NOW, remark: 'r' }));
+    logic._startCutDown();
+    await vi.advanceTimersByTimeAsync(1000);
+    stop();
+    expect(seen).toEqual(['2  0  0:00', '3 r 0  0:00', '3 r 1  0:00', '3 r 1 12 0:00', '2 r 1 12 0:00', '2 r 1 12 9:29']);
+  });
+
+  it('without views it says so; closed before it was opened it closes quietly; its time text is the shared one', () => {
+    expect(() => new OrderDetailLogic().passwordDialog()).toThrow('OrderDetailLogic: no views installed');
+    expect(() => new OrderDetailLogic().onClose()).not.toThrow();
+    expect(new OrderDetailLogic().setTimeStateS(Date.UTC(2026, 2, 3, 17, 2, 3))).toBe('2026-3-4 1:2:3');
+  });
+
+  it('the password dialog opens empty', async () => {
+    const { views, seen } = fakeViews();
+    const logic = await opened(order({ state: 3 }), views);
+    logic.typePayPass('12');
+    logic.passwordDialog();
+    expect(logic.state.payPass).toBe('');
+    expect(seen).toEqual(['password']);
+  });
+});
+
+describe('the countdown, further', () => {
+  it('a record that leaves the window stops the running countdown at its next tick', async () => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW }));
+    logic._startCutDown();
+    await vi.advanceTimersByTimeAsync(1000);
+    logic.state.setRecord(order({ state: 3, confirmtime: NOW, paytime: NOW }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(logic.countdownTimer).toBeNull();
+    expect(logic.countdownText).toBe('0:00');
+  });
+
+  it('a sync without a running countdown leaves the text alone', async () => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW }));
+    logic.syncCountdown();
+    expect(logic.countdownText).toBe('0:00');
+    expect(logic.countdownTimer).toBeNull();
+  });
+});
+
 describe('timers at their edges', () => {
   it('the refresh fires at 30 000 ms and not at 29 999', async () => {
     await opened(order({ state: 1 }));
@@ -287,8 +347,9 @@ describe('the record\'s readings', () => {
   });
 
   it('the latest own time stamps a record; amounts read with the unit', () => {
-    expect(recordStamp({ createtime: 5, confirmtime: 9, paytime: 7 })).toBe(9);
-    expect(recordStamp({ createtime: 5, canceltime: 11, transtime: 10 })).toBe(11);
+    for (const key of ['createtime', 'confirmtime', 'paytime', 'transtime', 'canceltime']) {
+      expect(recordStamp({ createtime: 1, confirmtime: 2, paytime: 3, transtime: 4, canceltime: 5, [key]: 9 })).toBe(9);
+    }
     expect([undefined, null, '', 0, '12.5'].map(amountWithUnit)).toEqual(['0.00 PLK', '0.00 PLK', '0.00 PLK', '0 PLK', '12.5 PLK']);
   });
 
@@ -305,6 +366,10 @@ describe('the record\'s readings', () => {
     expect(receivingRow({ paytype: '银行', account: '12' })).toEqual({ icon: 'assets/images/order/bank.webp', text: '  ***12' });
   });
 
+  it('a notice answer that is nothing at all is unreadable', () => {
+    expect([null, undefined, 'x', {}].map((d) => readNotice(d).kind)).toEqual(['unreadable', 'unreadable', 'unreadable', 'unreadable']);
+  });
+
   it('a notice whose content is null shows nothing', () => {
     expect(readNotice([{ content: null }])).toEqual({ kind: 'empty' });
     expect(readNotice([{ content: 5 }])).toEqual({ kind: 'content', html: '5' });
@@ -317,6 +382,7 @@ describe('texts of times', () => {
     [69, '1:09'],
     [0, '0:00'],
     [-5, '0:00'],
+    [-61, '0:00'],
   ])('%i seconds left read %s', (left, text) => {
     expect(countdownLabel(left)).toBe(text);
   });
@@ -385,6 +451,7 @@ describe('the seller accepting a new order', () => {
 describe('masking the buyer Alipay account', () => {
   it.each([
     ['1234', 1, '1234'],
+    ['abc', 1, 'abc'],
     ['12345', 1, '*234 5'],
     ['a@b.cn.com', 0, '**** **.c om'],
     ['12345', 2, '12345'],
@@ -479,6 +546,14 @@ describe('a tap on the action area', () => {
     expect(fx.api.to('/api/order/pause')).toEqual([]);
   });
 
+  it('the seller\'s "暂停打币" on the missing-proof sheet pauses the order', async () => {
+    await storeUser({ id: 'seller' });
+    fx.api.answer('/api/order/pause', OK);
+    const logic = await opened(order({ state: 3, confirmtime: NOW }), fakeViews({ uploadFail: 'pause' }).views);
+    await logic.tapActionArea();
+    expect(fx.api.to('/api/order/pause').map((s) => s.params)).toEqual([{ id: '41' }]);
+  });
+
   it('the buyer goes to the proof screen and the record is refreshed once it closes, whatever it answers', async () => {
     const logic = await opened(order({ state: 2, confirmtime: NOW }));
     const tapped = logic.tapActionArea();
@@ -503,6 +578,25 @@ describe('leaving and calling again', () => {
     await seller.httpOrderDel();
     expect(nav.backs).toEqual([true, true]);
     expect(fx.overlay.messages).toEqual(['订单取消']);
+    expect(fx.api.to('/api/order/del').map((s) => s.params)).toEqual([{ id: '41' }, { id: '41' }]);
+  });
+
+  it('every request of the screen shows the loading indicator', async () => {
+    await storeUser({ id: 'seller' });
+    for (const path of ['/api/order/del', '/api/order/pushagain', '/api/order/pause', '/api/order/trans', '/api/order/confirm']) fx.api.answer(path, OK);
+    fx.api.answer('/api/user/getnotices', { code: 1, data: [{ content: 'x' }] });
+    const logic = await opened(order({ state: 3, confirmtime: NOW, paytime: NOW }));
+    await logic.httpOrderCancel();
+    await logic.httpOrderDel();
+    await logic.httpPushAgain();
+    await logic.httpOrderPause();
+    await logic.httpTrans('1234');
+    await logic.httpOrderConfirm('5');
+    await logic.startRelease();
+    const paths = new Set(fx.api.sent.map((s) => s.path));
+    expect(paths.size).toBeGreaterThanOrEqual(9);
+    // The user record refreshed after a release is the shared quiet request, not one of the screen's.
+    expect(fx.api.sent.filter((s) => !s.showLoading).map((s) => s.path)).toEqual(['/api/user/get']);
   });
 
   it('the 30-second guard holds across two orders and counts from the attempt, also a failed one', async () => {

@@ -83,6 +83,11 @@ describe('state words and a running order\'s record', () => {
     expect(timelineText({ id: 9, amount: 3, createtime: T0 }, 2).split('\n')).toEqual(['订单号：9', '金额：3 PLK', '状态：待买家付款', '发起订单：2026-5-1 10:0:0']);
   });
 
+  it('a released order lists its release; a paused one copies its pause without a time', () => {
+    expect(orderTimeline({ createtime: T0, transtime: paid }, 4).map((e) => e.label)).toEqual(['发起订单', '卖家已打币']);
+    expect(timelineText({ orderid: 'D1', amount: 1, createtime: T0 }, 10).split('\n').slice(2)).toEqual(['状态：已暂停', '发起订单：2026-5-1 10:0:0', '已暂停']);
+  });
+
   it('an order released without its release time is released, not timed out', () => {
     expect(orderOutcome({ paytime: paid }, 4)).toBe('released');
     expect(orderOutcome({ confirmtime: confirmed, paytime: paid, canceltime: confirmed + PAY_WINDOW_MS }, 8)).toBe('cancelled');

@@ -47,8 +47,10 @@ describe('progress steps', () => {
     expect(progressSteps(released, ORDER.paused).map((s) => s.mode)).toEqual(['finished', 'finished', 'finished', 'finished']);
   });
 
-  it('keeps the titles of steps that are not the stop, and their times', () => {
+  it('keeps the titles of steps that are not the stop, and their numbers and times', () => {
     const steps = progressSteps(paid, ORDER.paused);
+    expect(steps.map((s) => s.n)).toEqual([1, 2, 3, 4]);
+    expect(progressSteps(paid, ORDER.paid).map((s) => s.n)).toEqual([1, 2, 3, 4]);
     expect(steps.map((s) => s.title)).toEqual(['发起订单', '卖家确认', '买家已转账', '已暂停']);
     expect(steps.map((s) => s.at)).toEqual([T0, T0 + 60_000, T0 + 120_000, 0]);
   });
@@ -76,7 +78,11 @@ describe('status words by state and role', () => {
 
 describe('the summary card', () => {
   it('counts down and warns only the party the window waits on', () => {
-    expect(orderSummary({ ...confirmed, amount: 100 }, ORDER.confirmed, true)).toMatchObject({ amount: '100 PLK', countdownCaption: '付款剩余时间' });
+    expect(orderSummary({ ...confirmed, amount: 100 }, ORDER.confirmed, true)).toMatchObject({
+      amount: '100 PLK',
+      countdownCaption: '付款剩余时间',
+      warning: '请在时限内付款并上传凭证，超时订单将自动取消',
+    });
     expect(orderSummary(confirmed, ORDER.confirmed, false).countdownCaption).toBeUndefined();
     const seller = orderSummary(paid, ORDER.paid, false);
     expect(seller.countdownCaption).toBe('放币剩余时间');
