@@ -146,7 +146,7 @@ describe('loading and refreshing', () => {
     expect(openOrderScreen()?.orderId).toBe('D0041');
     openOrderScreen()!.refresh();
     await settle();
-    expect(fx.api.to('/api/order/get').at(-1)!.params).toEqual({ id: '41' });
+    expect(fx.api.to('/api/order/get').map((s) => s.params)).toEqual([{ id: '41' }, { id: '41' }]);
     logic.onClose();
     expect(openOrderScreen()).toBeNull();
   });
