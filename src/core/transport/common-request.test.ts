@@ -5,6 +5,7 @@ import { UserInfo } from '#/core/session/user-info';
 import { setSettings } from '#/core/settings';
 import { loadSettingsFile } from '#/testing/test-platform';
 import { CommonRequest, formatTemplate } from './common-request';
+import { HttpNewUtils } from './http-new-utils';
 import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';
 import { Routes } from '#/core/kit/routes';
 
@@ -19,6 +20,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 async function logIn(fields: Record<string, unknown>): Promise<void> {
@@ -34,6 +36,15 @@ describe('formatTemplate', () => {
     ['does not re-read filled values', '%s-%s', ['%s', 'y'], '%s-y'],
   ])('%s', (_case, template, values, expected) => {
     expect(formatTemplate(template, values)).toBe(expected);
+  });
+});
+
+describe('CommonRequest.refreshUserInfo', () => {
+  it('logs a refresh that fails instead of letting it escape', async () => {
+    vi.spyOn(HttpNewUtils, 'post').mockRejectedValueOnce(new Error('broken'));
+    await logIn({});
+    CommonRequest.refreshUserInfo();
+    await vi.waitFor(() => expect(fx.logs).toEqual(['CommonRequest: user record refresh failed: Error: broken']));
   });
 });
 
@@ -64,6 +75,33 @@ describe('CommonRequest.requestCustomerService', () => {
     StorageService.instance.urlsModel.kfurls = [template];
     await CommonRequest.requestCustomerService({ orderId: '42' });
     expect(fx.nav.log[0]!.args).toEqual({ data: 'https://kf.test/chat?avatar=&name=&order=' });
+  });
+
+  it.each([
+    ['an empty token counts as none', { token: '', header: 'h', nickname: 'n' }, '', '', ''],
+    ['a user without avatar or nickname', { header: null, nickname: null }, '', '', '7'],
+    ['no order id', { header: 'h', nickname: null }, 'h', '', undefined],
+  ])('%s', async (_case, fields, avatar, name, order) => {
+    await logIn(fields);
+    StorageService.instance.urlsModel.kfurls = [template];
+    await CommonRequest.requestCustomerService(order === undefined ? {} : { orderId: order });
+    order ??= '';
+    expect(fx.nav.log[0]!.args).toEqual({ data: `https://kf.test/chat?avatar=${avatar}&name=${name}&order=${order}` });
+  });
+
+  it('picks one template at random among those known', async () => {
+    StorageService.instance.urlsModel.kfurls = ['https://a.test/%s%s%s', 'https://b.test/%s%s%s'];
+    const asked: number[] = [];
+    fx.platform.random = { ...fx.platform.random, int: (n) => (asked.push(n), 1) };
+    await CommonRequest.requestCustomerService();
+    expect([asked, fx.nav.log[0]!.args]).toEqual([[2], { data: 'https://b.test/' }]);
+  });
+
+  it('a navigation that fails is logged, not thrown', async () => {
+    StorageService.instance.urlsModel.kfurls = [template];
+    vi.spyOn(fx.nav, 'toNamed').mockRejectedValueOnce(new Error('no route'));
+    await CommonRequest.requestCustomerService();
+    await vi.waitFor(() => expect(fx.logs).toEqual(['CommonRequest: navigation failed: Error: no route']));
   });
 
   it('returns to the launch screen 3 s after the toast when no template is known', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNewDeviceDialog } from '#/core/kit/navigation';
 import { StorageService } from '#/core/session/storage-service';
 import { UserInfo } from '#/core/session/user-info';
@@ -70,6 +70,12 @@ describe('HttpCodeMessage.codeMessage', () => {
     if (row.userRemoved !== undefined) {
       expect(await fx.platform.secureStore.getItem('userInfo')).toSatisfy((v) => (v === null) === row.userRemoved);
     }
+  });
+
+  it('a navigation that fails is logged, not thrown', async () => {
+    vi.spyOn(fx.nav, 'toNamed').mockRejectedValueOnce(new Error('no route'));
+    await HttpCodeMessage.codeMessage(new ResultData(611));
+    await vi.waitFor(() => expect(fx.logs).toEqual(['HttpCodeMessage: navigation failed: Error: no route']));
   });
 
   it('990 asks the installed new-device dialog, and only it', async () => {

@@ -66,6 +66,8 @@ const answers: Record<string, unknown> = {
   '/api/test/verify': { code: 611 },
   '/api/user/get': { code: 1, data: { token: 'tok-new', nickname: '新名字', realcheck: 1 } },
   '/api/order/getconfigs': { code: 1, data: [{ code: 'andver', value: '1.0.1' }] },
+  '/api/user/banklist': { code: 1, data: [{ id: 1, type: '银行' }, 'junk', 3, { id: 2, type: '微信' }] },
+  '/api/test/notuser': { code: 1, data: 'not a user record' },
 };
 
 function handle(req: IncomingMessage, res: ServerResponse): void {
@@ -73,7 +75,17 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
   req.setEncoding('utf8');
   req.on('data', (c: string) => (raw += c));
   req.on('end', () => {
-    if (req.url === '/oss/getnew') return void res.end('ABCDEFcipher');
+    if (req.url === '/oss/getnew') return void res.end(req.method === 'GET' ? 'ABCDEFcipher' : `not ${req.method}`);
+    const status = /^\/status\/(\d+)$/.exec(req.url ?? '');
+    if (status) {
+      res.statusCode = Number(status[1]);
+      return void res.end(`<html><body>${status[1]}</body></html>`);
+    }
+    if (req.url === '/stall-body') {
+      // Headers at once, then a body that never ends.
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      return void res.write('partial');
+    }
     if (req.url?.startsWith('/wrong')) {
       res.statusCode = 404;
       return void res.end('<html><body>404 Not Found</body></html>');
@@ -266,6 +278,50 @@ describe('HttpNewUtils.post over the proxy', () => {
     expect(out.result.toJson()).toEqual({ code: null, msg: null, data: null });
   });
 
+  it.each([502, 503])('an HTTP %i page from a gateway is an answer that cannot be opened: onFail(500, 异常错误，稍后再试), no toast', async (code) => {
+    useApis([`${base()}/status/${code}`]);
+    const out = await call('/api/test/ok');
+    expect([out.fail, out.success, fx.overlay.messages, fx.nav.log]).toEqual([[[500, '异常错误，稍后再试']], [], [], []]);
+  });
+
+  it('passes on a failure that is not a transport error, after closing the loading layer', async () => {
+    useApis([base()]);
+    const report = vi.spyOn(CrashReportHelper, 'report').mockImplementation(() => {});
+    const failing = HttpNewUtils.post(
+      '/api/test/ok',
+      () => {},
+      () => {
+        throw new RangeError('caller bug');
+      },
+      {},
+      { showLoading: true },
+    );
+    await expect(failing).rejects.toThrow(RangeError);
+    expect([fx.overlay.open, report.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('postOutcome gives the data, the failure, or nothing without an answer', async () => {
+    useApis([base()]);
+    expect(await HttpNewUtils.postOutcome('/api/test/ok')).toEqual({ ok: true, data: { balance: 12.5 } });
+    // No loading layer unless asked for.
+    expect([fx.overlay.loadings, fx.overlay.open]).toEqual([[], 0]);
+    received.length = 0;
+    expect(await HttpNewUtils.postOutcome('/api/test/ok', { a: 1 })).toEqual({ ok: true, data: { balance: 12.5 } });
+    expect(received[0]!.params).toEqual({ a: 1 });
+    expect(await HttpNewUtils.postOutcome('/api/test/fail', {}, { showLoading: true })).toEqual({ ok: false, code: 7, msg: '余额不足' });
+    expect(fx.overlay.loadings).toEqual(['请稍后...']);
+    useApis([], []);
+    backups.empty = true;
+    expect(await HttpNewUtils.postOutcome('/api/test/ok')).toEqual({ ok: false });
+  });
+
+  it('an envelope that was never built is a fault, passed on', async () => {
+    useApis([base()]);
+    vi.spyOn(SystemConfig, 'gotothings').mockResolvedValueOnce(undefined);
+    await expect(call('/api/test/ok')).rejects.toThrow('envelope for /api/test/ok was not built');
+    expect(received).toEqual([]);
+  });
+
   it('reports a transport error that escapes to the crash reporter with the path', async () => {
     const report = vi.spyOn(CrashReportHelper, 'report').mockImplementation(() => {});
     useApis([base()]);
@@ -311,11 +367,14 @@ describe('HttpUtil.request transport errors', () => {
     expect(await failing(url(), second)).toEqual([100001, message]);
   });
 
-  it('a server that never answers', async () => {
+  it.each([
+    ['a server that never answers', '/'],
+    ['a body that stalls after its headers', '/stall-body'],
+  ])('%s', async (_case, path) => {
     const fails: [number, string][] = [];
     let data = '';
     await SystemConfig.gotothings('/api/test/slow', {}, (h, b) => (data = `${h},${b}`));
-    const result = await HttpUtil.request(base(), { data, decrypt: 'k', second: 0.5, onFail: (c, m) => void fails.push([c, m]) });
+    const result = await HttpUtil.request(`${base()}${path}`, { data, decrypt: 'k', second: 0.5, onFail: (c, m) => void fails.push([c, m]) });
     expect([result.code, result.msg]).toEqual([100001, '连接中的接收超时,请重新尝试']);
     expect(fails.map(([c]) => c)).toEqual([1000]);
   });
@@ -347,6 +406,55 @@ describe('CommonRequest over the proxy', () => {
     // Stored as a text holding the record's JSON.
     const stored = JSON.parse((await fx.platform.secureStore.getItem('userInfo'))!) as string;
     expect(JSON.parse(stored)).toMatchObject({ token: 'tok-new' });
+  });
+
+  it('requestUserInfo tells whether the platform answered and hands over the fresh record', async () => {
+    useApis([base()]);
+    await StorageService.instance.setData('userInfo', JSON.stringify({ ...new UserInfo().toJson(), token: '' }));
+    expect(await CommonRequest.requestUserInfo()).toEqual({ answered: false, user: undefined });
+    expect(received).toEqual([]);
+
+    await StorageService.instance.setData('userInfo', JSON.stringify({ ...new UserInfo().toJson(), token: 'tok-1' }));
+    const fresh = await CommonRequest.requestUserInfo({ showLoading: true });
+    expect(fresh.answered).toBe(true);
+    expect(fresh.user).toMatchObject({ token: 'tok-new', nickname: '新名字' });
+    expect([fx.overlay.loadings, fx.overlay.open]).toEqual([['请稍后...'], 0]);
+
+    useApis([`${base()}/wrong`]);
+    expect(await CommonRequest.requestUserInfo()).toEqual({ answered: false, user: undefined });
+  });
+
+  it('requestUserInfo keeps the stored record when the answer holds none', async () => {
+    await StorageService.instance.setData('userInfo', JSON.stringify({ ...new UserInfo().toJson(), token: 'tok-1', nickname: '旧' }));
+    useApis([base()]);
+    const original = answers['/api/user/get'];
+    answers['/api/user/get'] = answers['/api/test/notuser'];
+    try {
+      expect(await CommonRequest.requestUserInfo()).toEqual({ answered: true, user: undefined });
+    } finally {
+      answers['/api/user/get'] = original;
+    }
+    expect(StorageService.instance.userInfo.nickname).toBe('旧');
+    expect(fx.logs.some((l) => l.startsWith('CommonRequest.requestUserInfo: the answer holds no user record'))).toBe(true);
+  });
+
+  it('refreshUserInfo sends the refresh without being awaited', async () => {
+    await StorageService.instance.setData('userInfo', JSON.stringify({ ...new UserInfo().toJson(), token: 'tok-1' }));
+    useApis([base()]);
+    CommonRequest.refreshUserInfo();
+    await vi.waitFor(() => expect(StorageService.instance.userInfo.token).toBe('tok-new'));
+    expect(fx.overlay.loadings).toEqual([]);
+  });
+
+  it('requestBankList hands over the records of the list only', async () => {
+    useApis([base()]);
+    const lists: unknown[] = [];
+    await CommonRequest.requestBankList((list) => void lists.push(list), { showLoading: true });
+    expect(lists).toEqual([[{ id: 1, type: '银行' }, { id: 2, type: '微信' }]]);
+    expect(received.map((r) => r.path)).toEqual(['/api/user/banklist']);
+    expect(fx.overlay.loadings).toEqual(['请稍后...']);
+    await CommonRequest.requestBankList(() => {});
+    expect(fx.overlay.loadings).toEqual(['请稍后...']);
   });
 
   it('requestConfig logs the list', async () => {

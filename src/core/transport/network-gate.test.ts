@@ -1,7 +1,8 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import type { NetworkStatePort } from '#/core/ports';
 import { installTestPlatform } from '#/testing/test-platform';
-import { NetworkGate } from './network-gate';
+import { NetworkGate, networkGate } from './network-gate';
 
 /** A network port the test drives: `report` is a change, `first` the answer to the first ask. */
 function scriptedPort() {
@@ -38,7 +39,7 @@ describe('the network gate', () => {
   });
 
   it('a refresh that throws does not keep the others from running; a removed one no longer runs', () => {
-    installTestPlatform();
+    const fx = installTestPlatform();
     const gate = new NetworkGate();
     const ran: string[] = [];
     gate.onReturn(() => {
@@ -52,6 +53,7 @@ describe('the network gate', () => {
     gate.changed(false);
     gate.changed(true);
     expect(ran).toEqual(['a', 'b', 'b']);
+    expect(fx.logs).toEqual(['NetworkGate: a refresh on return failed: Error: boom', 'NetworkGate: a refresh on return failed: Error: boom']);
   });
 
   it("follows the platform's port: its first answer unless a change came first; reset stops listening", async () => {
@@ -75,5 +77,33 @@ describe('the network gate', () => {
 
     gate.reset();
     expect([gate.online, b.listening()]).toEqual([true, false]);
+  });
+
+  it('without a port it stops following the old one; a first answer that fails is logged and changes nothing', async () => {
+    const fx = installTestPlatform();
+    const gate = new NetworkGate();
+    const a = scriptedPort();
+    gate.start(a.port);
+    gate.start(undefined);
+    expect(a.listening()).toBe(false);
+
+    const failing: NetworkStatePort = { online: () => Promise.reject(new Error('no state')), subscribe: () => () => {} };
+    gate.start(failing);
+    await flush();
+    expect(gate.online).toBe(true);
+    expect(fx.logs).toEqual(['NetworkGate: no first state: Error: no state']);
+  });
+
+  it('is one process-wide gate whose state views observe', () => {
+    installTestPlatform();
+    expect(networkGate()).toBe(networkGate());
+    const gate = new NetworkGate();
+    const seen: boolean[] = [];
+    const stop = autorun(() => void seen.push(gate.online));
+    gate.changed(false);
+    gate.changed(true);
+    gate.reset();
+    stop();
+    expect(seen).toEqual([true, false, true]);
   });
 });

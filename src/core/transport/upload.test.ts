@@ -12,10 +12,12 @@ import { setSettings } from '#/core/settings';
 import { loadSettingsFile } from '#/testing/test-platform';
 import { installTestPlatform, type TestPlatform } from '#/testing/test-platform';
 import { Upload } from '#/core/transport/upload';
+import { networkGate } from '#/core/transport/network-gate';
 
 const MIB = 1_048_576;
 
 interface Arrival {
+  path: string;
   rawHeaders: string[];
   bytes: number;
 }
@@ -44,7 +46,7 @@ beforeAll(async () => {
     let bytes = 0;
     req.on('data', (c: Buffer) => (bytes += c.length));
     req.on('end', () => {
-      arrivals.push({ rawHeaders: req.rawHeaders, bytes });
+      arrivals.push({ path: req.url ?? '', rawHeaders: req.rawHeaders, bytes });
       const next = script.shift() ?? { status: 500, body: 'no script' };
       res.statusCode = next.status;
       res.end(next.body);
@@ -111,6 +113,12 @@ describe('Upload.upLoadImage', () => {
     expect(url).toBe('https://files.test/p/1.jpg');
     // The file goes to the platform's direct uploader with the shipped 20 s.
     expect(upload.mock.calls.map(([, request]) => request.timeoutMs)).toEqual([20_000]);
+    expect(upload.mock.calls[0]![1].headers).toEqual([
+      ['content-type', 'application/octet-stream'],
+      ['token', 'tok-up'],
+      ['Content-Length', '200000'],
+      ['bztype', 'trpf'],
+    ]);
     expect(fx.images.calls).toEqual([{ uri: expect.stringContaining('proof.jpg'), quality: 65, scale: 0.5 }]);
     const [arrival] = arrivals;
     expect(arrival!.bytes).toBe(200_000);
@@ -185,6 +193,7 @@ describe('Upload.upLoadImage', () => {
     expect(upFail).not.toHaveBeenCalled();
     expect(fx.overlay.toasts.at(-1)).toEqual({ message: '上传失败,请稍后再试', seconds: 3 });
     expect(arrivals).toEqual([]);
+    expect(fx.logs).toEqual(['upload (mp4) failed: upload: no upload address', 'upload (mp4) failed: upload: no upload address']);
     expect(fx.overlay.open).toBe(0);
   });
 
@@ -212,6 +221,129 @@ describe('Upload.upLoadImage', () => {
     script = [ok({ code: 404, data: 'addr' })];
     await Upload.upLoadImage(fileOf('b.mp4', 10), 'mp4');
     expect(await fx.platform.secureStore.getItem('userInfo')).not.toBeNull();
+  });
+});
+
+describe('Upload edges', () => {
+  it.each([
+    ['mp4', 10 * MIB - 1, true, []],
+    ['mp4', 10 * MIB, false, ['视频过大,请编辑后重试！']],
+    ['trpf', 3 * MIB - 1, true, []],
+    ['trpf', 3 * MIB, false, ['图片过大,请编辑后重试！']],
+    // Only "mp4" has the video limit.
+    ['header', 5 * MIB, false, ['图片过大,请编辑后重试！']],
+  ] as [string, number, boolean, string[]][])('isValidFileSize(%s, %i) is %s', (bztype, size, valid, toasts) => {
+    expect(Upload.isValidFileSize(size, bztype)).toBe(valid);
+    expect(fx.overlay.messages).toEqual(toasts);
+  });
+
+  it('a first pass of exactly 3 MiB is compressed again, and a second of exactly 3 MiB is refused', async () => {
+    fx.images.outputSizes = [3 * MIB, 3 * MIB];
+    expect(await Upload.upLoadImage(fileOf('edge.jpg', 4 * MIB), 'idcp')).toBe('');
+    expect(fx.images.calls.map((c) => [c.quality, c.scale])).toEqual([[65, 0.5], [45, 0.5]]);
+    expect(fx.overlay.messages).toEqual(['图片过大,请编辑后重试！', '上传信息有误，请重新上传']);
+    expect(fx.images.discarded).toHaveLength(2);
+  });
+
+  it.each([
+    ['503', { status: 503, body: 'Service Unavailable' }, 'upload (mp4) failed: refused status 503'],
+    ['300, just past the accepted range', { status: 300, body: JSON.stringify({ code: 1, data: 'x' }) }, 'upload (mp4) failed: refused status 300'],
+    ['a JSON text that is not an object', { status: 200, body: '"addr"' }, 'upload (mp4) failed: upload: the answer is not a JSON object'],
+    ['a JSON list', { status: 200, body: '[1]' }, 'upload (mp4) failed: upload: the answer is not a JSON object'],
+  ])('an answer of %s counts as a failure and is retried', async (_case, first, logged) => {
+    script = [first, ok({ code: 1, msg: 'success', data: 'addr-r' })];
+    expect(await withRetry(() => Upload.upLoadImage(fileOf('r.mp4', 10), 'mp4'))).toBe('addr-r');
+    expect(arrivals).toHaveLength(2);
+    expect(fx.overlay.open).toBe(0);
+    expect(fx.logs).toEqual([logged]);
+  });
+
+  it('a status below 200 is refused too', async () => {
+    vi.spyOn(fx.platform.files, 'upload').mockResolvedValueOnce({ status: 199, body: JSON.stringify({ code: 1, data: 'x' }) });
+    script = [ok({ code: 1, data: 'y' })];
+    expect(await withRetry(() => Upload.upLoadImage(fileOf('l.mp4', 10), 'mp4'))).toBe('y');
+    expect(fx.logs).toEqual(['upload (mp4) failed: refused status 199']);
+  });
+
+  it('the payment-proof way without a callback just ends with ""', async () => {
+    script = [{ status: 500, body: '{}' }, { status: 500, body: '{}' }];
+    expect(await withRetry(() => Upload.upLoadImage(fileOf('q.mp4', 10), 'mp4', { upWay: '凭证' }))).toBe('');
+    expect([fx.overlay.messages, fx.overlay.open]).toEqual([['上传失败,请稍后,重连中...'], 0]);
+  });
+
+  it('299 is an answer (no retry), but only 200 yields an address', async () => {
+    script = [{ status: 299, body: JSON.stringify({ code: 1, msg: 'success', data: 'addr' }) }];
+    expect(await Upload.upLoadImage(fileOf('s.mp4', 10), 'mp4')).toBe('');
+    expect([arrivals.length, fx.overlay.messages, fx.overlay.open]).toEqual([1, [], 0]);
+  });
+
+  it.each([
+    ['code 353 with data', { code: 353, msg: '', data: 'a' }, 'a', ['登录凭证失效，请重新登录']],
+    ['code 405 without data', { code: 405, msg: '过期' }, '', ['登录凭证失效，请重新登录', '过期']],
+    ['data null with a message', { code: 1, msg: '失败', data: null }, '', ['失败']],
+    ['624 with data null', { code: 624, data: null }, '', ['图片认证失败']],
+    ['624 with a number', { code: 624, data: 7 }, '7', ['图片认证失败：7']],
+    ['data with an empty message', { code: 1, msg: '', data: 'b' }, 'b', []],
+    ['data with a message that is not a text', { code: 1, msg: 5, data: 'c' }, 'c', []],
+    ['no data, a message that is not a text', { code: 2, msg: 5 }, '', []],
+    // "success" means a stored file only with an address.
+    ['no data, message "success"', { code: 1, msg: 'success' }, '', ['success']],
+  ])('%s', async (_case, answer, url, toasts) => {
+    script = [ok(answer)];
+    expect(await Upload.upLoadImage(fileOf('c.mp4', 10), 'mp4')).toBe(url);
+    expect(fx.overlay.messages).toEqual(toasts);
+    expect(fx.overlay.open).toBe(0);
+  });
+
+  it('handleResponse reads an answer on its own and closes the loading layer once', () => {
+    fx.overlay.showLoading('请稍后');
+    expect(Upload.handleResponse({ status: 200, body: JSON.stringify({ code: 1, msg: 'success', data: 'd' }) })).toBe('d');
+    expect([fx.overlay.open, fx.overlay.messages]).toEqual([0, ['上传成功']]);
+  });
+
+  it('sends an empty token without a login and picks among the upload addresses at random', async () => {
+    StorageService.reset();
+    const other = `${uploadUrl}-b`;
+    StorageService.instance.urlsModel.uploadurls = [uploadUrl, other];
+    const picks: number[] = [];
+    fx.platform.random = { ...fx.platform.random, int: (n) => (picks.push(n), 1) };
+    script = [ok({ code: 1, data: 'e' })];
+    expect(await Upload.upLoadImage(fileOf('t.mp4', 10), 'mp4')).toBe('e');
+    expect(picks).toEqual([2]);
+    const [arrival] = arrivals;
+    const headers = arrival!.rawHeaders;
+    expect(headers[headers.findIndex((h) => h.toLowerCase() === 'token') + 1]).toBe('');
+    expect(arrival!.path).toBe('/upload-b');
+  });
+
+  it('without a network nothing is sent; both attempts fail and the way ends it', async () => {
+    networkGate().changed(false);
+    try {
+      const upFail = vi.fn();
+      expect(await withRetry(() => Upload.upLoadImage(fileOf('o.mp4', 10), 'mp4', { upWay: '凭证', upFail }))).toBe('');
+      expect([arrivals.length, upFail.mock.calls.length, fx.overlay.open]).toEqual([0, 1, 0]);
+    } finally {
+      networkGate().changed(true);
+    }
+  });
+
+  it('a video is sent as picked and never discarded', async () => {
+    const discard = vi.spyOn(fx.images, 'discard');
+    script = [ok({ code: 1, data: 'v' })];
+    const video = fileOf('keep.mp4', 10);
+    expect(await Upload.upLoadImage(video, 'mp4')).toBe('v');
+    expect(discard).not.toHaveBeenCalled();
+  });
+
+  it('a failed compression is retried like any failure', async () => {
+    script = [ok({ code: 1, data: 'w' })];
+    const url = await withRetry(async () => {
+      fx.images.outputSizes = []; // the first compression fails at once
+      const pending = Upload.upLoadImage(fileOf('p.jpg', 10), 'trpf');
+      fx.images.outputSizes = [10]; // the retry's
+      return pending;
+    });
+    expect([url, arrivals.length]).toEqual(['w', 1]);
   });
 });
 
