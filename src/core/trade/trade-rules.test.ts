@@ -6,6 +6,7 @@ import { isPayType, payType, splitPayTypes } from './pay-types';
 import { isPictureTooLarge, needsStoragePermission } from './picture-check';
 import { ossAddress, parseNewDevice, paymentId } from './qr-payloads';
 import { amountText, floatText, methodIcon, payTypeIcons, readNumber } from './trade-text';
+import { orderStatus } from './order-status';
 
 describe('order states and windows', () => {
   it('reads China time at UTC+8', () => {
@@ -16,6 +17,12 @@ describe('order states and windows', () => {
     [3, 3], ['10', 10], [' 7 ', 7], ['+2', 2], ['-1', -1], ['3.5', undefined], ['', undefined], ['x1', undefined], ['1x', undefined], [null, undefined],
   ])('state %j reads as %j', (value, state) => {
     expect(parseState(value)).toBe(state);
+  });
+
+  it('a state the system does not name reads as in progress, waiting on the other party', () => {
+    expect([0, 5, 9].map((state) => [orderStatus(state, true), orderStatus(state, false)])).toEqual(
+      [0, 5, 9].map(() => [{ word: '进行中', tone: 'other' }, { word: '进行中', tone: 'other' }]),
+    );
   });
 
   it('counts 7 and 8 as cancelled and no other state', () => {
@@ -86,6 +93,8 @@ describe('QR payloads and picture checks', () => {
     ['https://m.test/payorder?id=%E0%A4%A', '%E0%A4%A'],
     ['https://m.test/payorder', ''],
     ['https://m.test/payorder?ids=P6', ''],
+    ['?id=P7', 'P7'],
+    ['https://m.test/payorder?id=a+b+c', 'a b c'],
   ])('the payment id of %s is %j', (text, id) => {
     expect(paymentId(text)).toBe(id);
   });
