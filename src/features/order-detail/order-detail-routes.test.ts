@@ -4,7 +4,7 @@ import { Routes } from '#/core/kit/routes';
 import { CommonRequest } from '#/core/transport/common-request';
 import { RecordingNavigator } from '#/testing/recording-navigator';
 import { routeWiring } from '#/testing/route-wiring';
-import { installApiFixture, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
+import { installApiFixture, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import type { OrderDetailLogic } from './order-detail.logic';
 import { orderDetailRoutes } from './routes';
 
@@ -40,11 +40,8 @@ beforeEach(async () => {
   logic.state.setRecord(PAID);
 });
 
-/** Lets a dialog that loads with its first use come up. */
-const loaded = async () => {
-  await settle();
-  await new Promise((resolve) => setTimeout(resolve, 20));
-};
+/** Waits for a dialog that loads with its first use to come up. */
+const shownSoon = (expected: unknown[][]) => vi.waitFor(() => expect(shown).toEqual(expected), { timeout: 10_000 });
 
 it('the route builds the detail screen with its controller', async () => {
   expect(await routeWiring(orderDetailRoutes)).toEqual({
@@ -56,21 +53,18 @@ describe('the controller the route makes opens the real dialogs with what each s
   it('the receiving sheet over the controller', async () => {
     logic.state.set({ myPayInfo: [{ id: 1 }] });
     logic.confirmTrade();
-    await loaded();
-    expect(shown).toEqual([['receivingSheet', logic]]);
+    await shownSoon([['receivingSheet', logic]]);
   });
 
   it('the password dialog over the controller', async () => {
     logic.passwordDialog();
-    await loaded();
-    expect(shown).toEqual([['passwordDialog', logic]]);
+    await shownSoon([['passwordDialog', logic]]);
   });
 
   it('the proof picture', async () => {
     logic.state.setRecord({ ...PAID, paid: { url: ['http://f.test/p.png'] } });
     await logic.tapActionArea();
-    await loaded();
-    expect(shown).toEqual([['showImage', 'http://f.test/p.png']]);
+    await shownSoon([['showImage', 'http://f.test/p.png']]);
   });
 
   it('the missing-proof sheet', async () => {
