@@ -43,6 +43,7 @@ describe('reminderPlan', () => {
     ['a new, a finished and a cancelled order: nothing', { state: 1 }, SELLER, 0, []],
     ['nobody logged in: nothing', { state: 2, confirmtime: T0 }, '', 0, []],
     ['an order without id: nothing', { id: '', state: 2, confirmtime: T0 }, BUYER, 0, []],
+    ['nobody logged in, an order without a receiver: nothing', { recvid: '', state: 2, confirmtime: T0 }, '', 0, []],
     ['a state that is no number: nothing', { state: 'x', confirmtime: T0 }, BUYER, 0, []],
     ['a start time before 1970: nothing', { state: 2, confirmtime: -5 }, BUYER, 0, []],
     ['exactly two minutes before the deadline: only the one at the deadline', { state: 2, confirmtime: T0 }, BUYER, 450_000, [570]],
@@ -51,6 +52,10 @@ describe('reminderPlan', () => {
   ])('%s', (_, fields, user, later, at) => {
     expect(reminderPlan(order(fields), user, T0 + later).map((n) => (n.at - T0) / 1000)).toEqual(at);
   });
+});
+
+it('a window without its start plans nothing, whatever the clock reads', () => {
+  expect(reminderPlan(order({ state: 2, confirmtime: 0 }), BUYER, 0)).toEqual([]);
 });
 
 describe('the reminders\' words', () => {

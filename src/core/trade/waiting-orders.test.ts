@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { installApiFixture, storeUser } from '#/testing/scripted-api';
 import { ORDER } from './order-states';
@@ -76,6 +77,7 @@ describe('the waiting set', () => {
     expect(w.list.map((o) => o.id)).toEqual(['b', 'a']);
     w.seen(order('a', ORDER.cancelled, 'seller'));
     expect(w.list.map((o) => o.id)).toEqual(['b']);
+    expect([...w.known.keys()]).toEqual(['b']);
     expect(w.mostUrgent?.id).toBe('b');
   });
 });
@@ -168,4 +170,15 @@ describe('the waiting set, further', () => {
     resetWaitingOrders();
     expect(waitingOrders().count).toBe(0);
   });
+});
+
+it('the badge redraws as the waiting set changes', () => {
+  const w = new WaitingOrders(() => ME);
+  const counts: number[] = [];
+  const stop = autorun(() => void counts.push(w.count));
+  w.seen(order('a', ORDER.created, 'seller'));
+  w.replace([order('a', ORDER.created, 'seller'), order('b', ORDER.paid, 'seller', { paytime: NOW })]);
+  w.clear();
+  stop();
+  expect(counts).toEqual([0, 1, 2, 0]);
 });
