@@ -20,6 +20,8 @@ export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', '.cache/', 'data/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'reports/', '.stryker-tmp/', 'scripts/lint/fixtures/', 'modules/**/android/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // Metro reads its configuration as CommonJS.
+  { files: ['metro.config.cjs'], languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } }, rules: { '@typescript-eslint/no-require-imports': 'off' } },
   {
     languageOptions: {
       globals: {
@@ -51,5 +53,5 @@ export default tseslint.config(
     files: ['src/core/**/*.ts', 'src/features/**/*.logic.ts'],
     rules: { 'no-restricted-imports': ['error', visualImports] },
   },
-  { files: ['src/**/*.tsx'], ignores: [PICTURE_VIEW], rules: { 'no-restricted-imports': ['error', pictureImports] } },
+  { files: ['src/**/*.tsx'], ignores: PICTURE_VIEW, rules: { 'no-restricted-imports': ['error', pictureImports] } },
 );

@@ -29,7 +29,8 @@ async function bundle(entry: string, name: string): Promise<string> {
     mainFields: ['module', 'main'],
     target: 'es2016',
     tsconfig: resolve('tsconfig.json'),
-    define: { __BENCH_SETTINGS__: JSON.stringify(loadSettingsFile()) },
+    // As in a release build of the app: libraries read NODE_ENV, which neither VM defines.
+    define: { __BENCH_SETTINGS__: JSON.stringify(loadSettingsFile()), 'process.env.NODE_ENV': '"production"' },
     logLevel: 'warning',
   });
   const lowered = await transformAsync(built.outputFiles[0]!.text, {

@@ -1,5 +1,6 @@
-// The phone's tunnel relay (the local module's Kotlin) against a direct loopback copy, on the JVM,
-// both ways (download, the main traffic, and upload), judged on the median of interleaved rounds.
+// The phone's tunnel relay (the local module's Kotlin) on the JVM, both ways (download, the main
+// traffic, and upload), against a blocking copy thread per direction over the same loopback hops,
+// with a direct connection beside them for scale; judged on the median of interleaved rounds.
 // Skipped with one line where there is no JDK.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';

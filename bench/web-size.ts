@@ -1,12 +1,14 @@
 // The web preview's first load against a blank Expo app built from this project's own
 // package.json: the gzipped JavaScript each loads before its first screen, and the cold start
 // (navigation → the frame that shows the blank app's text, or our login screen) in fresh browser contexts
-// of one Chromium run, medians of interleaved rounds. Both are exported afresh into temporary
+// of one Chromium run, medians of interleaved rounds; and where our start goes: the start scripts'
+// arrival, the launch screen's frame, the span of the fetches begun before the login was drawn
+// (discovery's, with the calls it starts on success), the login's frame. Both are exported afresh into temporary
 // folders (Metro's cache is kept under .cache/bench/, so later runs are quick); the blank app reuses
 // this project's node_modules and needs no network.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -81,8 +83,12 @@ function writeBlankApp(dir: string): void {
   writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0', web: { bundler: 'metro', output: 'single' } } }));
   writeFileSync(join(dir, 'App.js'), BLANK_APP);
   writeFileSync(join(dir, 'index.js'), BLANK_INDEX);
+  // The same bundler settings as ours (they leave out development-only code).
+  if (existsSync(METRO_CONFIG)) copyFileSync(METRO_CONFIG, join(dir, METRO_CONFIG));
   symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
 }
+
+const METRO_CONFIG = 'metro.config.cjs';
 
 /** Gzipped bytes of the scripts the page names itself, and of every chunk of the export. */
 function sizes(dist: string): { entry: number; total: number } {
@@ -97,6 +103,19 @@ interface Start {
   ms: number;
   /** Gzipped bytes of the scripts fetched by then. */
   js: number;
+  /** Where the time went, in milliseconds from navigation start (ours only). */
+  steps?: Steps;
+}
+
+interface Steps {
+  /** The start scripts (those the page names) have arrived. */
+  scripts: number;
+  /** The launch screen is drawn (the scripts have run and start-up has passed). */
+  launch: number;
+  /** Discovery's first request leaves and its last answer of the launch arrives. */
+  callsFrom: number;
+  callsTo: number;
+  calls: number;
 }
 
 /** The blank app's one text, as react-native-web draws it. */
@@ -116,7 +135,7 @@ async function coldStart(browser: Browser, url: string, dist: string, marker: st
     await page.goto(url);
     const ms = Number(await (await page.waitForFunction('window.__shownAt', null, { timeout: 60_000 })).jsonValue());
     const js = [...scripts].reduce((n, path) => n + gzipped(join(dist, path)), 0);
-    return { ms, js };
+    return { ms, js, steps: marker === BLANK_MARKER ? undefined : await page.evaluate(STEPS_SCRIPT) as Steps };
   } finally {
     await context.close();
   }
@@ -130,6 +149,9 @@ async function coldStart(browser: Browser, url: string, dist: string, marker: st
 function shownScript(selector: string): string {
   return `(() => {
     const watch = new MutationObserver(() => {
+      if (window.__launchAt === undefined && document.querySelector('[data-testid="launch"]')) {
+        requestAnimationFrame(() => requestAnimationFrame(() => { window.__launchAt = performance.now(); }));
+      }
       if (!document.querySelector(${JSON.stringify(selector)})) return;
       watch.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => { window.__shownAt = performance.now(); }));
@@ -137,6 +159,21 @@ function shownScript(selector: string): string {
     watch.observe(document, { childList: true, subtree: true });
   })();`;
 }
+
+/** Page script: the steps of our start, from the page's own resource timings and the launch marker. */
+const STEPS_SCRIPT = `(() => {
+  const all = performance.getEntriesByType('resource');
+  const named = new Set([...document.querySelectorAll('script[src]')].map((s) => s.src));
+  const scripts = all.filter((e) => named.has(e.name)).reduce((t, e) => Math.max(t, e.responseEnd), 0);
+  const calls = all.filter((e) => e.initiatorType === 'fetch' && e.startTime < window.__shownAt);
+  return {
+    scripts,
+    launch: window.__launchAt ?? 0,
+    callsFrom: calls.length ? Math.min(...calls.map((e) => e.startTime)) : 0,
+    callsTo: calls.length ? Math.max(...calls.map((e) => e.responseEnd)) : 0,
+    calls: calls.length,
+  };
+})()`;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
@@ -178,6 +215,11 @@ export default async function webSizeBench(): Promise<void> {
     const startRatio = oursMs / blankMs;
     console.log(
       `  web cold start (median of ${ROUNDS}, fresh contexts): login drawn ${oursMs.toFixed(0)} ms vs blank first paint ${blankMs.toFixed(0)} ms = ${startRatio.toFixed(2)}×; goal ≤ ${START_GOAL}×: ${verdict(startRatio <= START_GOAL)}`,
+    );
+    const step = (pick: (s: Steps) => number) => median(ours.map((s) => pick(s.steps!))).toFixed(0);
+    console.log(
+      `  where our start goes (medians, ms from navigation): start scripts in ${step((s) => s.scripts)}, launch drawn ${step((s) => s.launch)}, ` +
+        `discovery's ${step((s) => s.calls)} calls ${step((s) => s.callsFrom)}–${step((s) => s.callsTo)}, login drawn ${oursMs.toFixed(0)}`,
     );
   } finally {
     await browser?.close();

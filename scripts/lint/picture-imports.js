@@ -4,5 +4,5 @@ export const pictureImports = {
   paths: [{ name: 'expo-image', message: "Draw pictures with the kit's Images, PickedPicture or Backdrop, which take the picture's meaning." }],
 };
 
-/** The one module that draws pictures. */
-export const PICTURE_VIEW = 'src/ui/components/images.tsx';
+/** The one module that draws pictures, and the per-platform picture view under it. */
+export const PICTURE_VIEW = ['src/ui/components/images.tsx', 'src/ui/components/picture.tsx', 'src/ui/components/picture.web.tsx'];

@@ -12,6 +12,8 @@ import { appNavigator, navigationRef } from './navigation';
 import { AppPages } from './routes';
 import { Palette } from '#/ui/theme';
 import { INITIAL_ROUTE } from '#/core/kit/routes';
+import { errorText } from '#/core/kit/errors';
+import { platform } from '#/core/ports';
 
 /** Resolves when the application body's start-up steps have run. */
 let started: Promise<void> = Promise.resolve();
@@ -32,12 +34,28 @@ export function setEntry(e: Entry): void {
   entry = e;
 }
 
+/**
+ * The first route's controllers, where they come with its code (the preview may start on any
+ * route its address names); when that code does not arrive, the start is the launch screen's.
+ */
+async function firstRouteCode(): Promise<void> {
+  try {
+    await AppPages.prepare(entry.route);
+  } catch (e) {
+    platform().log.error(`start: the code of "${entry.route}" did not load: ${errorText(e)}`);
+    entry = { route: INITIAL_ROUTE };
+  }
+}
+
 /** The root of the interface: the route stack under the overlay host. */
 export function MyApp() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    void started.then(() => InitialBinding.dependencies()).then(() => live && setReady(true));
+    void started
+      .then(() => InitialBinding.dependencies())
+      .then(() => firstRouteCode())
+      .then(() => live && setReady(true));
     return () => {
       live = false;
     };

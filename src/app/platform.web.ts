@@ -6,7 +6,7 @@ import { AlertTools } from '#/core/kit/alert-tools';
 import { Tools } from '#/core/kit/tools';
 import { setPlatform } from '#/core/ports';
 import { parseSettings, setSettings } from '#/core/settings';
-import { AllDialogTools } from '#/ui/dialogs/all-dialog-tools';
+import { LazyDialogTools } from '#/ui/dialogs/lazy-dialog-tools';
 import { installCrashCapture } from '#/platform/web/crash-capture';
 import { createWebPlatform } from '#/platform/web';
 import type { Entry } from './my-app';
@@ -20,7 +20,7 @@ export function installPlatform(): Entry | undefined {
   setSettings(parseSettings(Constants.expoConfig?.extra?.settings));
   setPlatform(createWebPlatform());
   // A console handle for people and browser tests driving the preview.
-  (globalThis as Record<string, unknown>).pelyx = { get navigator() { return navigator(); }, AlertTools, AllDialogTools, Tools };
+  (globalThis as Record<string, unknown>).pelyx = { get navigator() { return navigator(); }, AlertTools, AllDialogTools: LazyDialogTools, Tools };
   const known = (name: string) => AppPages.find(name) !== undefined;
   const route = startRoute(globalThis.location?.hash ?? '', globalThis.history?.state, known);
   new WebHistory(window, stackView(appNavigator, known)).install();

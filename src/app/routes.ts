@@ -23,7 +23,8 @@ import { sellRoutes } from '#/features/sell/routes';
 import { serviceRoutes } from '#/features/service/routes';
 import { shellRoutes } from '#/features/shell/routes';
 import { walletRoutes } from '#/features/wallet/routes';
-import type { FeatureRoutes, HostedPage, RouteEntry } from '#/ui/routing';
+import { loadBinding, type FeatureRoutes, type HostedPage, type RouteEntry } from '#/ui/routing';
+import { loadShellTypes } from './shell-tabs';
 
 /** The page a feature lends its host, built over the pages it hosts in turn. */
 function hosted(feature: FeatureRoutes, pages: readonly HostedPage[] = []): HostedPage {
@@ -34,6 +35,11 @@ function hosted(feature: FeatureRoutes, pages: readonly HostedPage[] = []): Host
 /** The shell's tabs in bar order; the orders tab hosts my listings and the history. */
 function shellTabs(): HostedPage[] {
   return [hosted(marketRoutes), hosted(ordersRoutes, [hosted(listingsRoutes), hosted(walletRoutes)]), hosted(paymentMethodsRoutes), hosted(mineRoutes)];
+}
+
+/** The shell's route also brings the classes the tab switches look up (shell-tabs.ts). */
+function withShellTypes(entry: RouteEntry): RouteEntry {
+  return { ...entry, binding: () => Promise.all([loadBinding(entry.binding), loadShellTypes()]).then(([binding]) => binding) };
 }
 
 let built: RouteEntry[] | null = null;
@@ -64,7 +70,7 @@ export const AppPages = {
       identityRoutes,
       messagesRoutes,
       serviceRoutes,
-    ].flatMap((f) => f.routes()).concat(shellRoutes.routes(shellTabs())));
+    ].flatMap((f) => f.routes()).concat(shellRoutes.routes(shellTabs()).map(withShellTypes)));
   },
 
   find(name: string): RouteEntry | undefined {
@@ -72,7 +78,29 @@ export const AppPages = {
     return byName.get(name);
   },
 
+  /** The route's factories; a route whose controllers come with its code has them once `prepare` has loaded them. */
   binding(name: string): readonly BindingEntry[] | undefined {
-    return AppPages.find(name)?.binding;
+    const binding = AppPages.find(name)?.binding;
+    return typeof binding === 'function' ? loaded.get(name) : binding;
+  },
+
+  /**
+   * Loads the controllers of a route that brings them with its code, once (a failed load is tried
+   * again next time); nothing when they are at hand.
+   */
+  prepare(name: string): Promise<void> | undefined {
+    const binding = AppPages.find(name)?.binding;
+    if (typeof binding !== 'function' || loaded.has(name)) return undefined;
+    let load = loading.get(name);
+    if (!load) {
+      load = binding()
+        .then((list) => void loaded.set(name, list))
+        .finally(() => loading.delete(name));
+      loading.set(name, load);
+    }
+    return load;
   },
 };
+
+const loaded = new Map<string, readonly BindingEntry[]>();
+const loading = new Map<string, Promise<void>>();

@@ -1,7 +1,8 @@
 // A feature's route module as plain data (route names, screens, the controllers each binding
-// makes), so that a test with the views stubbed can check what a route builds.
+// makes, loaded first where they come with the route's code), so that a test with the views
+// stubbed can check what a route builds.
 import type { BindingEntry } from '#/core/kit/registry';
-import type { FeatureRoutes } from '#/ui/routing';
+import { loadBinding, loadHosted, type FeatureRoutes } from '#/ui/routing';
 
 export interface BindingWiring {
   /** The class the registry files the controller under. */
@@ -30,8 +31,8 @@ async function loaded(screen: unknown): Promise<unknown> {
 
 export async function routeWiring(routes: FeatureRoutes): Promise<{ page?: { page: unknown; binding: BindingWiring }; routes: RouteWiring[] }> {
   const out: { page?: { page: unknown; binding: BindingWiring }; routes: RouteWiring[] } = { routes: [] };
-  for (const r of routes.routes()) out.routes.push({ name: r.name, screen: await loaded(r.screen), binding: r.binding.map(made) });
+  for (const r of routes.routes()) out.routes.push({ name: r.name, screen: await loaded(r.screen), binding: (await loadBinding(r.binding)).map(made) });
   const hosted = routes.page?.();
-  if (hosted) out.page = { page: await loaded(hosted.page), binding: made(hosted.binding) };
+  if (hosted) out.page = { page: await loaded(hosted.page), binding: made(await loadHosted(hosted.binding)) };
   return out;
 }

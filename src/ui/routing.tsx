@@ -3,17 +3,36 @@ import { useEffect, useRef, type ComponentType } from 'react';
 import type { Controller, ControllerType } from '#/core/kit/controller';
 import { ControllerRegistry, type BindingEntry } from '#/core/kit/registry';
 
+/**
+ * A route's controller factories, or a loader of them when the controllers come with the route's
+ * own code (a literal `import('./x.logic')`): the navigator waits for it before the route opens.
+ */
+export type RouteBinding = readonly BindingEntry[] | (() => Promise<readonly BindingEntry[]>);
+
 /** One entry of the route table: the name, the screen and its controller factories. */
 export interface RouteEntry {
   name: string;
   screen: ComponentType;
-  binding: readonly BindingEntry[];
+  binding: RouteBinding;
 }
+
+/** A hosted page's controller factory, or a loader of it (see `RouteBinding`). */
+export type HostedBinding = BindingEntry | (() => Promise<BindingEntry>);
 
 /** A page shown inside a host (a tab of the shell, a page of the orders tab) and the controller it binds with its host. */
 export interface HostedPage {
   page: ComponentType;
-  binding: BindingEntry;
+  binding: HostedBinding;
+}
+
+/** The factories of a binding, loading them first when they come with the route's code. */
+export async function loadBinding(binding: RouteBinding): Promise<readonly BindingEntry[]> {
+  return typeof binding === 'function' ? binding() : binding;
+}
+
+/** The factory of a hosted page's binding, loading it first when it comes with the page's code. */
+export async function loadHosted(binding: HostedBinding): Promise<BindingEntry> {
+  return typeof binding === 'function' ? binding() : binding;
 }
 
 /**

@@ -119,3 +119,53 @@ describe('AppNavigator', () => {
     await expect(s).resolves.toBe('x');
   });
 });
+
+describe('AppNavigator with routes whose controllers come with their code', () => {
+  afterEach(() => {
+    ControllerRegistry.reset();
+    closed.length = 0;
+  });
+
+  /** '/b' brings its binding with code that loads when `load` says so. */
+  function lazySetup(load: () => Promise<void>) {
+    const c = fakeContainer();
+    let loaded = false;
+    const stack = new RouteStack((name) => (name === '/b' && loaded ? [{ type: PageLogic, create: () => new PageLogic() }] : []));
+    const notices: string[] = [];
+    const log = { log: vi.fn(), error: vi.fn() };
+    const prepare = (name: string) => (name === '/b' && !loaded ? load().then(() => void (loaded = true)) : undefined);
+    const nav = new AppNavigator(c.ref as never, stack, () => true, () => log, (m) => notices.push(m), prepare);
+    c.listen(() => nav.stateChanged());
+    void nav.offAllNamed('/a');
+    return { c, nav, notices, log };
+  }
+
+  it('opens the route once its code is in, and later moves wait their turn behind it', async () => {
+    let arrive!: () => void;
+    const { c, nav } = lazySetup(() => new Promise<void>((r) => (arrive = r)));
+    const b = nav.toNamed('/b', 'b-args');
+    void nav.toNamed('/c');
+    void nav.dialog(() => null);
+    nav.back();
+    expect(c.names()).toEqual(['/a']);
+    arrive();
+    await vi.waitFor(() => expect(c.names()).toEqual(['/a', '/b', '/c']));
+    expect(ControllerRegistry.instance.find(PageLogic).routeArgs).toBe('b-args');
+    nav.back();
+    nav.back();
+    await expect(b).resolves.toBeUndefined();
+    expect(closed).toEqual(['b-args']);
+  });
+
+  it('a route whose code does not arrive is not opened: a notice says so, and the next try loads again', async () => {
+    let tries = 0;
+    const { c, nav, notices, log } = lazySetup(() => (++tries === 1 ? Promise.reject(new Error('chunk lost')) : Promise.resolve()));
+    await expect(nav.toNamed('/b')).resolves.toBeUndefined();
+    expect(c.names()).toEqual(['/a']);
+    expect(notices).toEqual(['页面加载失败']);
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('chunk lost'));
+    void nav.toNamed('/b');
+    await vi.waitFor(() => expect(c.names()).toEqual(['/a', '/b']));
+    expect(tries).toBe(2);
+  });
+});

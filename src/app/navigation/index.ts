@@ -1,12 +1,12 @@
 // The app's one navigator and the container reference it drives.
-import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { Tools } from '#/core/kit/tools';
 import { platform } from '#/core/ports';
 import { AppPages } from '#/app/routes';
 import { AppNavigator } from '#/app/navigation/app-navigator';
 import { RouteStack } from '#/app/navigation/route-stack';
+import { navigationRef } from './container';
 
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
+export { navigationRef };
 
 /** The app's one navigator. */
 export const appNavigator = new AppNavigator(
@@ -15,4 +15,5 @@ export const appNavigator = new AppNavigator(
   (name) => AppPages.find(name) !== undefined,
   () => platform().log,
   (message) => Tools.toast(message),
+  (name) => AppPages.prepare(name),
 );

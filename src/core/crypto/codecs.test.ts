@@ -91,6 +91,16 @@ describe('UTF-8', () => {
     expect(decodeUtf8Js(new TextEncoder().encode(long))).toBe(long);
   });
 
+  // The ASCII-only shortcut must look at every piece: the first non-ASCII byte may come late.
+  it.each([
+    ['ASCII only', 'x'.repeat(16390)],
+    ['one Chinese character past the first piece', 'x'.repeat(8200) + '中'],
+    ['emoji across a piece boundary', 'x'.repeat(8190) + '😀'.repeat(3)],
+    ['Chinese and ASCII mixed, 64 KB', '订单P2026,'.repeat(5000)],
+  ])('decodes long texts: %s', (_what, text) => {
+    expect(decodeUtf8Js(new TextEncoder().encode(text))).toBe(text);
+  });
+
   it('drops a leading byte-order mark only', () => {
     expect(decodeUtf8Js(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41, 0xef, 0xbb, 0xbf))).toBe(native.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41, 0xef, 0xbb, 0xbf)));
   });

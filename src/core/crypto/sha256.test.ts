@@ -70,4 +70,22 @@ describe('Sha256 with the configured sets', () => {
   it('refuses a set index outside 0..4', () => {
     for (const bad of [-1, 5, 1.5]) expect(() => new Sha256(bad)).toThrow(RangeError);
   });
+
+  it('hexWithSteadyStart gives the plain digest whether the first block is the last one or differs anywhere', () => {
+    const head = 'bench-token-0123456789abcdef' + 'S'.repeat(32) + '1797'; // exactly 64 bytes
+    const texts = [
+      head + '000123' + 'u'.repeat(64),
+      head + '000124' + 'v'.repeat(64), // same first block: the kept state
+      'X' + head.slice(1) + '000124', // first byte differs
+      head.slice(0, 63) + 'X' + '000124', // last byte of the block differs
+      head, // exactly one block
+      head.slice(0, 63), // shorter than a block
+      '中'.repeat(30), // multi-byte: 90 bytes
+      head + '000125', // back to the first head after other blocks
+    ];
+    for (const set of [0, 1, 2, 3, 4, 0]) {
+      for (const text of texts) expect(new Sha256(set).hexWithSteadyStart(text), `set ${set}: ${text}`).toBe(new Sha256(set).hex(text));
+    }
+  });
 });
+

@@ -188,28 +188,59 @@ export class _Sha256Sink extends _Sha32BitSink {
   }
 }
 
-// The sets as words, made once per settings object: every request builds four digests.
-let initialStates: { settings: object; states: Int32Array[] } | undefined;
+/**
+ * The state after the first 64 bytes of the last message digested through `hexWithSteadyStart`
+ * under one set. The first key digest of every request starts with the same token and signing
+ * secret (and the time's leading digits), so its first block is mostly the last one's and one
+ * compression of three is saved. The blocks are compared in full, in the same time whatever
+ * they hold.
+ */
+class SteadyStart {
+  private readonly block = new Uint8Array(64);
+  private readonly after = new Int32Array(8);
+  private known = false;
 
-function configuredStates(): Int32Array[] {
+  /** Brings `state` past the first 64 bytes of `bytes` (at least 64). */
+  advance(state: Int32Array, bytes: Uint8Array): void {
+    const block = this.block;
+    let diff = this.known ? 0 : 1;
+    for (let i = 0; i < 64; i++) diff |= bytes[i]! ^ block[i]!;
+    if (diff === 0) {
+      state.set(this.after);
+      return;
+    }
+    compress(state, bytes, 0);
+    block.set(bytes.subarray(0, 64));
+    this.after.set(state);
+    this.known = true;
+  }
+}
+
+// The sets as words, made once per settings object: every request builds four digests.
+let initialStates: { settings: object; states: Int32Array[]; steady: SteadyStart[] } | undefined;
+
+function configured(): { states: Int32Array[]; steady: SteadyStart[] } {
   const settings = getSettings();
   if (initialStates?.settings !== settings) {
-    initialStates = { settings, states: settings.digestInitialStates.map((set) => Int32Array.from(set)) };
+    const states = settings.digestInitialStates.map((set) => Int32Array.from(set));
+    initialStates = { settings, states, steady: states.map(() => new SteadyStart()) };
   }
-  return initialStates.states;
+  return initialStates;
 }
 
 export class Sha256 {
   // Never written: every use starts from a copy.
   private readonly initialState: Int32Array;
+  private readonly steady?: SteadyStart;
 
   /** The digest with initial-state set `index` (0..4) of the settings. */
   constructor(index: number) {
-    const sets = configuredStates();
-    if (!Number.isInteger(index) || index < 0 || index >= sets.length) {
-      throw new RangeError(`Sha256: set index ${index} is not in 0..${sets.length - 1}`);
+    const { states, steady } = configured();
+    if (!Number.isInteger(index) || index < 0 || index >= states.length) {
+      throw new RangeError(`Sha256: set index ${index} is not in 0..${states.length - 1}`);
     }
-    this.initialState = sets[index]!;
+    this.initialState = states[index]!;
+    this.steady = steady[index];
   }
 
   /** A digest with an explicit initial state (eight 32-bit words); used to check the core against standard vectors. */
@@ -222,12 +253,30 @@ export class Sha256 {
 
   /** The 32-byte digest of the bytes, or of the UTF-8 of a text. */
   convert(data: Uint8Array | string): Uint8Array {
-    const bytes = typeof data === 'string' ? encodeUtf8(data) : data;
-    // One-shot path without a sink: short inputs (envelope keys) are dominated by set-up cost.
+    return this.digest(typeof data === 'string' ? encodeUtf8(data) : data, undefined);
+  }
+
+  /** The digest as 64 lowercase hexadecimal characters. */
+  hex(data: Uint8Array | string): string {
+    return toHex(this.convert(data));
+  }
+
+  /** `hex` of a text whose first 64 bytes are usually those of this set's last such text (see `SteadyStart`). */
+  hexWithSteadyStart(text: string): string {
+    return toHex(this.digest(encodeUtf8(text), this.steady));
+  }
+
+  // One-shot path without a sink: short inputs (envelope keys) are dominated by set-up cost.
+  private digest(bytes: Uint8Array, steady: SteadyStart | undefined): Uint8Array {
     const state = this.initialState.slice();
     const len = bytes.length;
     const whole = len - (len % 64);
-    for (let off = 0; off < whole; off += 64) compress(state, bytes, off);
+    let off = 0;
+    if (steady && whole > 0) {
+      steady.advance(state, bytes);
+      off = 64;
+    }
+    for (; off < whole; off += 64) compress(state, bytes, off);
     const tail = TAIL;
     let n = len - whole;
     for (let i = 0; i < n; i++) tail[i] = bytes[whole + i]!;
@@ -238,11 +287,6 @@ export class Sha256 {
     compress(state, tail, 0);
     if (lengthAt === 120) compress(state, tail, 64);
     return stateBytes(state);
-  }
-
-  /** The digest as 64 lowercase hexadecimal characters. */
-  hex(data: Uint8Array | string): string {
-    return toHex(this.convert(data));
   }
 
   startChunkedConversion(onDigest?: (digest: Uint8Array) => void): _Sha256Sink {

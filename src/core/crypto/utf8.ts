@@ -1,7 +1,7 @@
 // UTF-8 for the cipher and the digest. Decoding: where the engine has a native decoder (V8 in
-// the web preview) that one is used; on the phone's engine the decoder is plain JavaScript
-// anyway, and this one, which writes UTF-16 code units into one buffer and makes the string
-// from it in large pieces, measures about 1.6 times faster than the runtime's general one.
+// the web preview) that one is used; on the phone's engine the runtime's decoder is plain
+// JavaScript, and this one, which leaves the per-byte work to built-in functions, measures
+// about twice as fast as a byte loop.
 // Encoding writes straight into a buffer with the room the cipher needs, in one pass.
 
 const BOM = 0xfeff;
@@ -49,58 +49,34 @@ export function encodeUtf8(text: string, extraWords = 0): Uint8Array {
   return out.subarray(0, o);
 }
 
-/** The text of UTF-8 bytes; throws a TypeError on any malformed or truncated sequence. */
+/**
+ * The text of UTF-8 bytes; throws a TypeError on any malformed or truncated sequence.
+ *
+ * Shaped for an interpreter, where a JavaScript loop costs per byte and a built-in does not:
+ * the bytes become a string of one char per byte (`String.fromCharCode` on large pieces),
+ * which is already the text when every byte is ASCII; otherwise `escape` writes each byte
+ * above 0x7f as "%XX" and `decodeURIComponent` decodes those as UTF-8. Both built-ins are
+ * strict in the same way as the standard fatal decoder (overlong forms, encoded surrogates,
+ * code points above U+10FFFF and truncated sequences all throw).
+ */
 export function decodeUtf8Js(bytes: Uint8Array): string {
   const n = bytes.length;
-  const units = new Uint16Array(n);
-  let o = 0;
-  let i = 0;
-  while (i < n) {
-    const c = bytes[i]!;
-    if (c < 0x80) {
-      units[o++] = c;
-      i++;
-      continue;
-    }
-    let cp: number;
-    if (c >= 0xe0 && c < 0xf0) {
-      // The most frequent in Chinese text: three bytes, one UTF-16 unit.
-      if (i + 2 >= n) throw malformed();
-      const c1 = bytes[i + 1]!;
-      const c2 = bytes[i + 2]!;
-      cp = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
-      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80 || cp < 0x800 || (cp >= 0xd800 && cp < 0xe000)) throw malformed();
-      units[o++] = cp;
-      i += 3;
-    } else if (c >= 0xc2 && c < 0xe0) {
-      if (i + 1 >= n) throw malformed();
-      const c1 = bytes[i + 1]!;
-      if ((c1 & 0xc0) !== 0x80) throw malformed();
-      units[o++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
-      i += 2;
-    } else if (c >= 0xf0 && c < 0xf5) {
-      if (i + 3 >= n) throw malformed();
-      const c1 = bytes[i + 1]!;
-      const c2 = bytes[i + 2]!;
-      const c3 = bytes[i + 3]!;
-      cp = ((c & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f);
-      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80 || cp < 0x10000 || cp > 0x10ffff) throw malformed();
-      cp -= 0x10000;
-      units[o++] = 0xd800 | (cp >>> 10);
-      units[o++] = 0xdc00 | (cp & 0x3ff);
-      i += 4;
-    } else {
-      throw malformed();
-    }
+  let latin1 = '';
+  for (let at = 0; at < n; at += PIECE) {
+    latin1 += String.fromCharCode.apply(null, bytes.subarray(at, Math.min(n, at + PIECE)) as unknown as number[]);
+  }
+  if (!NON_ASCII.test(latin1)) return latin1;
+  let text: string;
+  try {
+    text = decodeURIComponent(escape(latin1));
+  } catch {
+    throw malformed();
   }
   // A leading byte-order mark is not part of the text, as with the standard decoder.
-  const start = o > 0 && units[0] === BOM ? 1 : 0;
-  let s = '';
-  for (let at = start; at < o; at += PIECE) {
-    s += String.fromCharCode.apply(null, units.subarray(at, Math.min(o, at + PIECE)) as unknown as number[]);
-  }
-  return s;
+  return text.charCodeAt(0) === BOM ? text.slice(1) : text;
 }
+
+const NON_ASCII = /[\x80-\xff]/;
 
 function malformed(): TypeError {
   return new TypeError('UTF-8: the bytes are not valid UTF-8');

@@ -128,4 +128,28 @@ describe('XXTEA', () => {
       { numRuns: 300 },
     );
   });
+
+  // Lengths 0..9 (the partial last word and the shortest blocks) and either side of 4, 16 and
+  // 64 KB, in texts of one, three and four UTF-8 bytes a character.
+  const SIZES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, ...[4096, 16384, 65536].flatMap((kb) => [kb - 5, kb - 1, kb, kb + 3])];
+  const TEXTS: [string, string][] = [
+    ['ASCII', '{"id":90001,"nickname":"trader1001","price":1.02},'],
+    ['Chinese', '请在十五分钟内完成付款，谢谢合作'],
+    ['emoji', '😀🎉💰'],
+  ];
+  it.each(TEXTS)('agrees with the reference and round-trips %s texts at lengths 0-9 and around 4, 16 and 64 KB', (_kind, unit) => {
+    const key = utf8('a 16-byte key!!!');
+    const units = Array.from(unit);
+    for (const size of SIZES) {
+      let text = '';
+      for (let bytes = 0, i = 0; bytes < size; i++) {
+        const ch = units[i % units.length]!;
+        text += ch;
+        bytes += utf8(ch).length;
+      }
+      const cipher = XXTEA.encryptToString(text, key);
+      expect(cipher, `${size} bytes`).toBe(refEncrypt(text, key));
+      expect(XXTEA.decryptToString(cipher, key), `${size} bytes`).toBe(text);
+    }
+  });
 });

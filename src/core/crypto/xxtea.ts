@@ -152,8 +152,10 @@ function plainLength(v: Int32Array | Uint32Array): number {
 // costs a third of the time on the phone's engine. The inner loops are unrolled by four, so
 // that the key word of each step is a local rather than a lookup, and each word read is
 // carried to the next step instead of read again (together about a quarter faster on
-// Hermes, and faster on V8 too). Every result is cut to 32 bits (`| 0`) before it is stored or
-// used again, which keeps V8 on small integers; all arithmetic is modulo 2^32 as the cipher
+// Hermes, and faster on V8 too). A step's sum is not cut to 32 bits (`| 0`): on the phone's
+// interpreter that is one operation of sixteen, and nothing needs it, since the sum of two
+// 32-bit values is exact in a double, the store into the word array cuts it, and every other
+// use is a shift or a xor, which cut it too. All arithmetic is thus modulo 2^32 as the cipher
 // requires (the signed view changes no bit).
 
 function encryptWords(v: Int32Array, k: Int32Array): void {
@@ -171,32 +173,29 @@ function encryptWords(v: Int32Array, k: Int32Array): void {
     const k2 = k[2 ^ e]!;
     const k3 = k[3 ^ e]!;
     let p = 0;
+    // Each word read serves two steps (y of one, the old word of the next) under its own name.
     let cur = v[0]!;
     for (; p + 4 <= n; p += 4) {
-      y = v[p + 1]!;
-      z = (cur + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k0 ^ z)))) | 0;
+      const y1 = v[p + 1]!;
+      z = cur + ((((z >>> 5) ^ (y1 << 2)) + ((y1 >>> 3) ^ (z << 4))) ^ ((sum ^ y1) + (k0 ^ z)));
       v[p] = z;
-      cur = y;
-      y = v[p + 2]!;
-      z = (cur + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k1 ^ z)))) | 0;
+      const y2 = v[p + 2]!;
+      z = y1 + ((((z >>> 5) ^ (y2 << 2)) + ((y2 >>> 3) ^ (z << 4))) ^ ((sum ^ y2) + (k1 ^ z)));
       v[p + 1] = z;
-      cur = y;
-      y = v[p + 3]!;
-      z = (cur + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k2 ^ z)))) | 0;
+      const y3 = v[p + 3]!;
+      z = y2 + ((((z >>> 5) ^ (y3 << 2)) + ((y3 >>> 3) ^ (z << 4))) ^ ((sum ^ y3) + (k2 ^ z)));
       v[p + 2] = z;
-      cur = y;
-      y = v[p + 4]!;
-      z = (cur + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k3 ^ z)))) | 0;
+      cur = v[p + 4]!;
+      z = y3 + ((((z >>> 5) ^ (cur << 2)) + ((cur >>> 3) ^ (z << 4))) ^ ((sum ^ cur) + (k3 ^ z)));
       v[p + 3] = z;
-      cur = y;
     }
     for (; p < n; p++) {
       y = v[p + 1]!;
-      z = (v[p]! + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e]! ^ z)))) | 0;
+      z = (v[p]! + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e]! ^ z))));
       v[p] = z;
     }
     y = v[0]!;
-    z = (v[n]! + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(n & 3) ^ e]! ^ z)))) | 0;
+    z = (v[n]! + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(n & 3) ^ e]! ^ z))));
     v[n] = z;
   }
 }
@@ -217,35 +216,31 @@ function decryptWords(v: Int32Array, k: Int32Array): void {
     let p = n;
     for (; p > 0 && (p & 3) !== 3; p--) {
       z = v[p - 1]!;
-      y = (v[p]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e]! ^ z)))) | 0;
+      y = (v[p]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e]! ^ z))));
       v[p] = y;
     }
     let cur = v[p]!;
     for (; p >= 4; p -= 4) {
-      z = v[p - 1]!;
-      y = (cur - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k3 ^ z)))) | 0;
+      const z1 = v[p - 1]!;
+      y = cur - ((((z1 >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z1 << 4))) ^ ((sum ^ y) + (k3 ^ z1)));
       v[p] = y;
-      cur = z;
-      z = v[p - 2]!;
-      y = (cur - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k2 ^ z)))) | 0;
+      const z2 = v[p - 2]!;
+      y = z1 - ((((z2 >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z2 << 4))) ^ ((sum ^ y) + (k2 ^ z2)));
       v[p - 1] = y;
-      cur = z;
-      z = v[p - 3]!;
-      y = (cur - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k1 ^ z)))) | 0;
+      const z3 = v[p - 3]!;
+      y = z2 - ((((z3 >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z3 << 4))) ^ ((sum ^ y) + (k1 ^ z3)));
       v[p - 2] = y;
-      cur = z;
-      z = v[p - 4]!;
-      y = (cur - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k0 ^ z)))) | 0;
+      cur = v[p - 4]!;
+      y = z3 - ((((cur >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (cur << 4))) ^ ((sum ^ y) + (k0 ^ cur)));
       v[p - 3] = y;
-      cur = z;
     }
     for (; p > 0; p--) {
       z = v[p - 1]!;
-      y = (v[p]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e]! ^ z)))) | 0;
+      y = (v[p]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e]! ^ z))));
       v[p] = y;
     }
     z = v[n]!;
-    y = (v[0]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k0 ^ z)))) | 0;
+    y = (v[0]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k0 ^ z))));
     v[0] = y;
     sum = (sum - DELTA) | 0;
   }

@@ -55,7 +55,8 @@ export function deriveKeys({ token, ts, uuid, v }: KeyInputs): EnvelopeKeys {
   const h = UUID.hash(uuid);
   const c = (m3 + h) % SET_COUNT;
   const d = (m3 * h) % SET_COUNT;
-  const d1 = new Sha256(c).hex(token + signingSecret + ts + uuid);
+  // Token and secret lead: the first block is usually the last request's.
+  const d1 = new Sha256(c).hexWithSteadyStart(token + signingSecret + ts + uuid);
   const d2 = new Sha256(d).hex(d1 + signingSecret + v + ts);
   const dataKey = d2.substr(c, 8) + d2.substr(dataKeyWindow, 8);
   const answerKey = d2.substr(32 + d, 8) + d2.substr(answerKeyWindow, 8);

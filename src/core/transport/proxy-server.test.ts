@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { ProxyAgent, request } from 'undici';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  setPlatform, resetPlatform, type Listener, type Platform, type SocketPort, type TcpServer, type TunnelPlanner, type TunnelRelay,
+  setPlatform, resetPlatform, type Listener, type Platform, type SocketPort, type TcpServer, type TcpSocket, type TunnelPlanner, type TunnelRelay,
 } from '#/core/ports';
 import { nodeRandom, nodeSockets } from '#/testing/test-platform';
 import { ProxyServer, type ProxyEndpoint } from './proxy-server';
@@ -303,6 +303,7 @@ describe('what gets no tunnel', () => {
     await sleep(100);
     expect(client.text()).toBe('');
     expect(sockets.attempts).toEqual([]);
+    expect(logLines).toEqual([]);
     expect(ProxyServer.instance.dict.size).toBe(0);
   }
 
@@ -369,6 +370,7 @@ describe('the listener', () => {
 
     sockets.servers[0]!.close();
     await until(() => seen.length === 1, 'the restart', 3000);
+    expect(logLines).toEqual(['ProxyServer: listener closed']);
 
     expect(proxy.generation).toBe(2);
     expect(seen[0]).toEqual(proxy.endpoint);
@@ -402,6 +404,67 @@ describe('the listener', () => {
     await until(() => proxy.port !== undefined, 'the second start');
     expect(proxy.restarting).toBe(false);
     expect(proxy.generation).toBe(1);
+    expect(logLines).toEqual(['ProxyServer: listen failed: bind refused']);
+  });
+
+  it('keeps one restart timer however often a restart is asked for, and none once stopped', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const proxy = ProxyServer.instance;
+    // Asked before any start, a restart starts it.
+    proxy._restartWithDelay();
+    proxy._restartWithDelay();
+    proxy._restartWithDelay();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(800);
+    expect(sockets.listenCalls).toBe(1);
+
+    proxy.stop();
+    proxy._restartWithDelay();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(proxy.restarting).toBe(false);
+  });
+
+  it('stop drops a pending restart, and a later start restarts on its own again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const proxy = ProxyServer.instance;
+    sockets.failListens = 2;
+    proxy.startProxyServer();
+    await new Promise((r) => setImmediate(r));
+    expect(proxy.restarting).toBe(true);
+    proxy.stop();
+    vi.advanceTimersByTime(5000);
+    expect(sockets.listenCalls).toBe(1);
+
+    proxy.startProxyServer();
+    await new Promise((r) => setImmediate(r));
+    expect(proxy.restarting).toBe(true);
+    vi.advanceTimersByTime(800);
+    expect(sockets.listenCalls).toBe(3);
+  });
+
+  it('a listener that arrives after stop is closed and never published', async () => {
+    const proxy = ProxyServer.instance;
+    proxy.startProxyServer();
+    proxy.stop();
+    await until(() => sockets.servers.length === 1, 'the bind');
+    await sleep(20);
+    expect(proxy.endpoint).toBeUndefined();
+    expect(proxy.generation).toBe(0);
+  });
+
+  it('has no endpoint before its first start, plans nothing, and forgets a listener that unsubscribed', async () => {
+    const proxy = ProxyServer.instance;
+    expect(proxy.endpoint).toBeUndefined();
+    expect(await proxy.planTunnel(Buffer.from(connectHead('h.test:9', 'Basic cGVseXg6eA=='), 'latin1'))).toBeNull();
+    const seen: number[] = [];
+    const unsubscribe = proxy.onPortChange((e) => seen.push(e.port));
+    await started();
+    unsubscribe();
+    proxy.stop();
+    await started();
+    expect(seen).toHaveLength(1);
+    ProxyServer.reset();
+    ProxyServer.reset(); // nothing left to stop
   });
 });
 
@@ -540,6 +603,7 @@ describe('with a tunnel relay (the phone)', () => {
     const first = await started();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     relay.starts[0]!.listener.fail();
+    expect(logLines).toEqual(['ProxyServer: listener closed: accept failed']);
     vi.advanceTimersByTime(799);
     expect(relay.starts).toHaveLength(1);
     vi.advanceTimersByTime(1);
@@ -561,5 +625,288 @@ describe('with a tunnel relay (the phone)', () => {
     relay.starts[0]!.listener.fail();
     vi.advanceTimersByTime(5000);
     expect(relay.starts).toHaveLength(1);
+    expect(logLines).toEqual([]); // a listener closed on purpose is no failure
+  });
+
+  it.each([
+    ['keeps only IPv4 texts', ['::ffff:10.0.0.9', '10.0.0.9.8', 'x10.0.0.9', '10.200.30.40'], '10.200.30.40'],
+    ['uses the name when none is IPv4', ['::1', '10.0.0.9.8'], 'r.test'],
+  ])('a lookup that %s', async (_label, found, host) => {
+    relay.v4.set('r.test', found);
+    randomInt = () => 0;
+    const { authorization } = await started();
+    expect(await relay.ask(connectHead('r.test:443', authorization))).toEqual({ port: 443, hosts: [host, 'r.test'] });
+  });
+
+  it('uses the name when the lookup fails', async () => {
+    relay.resolve4 = () => Promise.reject(new Error('no DNS'));
+    const { authorization } = await started();
+    expect(await relay.ask(connectHead('r.test:443', authorization))).toEqual({ port: 443, hosts: ['r.test', 'r.test'] });
+    expect(ProxyServer.instance.ipmap.size).toBe(0);
+  });
+});
+
+/** A connection whose every call is recorded; the test plays its peer's side. */
+class FakeSocket implements TcpSocket {
+  readonly written: string[] = [];
+  readonly calls: string[] = [];
+  /** What `write` answers: false says the send buffer is full. */
+  room = true;
+  failWrites = false;
+  private data: ((bytes: Uint8Array) => void) | undefined;
+  private drain: (() => void) | undefined;
+  private close: ((error?: Error) => void) | undefined;
+
+  constructor(readonly remotePort: number) {}
+
+  write(bytes: Uint8Array): boolean {
+    if (this.failWrites) throw new Error('socket closed');
+    this.written.push(Buffer.from(bytes).toString('latin1'));
+    return this.room;
+  }
+  onData(cb: (bytes: Uint8Array) => void): void {
+    this.data = cb;
+  }
+  onDrain(cb: () => void): void {
+    this.drain = cb;
+  }
+  onClose(cb: (error?: Error) => void): void {
+    this.close = cb;
+  }
+  pause(): void {
+    this.calls.push('pause');
+  }
+  resume(): void {
+    this.calls.push('resume');
+  }
+  end(): void {
+    this.calls.push('end');
+  }
+  destroy(): void {
+    this.calls.push('destroy');
+  }
+  receive(text: string): void {
+    this.data!(Buffer.from(text, 'latin1'));
+  }
+  drained(): void {
+    this.drain!();
+  }
+  closed(error?: Error): void {
+    this.close!(error);
+  }
+}
+
+/** Sockets whose connections the test hands out: each connect waits for `open` or `refuse`. */
+class ScriptedSockets implements SocketPort {
+  readonly v4 = new Map<string, string[]>();
+  readonly attempts: [string, number][] = [];
+  private readonly waiting: { resolve: (s: TcpSocket) => void; reject: (e: Error) => void }[] = [];
+  private accept: ((socket: TcpSocket) => void) | undefined;
+  listenCalls = 0;
+
+  async listen(): Promise<TcpServer> {
+    this.listenCalls += 1;
+    return {
+      port: 40000 + this.listenCalls,
+      onConnection: (cb) => (this.accept = cb),
+      onClose: () => {},
+      close: () => {},
+    };
+  }
+  connect(host: string, port: number): Promise<TcpSocket> {
+    this.attempts.push([host, port]);
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  }
+  async resolve4(host: string): Promise<string[]> {
+    return this.v4.get(host) ?? [];
+  }
+  /** A new client connection arrives at the listener. */
+  arrive(client: FakeSocket): void {
+    this.accept!(client);
+  }
+  /** The oldest connect attempt still waiting succeeds with `upstream`. */
+  async open(upstream: FakeSocket): Promise<void> {
+    this.waiting.shift()!.resolve(upstream);
+    await sleep(0);
+  }
+  async refuse(): Promise<void> {
+    this.waiting.shift()!.reject(new Error('refused'));
+    await sleep(0);
+  }
+}
+
+describe('tunnel bookkeeping (scripted connections)', () => {
+  let scripted: ScriptedSockets;
+  let auth: string;
+
+  beforeEach(async () => {
+    scripted = new ScriptedSockets();
+    scripted.v4.set('h.test', ['10.0.0.7']);
+    const partial: Partial<Platform> = {
+      kind: 'node',
+      random: { int: (n) => randomInt(n), bytes: nodeRandom.bytes },
+      log: { log: (line) => logLines.push(line), error: (line) => logLines.push(line) },
+      sockets: scripted,
+    };
+    setPlatform(partial as Platform);
+    auth = (await started()).authorization;
+  });
+
+  /** A client on `key` that asked for h.test:9, with the upstream connect still waiting. */
+  async function asking(key: number): Promise<FakeSocket> {
+    const client = new FakeSocket(key);
+    scripted.arrive(client);
+    const before = scripted.attempts.length;
+    client.receive(connectHead('h.test:9', auth));
+    await until(() => scripted.attempts.length > before, 'the connect attempt');
+    return client;
+  }
+
+  /** A standing tunnel: [client, upstream]. */
+  async function standing(key: number): Promise<[FakeSocket, FakeSocket]> {
+    const client = await asking(key);
+    const upstream = new FakeSocket(9);
+    await scripted.open(upstream);
+    expect(client.written).toEqual([ESTABLISHED]);
+    return [client, upstream];
+  }
+
+  it('copies both ways, and pauses a sender whose receiver is full until that one drains', async () => {
+    const [client, upstream] = await standing(5001);
+    client.receive('up');
+    upstream.receive('down');
+    expect([upstream.written, client.written]).toEqual([['up'], [ESTABLISHED, 'down']]);
+    expect([client.calls, upstream.calls]).toEqual([[], []]);
+
+    upstream.room = false;
+    client.receive('more');
+    expect(client.calls).toEqual(['pause']);
+    upstream.drained();
+    expect(client.calls).toEqual(['pause', 'resume']);
+
+    client.room = false;
+    upstream.receive('back');
+    expect(upstream.calls).toEqual(['pause']);
+    client.drained();
+    expect(upstream.calls).toEqual(['pause', 'resume']);
+  });
+
+  it('a drain of a client without a tunnel touches nothing', async () => {
+    const client = new FakeSocket(5002);
+    scripted.arrive(client);
+    expect(() => client.drained()).not.toThrow();
+  });
+
+  it.each([
+    ['ends the upstream when the client ends', undefined, 'end'],
+    ['destroys the upstream when the client fails', new Error('reset'), 'destroy'],
+  ])('%s', async (_label, error, call) => {
+    const [client, upstream] = await standing(5003);
+    client.closed(error);
+    expect(upstream.calls).toEqual([call]);
+    expect(ProxyServer.instance.dict.size).toBe(0);
+  });
+
+  it.each([
+    ['ends the client when the upstream ends', undefined, 'end'],
+    ['destroys the client when the upstream fails', new Error('reset'), 'destroy'],
+  ])('%s, and forgets the tunnel at once', async (_label, error, call) => {
+    const [client, upstream] = await standing(5004);
+    upstream.closed(error);
+    expect(client.calls).toEqual([call]);
+    expect(ProxyServer.instance.dict.size).toBe(0);
+  });
+
+  it.each([
+    ['to the upstream', (client: FakeSocket, upstream: FakeSocket) => ((upstream.failWrites = true), client.receive('x'))],
+    ['to the client', (client: FakeSocket, upstream: FakeSocket) => ((client.failWrites = true), upstream.receive('x'))],
+  ])('a failed write %s destroys the upstream and forgets the tunnel', async (_label, fail) => {
+    const [client, upstream] = await standing(5005);
+    fail(client, upstream);
+    expect(upstream.calls).toEqual(['destroy']);
+    expect(ProxyServer.instance.dict.size).toBe(0);
+  });
+
+  it('a client that cannot take the answer gets no tunnel, and its upstream goes', async () => {
+    const client = await asking(5006);
+    client.failWrites = true;
+    const upstream = new FakeSocket(9);
+    await scripted.open(upstream);
+    expect(upstream.calls).toEqual(['destroy']);
+    expect(ProxyServer.instance.dict.size).toBe(0);
+  });
+
+  it('a late close of an old upstream leaves the tunnel of a newer client on the same port alone', async () => {
+    const [oldClient, oldUpstream] = await standing(5007);
+    oldClient.closed();
+    const [, newUpstream] = await standing(5007);
+    oldUpstream.closed();
+    expect(ProxyServer.instance.dict.get(5007)).toBe(newUpstream);
+  });
+
+  it.each([
+    ['the client left', (client: FakeSocket) => client.closed()],
+    ['the proxy stopped', () => ProxyServer.instance.stop()],
+  ])('an upstream that connects after %s is destroyed, and the client gets no answer', async (_label, leave) => {
+    const client = await asking(5008);
+    leave(client);
+    const upstream = new FakeSocket(9);
+    await scripted.open(upstream);
+    expect(upstream.calls).toEqual(['destroy']);
+    expect(client.written).toEqual([]);
+    expect(ProxyServer.instance.dict.size).toBe(0);
+  });
+
+  it('a second CONNECT sent while the first is connecting gets no second tunnel', async () => {
+    const client = await asking(5009);
+    client.receive(connectHead('h.test:9', auth));
+    await until(() => scripted.attempts.length === 2, 'the second attempt');
+    const first = new FakeSocket(9);
+    const second = new FakeSocket(9);
+    await scripted.open(first);
+    await scripted.open(second);
+    expect(second.calls).toEqual(['destroy']);
+    expect(ProxyServer.instance.dict.get(5009)).toBe(first);
+    expect(client.written).toEqual([ESTABLISHED]);
+  });
+
+  it('onData of a standing tunnel forwards the bytes; closeSock ends the upstream unless told to abort', async () => {
+    const proxy = ProxyServer.instance;
+    const [client, upstream] = await standing(5010);
+    await proxy.onData(client, Buffer.from(connectHead('h.test:9', auth), 'latin1'));
+    expect(upstream.written).toEqual([connectHead('h.test:9', auth)]);
+    expect(scripted.attempts).toHaveLength(1);
+    proxy.closeSock(5010);
+    expect(upstream.calls).toEqual(['end']);
+  });
+
+  it('stop destroys every standing upstream', async () => {
+    const [, a] = await standing(5011);
+    const [, b] = await standing(5012);
+    ProxyServer.instance.stop();
+    expect([a.calls, b.calls]).toEqual([['destroy'], ['destroy']]);
+    expect(ProxyServer.instance.dict.size).toBe(0);
+  });
+
+  it('without isProxy it connects to the host name alone', async () => {
+    const client = new FakeSocket(5013);
+    scripted.arrive(client);
+    void ProxyServer.instance.onData(client, Buffer.from(connectHead('h.test:9', auth), 'latin1'), false);
+    await until(() => scripted.attempts.length === 1, 'the attempt');
+    await scripted.refuse();
+    expect(scripted.attempts).toEqual([['h.test', 9]]);
+    expect(logLines).toContain('onData ready to h.test ==> h.test');
+  });
+
+  it('logs a tunnel set-up that fails for a reason of its own, and goes on', async () => {
+    scripted.v4.set('two.test', ['10.0.0.1', '10.0.0.2']);
+    randomInt = () => {
+      throw new Error('no randomness');
+    };
+    const client = new FakeSocket(5014);
+    scripted.arrive(client);
+    client.receive(connectHead('two.test:9', auth));
+    await until(() => logLines.includes('ProxyServer: tunnel setup failed: no randomness'), 'the log line');
+    expect(scripted.attempts).toEqual([]);
   });
 });

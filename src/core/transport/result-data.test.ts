@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { XXTEA } from '#/core/crypto/xxtea';
 import { ResultData, ResultDataError } from './result-data';
 
 describe('ResultData.fromJson', () => {
@@ -21,11 +22,36 @@ describe('ResultData.fromJson', () => {
   });
 
   it.each([
-    ['a text code', { code: '1' }],
-    ['a fractional code', { code: 1.5 }],
-    ['a number msg', { code: 1, msg: 3 }],
-  ])('refuses %s', (_case, json) => {
+    ['a text code', { code: '1' }, 'ResultData: "code" must be an integer'],
+    ['a fractional code', { code: 1.5 }, 'ResultData: "code" must be an integer'],
+    ['a number msg', { code: 1, msg: 3 }, 'ResultData: "msg" must be a text'],
+  ])('refuses %s', (_case, json, message) => {
     expect(() => ResultData.fromJson(json)).toThrow(ResultDataError);
+    expect(() => ResultData.fromJson(json)).toThrow(message);
+    try {
+      ResultData.fromJson(json);
+    } catch (e) {
+      expect((e as Error).name).toBe('ResultDataError');
+    }
+  });
+});
+
+describe('ResultData.fromAnswer', () => {
+  const key = 'answer key 01234';
+  it('decrypts and decodes an answer, Chinese and emoji included', () => {
+    const answer = { code: 1, msg: '成功 😀', data: JSON.stringify({ list: [{ remark: '请在十五分钟内完成付款' }] }) };
+    const result = ResultData.fromAnswer(XXTEA.encryptToString(JSON.stringify(answer), key), key);
+    expect(result).toMatchObject({ code: 1, msg: '成功 😀', data: { list: [{ remark: '请在十五分钟内完成付款' }] } });
+  });
+
+  it.each([
+    ['under another key', XXTEA.encryptToString('{"code":1}', 'another key 0123')],
+    ['that is not Base64', '{"code":1}'],
+    ['that is not JSON', XXTEA.encryptToString('{"code":1', key)],
+    ['that is a JSON list', XXTEA.encryptToString('[1]', key)],
+    ['with a text code', XXTEA.encryptToString('{"code":"1"}', key)],
+  ])('gives every field absent for an answer %s', (_case, body) => {
+    expect(ResultData.fromAnswer(body, key).toJson()).toEqual({ code: null, msg: null, data: null });
   });
 });
 
@@ -38,5 +64,6 @@ describe('ResultData text forms', () => {
   it('toString has the stated form', () => {
     expect(String(new ResultData(100001, '连接超时'))).toBe('ResultData{code: 100001, message: 连接超时, data: null}');
     expect(String(new ResultData(1, 'OK', { a: 1 }))).toBe('ResultData{code: 1, message: OK, data: {"a":1}}');
+    expect(String(new ResultData())).toBe('ResultData{code: null, message: null, data: null}');
   });
 });

@@ -115,6 +115,15 @@ describe('gotothings', () => {
     expect(header.ts).toBe(String(T));
   });
 
+  it('draws the uuid for the request time in whole seconds', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_123_456); // second 1700000123: characters shifted by 23 mod 16 = 7
+    const { uuid } = openIndependently(await build('/x', {})).header;
+    const back = [...uuid!].map((ch) => '0123456789abcdef'[(Number.parseInt(ch, 16) + 16 - 7) % 16]).join('');
+    const pool = getSettings().uuidChunkPool.slice(0, 90);
+    back.match(/.{4}/g)!.forEach((chunk) => expect(pool).toContain(chunk));
+  });
+
   it('uses the empty text for a missing token', async () => {
     await StorageService.instance.init();
     const built = await build('/api/open', {});
@@ -225,6 +234,13 @@ describe('SystemConfig platform reads', () => {
     await SystemConfig.permissions();
     expect(asked).toEqual([['notificationPolicy', 'storage', 'camera', 'videos', 'mediaLocation']]);
   });
+
+  it('logs a permission request that fails, and does not fail itself', async () => {
+    const fx = installSessionPlatform();
+    Object.assign(fx.platform, { permissions: { request: async () => Promise.reject(new Error('no activity')) } });
+    await SystemConfig.permissions();
+    expect(fx.logs).toEqual(['SystemConfig.permissions: the request failed: no activity']);
+  });
 });
 
 describe('values read once per launch', () => {
@@ -263,6 +279,22 @@ describe('values read once per launch', () => {
     SystemConfig.reset();
     expect(openIndependently(await build('/a', {})).header.v).toBe('9.9.9');
     expect(calls.packageInfo).toBe(2);
+  });
+
+  it('reads again when a read function is replaced, and a failure of the replaced one keeps the new values', async () => {
+    const device = new NodeDevice();
+    installSessionPlatform({ device });
+    const original = device.packageInfo.bind(device);
+    let fail!: (e: Error) => void;
+    Object.assign(device, { packageInfo: () => new Promise((_resolve, reject) => (fail = reject)) });
+    const first = build('/a', {});
+    let reads = 0;
+    Object.assign(device, { packageInfo: async () => (reads++, { ...(await original()), versionName: '7.7.7' }) });
+    expect(openIndependently(await build('/b', {})).header.v).toBe('7.7.7');
+    fail(new Error('old read gone'));
+    await expect(first).rejects.toThrow('old read gone');
+    expect(openIndependently(await build('/c', {})).header.v).toBe('7.7.7');
+    expect(reads).toBe(1);
   });
 
   it('does not keep a failed read', async () => {

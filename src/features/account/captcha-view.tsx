@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { pictureVerification, type PictureVerificationOptions } from '#/ui';
+import { pictureVerification, type PictureVerificationOptions } from '#/ui/components/picture-verification';
 import type { CaptchaState } from './captcha';
 
 /**

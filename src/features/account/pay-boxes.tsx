@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
 import type { TextField } from '#/core/kit/text-field';
-import { inputStyles } from '#/ui';
+import { inputStyles } from '#/ui/components/input-text';
 import { Palette, withOpacity } from '#/ui/theme';
 import { PAY_DIGITS } from './pay-digits';
 

@@ -125,3 +125,6 @@ const styles = StyleSheet.create({
   radioOn: { backgroundColor: Palette.radio },
   radioOff: { backgroundColor: withOpacity(Palette.white, 0.5) },
 });
+
+// The route's controllers come with its code.
+export { BuyCoinLogic } from './buy-coin.logic';

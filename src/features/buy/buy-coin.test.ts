@@ -208,7 +208,7 @@ it('masks accounts as the detail text shows them', () => {
 });
 
 // The views are React Native: stood in by their names, so the route module loads here.
-vi.mock('./buy-coin.screen', () => ({ BuyCoinPage: 'BuyCoinPage' }));
+vi.mock('./buy-coin.screen', async () => ({ ...(await import('./buy-coin.logic')), BuyCoinPage: 'BuyCoinPage' }));
 it('the route module builds each screen with its own controller', async () => {
   expect(await routeWiring(buyRoutes)).toEqual({ routes: [{ name: Routes.buyCoin, screen: 'BuyCoinPage', binding: [{ type: 'BuyCoinLogic', made: 'BuyCoinLogic' }] }] });
 });

@@ -93,3 +93,6 @@ const styles = StyleSheet.create({
   sheetButtons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around' },
   sheetButton: { color: Palette.white, fontSize: 18, fontWeight: 'bold', paddingHorizontal: 30, paddingVertical: 8 },
 });
+
+// The route's controllers come with its code.
+export { ControlDeviceLogic } from './control-device.logic';

@@ -39,3 +39,6 @@ export function AboutOurPage() {
     />
   );
 }
+
+// The route's controllers come with its code.
+export { AboutOurLogic } from './about-our.logic';

@@ -41,3 +41,6 @@ function HelpPicture({ path, index, width }: { path: string; index: number; widt
     </View>
   );
 }
+
+// The route's controllers come with its code.
+export { helpLogic } from './help.logic';

@@ -101,3 +101,6 @@ const styles = StyleSheet.create({
   caption: { color: Palette.hint },
   sample: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
 });
+
+// The route's controllers come with its code.
+export { AuthenticationLogic, AuthenticationState2Logic } from './authentication.logic';

@@ -115,3 +115,6 @@ const styles = StyleSheet.create({
   frame: { flex: 1, borderWidth: 3, backgroundColor: Palette.black, overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });
+
+// The route's controllers come with its code.
+export { FaceAuthenticationLogic } from './face-authentication.logic';

@@ -444,8 +444,8 @@ describe('screen 3', () => {
 });
 
 // The views are React Native: stood in by their names, so the route module loads here.
-vi.mock('./authentication.screen', () => ({ AuthenticationPage: 'AuthenticationPage', AuthenticationState2Page: 'AuthenticationState2Page' }));
-vi.mock('./face-authentication.screen', () => ({ FaceAuthenticationPage: 'FaceAuthenticationPage' }));
+vi.mock('./authentication.screen', async () => ({ ...(await import('./authentication.logic')), AuthenticationPage: 'AuthenticationPage', AuthenticationState2Page: 'AuthenticationState2Page' }));
+vi.mock('./face-authentication.screen', async () => ({ ...(await import('./face-authentication.logic')), FaceAuthenticationPage: 'FaceAuthenticationPage' }));
 it('the route module builds each screen with its own controller', async () => {
   expect(await routeWiring(identityRoutes)).toEqual({ routes: [{ name: Routes.authentication, screen: 'AuthenticationPage', binding: [{ type: 'AuthenticationLogic', made: 'AuthenticationLogic' }] }, { name: Routes.authenticationState2, screen: 'AuthenticationState2Page', binding: [{ type: 'AuthenticationState2Logic', made: 'AuthenticationState2Logic' }] }, { name: Routes.faceAuthentication, screen: 'FaceAuthenticationPage', binding: [{ type: 'FaceAuthenticationLogic', made: 'FaceAuthenticationLogic' }] }] });
 });

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
-import { AlertPopType, PopTool } from '#/ui';
+import { AlertPopType, PopTool } from '#/ui/pop-tool';
 import { Palette } from '#/ui/theme';
 
 /** The notice that no endpoint could be reached from here. */

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { dp, sp } from '#/core/kit/screen-util';
-import { Images } from '#/ui';
+import { Images } from '#/ui/components/images';
 import { useController } from '#/ui/routing';
 import { barTone, errorTone, LaunchNewLogic, type LaunchNewState, type LaunchTone } from './launch-new.logic';
 import { Palette, withOpacity } from '#/ui/theme';
+import { ProgressFill } from './progress-fill';
 
 const BLUE = Palette.pillFrom;
 const RED = Palette.failure;
@@ -75,18 +75,6 @@ function CornerButton({ label, onTap, testID }: { label: string; onTap: () => vo
 
 /** Each change of the progress slides the bar over 200 ms; red once discovery has failed. */
 const ProgressBar = observer(function ProgressBar({ state }: { state: LaunchNewState }) {
-  const value = useRef(new Animated.Value(state.progress)).current;
-  useEffect(() => {
-    const animation = Animated.timing(value, {
-      toValue: state.progress,
-      duration: 200,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [state.progress, value]);
-  const fill = value.interpolate({ inputRange: [0, 100], outputRange: ['0%', '100%'], extrapolate: 'clamp' });
   return (
     <View
       testID="launch.progress"
@@ -98,10 +86,7 @@ const ProgressBar = observer(function ProgressBar({ state }: { state: LaunchNewS
       accessibilityValue={{ min: 0, max: 100, now: state.progress }}
       style={[styles.track, { height: dp(6), borderRadius: dp(3), marginVertical: dp(10) }]}
     >
-      <Animated.View
-        testID="launch.progress.fill"
-        style={[styles.fill, { width: fill, backgroundColor: TONES[barTone(state.failed)], borderRadius: dp(3) }]}
-      />
+      <ProgressFill progress={state.progress} style={{ ...styles.fill, backgroundColor: TONES[barTone(state.failed)], borderRadius: dp(3) }} />
     </View>
   );
 });

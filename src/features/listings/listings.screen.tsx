@@ -164,3 +164,6 @@ const styles = StyleSheet.create({
   rowLabel: { color: Palette.hint, fontSize: 14 },
   rowValue: { color: Palette.white, fontSize: 14, fontWeight: '500' },
 });
+
+// The route's controllers come with its code.
+export { GuaInfoLogic, GuaLogic } from './listings.logic';

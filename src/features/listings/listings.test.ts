@@ -216,7 +216,7 @@ describe('the listing detail', () => {
 });
 
 // The views are React Native: stood in by their names, so the route module loads here.
-vi.mock('./listings.screen', () => ({ GuaPage: 'GuaPage', GuaInfoPage: 'GuaInfoPage' }));
+vi.mock('./listings.screen', async () => ({ ...(await import('./listings.logic')), GuaPage: 'GuaPage', GuaInfoPage: 'GuaInfoPage' }));
 it('the route module builds each screen with its own controller', async () => {
   expect(await routeWiring(listingsRoutes)).toEqual({ routes: [{ name: Routes.guaInfo, screen: 'GuaInfoPage', binding: [{ type: 'GuaInfoLogic', made: 'GuaInfoLogic' }] }], page: { page: 'GuaPage', binding: { type: 'GuaLogic', made: 'GuaLogic' } } });
 });

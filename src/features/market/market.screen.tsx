@@ -305,3 +305,6 @@ const styles = StyleSheet.create({
   pillBox: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
   pill: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, borderRadius: 22, backgroundColor: '#1E68F6', alignItems: 'center', justifyContent: 'center' },
 });
+
+// The route's controllers come with its code.
+export { HomeLogic } from './market.logic';

@@ -611,7 +611,7 @@ describe('the count of filter conditions', () => {
 });
 
 // The views are React Native: stood in by their names, so the route module loads here.
-vi.mock('./market.screen', () => ({ HomePage: 'HomePage' }));
+vi.mock('./market.screen', async () => ({ ...(await import('./market.logic')), HomePage: 'HomePage' }));
 it('the route module builds each screen with its own controller', async () => {
   expect(await routeWiring(marketRoutes)).toEqual({ routes: [], page: { page: 'HomePage', binding: { type: 'HomeLogic', made: 'HomeLogic' } } });
 });

@@ -102,3 +102,6 @@ const styles = StyleSheet.create({
   dot: { position: 'absolute', right: 0, top: 0, width: 10, height: 10, borderRadius: 5, backgroundColor: '#F04438' },
   end: { color: Palette.hint, textAlign: 'center', paddingVertical: dp(12), fontSize: sp(12) },
 });
+
+// The route's controllers come with its code.
+export { SystemMsgDetailLogic, SystemMsgLogic } from './system-msg.logic';

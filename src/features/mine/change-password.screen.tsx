@@ -57,3 +57,6 @@ const styles = StyleSheet.create({
   body: { padding: 15, gap: 18 },
   label: { color: Palette.white, fontWeight: '500' },
 });
+
+// The route's controllers come with its code.
+export { ChangePasswordLogic } from './change-password.logic';

@@ -41,3 +41,6 @@ const styles = StyleSheet.create({
   body: { padding: 15, gap: 22 },
   label: { color: Palette.white, fontWeight: '500' },
 });
+
+// The route's controllers come with its code.
+export { ChangePayLogic } from './change-pay.logic';

@@ -72,3 +72,6 @@ const styles = StyleSheet.create({
   circle: { overflow: 'hidden' },
   badge: { position: 'absolute', right: 4, bottom: 4 },
 });
+
+// The route's controllers come with its code.
+export { EditUserInfoLogic } from './edit-user-info.logic';

@@ -70,3 +70,6 @@ const styles = StyleSheet.create({
   label: { color: Palette.white, fontWeight: '500' },
   field: { color: Palette.white, paddingVertical: 8 },
 });
+
+// The route's controllers come with its code.
+export { FeedBackLogic } from './feed-back.logic';

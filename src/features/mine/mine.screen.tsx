@@ -60,3 +60,6 @@ const styles = StyleSheet.create({
   title: { color: Palette.white, fontWeight: '500' },
   value: { color: Palette.hint },
 });
+
+// The route's controllers come with its code.
+export { MineLogic } from './mine.logic';

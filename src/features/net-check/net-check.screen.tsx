@@ -42,3 +42,6 @@ export const NetCheckPage = observer(function NetCheckPage() {
     />
   );
 });
+
+// The route's controllers come with its code.
+export { NetCheckLogic } from './net-check.logic';

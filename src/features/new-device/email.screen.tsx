@@ -51,3 +51,6 @@ export function emailPage() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 15, paddingTop: 20 },
 });
+
+// The route's controllers come with its code.
+export { emailLogic } from './email.logic';

@@ -108,3 +108,6 @@ const styles = StyleSheet.create({
   dialogBody: {},
   codeField: { backgroundColor: Palette.white, color: Palette.black, paddingHorizontal: 12 },
 });
+
+// The route's controllers come with its code.
+export { VerifyEmailLogic } from './verify-email.logic';

@@ -394,3 +394,6 @@ const styles = StyleSheet.create({
   callText: { color: '#1F1300', fontSize: 11, fontWeight: 'bold' },
   plain: { height: 48, borderRadius: 8, borderWidth: 1, borderColor: Palette.hint, alignItems: 'center', justifyContent: 'center' },
 });
+
+// The route's controllers come with its code.
+export { OrderDetailLogic } from './order-detail.logic';

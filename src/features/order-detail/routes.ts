@@ -2,7 +2,7 @@
 import { fireAndForget } from '#/core/kit/errors';
 import { lazyScreen } from '#/ui/lazy-screen';
 import type { FeatureRoutes } from '#/ui/routing';
-import { OrderDetailLogic, type OrderDetailViews } from './order-detail.logic';
+import type { OrderDetailViews } from './order-detail.logic';
 import { Routes } from '#/core/kit/routes';
 
 // The dialogs load with the first one shown, like the screen they open over.
@@ -21,7 +21,7 @@ export const orderDetailRoutes: FeatureRoutes = {
     {
       name: Routes.orderDetail,
       screen: lazyScreen(() => import('./order-detail.screen').then((m) => m.OrderDetailPage)),
-      binding: [{ type: OrderDetailLogic, create: () => new OrderDetailLogic(views) }],
+      binding: () => import('./order-detail.screen').then((m) => [{ type: m.OrderDetailLogic, create: () => new m.OrderDetailLogic(views) }]),
     },
   ],
 };

@@ -207,3 +207,6 @@ const styles = StyleSheet.create({
   direction: { width: dp(44), height: dp(44), borderRadius: dp(10), alignItems: 'center', justifyContent: 'center' },
   directionText: { color: '#11181C', fontSize: sp(18), fontWeight: 'bold' },
 });
+
+// The route's controllers come with its code.
+export { OrderListLogic, OrderLogic } from './orders.logic';

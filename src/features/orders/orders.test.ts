@@ -6,13 +6,14 @@ import { RecordingNavigator } from '#/testing/recording-navigator';
 import { installApiFixture, settle, type ApiFixture } from '#/testing/scripted-api';
 import { autorun } from 'mobx';
 import { Controller } from '#/core/kit/controller';
+import { loadHosted } from '#/ui/routing';
 import { ordersRoutes } from './routes';
 import { badgeLook, FILTERS, OrderListLogic, OrderLogic, rowState, SinglePageController, stateLabel } from './orders.logic';
 
 const END_OF_LIST = '小主，别啦了，我有底线的';
 
 // The views stand in as markers: the route module's wiring is what is tested here.
-vi.mock('./orders.screen', () => ({ OrderListPage: 'OrderListPage', orderTabPage: (pages: unknown[]) => ({ tabOver: pages }) }));
+vi.mock('./orders.screen', async () => ({ ...(await import('./orders.logic')), OrderListPage: 'OrderListPage', orderTabPage: (pages: unknown[]) => ({ tabOver: pages }) }));
 
 let fx: ApiFixture;
 let nav: RecordingNavigator;
@@ -246,12 +247,13 @@ describe('the orders tab as the shell hosts it', () => {
     const history = { page: 'HistoryPage', binding: { type: HistoryLogic, create: () => new HistoryLogic() } };
     const hosted = ordersRoutes.page!([listings, history] as never);
     expect(await loaded(hosted.page)).toEqual({ tabOver: ['OrderListPage', 'GuaPage', 'HistoryPage'] });
-    expect(hosted.binding.type).toBe(OrderLogic);
+    const binding = await loadHosted(hosted.binding);
+    expect(binding.type).toBe(OrderLogic);
     expect(await loaded(ordersRoutes.page!().page)).toEqual({ tabOver: ['OrderListPage'] });
 
     // Its one controller registers the list's and the hosted pages' controllers as it starts.
     const registry = ControllerRegistry.instance;
-    const tab = hosted.binding.create(undefined);
+    const tab = binding.create(undefined);
     expect(tab).toBeInstanceOf(OrderLogic);
     tab.onInit();
     expect([OrderListLogic, ListingsLogic, HistoryLogic].map((t) => registry.find(t as never))).toEqual([

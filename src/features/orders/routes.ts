@@ -1,8 +1,6 @@
 // The orders tab as the shell hosts it: its page over the pages it is handed (my listings, history).
-import type { BindingEntry } from '#/core/kit/registry';
 import { lazyScreen } from '#/ui/lazy-screen';
-import type { FeatureRoutes } from '#/ui/routing';
-import { OrderListLogic, OrderLogic } from './orders.logic';
+import { loadHosted, type FeatureRoutes } from '#/ui/routing';
 
 export const ordersRoutes: FeatureRoutes = {
   routes: () => [],
@@ -11,10 +9,15 @@ export const ordersRoutes: FeatureRoutes = {
    * orders tab controller, registers the list controller and those of the hosted pages as it starts.
    */
   page: (hosted = []) => {
-    const pages: BindingEntry[] = [{ type: OrderListLogic, create: () => new OrderListLogic() }, ...hosted.map((p) => p.binding)];
+    const code = () => import('./orders.screen');
     return {
-      page: lazyScreen(() => import('./orders.screen').then((m) => m.orderTabPage([m.OrderListPage, ...hosted.map((p) => p.page)])), { hosted: true }),
-      binding: { type: OrderLogic, create: () => new OrderLogic(pages) },
+      page: lazyScreen(() => code().then((m) => m.orderTabPage([m.OrderListPage, ...hosted.map((p) => p.page)])), { hosted: true }),
+      // The tab's controllers come with its code, the hosted pages' with theirs.
+      binding: async () => {
+        const [m, pages] = await Promise.all([code(), Promise.all(hosted.map((p) => loadHosted(p.binding)))]);
+        const list = { type: m.OrderListLogic, create: () => new m.OrderListLogic() };
+        return { type: m.OrderLogic, create: () => new m.OrderLogic([list, ...pages]) };
+      },
     };
   },
 };

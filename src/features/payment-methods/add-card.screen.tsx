@@ -100,3 +100,6 @@ const styles = StyleSheet.create({
   tile: { width: '48%', alignItems: 'center', justifyContent: 'center', borderWidth: 2, paddingVertical: 6, minHeight: 44 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
 });
+
+// The route's controllers come with its code.
+export { AddCardLogic } from './add-card.logic';

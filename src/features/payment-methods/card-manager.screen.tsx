@@ -98,3 +98,6 @@ const styles = StyleSheet.create({
   value: { color: Palette.hint },
   qr: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });
+
+// The route's controllers come with its code.
+export { CardManagerLogic } from './card-manager.logic';

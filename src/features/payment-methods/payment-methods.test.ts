@@ -366,8 +366,8 @@ describe('the payment-method tab', () => {
 });
 
 // The views are React Native: stood in by their names, so the route module loads here.
-vi.mock('./add-card.screen', () => ({ AddCardPage: 'AddCardPage' }));
-vi.mock('./card-manager.screen', () => ({ CardManagerPage: 'CardManagerPage' }));
+vi.mock('./add-card.screen', async () => ({ ...(await import('./add-card.logic')), AddCardPage: 'AddCardPage' }));
+vi.mock('./card-manager.screen', async () => ({ ...(await import('./card-manager.logic')), CardManagerPage: 'CardManagerPage' }));
 vi.mock('#/ui', () => ({ AllDialogTools: {} }));
 it('the route module builds each screen with its own controller', async () => {
   expect(await routeWiring(paymentMethodsRoutes)).toEqual({ routes: [{ name: Routes.addCard, screen: 'AddCardPage', binding: [{ type: 'AddCardLogic', made: 'AddCardLogic' }] }], page: { page: 'CardManagerPage', binding: { type: 'CardManagerLogic', made: 'CardManagerLogic' } } });

@@ -36,3 +36,6 @@ export const OrderImageLoadPage = observer(function OrderImageLoadPage() {
     />
   );
 });
+
+// The route's controllers come with its code.
+export { OrderImageLoadLogic } from './proof.logic';

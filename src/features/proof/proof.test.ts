@@ -8,10 +8,11 @@ import { installApiFixture, OK, settle, type ApiFixture } from '#/testing/script
 import { OrderImageLoadLogic } from './proof.logic';
 import { Upload } from '#/core/transport/upload';
 import { autorun } from 'mobx';
+import { loadBinding } from '#/ui/routing';
 import { proofRoutes } from './routes';
 
 // The screen stands in as a marker: the route module's wiring is what is tested here.
-vi.mock('./proof.screen', () => ({ OrderImageLoadPage: 'OrderImageLoadPage' }));
+vi.mock('./proof.screen', async () => ({ ...(await import('./proof.logic')), OrderImageLoadPage: 'OrderImageLoadPage' }));
 
 let fx: ApiFixture;
 let nav: RecordingNavigator;
@@ -125,12 +126,13 @@ describe('the proof route', () => {
   it('is the upload screen with its controller', async () => {
     const [entry, ...more] = proofRoutes.routes();
     expect(more).toEqual([]);
-    expect({ name: entry!.name, screen: await (entry!.screen as unknown as { loads: () => Promise<unknown> }).loads(), types: entry!.binding.map((b) => b.type) }).toEqual({
+    const binding = await loadBinding(entry!.binding);
+    expect({ name: entry!.name, screen: await (entry!.screen as unknown as { loads: () => Promise<unknown> }).loads(), types: binding.map((b) => b.type) }).toEqual({
       name: Routes.orderImageLoad,
       screen: 'OrderImageLoadPage',
       types: [OrderImageLoadLogic],
     });
-    expect(entry!.binding[0]!.create(undefined)).toBeInstanceOf(OrderImageLoadLogic);
+    expect(binding[0]!.create(undefined)).toBeInstanceOf(OrderImageLoadLogic);
   });
 
   it('redraws the proof box as the pick and its upload land', async () => {

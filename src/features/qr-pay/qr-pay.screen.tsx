@@ -127,3 +127,6 @@ const styles = StyleSheet.create({
   key: { alignItems: 'center', justifyContent: 'center', marginHorizontal: dp(20) / 2 },
   keyText: { color: Palette.white, fontWeight: 'bold' },
 });
+
+// The route's controllers come with its code.
+export { QrPayLogic } from './qr-pay.logic';

@@ -129,7 +129,7 @@ describe('paying', () => {
 });
 
 // The views are React Native: stood in by their names, so the route module loads here.
-vi.mock('./qr-pay.screen', () => ({ QrPayPage: 'QrPayPage' }));
+vi.mock('./qr-pay.screen', async () => ({ ...(await import('./qr-pay.logic')), QrPayPage: 'QrPayPage' }));
 it('the route module builds each screen with its own controller', async () => {
   expect(await routeWiring(qrPayRoutes)).toEqual({ routes: [{ name: Routes.qrPay, screen: 'QrPayPage', binding: [{ type: 'QrPayLogic', made: 'QrPayLogic' }] }] });
 });

@@ -136,3 +136,6 @@ export function ThreeePage({ code, account, password }: { code: string; account:
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
 });
+
+// The route's controllers come with its code.
+export { RegisteController } from './register.logic';

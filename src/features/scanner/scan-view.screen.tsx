@@ -75,3 +75,6 @@ const styles = StyleSheet.create({
   errorText: { color: Palette.white, textAlign: 'center' },
   band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', backgroundColor: withOpacity(Palette.panel, 0.5) },
 });
+
+// The route's controllers come with its code.
+export { ScanViewLogic } from './scan-view.logic';

@@ -235,7 +235,7 @@ describe('a picture from the gallery', () => {
 });
 
 // The views are React Native: stood in by their names, so the route module loads here.
-vi.mock('./scan-view.screen', () => ({ ScanViewPage: 'ScanViewPage' }));
+vi.mock('./scan-view.screen', async () => ({ ...(await import('./scan-view.logic')), ScanViewPage: 'ScanViewPage' }));
 it('the route module builds each screen with its own controller', async () => {
   expect(await routeWiring(scannerRoutes)).toEqual({ routes: [{ name: Routes.scanView, screen: 'ScanViewPage', binding: [{ type: 'ScanViewLogic', made: 'ScanViewLogic' }] }] });
 });

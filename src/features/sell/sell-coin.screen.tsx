@@ -94,3 +94,6 @@ const styles = StyleSheet.create({
   off: { borderWidth: 1, borderColor: Palette.panel },
   tile: { borderWidth: 2, alignItems: 'center', gap: 6, minWidth: 88, minHeight: 44, backgroundColor: withOpacity(Palette.panel, 0.5) },
 });
+
+// The route's controllers come with its code.
+export { SellCoinLogic } from './sell-coin.logic';

@@ -182,7 +182,7 @@ it.each([
 });
 
 // The views are React Native: stood in by their names, so the route module loads here.
-vi.mock('./sell-coin.screen', () => ({ SellCoinPage: 'SellCoinPage' }));
+vi.mock('./sell-coin.screen', async () => ({ ...(await import('./sell-coin.logic')), SellCoinPage: 'SellCoinPage' }));
 it('the route module builds each screen with its own controller', async () => {
   expect(await routeWiring(sellRoutes)).toEqual({ routes: [{ name: Routes.sellCoin, screen: 'SellCoinPage', binding: [{ type: 'SellCoinLogic', made: 'SellCoinLogic' }] }] });
 });

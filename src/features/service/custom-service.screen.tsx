@@ -31,3 +31,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   close: { position: 'absolute', left: 0, top: 0, width: 80, height: 44, zIndex: 10 },
 });
+
+// The route's controllers come with its code.
+export { CustomServiceLogic } from './custom-service.logic';

@@ -118,3 +118,6 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', top: -6, right: -12, minWidth: 16, height: 16, borderRadius: 8, paddingHorizontal: 3, backgroundColor: '#D32F2F', alignItems: 'center', justifyContent: 'center' },
   dock: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'box-none' },
 });
+
+// The route's controllers come with its code.
+export { IndexLogic } from './shell.logic';

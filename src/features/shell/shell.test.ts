@@ -6,11 +6,12 @@ import { installApiFixture, type ApiFixture } from '#/testing/scripted-api';
 import { autorun } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { IndexLogic, TABS } from './shell.logic';
+import { loadBinding } from '#/ui/routing';
 import { shellRoutes } from './routes';
 
 // The views and the shared dialogs stand in as markers and recorders: the route module's wiring is tested here.
 const shared = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('./shell.screen', () => ({ tabShellScreen: (pages: unknown[]) => ({ shellOver: pages }) }));
+vi.mock('./shell.screen', async () => ({ ...(await import('./shell.logic')), tabShellScreen: (pages: unknown[]) => ({ shellOver: pages }) }));
 vi.mock('./note-sheet', () => ({ showNoteSheet: async (title: string) => void shared.calls.push(`note ${title}`) }));
 vi.mock('#/ui/dialogs/all-dialog-tools', () => ({
   AllDialogTools: {
@@ -41,22 +42,24 @@ describe('the shell route', () => {
     const mine = { page: 'MinePage', binding: { type: MineLogic, create: () => new MineLogic() } };
     const [entry, ...more] = shellRoutes.routes([home, mine] as never);
     expect(more).toEqual([]);
-    expect({ name: entry!.name, screen: await (entry!.screen as unknown as { loads: () => Promise<unknown> }).loads(), types: entry!.binding.map((b) => b.type) }).toEqual({
+    const binding = await loadBinding(entry!.binding);
+    expect({ name: entry!.name, screen: await (entry!.screen as unknown as { loads: () => Promise<unknown> }).loads(), types: binding.map((b) => b.type) }).toEqual({
       name: Routes.index,
       screen: { shellOver: ['HomePage', 'MinePage'] },
       types: [IndexLogic, HomeLogic, MineLogic],
     });
-    expect(entry!.binding[2]!.create(undefined)).toBeInstanceOf(MineLogic);
-    expect(shellRoutes.routes()[0]!.binding.map((b) => b.type)).toEqual([IndexLogic]);
+    expect(binding[2]!.create(undefined)).toBeInstanceOf(MineLogic);
+    expect((await loadBinding(shellRoutes.routes()[0]!.binding)).map((b) => b.type)).toEqual([IndexLogic]);
 
     // The shell controller it makes opens the shared dialogs.
     shared.calls.length = 0;
     fx.api.answer('/api/order/get', { code: 1, data: { id: '1', orderid: 'P1' } });
-    const shell = entry!.binding[0]!.create(undefined) as IndexLogic;
+    const shell = binding[0]!.create(undefined) as IndexLogic;
     await shell._notify('1');
     await shell._showNote('公告', 'x');
     await shell._checkVersion(new Map([['andver', '9.0.0'], ['andurl', 'https://dl.example/a.apk'], ['newvertext', '新版']]));
-    expect(shared.calls).toEqual(['confirm', 'note 公告', 'update https://dl.example/a.apk 新版']);
+    // The shared dialogs' code loads with the first one shown.
+    await vi.waitFor(() => expect(shared.calls).toEqual(['confirm', 'note 公告', 'update https://dl.example/a.apk 新版']));
   });
 });
 

@@ -155,3 +155,6 @@ const styles = StyleSheet.create({
   logo: { position: 'absolute', top: -24, alignSelf: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 44 },
 });
+
+// The route's controllers come with its code.
+export { HistoryDetailLogic, HistoryLogic } from './wallet.logic';

@@ -159,7 +159,7 @@ it('"交易纠纷" hands customer service the movement\'s id as text', async () 
 });
 
 // The views are React Native: stood in by their names, so the route module loads here.
-vi.mock('./wallet.screen', () => ({ HistoryPage: 'HistoryPage', HistoryDetailPage: 'HistoryDetailPage' }));
+vi.mock('./wallet.screen', async () => ({ ...(await import('./wallet.logic')), HistoryPage: 'HistoryPage', HistoryDetailPage: 'HistoryDetailPage' }));
 it('the route module builds each screen with its own controller', async () => {
   expect(await routeWiring(walletRoutes)).toEqual({ routes: [{ name: Routes.historyDetial, screen: 'HistoryDetailPage', binding: [{ type: 'HistoryDetailLogic', made: 'HistoryDetailLogic' }] }], page: { page: 'HistoryPage', binding: { type: 'HistoryLogic', made: 'HistoryLogic' } } });
 });

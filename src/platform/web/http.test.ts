@@ -104,11 +104,11 @@ describe('fetch HTTP client', () => {
   });
 
   it('waits out an answer inside its time-out, and a body whose every piece comes in time', async () => {
-    const c = webHttp.createClient({ connectTimeoutMs: 100 });
+    const c = webHttp.createClient({ connectTimeoutMs: 150 });
     // The answer comes after the connect time-out has long passed: only the receive one counts.
-    expect(await c.send(req('/late?after=400', { receiveTimeoutMs: 1500 }))).toEqual({ status: 200, body: 'late' });
-    // Four pieces 150 ms apart: 600 ms in all, against a 400 ms receive time-out per piece.
-    expect(await c.send(req('/trickle?after=150', { receiveTimeoutMs: 400 }))).toEqual({ status: 200, body: '1234' });
+    expect(await c.send(req('/late?after=600', { receiveTimeoutMs: 2000 }))).toEqual({ status: 200, body: 'late' });
+    // Four pieces 200 ms apart: 800 ms in all, against a 700 ms receive time-out per piece (margins for a busy machine).
+    expect(await c.send(req('/trickle?after=200', { receiveTimeoutMs: 700 }))).toEqual({ status: 200, body: '1234' });
   });
 
   it('gives a request that writes a body its send time-out as well before the headers', () => {

@@ -1,5 +1,6 @@
 // The image view: asset pictures, cached network pictures, the stand-in picture.
-import { Image, type ImageContentFit } from 'expo-image';
+import type { ImageContentFit } from 'expo-image';
+import { Image } from './picture';
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { ASSET_LABELS, ASSETS } from '#/ui/assets.generated';

@@ -602,9 +602,10 @@ class Relay(
     val LOOPBACK: InetAddress = InetAddress.getByAddress(byteArrayOf(127, 0, 0, 1))
     val ESTABLISHED = "HTTP/1.1 200 Connection Established\r\n\r\n".toByteArray(Charsets.ISO_8859_1)
     /**
-     * Per direction of a tunnel. The relay's one thread copies each byte in and out again, so
-     * fewer, larger reads and writes are what lift it towards a direct copy (the bench: about
-     * 0.55 of it at 32 KB, 0.6 to 0.75 at 128 KB, no better beyond).
+     * Per direction of a tunnel. At this size the relay keeps up with a blocking copy thread per
+     * direction (the bench's yardstick); 256 KB gained about 7 % and 512 KB about 15 % in the
+     * bench's bulk copies, at two and four times the native memory per tunnel, which API calls
+     * of a few KB would not feel.
      */
     const val BUFFER_BYTES = 128 * 1024
     /** Process-wide, so that a late answer meant for a stopped relay can't reach a new one's tunnel. */
