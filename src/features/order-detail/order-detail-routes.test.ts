@@ -4,13 +4,14 @@ import { Routes } from '#/core/kit/routes';
 import { CommonRequest } from '#/core/transport/common-request';
 import { RecordingNavigator } from '#/testing/recording-navigator';
 import { routeWiring } from '#/testing/route-wiring';
+import { loadBinding } from '#/ui/routing';
 import { installApiFixture, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import type { OrderDetailLogic } from './order-detail.logic';
 import { orderDetailRoutes } from './routes';
 
 // The views are React Native: stood in by a name and by dialogs that record what they are handed.
 const { shown } = vi.hoisted(() => ({ shown: [] as unknown[][] }));
-vi.mock('./order-detail.screen', () => ({ OrderDetailPage: 'OrderDetailPage' }));
+vi.mock('./order-detail.screen', async () => ({ ...(await import('./order-detail.logic')), OrderDetailPage: 'OrderDetailPage' }));
 vi.mock('./order-dialogs', () => {
   const record =
     (name: string, answer?: unknown) =>
@@ -36,7 +37,7 @@ beforeEach(async () => {
   setNavigator(new RecordingNavigator());
   await storeUser({ id: 'seller' });
   shown.length = 0;
-  logic = orderDetailRoutes.routes()[0]!.binding[0]!.create(undefined) as OrderDetailLogic;
+  logic = (await loadBinding(orderDetailRoutes.routes()[0]!.binding))[0]!.create(undefined) as OrderDetailLogic;
   logic.state.setRecord(PAID);
 });
 
