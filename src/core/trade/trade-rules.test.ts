@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { chinaClock } from './china-time';
 import { isCancelled, parseState } from './order-states';
 import { runningWindow, shownDeadline, shownSecondsLeft } from './order-windows';
-import { isPayType, payType, splitPayTypes } from './pay-types';
+import { isPayType, PAY_TYPE, payType, splitPayTypes } from './pay-types';
 import { isPictureTooLarge, needsStoragePermission } from './picture-check';
 import { ossAddress, parseNewDevice, paymentId } from './qr-payloads';
 import { amountText, floatText, methodIcon, payTypeIcons, readNumber } from './trade-text';
+import { orderStatus } from './order-status';
 
 describe('order states and windows', () => {
   it('reads China time at UTC+8', () => {
@@ -16,6 +17,12 @@ describe('order states and windows', () => {
     [3, 3], ['10', 10], [' 7 ', 7], ['+2', 2], ['-1', -1], ['3.5', undefined], ['', undefined], ['x1', undefined], ['1x', undefined], [null, undefined],
   ])('state %j reads as %j', (value, state) => {
     expect(parseState(value)).toBe(state);
+  });
+
+  it('a state the system does not name reads as in progress, waiting on the other party', () => {
+    expect([0, 5, 9].map((state) => [orderStatus(state, true), orderStatus(state, false)])).toEqual(
+      [0, 5, 9].map(() => [{ word: '进行中', tone: 'other' }, { word: '进行中', tone: 'other' }]),
+    );
   });
 
   it('counts 7 and 8 as cancelled and no other state', () => {
@@ -54,6 +61,16 @@ describe('pay types and trade texts', () => {
     expect(splitPayTypes(undefined)).toEqual(['']);
   });
 
+  it('each pay type\'s tile, icons and account field, as the add screen, the rows and the order screens show them', () => {
+    const rows = Object.values(PAY_TYPE).map((t) => [t.name, t.label, t.tile, t.icon, t.orderIcon, t.accountLabel]);
+    expect(rows).toEqual([
+      ['微信', '微信', 'assets/images/payway_wchat.png', 'assets/images/pay_wchat.png', 'assets/images/order/wechat.webp', ''],
+      ['支付宝', '支付宝', 'assets/images/payway_ali.png', 'assets/images/pay_ali.png', 'assets/images/order/alipay.webp', '支付宝账号'],
+      ['银行', '银行卡', 'assets/images/payway_bank.png', 'assets/images/pay_bank.png', 'assets/images/order/bank.webp', '银行卡卡号'],
+      ['数字人民币', '数字人民币', 'assets/images/order/payway_cny.png', 'assets/images/order/pay_cny.png', 'assets/images/order/pay_cny.png', '钱包编码'],
+    ]);
+  });
+
   it('gives one running icon per element: unknown names repeat the last known one', () => {
     expect(payTypeIcons('x 银行 y 微信', (t) => t.orderIcon)).toEqual([
       'assets/images/order/alipay.webp',
@@ -86,12 +103,17 @@ describe('QR payloads and picture checks', () => {
     ['https://m.test/payorder?id=%E0%A4%A', '%E0%A4%A'],
     ['https://m.test/payorder', ''],
     ['https://m.test/payorder?ids=P6', ''],
+    ['?id=P7', 'P7'],
+    ['https://m.test/payorder?id=a+b+c', 'a b c'],
+    ['id=P8', ''],
+    ['https://m.test/payorder?id&id=P9', ''],
   ])('the payment id of %s is %j', (text, id) => {
     expect(paymentId(text)).toBe(id);
   });
 
   it('reads a new-device code only with every marker', () => {
     expect(parseNewDevice('x/newdev?devid=D1&devplat=and&devname=Pixel 8')).toEqual({ devid: 'D1', devplat: 'and', devname: 'Pixel 8' });
+    expect(parseNewDevice('newdev?devid=&devplat=&devname=')).toEqual({ devid: '', devplat: '', devname: '' });
     expect(parseNewDevice('x/newdev?devid=D1&devname=P&devplat=and')).toBeUndefined();
     expect(parseNewDevice('x/newdev?devid=D1&devplat=and')).toBeUndefined();
     expect(parseNewDevice('x/dev?devid=D1&devplat=and&devname=P')).toBeUndefined();

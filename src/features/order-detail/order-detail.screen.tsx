@@ -2,18 +2,28 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, AppState, Easing, PanResponder, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { asInt, asText, isJsonObject, type JsonObject } from '#/core/kit/json';
+import { asInt, asText } from '#/core/kit/json';
 import { dp, sp } from '#/core/kit/screen-util';
 import { Tools } from '#/core/kit/tools';
-import { isCancelled, ORDER } from '#/core/trade/order-states';
 import { AllDialogTools, CInkWell, CScaffold, CustomBlackButton, CustomHaderPage, Images, StatusChip } from '#/ui';
 import { useController } from '#/ui/routing';
 import { Palette } from '#/ui/theme';
 import { OrderColours } from './order-colours';
 import { OrderDetailLogic } from './order-detail.logic';
-import { amountWithUnit, buyerAlipayShown } from './order-rules';
+import { buyerCardRows, sellerCardRows, type CardRow } from './order-cards';
 import { orderTimeline, outcomeSentence, timelineText } from './order-story';
-import { callAgainShown, orderSummary, progressSteps } from './order-summary';
+import {
+  acceptShown,
+  actionArea,
+  actionAreaShown,
+  bodyKind,
+  callAgainShown,
+  cardOrder,
+  orderSummary,
+  pausedNoteShown,
+  progressSteps,
+  STEP_ICONS,
+} from './order-summary';
 
 export const OrderDetailPage = observer(function OrderDetailPage() {
   const logic = useController(OrderDetailLogic);
@@ -32,7 +42,7 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
     shownState.current = orderState;
     scroll.current?.scrollTo({ y: 0, animated: true });
   }, [orderState]);
-  const showArea = (buyer && orderState === ORDER.confirmed) || (!buyer && orderState === ORDER.paid);
+  const showArea = actionAreaShown(orderState, buyer);
   return (
     <CScaffold
       testID="order_detail"
@@ -44,7 +54,7 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
             <Progress logic={logic} />
             <Body logic={logic} />
             {showArea && <ActionArea logic={logic} />}
-            {orderState === ORDER.paused && (
+            {pausedNoteShown(orderState) && (
               <Text testID="order_detail.paused" style={{ color: OrderColours.paused, fontSize: 16, textAlign: 'center' }}>
                 订单已暂停打币
               </Text>
@@ -110,7 +120,7 @@ const Progress = observer(function Progress({ logic }: { logic: OrderDetailLogic
             {mode === 'current' ? (
               <Spinning />
             ) : (
-              <Images path={mode === 'finished' ? 'assets/images/progress_finished.png' : 'assets/images/progress_next.png'} width={dp(22)} height={dp(22)} />
+              <Images path={STEP_ICONS[mode]} width={dp(22)} height={dp(22)} />
             )}
             <Text testID={`order_detail.step.${n}.title`} style={{ fontSize: sp(12), color: STEP_COLOURS[mode] }}>
               {title}
@@ -140,7 +150,7 @@ function Spinning() {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View style={{ transform: [{ rotate }] }}>
-      <Images path="assets/images/progress_doing.png" width={dp(22)} height={dp(22)} />
+      <Images path={STEP_ICONS.current} width={dp(22)} height={dp(22)} />
     </Animated.View>
   );
 }
@@ -148,8 +158,8 @@ function Spinning() {
 const Body = observer(function Body({ logic }: { logic: OrderDetailLogic }) {
   const { orderState, intentData: record } = logic.state;
   const outcome = outcomeSentence(record, orderState);
-  // State 7 reads as cancelled here as it does in the lists.
-  if (isCancelled(orderState)) {
+  const kind = bodyKind(orderState);
+  if (kind === 'cancelled') {
     return (
       <View testID="order_detail.cancelled" style={{ gap: dp(12) }}>
         <CopyRow id="order_detail.cancelled.orderid" label="订单号： " value={`${asText(record.orderid)}  `} />
@@ -165,10 +175,12 @@ const Body = observer(function Body({ logic }: { logic: OrderDetailLogic }) {
       </View>
     );
   }
-  if (orderState < ORDER.created) return null;
+  if (kind === 'none') return null;
   const buyer = logic.isRecvid();
-  const seller = <SellerCard key="seller" record={record} />;
-  const buyerCard = <BuyerCard key="buyer" record={record} orderState={orderState} />;
+  const cards = {
+    seller: <PartyCard key="seller" id="order_detail.seller_card" title="卖家信息" rows={sellerCardRows(record)} />,
+    buyer: <PartyCard key="buyer" id="order_detail.buyer_card" title="买家信息" rows={buyerCardRows(record, orderState)} />,
+  };
   return (
     <View style={{ gap: dp(15) }}>
       {outcome !== '' && (
@@ -176,8 +188,8 @@ const Body = observer(function Body({ logic }: { logic: OrderDetailLogic }) {
           {outcome}
         </Text>
       )}
-      {buyer ? [buyerCard, seller] : [seller, buyerCard]}
-      {!buyer && orderState === ORDER.created && (
+      {cardOrder(buyer).map((c) => cards[c])}
+      {acceptShown(orderState, buyer) && (
         <View style={styles.buttonRow}>
           <View style={{ width: dp(120) }}>
             <PlainButton testID="order_detail.reject" label="取消交易" onTap={() => void logic.httpOrderDel()} />
@@ -191,50 +203,9 @@ const Body = observer(function Body({ logic }: { logic: OrderDetailLogic }) {
   );
 });
 
-type Row = { key: string; label: string; value: string; copy: boolean } | { key: string; label: string; qr: string };
-
-function cardRows(rows: (Row | false)[]): Row[] {
-  return rows.filter((r): r is Row => r !== false);
-}
-
-function SellerCard({ record }: { record: JsonObject }) {
-  const pay = isJsonObject(record.payinfo) ? record.payinfo : undefined;
-  if (!pay) return <View testID="order_detail.seller_card" />;
-  const type = asText(pay.paytype);
-  const rows = cardRows([
-    type === '支付宝' && { key: 'account', label: '支付宝账号:', value: asText(pay.account), copy: true },
-    type === '银行' && { key: 'account', label: '银行卡号：', value: asText(pay.account), copy: true },
-    type === '数字人民币' && { key: 'account', label: '钱包编码：', value: asText(pay.account), copy: true },
-    { key: 'name', label: '卖家实名：', value: asText(pay.name), copy: true },
-    { key: 'amount', label: '金额：', value: amountWithUnit(record.amount), copy: true },
-    { key: 'nickname', label: '卖家昵称：', value: asText(record.sendnickname), copy: false },
-    { key: 'paytype', label: '收款方式：', value: type, copy: false },
-    { key: 'orderid', label: '订单号', value: asText(record.orderid), copy: true },
-    type === '银行' && { key: 'bankname', label: '开户行：', value: asText(pay.bankname), copy: false },
-    type !== '银行' && { key: 'qr', label: '收款凭证：', qr: asText(pay.qrurl) },
-  ]);
-  return <PartyCard id="order_detail.seller_card" title="卖家信息" rows={rows} />;
-}
-
-function BuyerCard({ record, orderState }: { record: JsonObject; orderState: number }) {
-  const pay = isJsonObject(record.buyerpay) ? record.buyerpay : undefined;
-  if (!pay) return <View testID="order_detail.buyer_card" />;
-  const type = asText(pay.paytype);
-  const rows = cardRows([
-    { key: 'name', label: '买家实名：', value: asText(pay.name), copy: true },
-    { key: 'amount', label: '金额：', value: amountWithUnit(record.amount), copy: true },
-    { key: 'nickname', label: '买家昵称：', value: asText(record.recvnickname), copy: true },
-    { key: 'paytype', label: '付款方式：', value: type, copy: false },
-    type === '银行' && { key: 'bankname', label: '开户行：', value: asText(pay.bankname), copy: false },
-    type === '银行' && { key: 'account', label: '银行卡号：', value: asText(pay.account), copy: true },
-    type === '支付宝' && { key: 'account', label: '支付宝账号：', value: buyerAlipayShown(asText(pay.account), orderState), copy: true },
-    type === '数字人民币' && { key: 'account', label: '钱包编码：', value: asText(pay.account), copy: true },
-    type !== '银行' && { key: 'qr', label: '付款凭证：', qr: asText(pay.qrurl) },
-  ]);
-  return <PartyCard id="order_detail.buyer_card" title="买家信息" rows={rows} />;
-}
-
-function PartyCard({ id, title, rows }: { id: string; title: string; rows: Row[] }) {
+/** A party card; empty until its party's method is known. */
+function PartyCard({ id, title, rows }: { id: string; title: string; rows: CardRow[] | undefined }) {
+  if (!rows) return <View testID={id} />;
   return (
     <View testID={id} style={[styles.card, { gap: dp(2) }]}>
       <Text style={{ color: Palette.white, fontSize: 16, fontWeight: 'bold', marginBottom: dp(6) }}>{title}</Text>
@@ -296,10 +267,11 @@ const Timeline = observer(function Timeline({ logic }: { logic: OrderDetailLogic
 });
 
 const ActionArea = observer(function ActionArea({ logic }: { logic: OrderDetailLogic }) {
-  const buyer = logic.isRecvid();
   // After every redraw of the area, as the countdown's start rule asks.
   useEffect(() => logic._startCutDown());
-  const state2 = logic.state.orderState === ORDER.confirmed;
+  const area = actionArea(logic.state.orderState, logic.isRecvid());
+  if (!area) return null;
+  const buyer = area.buttons === 'buyer';
   const figure = (
     <Text testID="order_detail.countdown" style={{ color: OrderColours.countdown }}>
       {logic.countdownText}
@@ -309,12 +281,12 @@ const ActionArea = observer(function ActionArea({ logic }: { logic: OrderDetailL
     // The whole card takes a finger's tap; for a screen reader and a keyboard its title is the button.
     <CInkWell testID="order_detail.area" role="none" style={[styles.card, { gap: dp(14), alignItems: 'center' }]} onTap={() => void logic.tapActionArea()}>
       <CInkWell testID="order_detail.area.title" onTap={() => void logic.tapActionArea()} style={{ alignItems: 'center' }}>
-        <Text style={{ color: Palette.white, fontSize: sp(16), fontWeight: 'bold' }}>{buyer ? '买家上传支付凭证' : '查看凭证'}</Text>
+        <Text style={{ color: Palette.white, fontSize: sp(16), fontWeight: 'bold' }}>{area.title}</Text>
       </CInkWell>
       <Text testID="order_detail.countdown_line" style={{ color: Palette.hint, fontSize: sp(13) }}>
-        {state2 ? '买家请在' : '核实账单，'}
+        {area.lead}
         {figure}
-        {state2 ? '内上传凭证' : '内操作否则自动打币'}
+        {area.tail}
       </Text>
       <View style={styles.buttonRow}>
         <View style={{ width: dp(156) }}>

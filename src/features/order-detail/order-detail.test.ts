@@ -1,4 +1,6 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asText } from '#/core/kit/json';
 import { Global } from '#/core/kit/global';
 import { openOrderScreen, setNavigator } from '#/core/kit/navigation';
 import { resetOrderReminders } from '#/core/trade/order-reminders';
@@ -7,7 +9,8 @@ import { ResultData } from '#/core/transport/result-data';
 import { RecordingNavigator } from '#/testing/recording-navigator';
 import { installApiFixture, OK, settle, storeUser, type ApiFixture } from '#/testing/scripted-api';
 import { OrderDetailLogic, type OrderDetailViews, type ReleaseAnswer } from './order-detail.logic';
-import { buyerAlipayShown, countdownLabel, isBuyer, readNotice, receivingRow, setTimeStateS, type OrderRecord } from './order-rules';
+import { waitingOrders } from '#/core/trade/waiting-orders';
+import { amountWithUnit, buyerAlipayShown, countdownLabel, isBuyer, proofUrl, readNotice, receivingRow, recordStamp, remainingSeconds, setTimeStateS, type OrderRecord } from './order-rules';
 import { Routes } from '#/core/kit/routes';
 import { networkGate } from '#/core/transport/network-gate';
 
@@ -129,6 +132,13 @@ describe('loading and refreshing', () => {
     await pending[2]!(order({ state: 4, confirmtime: NOW, paytime: NOW + 5, transtime: NOW + 9 }));
     await Promise.all([third, fourth]);
     expect(logic.state.orderState).toBe(4);
+    // A pause stamps no time: an older answer with the same times is still the older one.
+    const fifth = logic.httpOderGET();
+    const sixth = logic.httpOderGET();
+    await pending[5]!(order({ state: 10, confirmtime: NOW, paytime: NOW + 5, transtime: NOW + 9 }));
+    await pending[4]!(order({ state: 4, confirmtime: NOW, paytime: NOW + 5, transtime: NOW + 9 }));
+    await Promise.all([fifth, sixth]);
+    expect(logic.state.orderState).toBe(10);
   });
 
   it('sets itself as the open order screen and lets go when closed; a push refresh reloads its own order', async () => {
@@ -136,7 +146,7 @@ describe('loading and refreshing', () => {
     expect(openOrderScreen()?.orderId).toBe('D0041');
     openOrderScreen()!.refresh();
     await settle();
-    expect(fx.api.to('/api/order/get').at(-1)!.params).toEqual({ id: '41' });
+    expect(fx.api.to('/api/order/get').map((s) => s.params)).toEqual([{ id: '41' }, { id: '41' }]);
     logic.onClose();
     expect(openOrderScreen()).toBeNull();
   });
@@ -193,12 +203,186 @@ describe('countdown', () => {
   });
 });
 
+describe('the controller itself', () => {
+  it('starts with the record empty, refreshes on, state 1, no methods, no password and no timer', () => {
+    expect(new OrderDetailLogic().state).toMatchObject({ intentData: {}, sellOrBuy: true, orderState: 1, myPayInfo: [], payPass: '', pollTimer: null });
+    expect(new OrderDetailLogic().countdownText).toBe('0:00');
+  });
+
+  it('redraws its views when the record, the state, the methods, the password or the countdown change', async () => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW }));
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      const st = logic.state;
+      seen.push(`${st.orderState} ${asText(st.intentData.remark)} ${st.myPayInfo.length} ${st.payPass} ${logic.countdownText}`);
+    });
+    logic.state.setRecord(order({ state: 3, remark: 'r' }));
+    logic.state.set({ myPayInfo: [{ id: 1 }] });
+    logic.typePayPass('12');
+    logic.state.setRecord(order({ state: 2, confirmtime: NOW, remark: 'r' }));
+    logic._startCutDown();
+    await vi.advanceTimersByTimeAsync(1000);
+    stop();
+    expect(seen).toEqual(['2  0  0:00', '3 r 0  0:00', '3 r 1  0:00', '3 r 1 12 0:00', '2 r 1 12 0:00', '2 r 1 12 9:29']);
+  });
+
+  it('without views it says so; closed before it was opened it closes quietly; its time text is the shared one', () => {
+    expect(() => new OrderDetailLogic().passwordDialog()).toThrow('OrderDetailLogic: no views installed');
+    expect(() => new OrderDetailLogic().onClose()).not.toThrow();
+    expect(new OrderDetailLogic().setTimeStateS(Date.UTC(2026, 2, 3, 17, 2, 3))).toBe('2026-3-4 1:2:3');
+  });
+
+  it('the password dialog opens empty', async () => {
+    const { views, seen } = fakeViews();
+    const logic = await opened(order({ state: 3 }), views);
+    logic.typePayPass('12');
+    logic.passwordDialog();
+    expect(logic.state.payPass).toBe('');
+    expect(seen).toEqual(['password']);
+  });
+});
+
+describe('the countdown, further', () => {
+  it('a record that leaves the window stops the running countdown at its next tick', async () => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW }));
+    logic._startCutDown();
+    await vi.advanceTimersByTimeAsync(1000);
+    logic.state.setRecord(order({ state: 3, confirmtime: NOW, paytime: NOW }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(logic.countdownTimer).toBeNull();
+    expect(logic.countdownText).toBe('0:00');
+  });
+
+  it('a sync without a running countdown leaves the text alone', async () => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW }));
+    logic.syncCountdown();
+    expect(logic.countdownText).toBe('0:00');
+    expect(logic.countdownTimer).toBeNull();
+  });
+});
+
+describe('timers at their edges', () => {
+  it('the refresh fires at 30 000 ms and not at 29 999', async () => {
+    await opened(order({ state: 1 }));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(fx.api.to('/api/order/get')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fx.api.to('/api/order/get')).toHaveLength(2);
+  });
+
+  it('the countdown ticks first at 1000 ms and not at 999', async () => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW }));
+    logic._startCutDown();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(logic.countdownText).toBe('0:00');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logic.countdownText).toBe('9:29');
+  });
+
+  it.each([
+    ['exactly at the shown end: no countdown', 570_000, false],
+    ['a second before it: a countdown', 569_000, true],
+  ])('%s', async (_name, elapsed, runs) => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW - elapsed }));
+    logic._startCutDown();
+    expect(logic.countdownTimer !== null).toBe(runs);
+  });
+});
+
+describe('the screen among others', () => {
+  it('an opener that asks for no refresh gets none from the timer or the network', async () => {
+    fx.api.answer('/api/order/get', { code: 1, data: order({ state: 1 }) });
+    const logic = new OrderDetailLogic(fakeViews().views);
+    logic.routeArgs = { data: order({ state: 1 }), sellOrBuy: true };
+    logic.onInit();
+    open.push(logic);
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    networkGate().changed(false);
+    networkGate().changed(true);
+    await settle();
+    expect(fx.api.paths).toEqual(['/api/order/get', '/api/user/banklist']);
+  });
+
+  it('a closed screen leaves a newer open one in place and no longer hears the network', async () => {
+    const first = await opened(order({ state: 1 }));
+    await opened({ id: 42, state: 1 });
+    // Opened by id: its number is the id until a refresh brings one.
+    expect(openOrderScreen()?.orderId).toBe('42');
+    first.onClose();
+    expect(openOrderScreen()?.orderId).toBe('42');
+    const before = fx.api.to('/api/order/get').length;
+    networkGate().changed(false);
+    networkGate().changed(true);
+    await settle();
+    expect(fx.api.to('/api/order/get').map((s) => s.params).slice(before)).toEqual([{ id: '42' }]);
+  });
+
+  it('a refresh tells the waiting orders, which drop the order once it moved on', async () => {
+    await storeUser({ id: 'seller' });
+    const logic = await opened(order({ state: 1 }));
+    expect(waitingOrders().count).toBe(1);
+    fx.api.answer('/api/order/get', { code: 1, data: order({ state: 8, canceltime: NOW }) });
+    await logic.httpOderGET();
+    expect(waitingOrders().count).toBe(0);
+  });
+
+  it('an answer that is no record changes nothing', async () => {
+    const logic = await opened(order({ state: 2, confirmtime: NOW }));
+    fx.api.answer('/api/order/get', { code: 1, data: ['x'] });
+    await logic.httpOderGET();
+    expect(logic.state.intentData.id).toBe(41);
+  });
+});
+
+describe('the record\'s readings', () => {
+  it.each<[string, OrderRecord, string]>([
+    ['the first picture', { paid: { url: ['a', 'b'] } }, 'a'],
+    ['an empty list', { paid: { url: [] } }, ''],
+    ['a report whose url is no list', { paid: { url: 'a' } }, ''],
+    ['a report that is no map', { paid: 'a' }, ''],
+    ['no report', {}, ''],
+  ])('proof: %s', (_name, record, url) => {
+    expect(proofUrl(record)).toBe(url);
+  });
+
+  it('the latest own time stamps a record; amounts read with the unit', () => {
+    for (const key of ['createtime', 'confirmtime', 'paytime', 'transtime', 'canceltime']) {
+      expect(recordStamp({ createtime: 1, confirmtime: 2, paytime: 3, transtime: 4, canceltime: 5, [key]: 9 })).toBe(9);
+    }
+    expect([undefined, null, '', 0, '12.5'].map(amountWithUnit)).toEqual(['0.00 PLK', '0.00 PLK', '0.00 PLK', '0 PLK', '12.5 PLK']);
+  });
+
+  it('seconds left by role: only the party the window waits on has any', () => {
+    const record = { confirmtime: NOW, paytime: NOW };
+    expect(remainingSeconds(record, 2, true, NOW)).toBe(570);
+    expect(remainingSeconds(record, 3, false, NOW + 1000)).toBe(869);
+    expect(remainingSeconds(record, 2, false, NOW)).toBeUndefined();
+    expect(remainingSeconds(record, 3, true, NOW)).toBeUndefined();
+  });
+
+  it('a method with a null account reads as none', () => {
+    expect(receivingRow({ paytype: '支付宝', account: null })?.text).toBe('支付宝  ***暂无');
+    expect(receivingRow({ paytype: '银行', account: '12' })).toEqual({ icon: 'assets/images/order/bank.webp', text: '  ***12' });
+  });
+
+  it('a notice answer that is nothing at all is unreadable', () => {
+    expect([null, undefined, 'x', {}].map((d) => readNotice(d).kind)).toEqual(['unreadable', 'unreadable', 'unreadable', 'unreadable']);
+  });
+
+  it('a notice whose content is null shows nothing', () => {
+    expect(readNotice([{ content: null }])).toEqual({ kind: 'empty' });
+    expect(readNotice([{ content: 5 }])).toEqual({ kind: 'content', html: '5' });
+  });
+});
+
 describe('texts of times', () => {
   it.each([
     [570, '9:30'],
     [69, '1:09'],
     [0, '0:00'],
     [-5, '0:00'],
+    [-61, '0:00'],
   ])('%i seconds left read %s', (left, text) => {
     expect(countdownLabel(left)).toBe(text);
   });
@@ -237,6 +421,9 @@ describe('the seller accepting a new order', () => {
     await settle();
     expect(fx.api.to('/api/order/confirm')[0]!.params).toEqual({ id: '41', bankid: '6' });
     expect(fx.api.paths.at(-1)).toBe('/api/order/get');
+    // A confirmation says nothing of its own and moves no coin.
+    expect(fx.overlay.messages).toEqual(['请选择相同类型收款方式', '请选择相同类型收款方式']);
+    expect(fx.api.to('/api/user/get')).toEqual([]);
   });
 
   it('sends no confirmation without a method id', async () => {
@@ -264,6 +451,7 @@ describe('the seller accepting a new order', () => {
 describe('masking the buyer Alipay account', () => {
   it.each([
     ['1234', 1, '1234'],
+    ['abc', 1, 'abc'],
     ['12345', 1, '*234 5'],
     ['a@b.cn.com', 0, '**** **.c om'],
     ['12345', 2, '12345'],
@@ -295,6 +483,8 @@ describe('the release', () => {
     expect(seen).toEqual(dialogs);
     expect(fx.api.to('/api/order/pause')).toHaveLength(paused ? 1 : 0);
     if (paused) expect(fx.overlay.messages).toContain('暂停订单成功');
+    // A pause moves no coin: the user record is not fetched again.
+    expect(fx.api.to('/api/user/get')).toEqual([]);
   });
 
   it.each([
@@ -342,6 +532,7 @@ describe('the release', () => {
 describe('a tap on the action area', () => {
   it.each([
     ['no confirmtime yet', 'seller', { state: 3, paytime: NOW }, [], ['等待卖方确认']],
+    ['a null confirmtime', 'seller', { state: 3, confirmtime: null, paytime: NOW }, [], ['等待卖方确认']],
     ['seller, a proof picture', 'seller', { state: 3, confirmtime: NOW, paid: { url: ['http://f.test/p.png'] } }, ['image http://f.test/p.png'], ['凭证查看中请等待']],
     ['seller, the upload failed', 'seller', { state: 3, confirmtime: NOW, paid: { url: [''] } }, ['uploadFail'], []],
     ['seller, no payment report', 'seller', { state: 3, confirmtime: NOW }, ['uploadFail'], []],
@@ -353,6 +544,14 @@ describe('a tap on the action area', () => {
     expect(fake.seen).toEqual(dialogs);
     expect(fx.overlay.messages).toEqual(toasts);
     expect(fx.api.to('/api/order/pause')).toEqual([]);
+  });
+
+  it('the seller\'s "暂停打币" on the missing-proof sheet pauses the order', async () => {
+    await storeUser({ id: 'seller' });
+    fx.api.answer('/api/order/pause', OK);
+    const logic = await opened(order({ state: 3, confirmtime: NOW }), fakeViews({ uploadFail: 'pause' }).views);
+    await logic.tapActionArea();
+    expect(fx.api.to('/api/order/pause').map((s) => s.params)).toEqual([{ id: '41' }]);
   });
 
   it('the buyer goes to the proof screen and the record is refreshed once it closes, whatever it answers', async () => {
@@ -379,6 +578,25 @@ describe('leaving and calling again', () => {
     await seller.httpOrderDel();
     expect(nav.backs).toEqual([true, true]);
     expect(fx.overlay.messages).toEqual(['订单取消']);
+    expect(fx.api.to('/api/order/del').map((s) => s.params)).toEqual([{ id: '41' }, { id: '41' }]);
+  });
+
+  it('every request of the screen shows the loading indicator', async () => {
+    await storeUser({ id: 'seller' });
+    for (const path of ['/api/order/del', '/api/order/pushagain', '/api/order/pause', '/api/order/trans', '/api/order/confirm']) fx.api.answer(path, OK);
+    fx.api.answer('/api/user/getnotices', { code: 1, data: [{ content: 'x' }] });
+    const logic = await opened(order({ state: 3, confirmtime: NOW, paytime: NOW }));
+    await logic.httpOrderCancel();
+    await logic.httpOrderDel();
+    await logic.httpPushAgain();
+    await logic.httpOrderPause();
+    await logic.httpTrans('1234');
+    await logic.httpOrderConfirm('5');
+    await logic.startRelease();
+    const paths = new Set(fx.api.sent.map((s) => s.path));
+    expect(paths.size).toBeGreaterThanOrEqual(9);
+    // The user record refreshed after a release is the shared quiet request, not one of the screen's.
+    expect(fx.api.sent.filter((s) => !s.showLoading).map((s) => s.path)).toEqual(['/api/user/get']);
   });
 
   it('the 30-second guard holds across two orders and counts from the attempt, also a failed one', async () => {

@@ -5,10 +5,10 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { asText, type JsonObject } from '#/core/kit/json';
 import { navigator } from '#/core/kit/navigation';
 import { dp, sp } from '#/core/kit/screen-util';
-import { Tools } from '#/core/kit/tools';
 import { AllDialogTools, BottomOrderTool, CInkWell, customBottomSheet, CustomBlackButton, HtmlText, Images, UploadFailSellerRemind } from '#/ui';
 import { Palette } from '#/ui/theme';
 import type { OrderDetailLogic, OrderDetailViews, ReleaseAnswer } from './order-detail.logic';
+import { lastCheckConfirm, lastCheckItems } from './last-check';
 import { receivingRow, type OrderRecord } from './order-rules';
 import { OrderColours } from './order-colours';
 
@@ -62,7 +62,7 @@ function WarnView({ html }: { html: string }) {
 /** The receipt check before the release: the seller must tick the statement before "确认". */
 export function LastCheckDialog({ data }: { data: OrderRecord; concleDialog?: () => void; confirmDialog?: () => void; value?: boolean }) {
   const [stateCheckBox, setStateCheckBox] = useState(false);
-  const buyerpay = (data.buyerpay ?? {}) as JsonObject;
+  const check = lastCheckItems(data);
   const item = (step: string, value: string, id: string, mark = false) => (
     <View style={{ gap: dp(6) }}>
       <Text style={{ color: Palette.white, fontSize: sp(12) }}>{step}</Text>
@@ -81,9 +81,9 @@ export function LastCheckDialog({ data }: { data: OrderRecord; concleDialog?: ()
         <Text style={{ color: Palette.white, fontSize: sp(12) }}>买家向您支付的资金不会进入平台，请去第三方平台仔细核对以下信息</Text>
       </View>
       <ScrollView style={[styles.panel, { maxHeight: dp(260) }]} contentContainerStyle={{ padding: dp(12), gap: dp(12) }}>
-        {item('1.打开第三方收款账号', asText(buyerpay.paytype), 'last_check.paytype', true)}
-        {item('2.确认到账金额', `¥ ${asText(data.amount)}`, 'last_check.amount')}
-        {item('3.确认付款人姓名', asText(buyerpay.name), 'last_check.name')}
+        {item('1.打开第三方收款账号', check.paytype, 'last_check.paytype', true)}
+        {item('2.确认到账金额', check.amount, 'last_check.amount')}
+        {item('3.确认付款人姓名', check.name, 'last_check.name')}
       </ScrollView>
       {/* The panel takes a finger's tap on the tick; for a screen reader the tick line is the
           checkbox, beside the two buttons rather than around them. */}
@@ -116,8 +116,8 @@ export function LastCheckDialog({ data }: { data: OrderRecord; concleDialog?: ()
             testID="last_check.confirm"
             accessibilityRole="button"
             onPress={() => {
-              if (stateCheckBox) navigator().back('confirm');
-              else Tools.toast('请先勾选确认付款。');
+              const answer = lastCheckConfirm(stateCheckBox);
+              if (answer) navigator().back(answer);
             }}
             style={[styles.filled, { flex: 1, backgroundColor: stateCheckBox ? OrderColours.accent : OrderColours.untickedButton }]}
           >

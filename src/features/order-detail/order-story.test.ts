@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ORDER } from '#/core/trade/order-states';
-import { PAY_WINDOW_MS, RELEASE_WINDOW_MS } from '#/core/trade/order-windows';
-import { setTimeStateS } from './order-rules';
-import { orderOutcome, orderTimeline, outcomeSentence, timelineText, type Outcome } from './order-story';
+import { orderOutcome, orderTimeline, outcomeSentence, stateWord, timelineText, type Outcome } from './order-story';
 
 const T0 = Date.UTC(2026, 4, 1, 2, 0, 0);
 const confirmed = T0 + 60_000;
 const paid = confirmed + 120_000;
+// The platform's windows: 600 s to pay, 900 s to release.
+const PAY_WINDOW_MS = 600_000;
+const RELEASE_WINDOW_MS = 900_000;
 
 describe('the outcome of an ended order', () => {
   const cases: [string, number, Record<string, unknown>, Outcome | undefined][] = [
@@ -61,10 +62,34 @@ describe('the timeline', () => {
       '金额：10 PLK',
       '状态：已取消',
       '结果：买家未在时限内付款，订单已自动取消',
-      `发起订单：${setTimeStateS(T0)}`,
-      `卖家确认：${setTimeStateS(confirmed)}`,
-      `订单取消：${setTimeStateS(confirmed + PAY_WINDOW_MS)}`,
+      // 10:00, 10:01 and 10:11 on 1 May in Shanghai.
+      '发起订单：2026-5-1 10:0:0',
+      '卖家确认：2026-5-1 10:1:0',
+      '订单取消：2026-5-1 10:11:0',
     ]);
     expect(text).not.toMatch(/secret|6222|buyer@|张三/);
+  });
+});
+
+describe('state words and a running order\'s record', () => {
+  it('names every state', () => {
+    expect([1, 2, 3, 4, 7, 8, 10, 0, 5].map(stateWord)).toEqual(['待卖家确认', '待买家付款', '待卖家放币', '已完成', '已取消', '已取消', '已暂停', '进行中', '进行中']);
+  });
+
+  it('lists times in time order, and a running order copies without an outcome, by its id when it has no number', () => {
+    // A clock set back between two steps: the record's order of times is what is shown.
+    const record = { id: 9, createtime: T0 + 10, confirmtime: T0 };
+    expect(orderTimeline(record, 2).map((e) => e.label)).toEqual(['卖家确认', '发起订单']);
+    expect(timelineText({ id: 9, amount: 3, createtime: T0 }, 2).split('\n')).toEqual(['订单号：9', '金额：3 PLK', '状态：待买家付款', '发起订单：2026-5-1 10:0:0']);
+  });
+
+  it('a released order lists its release; a paused one copies its pause without a time', () => {
+    expect(orderTimeline({ createtime: T0, transtime: paid }, 4).map((e) => e.label)).toEqual(['发起订单', '卖家已打币']);
+    expect(timelineText({ orderid: 'D1', amount: 1, createtime: T0 }, 10).split('\n').slice(2)).toEqual(['状态：已暂停', '发起订单：2026-5-1 10:0:0', '已暂停']);
+  });
+
+  it('an order released without its release time is released, not timed out', () => {
+    expect(orderOutcome({ paytime: paid }, 4)).toBe('released');
+    expect(orderOutcome({ confirmtime: confirmed, paytime: paid, canceltime: confirmed + PAY_WINDOW_MS }, 8)).toBe('cancelled');
   });
 });

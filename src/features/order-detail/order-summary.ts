@@ -1,5 +1,5 @@
 // What the order detail shows at a glance, by state and role: each progress step's mode, the
-// status words, the summary card's lines and which controls the viewer is offered.
+// status words, the summary card's lines and which parts and controls the viewer is offered.
 import { asInt } from '#/core/kit/json';
 import { isCancelled, ORDER } from '#/core/trade/order-states';
 import { orderStatus, type Status } from '#/core/trade/order-status';
@@ -13,6 +13,14 @@ export const STEPS = [
   { title: '买家已转账', key: 'paytime' },
   { title: '卖家已打币', key: 'transtime' },
 ] as const;
+
+/** The icon of a step by its mode; the current step's spins. */
+export const STEP_ICONS: Readonly<Record<StepMode, string>> = {
+  finished: 'assets/images/progress_finished.png',
+  current: 'assets/images/progress_doing.png',
+  next: 'assets/images/progress_next.png',
+  stopped: 'assets/images/progress_next.png',
+};
 
 export interface StepView {
   n: number;
@@ -82,4 +90,47 @@ export function orderSummary(record: OrderRecord, state: number, buyer: boolean)
 /** The call-again button: on a finished or cancelled order a reminder could only be refused. */
 export function callAgainShown(state: number): boolean {
   return state !== ORDER.released && !isCancelled(state);
+}
+
+/** Who sees the action area: the buyer while the payment waits, the seller while the release waits. */
+export function actionAreaShown(state: number, buyer: boolean): boolean {
+  return buyer ? state === ORDER.confirmed : state === ORDER.paid;
+}
+
+export interface ActionAreaView {
+  title: string;
+  /** The countdown line: these two texts around the countdown figure. */
+  lead: string;
+  tail: string;
+  /** The two buttons: the buyer's "取消" / "上传凭证", the seller's "暂停打币" / "确认打币". */
+  buttons: 'buyer' | 'seller';
+}
+
+/** The action area's texts, or undefined when the viewer has none in this state. */
+export function actionArea(state: number, buyer: boolean): ActionAreaView | undefined {
+  if (!actionAreaShown(state, buyer)) return undefined;
+  return buyer
+    ? { title: '买家上传支付凭证', lead: '买家请在', tail: '内上传凭证', buttons: 'buyer' }
+    : { title: '查看凭证', lead: '核实账单，', tail: '内操作否则自动打币', buttons: 'seller' };
+}
+
+/** What the body holds: the cancelled view (7 reads as cancelled, as in the lists), nothing before state 1, else the cards. */
+export function bodyKind(state: number): 'cancelled' | 'none' | 'cards' {
+  if (isCancelled(state)) return 'cancelled';
+  return state < ORDER.created ? 'none' : 'cards';
+}
+
+/** The two party cards, the viewer's own first. */
+export function cardOrder(buyer: boolean): ['buyer', 'seller'] | ['seller', 'buyer'] {
+  return buyer ? ['buyer', 'seller'] : ['seller', 'buyer'];
+}
+
+/** The seller of a new order is offered "取消交易" / "确认交易". */
+export function acceptShown(state: number, buyer: boolean): boolean {
+  return !buyer && state === ORDER.created;
+}
+
+/** "订单已暂停打币" under a paused order. */
+export function pausedNoteShown(state: number): boolean {
+  return state === ORDER.paused;
 }
