@@ -6,6 +6,7 @@ import {
 } from '#/core/ports';
 import { StorageService } from '#/core/session/storage-service';
 import { ProxyServer } from '#/core/transport/proxy-server';
+import { networkGate } from '#/core/transport/network-gate';
 import { installSessionPlatform } from '#/testing/test-platform';
 import { nodeSockets } from '#/platform/node/sockets';
 import { AuthLogic } from './auth.logic';
@@ -38,6 +39,7 @@ function withFacilities(events: string[], storage: PermissionStatus, sockets: So
 describe('start-up', () => {
   afterEach(() => {
     ProxyServer.reset();
+    networkGate().reset();
     StorageService.reset();
     ControllerRegistry.reset();
     ScreenUtil.reset();
@@ -60,6 +62,26 @@ describe('start-up', () => {
     expect(init).toHaveBeenCalledOnce();
     expect(ScreenUtil.designWidth).toBe(375);
     await vi.waitFor(() => expect(ProxyServer.instance.port).toBeGreaterThan(0));
+  });
+
+  it('last, the network gate follows the platform\'s network state', async () => {
+    const events: string[] = [];
+    const p = withFacilities(events, 'granted');
+    let report!: (online: boolean) => void;
+    (p as { network?: unknown }).network = {
+      online: async () => false,
+      subscribe: (onChange: (online: boolean) => void) => {
+        events.push('network');
+        report = onChange;
+        return () => {};
+      },
+    };
+    vi.spyOn(StorageService.instance, 'init').mockImplementation(async () => void events.push('session'));
+    await runStartup();
+    expect(events).toEqual(['session', 'portrait', 'status bar', 'network']);
+    await vi.waitFor(() => expect(networkGate().online).toBe(false));
+    report(true);
+    expect(networkGate().online).toBe(true);
   });
 
   it('does not wait for the proxy to listen: the first screen may come before the port', async () => {
