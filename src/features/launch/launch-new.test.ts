@@ -15,6 +15,8 @@ import { loadSettingsFile } from '#/platform/node/settings';
 import { MemoryStore } from '#/platform/node/store';
 import { barTone, errorTone, LaunchNewLogic, TOTAL_FAILURE_TEXT } from './launch-new.logic';
 import { Routes } from '#/core/kit/routes';
+import { CommonRequest } from '#/core/transport/common-request';
+import { SystemConfig } from '#/core/transport/system-config';
 
 setSettings(loadSettingsFile());
 
@@ -248,6 +250,75 @@ describe('the storage-list stage', () => {
     expect(h2.http.urls('POST')[0]).toBe(API);
     expect(logic.state.isProxy).toBe(true);
     expect(h2.nav.log.map((e) => e.name)).toEqual([Routes.login]);
+  });
+});
+
+describe('known configurations that do not decode', () => {
+  it.each<[string, string | undefined, () => string, number, boolean]>([
+    ['a bad stored text falls back to the built-in one', 'garbage!', () => builtIn, 1, true],
+    ['a bad text both stored and built in is tried once', 'garbage!', () => 'garbage!', 1, false],
+    ['two different bad texts are each tried', 'garbage!', () => 'also garbage', 2, false],
+  ])('%s, and each failure is logged', async (_name, osskey, built, logged, tried) => {
+    builtIn = built();
+    const h = harness({ oss: { 'oss-a.test': serve(served()) }, apiUp: true });
+    const stored = new ConfigUrlsModel();
+    stored.osskey = osskey;
+    stored.apiurlsv2 = [`${API}/*`];
+    StorageService.instance.urlsModel = stored;
+    h.start();
+    await settle();
+    expect(h.logs.filter((l) => l.startsWith('LaunchNewLogic: a known configuration does not decode: '))).toHaveLength(logged);
+    expect(h.http.urls('GET').some((u) => u.includes('oss-a.test'))).toBe(tried);
+    expect(h.nav.log.map((e) => e.name)).toEqual([Routes.login]);
+  });
+});
+
+describe('failures nobody waits for are logged', () => {
+  it.each<[string, (h: Harness) => void, World, RegExp]>([
+    ['the start', () => void vi.spyOn(SystemConfig, 'permissions').mockRejectedValue(new Error('no answer')), {}, /^LaunchNewLogic: start failed: .*no answer/],
+    [
+      'the discovery',
+      () => {
+        // No stored groups: the decoded record is stored, and that fails.
+        StorageService.instance.urlsModel.apiurlsv2 = [];
+        vi.spyOn(StorageService.instance, 'setData').mockRejectedValue(new Error('disk full'));
+      },
+      {},
+      /^LaunchNewLogic: discovery failed: .*disk full/,
+    ],
+    [
+      'a storage address that throws',
+      () => {},
+      { oss: { 'oss-a.test': () => Promise.reject(new Error('bug')) } },
+      /^LaunchNewLogic: http:\/\/oss-a\.test\/list\/[A-Za-z0-9]{3,9}\.\S+ failed: /,
+    ],
+    ['the user refresh', () => void vi.spyOn(CommonRequest, 'requestUserInfo').mockRejectedValue(new Error('u-gone')), { oss: { 'oss-a.test': serve(served()) }, apiUp: true }, /^LaunchNewLogic: user refresh: .*u-gone/],
+    ['the remote configuration', () => void vi.spyOn(CommonRequest, 'requestConfig').mockRejectedValue(new Error('c-gone')), { oss: { 'oss-a.test': serve(served()) }, apiUp: true }, /^LaunchNewLogic: remote configuration: .*c-gone/],
+    ['leaving', (h) => void vi.spyOn(h.nav, 'offAllNamed').mockRejectedValue(new Error('nav-gone')), { oss: { 'oss-a.test': serve(served()) }, apiUp: true }, /^LaunchNewLogic: cannot open \/login: .*nav-gone/],
+    ['a fresh configuration that does not decode', () => {}, { apiUp: true, fresh: 'garbage' }, /^LaunchNewLogic: the fresh configuration from http:\/\/api\.test:82 was not stored: /],
+  ])('%s', async (_name, fail, world, logged) => {
+    const h = harness(world);
+    const stored = new ConfigUrlsModel();
+    stored.apiurlsv2 = [`${API}/*`];
+    StorageService.instance.urlsModel = stored;
+    fail(h);
+    h.start();
+    await settle();
+    expect(h.logs.filter((l) => logged.test(l))).toHaveLength(1);
+  });
+
+  it('the scanner and customer service that cannot open', async () => {
+    const h = harness({});
+    vi.spyOn(h.nav, 'toNamed').mockRejectedValue(new Error('scan-gone'));
+    vi.spyOn(CommonRequest, 'requestCustomerService').mockRejectedValue(new Error('kf-gone'));
+    const logic = new LaunchNewLogic({ builtInConfig: () => '', showIpFailRemind: () => {} });
+    logic.pushToScanPay();
+    logic.openCustomerService();
+    await settle(0);
+    expect(h.logs).toEqual(expect.arrayContaining([
+      expect.stringMatching(/^LaunchNewLogic: cannot open the scanner: .*scan-gone/),
+      expect.stringMatching(/^LaunchNewLogic: customer service: .*kf-gone/),
+    ]));
   });
 });
 
@@ -498,6 +569,8 @@ describe('the screen itself', () => {
     expect(h.toasts).toContain('暂无可用地址\n正在切换启动获取，请稍后');
     await settle(3_000);
     expect(h.nav.log.map((e) => e.name)).toEqual([Routes.scanView, Routes.launchNew]);
+    logic.openNetCheck();
+    expect(h.nav.log.at(-1)).toEqual({ how: 'toNamed', name: '/net_check', args: undefined });
   });
 
   it('logs no decoding trouble on a first start', async () => {
@@ -620,6 +693,38 @@ describe('runs of the storage-list stage', () => {
     expect(statuses.filter((t) => t.includes('备用'))).toEqual([]);
     expect(logic.state.isProxy).toBe(false);
     logic.onClose();
+  });
+
+  /** A's first attempt stalls 25 s and then fails; every later attempt at A fails at once. */
+  const stallThenFail = () => {
+    let calls = 0;
+    return () => (++calls === 1 ? new Promise<Awaited<Scripted>>((resolve) => setTimeout(() => resolve(refused()), 25_000)) : refused());
+  };
+
+  it('an address the replacement already dropped is not dropped again: the other address stays on the list', async () => {
+    builtIn = published({ ossurls: [OSS_A, OSS_B], verdate: '0' }, 'BuiltI');
+    const h = harness({ oss: { 'oss-a.test': stallThenFail(), 'oss-b.test': () => never() }, random: first() });
+    const logic = h.start();
+    const bTries = () => h.http.urls('GET').filter((u) => u.includes('oss-b.test')).length;
+    // 20 s: replaced; the new run drops A and tries B. 25 s: the old attempt at A fails.
+    await settle(26_000);
+    expect([bTries(), logic.state.isProxy]).toEqual([1, false]);
+    // 40 s: B stalled a whole period, so it is tried again: it is still on the list.
+    await settle(15_000);
+    expect([bTries(), logic.state.isProxy]).toEqual([2, false]);
+    logic.onClose();
+  });
+
+  it('when both runs fail on the last address, only the first to see the list empty runs the proxy stage', async () => {
+    const h = harness({ oss: { 'oss-a.test': stallThenFail() }, backupUp: false, random: first() });
+    const stored = new ConfigUrlsModel();
+    stored.apiurlsv2 = ['http://stored.test/*'];
+    StorageService.instance.urlsModel = stored;
+    h.start();
+    await settle();
+    expect(h.http.urls('GET').filter((u) => u.includes('oss-a.test'))).toHaveLength(2);
+    expect(h.http.urls('POST')).toEqual(['http://stored.test']);
+    expect(h.popups).toBe(1);
   });
 
   it('with the scan flag reads the scanned address once; without one it goes to the stored groups', async () => {
