@@ -570,7 +570,7 @@ describe('the screen itself', () => {
     await settle(3_000);
     expect(h.nav.log.map((e) => e.name)).toEqual([Routes.scanView, Routes.launchNew]);
     logic.openNetCheck();
-    expect(h.nav.log.at(-1)).toEqual({ how: 'toNamed', name: '/net_check', args: undefined });
+    expect(h.nav.log.at(-1)).toEqual({ how: 'toNamed', name: Routes.netCheck, args: undefined });
   });
 
   it('logs no decoding trouble on a first start', async () => {
