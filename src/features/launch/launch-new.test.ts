@@ -17,6 +17,7 @@ import { barTone, errorTone, LaunchNewLogic, TOTAL_FAILURE_TEXT } from './launch
 import { Routes } from '#/core/kit/routes';
 import { CommonRequest } from '#/core/transport/common-request';
 import { SystemConfig } from '#/core/transport/system-config';
+import { connectionLog } from '#/core/discovery/connection-log';
 
 setSettings(loadSettingsFile());
 
@@ -296,6 +297,7 @@ describe('failures nobody waits for are logged', () => {
     ['the remote configuration', () => void vi.spyOn(CommonRequest, 'requestConfig').mockRejectedValue(new Error('c-gone')), { oss: { 'oss-a.test': serve(served()) }, apiUp: true }, /^LaunchNewLogic: remote configuration: .*c-gone/],
     ['leaving', (h) => void vi.spyOn(h.nav, 'offAllNamed').mockRejectedValue(new Error('nav-gone')), { oss: { 'oss-a.test': serve(served()) }, apiUp: true }, /^LaunchNewLogic: cannot open \/login: .*nav-gone/],
     ['a fresh configuration that does not decode', () => {}, { apiUp: true, fresh: 'garbage' }, /^LaunchNewLogic: the fresh configuration from http:\/\/api\.test:82 was not stored: /],
+    ['asking for a fresh configuration', () => void vi.spyOn(CommonRequest, 'requestOssNew').mockRejectedValue(new Error('f-gone')), { apiUp: true }, /^LaunchNewLogic: no fresh configuration from "http:\/\/api\.test:82": .*f-gone/],
   ])('%s', async (_name, fail, world, logged) => {
     const h = harness(world);
     const stored = new ConfigUrlsModel();
@@ -305,6 +307,8 @@ describe('failures nobody waits for are logged', () => {
     h.start();
     await settle();
     expect(h.logs.filter((l) => logged.test(l))).toHaveLength(1);
+    // None of them keeps the screen from ending where the storage list or the probe led.
+    if (world.apiUp && !vi.isMockFunction(h.nav.offAllNamed)) expect(h.nav.log.map((e) => e.name)).toEqual([Routes.login]);
   });
 
   it('the scanner and customer service that cannot open', async () => {
@@ -618,6 +622,23 @@ describe('closing the screen ends the discovery', () => {
     expect(h.http.urls().filter((u) => u.includes('oss-a.test'))).toHaveLength(hosts.includes('oss-a.test') ? 1 : 0);
     expect([h.nav.log, h.popups]).toEqual([[], 0]);
     expect(logic.state.failed).toBe(failed);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('closing while the decoded record is stored', () => {
+  it('tries nothing and leaves the previous start\'s connection report alone', async () => {
+    const h = harness({ oss: { 'oss-a.test': serve(served()) }, apiUp: true });
+    connectionLog().begin(['http://earlier.test/*.*']);
+    let stored!: () => void;
+    vi.spyOn(StorageService.instance, 'setData').mockImplementation(() => new Promise<void>((resolve) => (stored = resolve)));
+    const logic = h.start();
+    await vi.waitFor(() => expect(stored).toBeDefined());
+    logic.onClose();
+    stored();
+    await settle();
+    expect(connectionLog().storage).toEqual(['http://earlier.test/*.*']);
+    expect(h.http.urls()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
