@@ -94,19 +94,22 @@ describe('the waiting orders query', () => {
 
 describe('foreground and background', () => {
   // After each lifecycle state, a push either asks through the alert or leaves a local notification.
-  it.each<[AppLifecycleState, 'alert' | 'notice']>([
-    ['inactive', 'alert'],
-    ['hidden', 'notice'],
-    ['paused', 'notice'],
-    ['detached', 'notice'],
-    ['resumed', 'alert'],
-  ])('a push after "%s" gives the %s', async (state, outcome) => {
-    fx.api.answer(GET, { code: 1, data: NEW_ORDER });
+  it.each<[string, 'alert' | 'notice', AppLifecycleState[]]>([
+    ['inactive', 'alert', ['inactive']],
+    ['hidden', 'notice', ['hidden']],
+    ['paused', 'notice', ['paused']],
+    ['detached', 'notice', ['detached']],
+    ['resumed', 'alert', ['resumed']],
+    ['paused, then inactive', 'notice', ['paused', 'inactive']],
+  ])('a push after %s gives the %s', async (_, outcome, states) => {
+    fx.api.answer(GET, { code: 1, data: NEW_ORDER }).answer(QUERY, { code: 1, data: { pageData: [] } });
     const logic = new IndexLogic(dialogs);
-    logic.didChangeAppLifecycleState(state);
+    for (const s of states) logic.didChangeAppLifecycleState(s);
     logic._saveRedNotify(nested('1001'));
     await settle();
     expect(shown.length === 1 ? 'alert' : scheduled.length === 1 ? 'notice' : 'nothing').toBe(outcome);
+    // Only a return to the front asks what waits.
+    expect(fx.api.to(QUERY)).toEqual([]);
   });
 
   it('coming back to the front asks what waits once, and pushes give the alert again', async () => {
@@ -203,21 +206,37 @@ describe('logging', () => {
     logic.onClose();
   });
 
-  it('a waiting-orders failure after resuming is logged as such', async () => {
+  it.each<[string, (l: IndexLogic) => void]>([
+    ['resuming', (l) => (l.didChangeAppLifecycleState('hidden'), l.didChangeAppLifecycleState('resumed'))],
+    ['the network returning', () => (networkGate().changed(false), networkGate().changed(true))],
+  ])('a waiting-orders failure after %s is logged as such', async (_, after) => {
     const logic = new IndexLogic();
     vi.spyOn(logic, 'httpWaitingOrders').mockRejectedValue(new Error('boom'));
-    logic.didChangeAppLifecycleState('hidden');
-    logic.didChangeAppLifecycleState('resumed');
+    logic.onInit();
+    await settle();
+    fx.logs.splice(0);
+    after(logic);
     await settle();
     expect(fx.logs).toEqual(['waiting orders: Error: boom']);
+    logic.onClose();
+  });
+
+  it('a failing permission request is logged under the permissions', async () => {
+    fx.platform.permissions = { ...fx.platform.permissions, request: () => Promise.reject(new Error('no dialog')) };
+    delete fx.platform.sound;
+    new IndexLogic().onReady();
+    await settle();
+    expect(fx.logs).toEqual(['shell permissions: Error: no dialog']);
   });
 });
 
 describe('missing and failing facilities', () => {
-  it('without links, sound or their players nothing is logged', async () => {
+  it('without push, links, sound or their players nothing is logged', async () => {
+    delete fx.platform.push;
     delete fx.platform.appLinks;
     delete fx.platform.sound;
     const logic = new IndexLogic();
+    await logic._initPushState();
     await logic._initUniLinks();
     logic.startMuteMusic();
     logic.stopMusic(null);
@@ -234,6 +253,14 @@ describe('missing and failing facilities', () => {
     };
     await new IndexLogic()._initUniLinks();
     expect([fx.logs, read, fx.nav.log]).toEqual([['app link listener: Error: no stream'], 1, []]);
+  });
+
+  it('a link stream that delivers no text is ignored', async () => {
+    let take: (link: string) => void = () => undefined;
+    fx.platform.appLinks = { subscribe: (cb) => ((take = cb), () => undefined), initialLink: async () => null };
+    await new IndexLogic()._initUniLinks();
+    expect(() => take(42 as unknown as string)).not.toThrow();
+    expect(fx.nav.log).toEqual([]);
   });
 
   it('a sound that fails to start or stop is logged', () => {
