@@ -286,8 +286,8 @@ describe('missing and failing facilities', () => {
   });
 });
 
-describe('the configuration already known', () => {
-  it('is handed over at once, once, without a request', async () => {
+describe('handing over the configuration', () => {
+  it('already known: at once, once, without a request', async () => {
     fx.api.answer('/api/order/getconfigs', { code: 1, data: [{ code: 'a', value: 1 }] });
     await RemoteConfig.load();
     const got: unknown[] = [];
@@ -296,6 +296,13 @@ describe('the configuration already known', () => {
     await done;
     expect(got).toEqual([1]);
     expect(fx.api.paths).toEqual(['/api/order/getconfigs']);
+  });
+
+  it('not at all when the request fails', async () => {
+    fx.api.answer('/api/order/getconfigs', { code: 0, msg: '系统繁忙' });
+    let calls = 0;
+    await new IndexLogic()._getConfig(() => void calls++);
+    expect(calls).toBe(0);
   });
 });
 
