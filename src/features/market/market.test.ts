@@ -141,6 +141,19 @@ describe('the filter sheet', () => {
     logic.onClose();
   });
 
+  it('counts the conditions of the list on show: set by the filtered refresh, kept by a load-more, cleared by the next refresh', async () => {
+    fx.api.answer(QUERY, page([listing(1)], 5), page([listing(2)], 6), page([listing(3)], 7));
+    const logic = new HomeLogic();
+    const shown: number[] = [];
+    await logic._chooses(confirm({ minAmount: '100', maxAmount: '', paytypes: '银行', issplit: 1 }));
+    shown.push(logic.state.shownFilters);
+    await logic.httpStockQuery(false);
+    shown.push(logic.state.shownFilters);
+    await logic.httpStockQuery(true);
+    shown.push(logic.state.shownFilters);
+    expect(shown).toEqual([3, 3, 0]);
+  });
+
   it('keeps a filter whose query failed, and the sheet reopens with it pre-filled', async () => {
     fx.api.answer(QUERY, { code: 0, msg: '系统繁忙' });
     const logic = new HomeLogic();
