@@ -162,6 +162,13 @@ describe('the add screen', () => {
     expect(await logic.getFileLenth(qrPicture)).toBe(true);
   });
 
+  it('lets a picture the compressor cannot read through, without a warning: the upload judges it', async () => {
+    const { logic } = await addScreen();
+    // No output programmed: the measuring compression fails.
+    expect(await logic.getFileLenth(qrPicture)).toBe(true);
+    expect(fx.overlay.messages).toEqual([]);
+  });
+
   it('opens no picker on older Android without the storage permission', async () => {
     const { logic } = await addScreen();
     const old = await fx.platform.device.deviceData();
