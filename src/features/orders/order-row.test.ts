@@ -9,6 +9,8 @@ describe('an order row', () => {
     expect(orderRowView({ ...base, state: 2 }, '7')).toMatchObject({ direction: '买', amount: '10 PLK', counterparty: '小卖', payIcon: PAY_TYPE.支付宝.icon });
     expect(orderRowView({ ...base, state: 2 }, '3')).toMatchObject({ direction: '卖', counterparty: '小买' });
     expect(orderRowView({ ...base, amount: undefined, paytypes: '其他' }, '3')).toMatchObject({ amount: '0 PLK', payIcon: '' });
+    // No buyer id and no known viewer: no one is the buyer.
+    expect(orderRowView({ ...base, recvid: undefined }, '')).toMatchObject({ direction: '卖', counterparty: '小买' });
   });
 
   it.each([

@@ -8,9 +8,14 @@ import { autorun } from 'mobx';
 import { Controller } from '#/core/kit/controller';
 import { loadHosted } from '#/ui/routing';
 import { ordersRoutes } from './routes';
+import { networkGate } from '#/core/transport/network-gate';
+import { waitingOrders } from '#/core/trade/waiting-orders';
 import { badgeLook, FILTERS, OrderListLogic, OrderLogic, rowState, SinglePageController, stateLabel } from './orders.logic';
 
 const END_OF_LIST = '小主，别啦了，我有底线的';
+
+// The lazy screen stands in with its options showing, to see how the tab's page waits.
+vi.mock('#/ui/lazy-screen', () => ({ lazyScreen: (load: () => Promise<unknown>, options?: unknown) => ({ loads: load, options }) }));
 
 // The views stand in as markers: the route module's wiring is what is tested here.
 vi.mock('./orders.screen', async () => ({ ...(await import('./orders.logic')), OrderListPage: 'OrderListPage', orderTabPage: (pages: unknown[]) => ({ tabOver: pages }) }));
@@ -163,6 +168,110 @@ describe('a filter page\'s pull indicators and answers', () => {
   });
 });
 
+describe('a filter page merging its first page back in', () => {
+  /** Records `from`..`to` (ids), in state 2. */
+  const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => rec(from + i));
+  const idsOf = (page: SinglePageController) => page.orders.map((o) => o.id);
+
+  /** A page loaded with a full first page (1..15) and a next page (16, 17): cursor 17. */
+  async function twoPagesLoaded(stateCode = 0) {
+    fx.api.answer('/api/order/query', { code: 1, data: { pageData: ids(1, 15), next: 15 } }, { code: 1, data: { pageData: ids(16, 17), next: 17 } });
+    const page = new SinglePageController(stateCode);
+    page.onInit();
+    await settle();
+    await page.httpOrderList(false);
+    expect(fx.api.to('/api/order/query').map((s) => s.params)).toEqual([{ state: stateCode }, { state: stateCode, page: { pageSize: '15', next: 15 } }]);
+    expect(idsOf(page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
+    return page;
+  }
+  function watch(page: SinglePageController) {
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${page.orders.length}${page.pull.refreshing ? 'R' : '-'}${page.pull.noMore ? 'E' : '-'}`));
+    return { seen, stop };
+  }
+
+  it('back from an order: a full first page (15 rows) takes its rows and a new one in, keeps the rows below and the deeper cursor', async () => {
+    const page = await twoPagesLoaded();
+    // The end was reached meanwhile: the merge clears that mark without emptying the list.
+    fx.api.answer('/api/order/query', { code: 1, data: { pageData: [] } });
+    await page.httpOrderList(false);
+    expect(page.pull.noMore).toBe(true);
+    fx.api.answer('/api/order/query', { code: 1, data: { pageData: [rec(0), rec(1, 3), ...ids(2, 14)], next: 15 } });
+    const { seen, stop } = watch(page);
+    const opened = page.openOrder(page.orders[0]!);
+    nav.back(true);
+    await opened;
+    stop();
+    expect(fx.api.to('/api/order/query').at(-1)!.params).toEqual({ state: 0 });
+    expect(idsOf(page)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
+    expect(page.orders[1]!.state).toBe(3);
+    expect(page.nextCursor).toBe(17);
+    expect(seen).toEqual(['17-E', '17--', '18--']);
+  });
+
+  it('a short first page (14 rows) is the whole list: the rows below go and its cursor is taken', async () => {
+    const page = await twoPagesLoaded();
+    fx.api.answer('/api/order/query', { code: 1, data: { pageData: ids(1, 14), next: 14 } });
+    const opened = page.openOrder(page.orders[0]!);
+    nav.back(true);
+    await opened;
+    expect(idsOf(page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
+    expect(page.nextCursor).toBe(14);
+  });
+
+  it('the network coming back merges the first page in; once the page is closed it no longer does', async () => {
+    const page = await twoPagesLoaded();
+    fx.api.answer('/api/order/query', { code: 1, data: { pageData: ids(1, 15), next: 15 } });
+    networkGate().changed(false);
+    networkGate().changed(true);
+    await settle();
+    expect(fx.api.to('/api/order/query').at(-1)!.params).toEqual({ state: 0 });
+    expect(idsOf(page)).toHaveLength(17);
+    page.onClose();
+    networkGate().changed(false);
+    networkGate().changed(true);
+    await settle();
+    expect(fx.api.to('/api/order/query')).toHaveLength(3);
+    // Closed before it started: nothing to stop.
+    expect(() => new SinglePageController(0).onClose()).not.toThrow();
+  });
+
+  it('a pull-down is no merge: it empties a loaded list first and shows its indicator; a merge into an empty list is a pull-down', async () => {
+    const page = await twoPagesLoaded();
+    fx.api.answer('/api/order/query', { code: 1, data: { pageData: ids(1, 15), next: 15 } });
+    let w = watch(page);
+    await page.httpOrderList(true);
+    w.stop();
+    expect(w.seen).toEqual(['17--', '0--', '0R-', '15R-', '15--']);
+    expect(page.nextCursor).toBe(15);
+
+    const empty = new SinglePageController(0);
+    w = watch(empty);
+    await empty.httpOrderList(true, true);
+    w.stop();
+    expect(w.seen).toEqual(['0--', '0--', '0R-', '15R-', '15--']);
+    // A merge asked for on a next page is a next page.
+    fx.api.answer('/api/order/query', { code: 1, data: { pageData: ids(16, 16), next: 16 } });
+    await empty.httpOrderList(false, true);
+    expect(fx.api.to('/api/order/query').at(-1)!.params).toEqual({ state: 0, page: { pageSize: '15', next: 15 } });
+    expect(idsOf(empty)).toHaveLength(16);
+  });
+
+  // An order waiting on the user that the answer no longer holds: only the in-progress filter's
+  // first page is the whole waiting set; any other page only adds what it shows.
+  it.each([
+    ['进行中 first page', 1230, true, false],
+    ['进行中 next page', 1230, false, true],
+    ['全部 first page', 0, true, true],
+    ['已完成 next page', 4, false, true],
+  ])('%s: an unseen waiting order stays: %s', async (_name, stateCode, refresh, stays) => {
+    waitingOrders().seen({ id: 'X', state: 1 });
+    fx.api.answer('/api/order/query', { code: 1, data: { pageData: [{ id: 'Y', state: 1 }], next: 1 } });
+    await new SinglePageController(stateCode).httpOrderList(refresh);
+    expect([...waitingOrders().known.keys()].sort()).toEqual(stays ? ['X', 'Y'] : ['Y']);
+  });
+});
+
 describe('page and filter switches', () => {
   // From page 1: an index outside the pages or not a whole number changes nothing.
   it.each([
@@ -210,6 +319,9 @@ describe('the orders tab', () => {
     expect(tab.state.selected).toBe(2);
     tab.onReady();
     expect(ready).toHaveBeenCalledOnce();
+    // Started again, it is back on "订单".
+    tab.onInit();
+    expect(tab.state.selected).toBe(0);
   });
 });
 
@@ -247,6 +359,8 @@ describe('the orders tab as the shell hosts it', () => {
     const history = { page: 'HistoryPage', binding: { type: HistoryLogic, create: () => new HistoryLogic() } };
     const hosted = ordersRoutes.page!([listings, history] as never);
     expect(await loaded(hosted.page)).toEqual({ tabOver: ['OrderListPage', 'GuaPage', 'HistoryPage'] });
+    // Hosted in the tab shell, it waits under its own boundary.
+    expect((hosted.page as unknown as { options: unknown }).options).toEqual({ hosted: true });
     const binding = await loadHosted(hosted.binding);
     expect(binding.type).toBe(OrderLogic);
     expect(await loaded(ordersRoutes.page!().page)).toEqual({ tabOver: ['OrderListPage'] });
