@@ -15,9 +15,17 @@ declare const HermesInternal: unknown;
  * words and then `extraWords` more, so a cipher can view it as words and add its own.
  */
 export function encodeUtf8(text: string, extraWords = 0): Uint8Array {
+  const out = new Uint8Array(((text.length * 3 + 3) & ~3) + extraWords * 4);
+  return out.subarray(0, encodeUtf8Into(text, out, 0));
+}
+
+/**
+ * Writes the UTF-8 of a text into `out` from `at` and returns where it ends. `out` must have
+ * room for three bytes per UTF-16 unit of the text (no unit takes more).
+ */
+export function encodeUtf8Into(text: string, out: Uint8Array, at: number): number {
   const len = text.length;
-  const out = new Uint8Array(((len * 3 + 3) & ~3) + extraWords * 4);
-  let o = 0;
+  let o = at;
   for (let i = 0; i < len; i++) {
     let c = text.charCodeAt(i);
     if (c < 0x80) {
@@ -46,7 +54,7 @@ export function encodeUtf8(text: string, extraWords = 0): Uint8Array {
     out[o++] = 0x80 | ((c >>> 6) & 0x3f);
     out[o++] = 0x80 | (c & 0x3f);
   }
-  return out.subarray(0, o);
+  return o;
 }
 
 /**
