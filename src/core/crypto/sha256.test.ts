@@ -43,6 +43,29 @@ describe('Sha256 with the standard initial state', () => {
     }
   });
 
+  // UTF-8 lengths around the padding's edges (55/56 bytes fit one block or not, 119/120 two) and
+  // a multi-KB one, in one-, three- and four-byte characters; then texts either side of what the
+  // shared message buffer holds (317 UTF-16 units). Run in sequence: no digest may see another's bytes.
+  const byteLengths = [0, 1, 55, 56, 63, 64, 65, 119, 120, 128, 5000];
+  const ofByteLength = (unit: string, n: number) => {
+    const size = new TextEncoder().encode(unit).length;
+    return unit.repeat(Math.floor(n / size)) + 'a'.repeat(n % size);
+  };
+  const texts = [
+    ...['a', '中', '😀'].flatMap((unit) => byteLengths.map((n) => ofByteLength(unit, n))),
+    '中'.repeat(317), '中'.repeat(318), '😀'.repeat(158) + 'a', '😀'.repeat(159), 'abc',
+  ];
+  it('agrees with node:crypto on texts of every edge length, as text and as bytes', () => {
+    for (const text of texts) {
+      const bytes = new TextEncoder().encode(text);
+      const expected = nodeSha(bytes);
+      const what = `${bytes.length} bytes of ${text.slice(0, 2)}`;
+      expect(standard().hex(text), what).toBe(expected);
+      expect(Buffer.from(standard().convert(text)).toString('hex'), what).toBe(expected);
+      expect(standard().hex(bytes), `${what}, as bytes`).toBe(expected);
+    }
+  });
+
   it('streams across chunk boundaries to the same digest', () => {
     const data = new Uint8Array(randomBytes(700));
     const expected = nodeSha(data);
