@@ -22,14 +22,26 @@ export function shiftHex(text: string, by: number): string {
   return out;
 }
 
+// The drawn chunks already rotated, for each of the 16 steps, made on first use per settings
+// object: rotating the joined id cost a character read and a concatenation per digit.
+let rotated: { settings: object; bySteps: string[][] } | undefined;
+
+function rotatedChunks(by: number): string[] {
+  const settings = getSettings();
+  if (rotated?.settings !== settings) rotated = { settings, bySteps: [] };
+  const step = ((by % 16) + 16) % 16;
+  return (rotated.bySteps[step] ??= settings.uuidChunkPool.slice(0, DRAWN_CHUNKS).map((chunk) => shiftHex(chunk, step)));
+}
+
 export const UUID = {
   /** 64 lowercase hexadecimal characters for the given whole second since the epoch. */
   random(seconds: number): string {
-    const pool = getSettings().uuidChunkPool;
+    // Rotating each chunk is rotating the whole id: every digit moves on its own.
+    const chunks = rotatedChunks(seconds % 100);
     const random = platform().random;
-    let raw = '';
-    for (let i = 0; i < CHUNKS; i++) raw += pool[random.int(DRAWN_CHUNKS)]!;
-    return shiftHex(raw, seconds % 100);
+    let id = '';
+    for (let i = 0; i < CHUNKS; i++) id += chunks[random.int(DRAWN_CHUNKS)]!;
+    return id;
   },
 
   /** The sum of the low four bits of every UTF-8 byte of the text. */

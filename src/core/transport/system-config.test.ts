@@ -6,7 +6,7 @@ import { XXTEA } from '#/core/crypto/xxtea';
 import type { RandomSource } from '#/core/ports';
 import { installSessionPlatform } from '#/testing/test-platform';
 import { StorageService } from '#/core/session/storage-service';
-import { getSettings } from '#/core/settings';
+import { getSettings, setSettings } from '#/core/settings';
 import { NodeDevice, TEST_DEVICE_DATA, TEST_PACKAGE_INFO } from '#/testing/test-platform';
 import { nodeRandom } from '#/testing/test-platform';
 import { NONCE_ALPHABET, drawNonce, openRequest, sealAnswer, verifySign } from './envelope';
@@ -198,6 +198,22 @@ describe('UUID', () => {
       const chunks = back.match(/.{4}/g)!;
       expect(chunks).toHaveLength(16);
       chunks.forEach((c) => expect(pool).toContain(c));
+    }
+  });
+
+  it('joins the drawn chunks of the pool in force, every digit rotated by the second', () => {
+    const draws = [0, 89, 5, 5, 17, 42, 3, 88, 1, 60, 0, 9, 71, 30, 2, 64];
+    const drawing = (): RandomSource => {
+      let i = 0;
+      return { int: () => draws[i++ % draws.length]!, bytes: nodeRandom.bytes };
+    };
+    const rotate = (text: string, by: number) => [...text].map((ch) => '0123456789abcdef'[(Number.parseInt(ch, 16) + by) % 16]).join('');
+    const poolOf = (seed: number) => Array.from({ length: 100 }, (_, i) => ((seed + i * 0x2f1) & 0xffff).toString(16).padStart(4, '0'));
+    for (const seed of [0x1234, 0xbeef]) {
+      installSessionPlatform({ random: drawing() });
+      setSettings({ ...getSettings(), uuidChunkPool: poolOf(seed) });
+      const joined = draws.map((d) => poolOf(seed)[d]).join('');
+      for (const S of [0, 7, 99, 1_700_000_123]) expect(UUID.random(S), `pool ${seed}, second ${S}`).toBe(rotate(joined, S % 100));
     }
   });
 
