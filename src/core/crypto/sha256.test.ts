@@ -104,6 +104,7 @@ describe('Sha256 with the configured sets', () => {
       head, // exactly one block
       head.slice(0, 63), // shorter than a block
       '中'.repeat(30), // multi-byte: 90 bytes
+      head + 'w'.repeat(400), // longer than the shared buffer holds
       head + '000125', // back to the first head after other blocks
     ];
     for (const set of [0, 1, 2, 3, 4, 0]) {
