@@ -73,6 +73,16 @@ describe('UTF-8', () => {
     expect(Array.from(encodeUtf8('\ud800x'))).toEqual([0xef, 0xbf, 0xbd, 0x78]);
   });
 
+  // Where a character's encoded length changes and where the surrogate ranges begin and end:
+  // random texts rarely land on them.
+  it.each([
+    ['\u007f'], ['\u0080'], ['\u07ff'], ['\u0800'], ['\ud7ff'], ['\ue000'], ['\uffff'],
+    ['\u{10000}'], ['\u{10ffff}'], ['\udbff\udfff'], ['\ud800\udc00'], ['\udbff\ue000'], ['\udbffx'],
+    ['\udc00'], ['\udfff\udc00'], ['a\udbff'], ['\ud800'],
+  ])('encodes %j as the standard encoder does', (text) => {
+    expect(Array.from(encodeUtf8(text))).toEqual(Array.from(new TextEncoder().encode(text)));
+  });
+
   it('leaves zeroed room for whole words and extra words', () => {
     const bytes = encodeUtf8('中文ab', 1);
     expect(bytes.length).toBe(8);

@@ -79,6 +79,18 @@ describe('Sha256 with the standard initial state', () => {
       expect(() => sink.add(data)).toThrow();
     }
   });
+  it('a sink closed after any length up to two blocks and a byte agrees with node:crypto', () => {
+    const data = new Uint8Array(randomBytes(130));
+    for (let len = 0; len <= 130; len++) {
+      const sink = standard().startChunkedConversion();
+      sink.add(data.subarray(0, len));
+      expect(Buffer.from(sink.close()).toString('hex'), `length ${len}`).toBe(nodeSha(data.subarray(0, len)));
+    }
+  });
+
+  it('refuses an initial state that is not eight words', () => {
+    expect(() => Sha256.withInitialState(STANDARD_IV.slice(0, 7))).toThrow(RangeError);
+  });
 });
 
 describe('Sha256 with the configured sets', () => {
@@ -88,6 +100,22 @@ describe('Sha256 with the configured sets', () => {
     expect(new Set(digests).size).toBe(5);
     expect(digests).not.toContain(nodeSha(new TextEncoder().encode(input)));
     digests.forEach((d) => expect(d).toMatch(/^[0-9a-f]{64}$/));
+  });
+
+  it('a sink under a set leaves the set as it was for later digests', () => {
+    const text = 'x'.repeat(100);
+    const before = new Sha256(2).hex(text);
+    const sink = new Sha256(2).startChunkedConversion();
+    sink.add(new TextEncoder().encode(text));
+    expect(Buffer.from(sink.close()).toString('hex')).toBe(before);
+    expect(new Sha256(2).hex(text)).toBe(before);
+    expect(new Sha256(2).hexWithSteadyStart(text)).toBe(before);
+  });
+
+  it('hexWithSteadyStart has nothing kept before its first text, even one whose first block is all zero bytes', () => {
+    setSettings(loadSettingsFile()); // fresh sets, nothing kept
+    const zeros = '\u0000'.repeat(64) + 'tail';
+    expect(new Sha256(1).hexWithSteadyStart(zeros)).toBe(new Sha256(1).hex(zeros));
   });
 
   it('refuses a set index outside 0..4', () => {

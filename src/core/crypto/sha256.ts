@@ -343,7 +343,7 @@ export class Sha256 {
   private ofText(text: string, steady: SteadyStart | undefined): Int32Array {
     const room = text.length * 3 + 72;
     const buf = room <= MESSAGE.length ? MESSAGE : new Uint8Array(room);
-    const len = encodeUtf8Into(text, buf, 0);
+    const len = encodeUtf8Into(text, buf);
     const end = padInPlace(buf, len, len);
     const state = this.initialState.slice();
     let off = 0;

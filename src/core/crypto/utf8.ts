@@ -16,16 +16,16 @@ declare const HermesInternal: unknown;
  */
 export function encodeUtf8(text: string, extraWords = 0): Uint8Array {
   const out = new Uint8Array(((text.length * 3 + 3) & ~3) + extraWords * 4);
-  return out.subarray(0, encodeUtf8Into(text, out, 0));
+  return out.subarray(0, encodeUtf8Into(text, out));
 }
 
 /**
- * Writes the UTF-8 of a text into `out` from `at` and returns where it ends. `out` must have
+ * Writes the UTF-8 of a text at the start of `out` and returns its length. `out` must have
  * room for three bytes per UTF-16 unit of the text (no unit takes more).
  */
-export function encodeUtf8Into(text: string, out: Uint8Array, at: number): number {
+export function encodeUtf8Into(text: string, out: Uint8Array): number {
   const len = text.length;
-  let o = at;
+  let o = 0;
   for (let i = 0; i < len; i++) {
     let c = text.charCodeAt(i);
     if (c < 0x80) {

@@ -221,6 +221,9 @@ describe('UUID', () => {
     expect(UUID.hash('0123456789')).toBe(45);
     expect(UUID.hash('abcdef')).toBe(21);
     expect(UUID.hash('')).toBe(0);
+    // Beyond ASCII the bytes count: 中 is e4 b8 ad.
+    expect(UUID.hash('中')).toBe(4 + 8 + 13);
+    expect(UUID.hash('a中b')).toBe(1 + 25 + 2);
   });
 });
 
