@@ -78,7 +78,7 @@ describe('UTF-8', () => {
   it.each([
     ['\u007f'], ['\u0080'], ['\u07ff'], ['\u0800'], ['\ud7ff'], ['\ue000'], ['\uffff'],
     ['\u{10000}'], ['\u{10ffff}'], ['\udbff\udfff'], ['\ud800\udc00'], ['\udbff\ue000'], ['\udbffx'],
-    ['\udc00'], ['\udfff\udc00'], ['a\udbff'], ['\ud800'],
+    ['\udc00'], ['\udc00\udc00'], ['\udfff\udc00'], ['a\udbff'], ['\ud800'],
   ])('encodes %j as the standard encoder does', (text) => {
     expect(Array.from(encodeUtf8(text))).toEqual(Array.from(new TextEncoder().encode(text)));
   });

@@ -63,6 +63,7 @@ describe('Sha256 with the standard initial state', () => {
       expect(standard().hex(text), what).toBe(expected);
       expect(Buffer.from(standard().convert(text)).toString('hex'), what).toBe(expected);
       expect(standard().hex(bytes), `${what}, as bytes`).toBe(expected);
+      expect(Buffer.from(standard().convert(bytes)).toString('hex'), `${what}, as bytes`).toBe(expected);
     }
   });
 
@@ -102,7 +103,7 @@ describe('Sha256 with the configured sets', () => {
     digests.forEach((d) => expect(d).toMatch(/^[0-9a-f]{64}$/));
   });
 
-  it('a sink under a set leaves the set as it was for later digests', () => {
+  it('a sink or a digest of bytes under a set leaves the set as it was for later digests', () => {
     const text = 'x'.repeat(100);
     const before = new Sha256(2).hex(text);
     const sink = new Sha256(2).startChunkedConversion();
@@ -110,6 +111,9 @@ describe('Sha256 with the configured sets', () => {
     expect(Buffer.from(sink.close()).toString('hex')).toBe(before);
     expect(new Sha256(2).hex(text)).toBe(before);
     expect(new Sha256(2).hexWithSteadyStart(text)).toBe(before);
+    const bytes = new TextEncoder().encode(text);
+    expect(new Sha256(2).hex(bytes)).toBe(before);
+    expect(new Sha256(2).hex(bytes)).toBe(before);
   });
 
   it('hexWithSteadyStart has nothing kept before its first text, even one whose first block is all zero bytes', () => {

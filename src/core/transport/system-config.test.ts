@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from '@noble/hashes/legacy.js';
 import { Sha256 } from '#/core/crypto/sha256';
-import { UUID } from '#/core/crypto/uuid';
+import { UUID, shiftHex } from '#/core/crypto/uuid';
 import { XXTEA } from '#/core/crypto/xxtea';
 import type { RandomSource } from '#/core/ports';
 import { installSessionPlatform } from '#/testing/test-platform';
@@ -224,6 +224,13 @@ describe('UUID', () => {
     // Beyond ASCII the bytes count: 中 is e4 b8 ad.
     expect(UUID.hash('中')).toBe(4 + 8 + 13);
     expect(UUID.hash('a中b')).toBe(1 + 25 + 2);
+    expect(UUID.hash('\u0080')).toBe(2); // c2 80
+  });
+
+  it('rotates only lowercase hexadecimal digits', () => {
+    expect(shiftHex('09af', 1)).toBe('1ab0');
+    expect(shiftHex('09af', -1)).toBe('f89e');
+    for (const bad of ['/', ':', '`', 'g', 'A', '中']) expect(() => shiftHex(`0${bad}`, 1), bad).toThrow(/is not a lowercase hexadecimal digit/);
   });
 });
 
