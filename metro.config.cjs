@@ -14,4 +14,13 @@ config.resolver.resolveRequest = (context, name, platform) => {
   return (upstream ?? context.resolveRequest)(context, name, platform);
 };
 
+// The preview evaluates a module when it is first used rather than when its importer loads: the
+// first screen then runs only what the launch needs (the phone's bundle keeps Expo's defaults).
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await transformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -25,6 +25,8 @@ const START_GOAL = 1.5;
 const ROUNDS = 7;
 const WEB_PORT = Number(process.env.PELYX_E2E_PORT ?? 8090);
 const BLANK_PORT = WEB_PORT + 1;
+/** The console line by which a page says its marker is drawn. */
+const SHOWN_LINE = 'bench: shown';
 
 // The blank app of Expo's own template: one text on a page.
 const BLANK_APP = `import { StatusBar } from 'expo-status-bar';
@@ -132,8 +134,12 @@ async function coldStart(browser: Browser, url: string, dist: string, marker: st
       if (path.endsWith('.js')) scripts.add(path);
     });
     await page.addInitScript({ content: shownScript(marker) });
+    // Told by a console line, not by polling: a poll would run on the page's own thread during
+    // the very start it measures.
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN_LINE, timeout: 60_000 });
     await page.goto(url);
-    const ms = Number(await (await page.waitForFunction('window.__shownAt', null, { timeout: 60_000 })).jsonValue());
+    await shown;
+    const ms = Number(await page.evaluate('window.__shownAt'));
     const js = [...scripts].reduce((n, path) => n + gzipped(join(dist, path)), 0);
     return { ms, js, steps: marker === BLANK_MARKER ? undefined : await page.evaluate(STEPS_SCRIPT) as Steps };
   } finally {
@@ -144,7 +150,7 @@ async function coldStart(browser: Browser, url: string, dist: string, marker: st
 /**
  * Page script (text, so that no helper of our own compiler leaks into it): `window.__shownAt`
  * becomes the time of the second frame after an element matching `selector` appears, the
- * frame that shows it. The same measure for both apps.
+ * frame that shows it, and a console line says so. The same measure for both apps.
  */
 function shownScript(selector: string): string {
   return `(() => {
@@ -154,7 +160,10 @@ function shownScript(selector: string): string {
       }
       if (!document.querySelector(${JSON.stringify(selector)})) return;
       watch.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => { window.__shownAt = performance.now(); }));
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        window.__shownAt = performance.now();
+        console.debug(${JSON.stringify(SHOWN_LINE)});
+      }));
     });
     watch.observe(document, { childList: true, subtree: true });
   })();`;

@@ -20,6 +20,24 @@ let started: Promise<void> = Promise.resolve();
 
 export function setStarted(p: Promise<void>): void {
   started = p;
+  firstScreen = undefined;
+  void whenFirstScreen();
+}
+
+/**
+ * The start-up steps, the initial controllers and the first route's code, begun as soon as the
+ * steps are known: when all of it is done before the root first draws (it usually is, being
+ * promises only), the root draws the first screen in that pass instead of one frame later.
+ */
+let firstScreen: Promise<void> | undefined;
+let firstScreenReady = false;
+
+function whenFirstScreen(): Promise<void> {
+  firstScreen ??= started
+    .then(() => InitialBinding.dependencies())
+    .then(() => firstRouteCode())
+    .then(() => void (firstScreenReady = true));
+  return firstScreen;
 }
 
 /** The first route and its argument; the web preview may name another one in its address. */
@@ -49,13 +67,10 @@ async function firstRouteCode(): Promise<void> {
 
 /** The root of the interface: the route stack under the overlay host. */
 export function MyApp() {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(firstScreenReady);
   useEffect(() => {
     let live = true;
-    void started
-      .then(() => InitialBinding.dependencies())
-      .then(() => firstRouteCode())
-      .then(() => live && setReady(true));
+    if (!ready) void whenFirstScreen().then(() => live && setReady(true));
     return () => {
       live = false;
     };
