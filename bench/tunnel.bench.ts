@@ -12,6 +12,7 @@ import { setPlatform, type Platform } from '#/core/ports';
 import { ProxyServer } from '#/core/transport/proxy-server';
 import { nodeRandom } from '#/platform/node/random';
 import { nodeSockets } from '#/platform/node/sockets';
+import { median } from './timing';
 
 const BULK_BYTES = 64 * 1024 * 1024;
 const ROUNDS = 15;
@@ -169,11 +170,6 @@ async function pipeRelay(): Promise<Server> {
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   return server;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 export default async function tunnelBench(): Promise<void> {
