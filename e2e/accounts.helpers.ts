@@ -184,7 +184,9 @@ export async function closeShellNotice(page: Page): Promise<void> {
   } catch {
     return; // none pending
   }
-  await page.getByTestId('sheet.note.ok').click();
+  // The interruption handler (`dismissInterruptions`) may close the sheet first, in the middle of
+  // this click, which would then wait for a button that is gone: what counts is that it closed.
+  await page.getByTestId('sheet.note.ok').click({ timeout: 5_000 }).catch(() => undefined);
   await expect(note).toHaveCount(0);
 }
 
